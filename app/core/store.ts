@@ -1,0 +1,78 @@
+import { keyValueStore } from '@/platform/store';
+import type { KeyValueStore } from '@/platform/store/types';
+
+/** JSON text of a record; kept apart from plain text so a flag can never be written as a feed. */
+export type JsonText = string & { readonly __json?: true };
+
+/** Every key the app keeps, with the form of text each one holds. */
+export type StoreSchema = {
+  alreadyLaunched: 'true';
+  quotes_latest: JsonText;
+  quotes_popular: JsonText;
+  app_assets_small: JsonText;
+  app_assets_large: JsonText;
+  quotes_notifications: JsonText;
+  ratingStatus: 'Pending' | 'Done';
+  otherAppsStatus: 'Pending' | 'Done';
+  dailyNotifications: '1' | '0';
+  points: `${number}`;
+  bookmarks: JsonText;
+  category_text: JsonText;
+  category_pic: JsonText;
+  category_author: JsonText;
+  pic_latest: JsonText;
+  pic_popular: JsonText;
+};
+
+export type StoreKey = keyof StoreSchema;
+
+/**
+ * The app's key-value store. Operations run strictly one after another in the order they were
+ * started, so a read issued after a write that has not completed yet still sees the written text.
+ * A failed operation rejects its own promise and never stalls the ones behind it.
+ */
+export class LocalStore {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly backend: KeyValueStore) {}
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(op, op);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The stored text, or null when the key has no value. Stored text may be anything. */
+  get(key: StoreKey): Promise<string | null> {
+    return this.enqueue(() => this.backend.getItem(key));
+  }
+
+  set<K extends StoreKey>(key: K, value: StoreSchema[K]): Promise<void> {
+    return this.enqueue(() => this.backend.setItem(key, value));
+  }
+
+  setMany(pairs: { [K in StoreKey]?: StoreSchema[K] }): Promise<void> {
+    const list = Object.entries(pairs) as [string, string][];
+    return this.enqueue(() => this.backend.multiSet(list));
+  }
+
+  clear(key: StoreKey): Promise<void> {
+    return this.enqueue(() => this.backend.removeItem(key));
+  }
+}
+
+/** Writes that nobody waits for: a failure is not reported (the next writer simply writes again). */
+export function fireAndForget(op: Promise<unknown>): void {
+  op.catch(() => undefined);
+}
+
+let instance = new LocalStore(keyValueStore);
+
+export function localStore(): LocalStore {
+  return instance;
+}
+
+/** Tests swap in a store over a fake backend. */
+export function setLocalStore(store: LocalStore): void {
+  instance = store;
+}

@@ -1,0 +1,37 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'android/*', 'ios/*', 'e2e/out/*', 'bench/out/*', 'data/*', '.expo/*'],
+  },
+  {
+    // Phone libraries are reached only through the platform layer.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            '@react-native-async-storage/async-storage',
+            'react-native-google-mobile-ads',
+            '@react-native-firebase/analytics',
+            '@react-native-firebase/app',
+            'react-native-share',
+            'react-native-view-shot',
+            'expo-media-library',
+            'expo-file-system',
+            'expo-clipboard',
+            'expo-notifications',
+            'react-native-toast-message',
+          ],
+        },
+      ],
+    },
+  },
+]);
