@@ -1,4 +1,18 @@
-// Jest setup shared by every app test.
+// Jest setup shared by every app test: platform services are replaced by their fakes, so tests
+// see what the app asked of the phone. A test of a phone adapter asks for the real one with
+// jest.requireActual.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+jest.mock('@/platform/analytics', () => ({
+  analytics: new (jest.requireActual('@/platform/analytics/fake').FakeAnalytics)(),
+}));
+jest.mock('@/platform/toast', () => ({
+  toaster: new (jest.requireActual('@/platform/toast/fake').FakeToaster)(),
+}));
+jest.mock('@/platform/permission', () => ({
+  storagePermission: new (jest.requireActual('@/platform/permission/fake').FakeStoragePermission)(),
+}));
+jest.mock('@/platform/linking', () => ({
+  launcher: new (jest.requireActual('@/platform/linking/fake').FakeLauncher)(),
+}));

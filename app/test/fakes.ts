@@ -1,0 +1,26 @@
+// Typed handles on the fakes that the jest setup puts behind the platform layer.
+import { analytics } from '@/platform/analytics';
+import type { FakeAnalytics } from '@/platform/analytics/fake';
+import { launcher } from '@/platform/linking';
+import type { FakeLauncher } from '@/platform/linking/fake';
+import { storagePermission } from '@/platform/permission';
+import type { FakeStoragePermission } from '@/platform/permission/fake';
+import { toaster } from '@/platform/toast';
+import type { FakeToaster } from '@/platform/toast/fake';
+
+export const fakes = {
+  analytics: analytics as unknown as FakeAnalytics,
+  toaster: toaster as unknown as FakeToaster,
+  permission: storagePermission as unknown as FakeStoragePermission,
+  launcher: launcher as unknown as FakeLauncher,
+};
+
+/** Puts every fake back to its first state between tests. */
+export function resetFakes(): void {
+  fakes.analytics.screens.length = 0;
+  fakes.toaster.shown.length = 0;
+  fakes.permission.asked.length = 0;
+  fakes.permission.answer = 'granted';
+  fakes.launcher.opened.length = 0;
+  fakes.launcher.fail = null;
+}
