@@ -1,6 +1,8 @@
 // Typed handles on the fakes that the jest setup puts behind the platform layer.
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
+import { http } from '@/platform/http';
+import type { FakeHttp } from '@/platform/http/fake';
 import { launcher } from '@/platform/linking';
 import type { FakeLauncher } from '@/platform/linking/fake';
 import { storagePermission } from '@/platform/permission';
@@ -13,6 +15,7 @@ export const fakes = {
   toaster: toaster as unknown as FakeToaster,
   permission: storagePermission as unknown as FakeStoragePermission,
   launcher: launcher as unknown as FakeLauncher,
+  http: http as unknown as FakeHttp,
 };
 
 /** Puts every fake back to its first state between tests. */
@@ -23,4 +26,5 @@ export function resetFakes(): void {
   fakes.permission.answer = 'granted';
   fakes.launcher.opened.length = 0;
   fakes.launcher.fail = null;
+  fakes.http.reset();
 }

@@ -16,3 +16,6 @@ jest.mock('@/platform/permission', () => ({
 jest.mock('@/platform/linking', () => ({
   launcher: new (jest.requireActual('@/platform/linking/fake').FakeLauncher)(),
 }));
+jest.mock('@/platform/http', () => ({
+  http: new (jest.requireActual('@/platform/http/fake').FakeHttp)(),
+}));

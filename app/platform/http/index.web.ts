@@ -1,0 +1,4 @@
+// Browser: fetch sends and keeps cookies only when asked to include credentials.
+import { fetchHttp } from './fetchHttp';
+
+export const http = fetchHttp('include');
