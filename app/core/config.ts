@@ -14,9 +14,16 @@ const env = {
   FEEDBACK_EMAIL: process.env.EXPO_PUBLIC_FEEDBACK_EMAIL,
 };
 
-/** Makes sure the base URL ends with exactly one "/" so base + path never doubles or drops it. */
+/**
+ * Without a setting, the browser build talks to the server that served it (one build then works
+ * on any port) and the phone build to the local server. The base always ends with exactly one "/".
+ */
 function baseUrl(value: string | undefined): string {
-  const url = value && value.length > 0 ? value : 'http://127.0.0.1:8787/';
+  const origin =
+    typeof window !== 'undefined' && /^https?:/.test(window.location?.origin ?? '')
+      ? window.location.origin
+      : 'http://127.0.0.1:8787';
+  const url = value && value.length > 0 ? value : origin;
   return url.replace(/\/+$/, '') + '/';
 }
 

@@ -1,0 +1,70 @@
+import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { AdBanner, InterstitialHost } from '@/platform/ads';
+import { DialogHost } from '@/platform/dialogs';
+import { toaster } from '@/platform/toast';
+import { RootStack } from '@/shell/AppNavigator';
+import { iconFonts } from '@/shell/icons';
+import { navigationRef } from '@/shell/navigationRef';
+
+import { config } from './config';
+import { devLog } from './log';
+import { startUp } from './startup';
+import { localStore } from './store';
+
+const onAdvertLoaded = () => devLog.info('Advert loaded');
+
+/** The app's root view: nothing until the first-run check is done, then the whole app. */
+export function AppRoot() {
+  const [firstLaunch, setFirstLaunch] = useState<true | null>(null);
+  // Drawing waits for the fonts too, so Hindi never flashes in a fallback face; a font that
+  // fails to load does not hold the app back.
+  const [fontsLoaded, fontError] = useFonts({
+    Chanakya: NotoSansDevanagari_400Regular,
+    ...iconFonts,
+  });
+
+  useEffect(() => {
+    startUp(localStore(), () => setFirstLaunch(true));
+  }, []);
+
+  if (firstLaunch === null || (!fontsLoaded && !fontError)) return null;
+
+  return (
+    <SafeAreaProvider>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaView style={styles.root}>
+          <View style={styles.fill}>
+            <NavigationContainer ref={navigationRef}>
+              <RootStack />
+            </NavigationContainer>
+          </View>
+          <View style={styles.banner}>
+            <AdBanner unitId={config.AD_BANNER_ID} onLoaded={onAdvertLoaded} />
+          </View>
+          <toaster.Host />
+          <DialogHost />
+          <InterstitialHost />
+        </SafeAreaView>
+      </GestureHandlerRootView>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  root: { flex: 1, backgroundColor: '#fff' },
+  banner: {
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,69 @@
+import { refreshAppAssets } from '@/content/refresh';
+import { trackScreen } from '@/engagement/analytics';
+import { setupDailyNotifications } from '@/notifications/daily';
+
+import { devLog } from './log';
+import { getStoragePermissions } from './permissions';
+import { seedPairs } from './seeds';
+import { fireAndForget, type LocalStore, type StoreKey, type StoreSchema } from './store';
+
+export const ASSET_REFRESH_DELAY_MS = 10000;
+export const NOTIFICATIONS_DELAY_MS = 14000;
+
+function writeDefault<K extends StoreKey>(store: LocalStore, key: K, value: StoreSchema[K]): void {
+  store.get(key).then(
+    (stored) => {
+      if (stored === null) fireAndForget(store.set(key, value));
+    },
+    () => undefined,
+  );
+}
+
+function seedFirstRun(store: LocalStore): void {
+  try {
+    fireAndForget(store.setMany(seedPairs()));
+  } catch (err) {
+    // The feeds then fill from the server and the backgrounds from the 10-second refresh.
+    devLog.error(err);
+  }
+  fireAndForget(store.set('alreadyLaunched', 'true'));
+  fireAndForget(store.set('dailyNotifications', '1'));
+}
+
+/**
+ * Everything the app does when its root view is first shown. Store operations are only started
+ * here; `onChecked` runs once the first-run check is done, and the root view then draws the app.
+ * A failed `alreadyLaunched` read counts as a later run, so nothing the user has is overwritten.
+ */
+export function startUp(store: LocalStore, onChecked: () => void): void {
+  store.get('alreadyLaunched').then(
+    (value) => {
+      if (value === null) seedFirstRun(store);
+      onChecked();
+    },
+    (err) => {
+      devLog.error(err);
+      onChecked();
+    },
+  );
+  writeDefault(store, 'ratingStatus', 'Pending');
+  writeDefault(store, 'otherAppsStatus', 'Pending');
+  writeDefault(store, 'dailyNotifications', '1');
+  fireAndForget(store.clear('points'));
+
+  setTimeout(() => {
+    refreshAppAssets();
+    getStoragePermissions();
+  }, ASSET_REFRESH_DELAY_MS);
+
+  setTimeout(() => {
+    store.get('dailyNotifications').then(
+      (value) => {
+        if (value === '1') setupDailyNotifications();
+      },
+      () => undefined,
+    );
+  }, NOTIFICATIONS_DELAY_MS);
+
+  trackScreen('AppLaunch');
+}

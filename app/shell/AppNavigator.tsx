@@ -1,0 +1,172 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '@/core/config';
+import { LikedScreen } from '@/liked/LikedScreen';
+import { SettingsScreen } from '@/notifications/SettingsScreen';
+import { PicDetail } from '@/pictures/PicDetail';
+import { PicList } from '@/pictures/PicList';
+import { CategoryList } from '@/text/CategoryList';
+import { QuoteDetail } from '@/text/QuoteDetail';
+import { QuotesList } from '@/text/QuotesList';
+
+import { Glyph, type GlyphName } from './icons';
+import type { DrawerParamList, MainTabsParamList, RootStackParamList } from './routes';
+import { SideMenu } from './SideMenu';
+
+const Stack = createStackNavigator<RootStackParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const Tabs = createBottomTabNavigator<MainTabsParamList>();
+const TopTabs = createMaterialTopTabNavigator();
+
+const topTabOptions: MaterialTopTabNavigationOptions = {
+  animationEnabled: false,
+  swipeEnabled: false,
+  tabBarShowIcon: true,
+  tabBarActiveTintColor: colors.textRed,
+  tabBarInactiveTintColor: colors.textRed,
+  tabBarIndicatorStyle: { backgroundColor: colors.textYellow, height: 3 },
+  tabBarStyle: { backgroundColor: '#fff' },
+  tabBarItemStyle: { flexDirection: 'row' },
+  tabBarLabelStyle: { fontSize: 14, fontWeight: '500', textTransform: 'none' },
+};
+
+function topTab(title: string, glyph: GlyphName): MaterialTopTabNavigationOptions {
+  return {
+    title,
+    tabBarIcon: ({ color }) => <Glyph name={glyph} size={18} color={color} />,
+  };
+}
+
+// Page route names differ from the tab and drawer names so that a side-menu name never stops
+// at a page container.
+function TextQuotesTabs() {
+  return (
+    <TopTabs.Navigator screenOptions={topTabOptions}>
+      <TopTabs.Screen name="TextPopular" options={topTab(' Popular', 'ios-flame')}>
+        {() => <QuotesList fromTabs quotesType="popular" showHeader={false} />}
+      </TopTabs.Screen>
+      <TopTabs.Screen name="TextLatest" options={topTab(' Latest', 'ios-quote')}>
+        {() => <QuotesList fromTabs quotesType="latest" showHeader={false} />}
+      </TopTabs.Screen>
+      <TopTabs.Screen name="TextCatalog" options={topTab(' Catalog', 'ios-pricetags')}>
+        {() => <CategoryList fromTabs categoryType="text" showHeader={false} />}
+      </TopTabs.Screen>
+    </TopTabs.Navigator>
+  );
+}
+
+function PicturesTabs() {
+  return (
+    <View style={styles.gray}>
+      <TopTabs.Navigator screenOptions={topTabOptions}>
+        <TopTabs.Screen name="PicPopular" options={topTab(' Popular', 'ios-flame')}>
+          {() => <PicList fromTabs quotesType="popular" showHeader={false} />}
+        </TopTabs.Screen>
+        <TopTabs.Screen name="PicLatest" options={topTab(' Latest', 'ios-quote')}>
+          {() => <PicList fromTabs quotesType="latest" showHeader={false} />}
+        </TopTabs.Screen>
+      </TopTabs.Navigator>
+    </View>
+  );
+}
+
+export function PopularScreen() {
+  return (
+    <View style={styles.gray}>
+      <QuotesList fromTabs quotesType="popular" headerTitle="Popular" />
+    </View>
+  );
+}
+
+function tabIcon(glyph: GlyphName) {
+  return function TabIcon({ color }: { color: string }) {
+    return <Glyph name={glyph} size={24} color={color} />;
+  };
+}
+
+function MainTabs() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Home"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.textRed,
+        tabBarInactiveTintColor: colors.blackCoral,
+        tabBarAllowFontScaling: true,
+      }}
+    >
+      <Tabs.Screen
+        name="Home"
+        component={TextQuotesTabs}
+        options={{ tabBarLabel: 'Text', tabBarIcon: tabIcon('ios-quote') }}
+      />
+      <Tabs.Screen
+        name="Pictures"
+        component={PicturesTabs}
+        options={{ tabBarLabel: 'Quotes', tabBarIcon: tabIcon('md-images') }}
+      />
+      <Tabs.Screen
+        name="Liked"
+        component={LikedScreen}
+        options={{ tabBarLabel: 'Liked', tabBarIcon: tabIcon('ios-heart') }}
+      />
+      <Tabs.Screen
+        name="Popular"
+        component={PopularScreen}
+        options={{ tabBarLabel: 'Popular', tabBarIcon: tabIcon('ios-bonfire') }}
+      />
+      <Tabs.Screen
+        name="Settings"
+        component={SettingsScreen}
+        options={{ tabBarLabel: 'Settings', tabBarIcon: tabIcon('ios-settings') }}
+      />
+    </Tabs.Navigator>
+  );
+}
+
+function DrawerMenu() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="Home"
+      screenOptions={{ headerShown: false, drawerType: 'front' }}
+      drawerContent={(props) => <SideMenu {...props} />}
+    >
+      <Drawer.Screen name="Home" component={MainTabs} />
+      <Drawer.Screen name="Popular" component={PopularScreen} />
+      <Drawer.Screen name="Liked" component={LikedScreen} />
+      <Drawer.Screen name="Settings" component={SettingsScreen} />
+    </Drawer.Navigator>
+  );
+}
+
+function QuotesListRoute({ route }: StackScreenProps<RootStackParamList, 'QuotesList'>) {
+  return <QuotesList params={route.params} />;
+}
+
+function PicListRoute() {
+  return <PicList />;
+}
+
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="Drawer" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Drawer" component={DrawerMenu} />
+      <Stack.Screen name="Home" component={MainTabs} />
+      <Stack.Screen name="Popular" component={PopularScreen} />
+      <Stack.Screen name="QuotesList" component={QuotesListRoute} />
+      <Stack.Screen name="QuoteDetail" component={QuoteDetail} />
+      <Stack.Screen name="PicList" component={PicListRoute} />
+      <Stack.Screen name="PicDetail" component={PicDetail} />
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  gray: { flex: 1, backgroundColor: colors.lightGray },
+});

@@ -1,0 +1,81 @@
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/core/config';
+import { ShareAppButton } from '@/engagement/prompts';
+
+import { Glyph } from './icons';
+import { MenuButton } from './MenuButton';
+
+/** The gray status bar with light content that every screen with a feed sets. */
+export function GrayStatusBar() {
+  return <StatusBar style="light" backgroundColor={colors.gray} />;
+}
+
+export function BackButton() {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={8}
+      style={styles.button}
+      onPress={() => navigation.goBack()}
+    >
+      <Glyph name="md-arrow-back" size={26} color={colors.shadowBlue} />
+    </Pressable>
+  );
+}
+
+type Props = { title: string; left: ReactNode; right?: ReactNode };
+
+/** A white bar: a button at the left, the title in the middle, an optional button at the right. */
+export function HeaderBar({ title, left, right }: Props) {
+  return (
+    <View style={styles.bar}>
+      <GrayStatusBar />
+      <View style={styles.side}>{left}</View>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.side}>{right}</View>
+    </View>
+  );
+}
+
+/** The header of the feeds and the catalogue: back or menu, the title, the share-app gift. */
+export function FeedHeader({ title, needBack }: { title: string; needBack: boolean }) {
+  return (
+    <HeaderBar
+      title={title}
+      left={needBack ? <BackButton /> : <MenuButton />}
+      right={<ShareAppButton />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d6d7da',
+    elevation: 2,
+  },
+  side: { minWidth: 48, alignItems: 'center', justifyContent: 'center' },
+  button: { padding: 8 },
+  // Material Design "Title": 20, medium weight.
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 20,
+    fontWeight: '500',
+    color: colors.shadowBlue,
+    fontFamily: 'Chanakya',
+  },
+});

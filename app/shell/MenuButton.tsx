@@ -1,0 +1,26 @@
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors } from '@/core/config';
+
+import { Glyph } from './icons';
+
+/** Opens the side menu from whatever screen it stands on. */
+export function MenuButton() {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Open menu"
+      hitSlop={8}
+      style={styles.button}
+      onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+    >
+      <Glyph name="ios-menu" size={26} color={colors.shadowBlue} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 8 },
+});

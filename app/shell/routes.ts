@@ -1,0 +1,59 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { FeedEntry } from '@/content/records';
+
+export type TextFeedParams = {
+  quotesType?: string;
+  viewTitle?: string;
+  needBack?: boolean;
+  tid?: string;
+  tid_author?: string;
+};
+
+export type PicFeedParams = {
+  quotesType?: string;
+  viewTitle?: string;
+  needBack?: boolean;
+  tid?: string;
+};
+
+export type QuoteDetailParams = {
+  quotes: FeedEntry[];
+  startingIndex: number;
+  quoteImageURI: string;
+  assets?: FeedEntry[];
+};
+
+export type PicDetailParams = {
+  quotes: FeedEntry[];
+  startingIndex: number;
+};
+
+export type MainTabsParamList = {
+  Home: undefined;
+  Pictures: undefined;
+  Liked: undefined;
+  Popular: undefined;
+  Settings: undefined;
+};
+
+export type DrawerParamList = {
+  Home: NavigatorScreenParams<MainTabsParamList> | undefined;
+  Popular: undefined;
+  Liked: undefined;
+  Settings: undefined;
+};
+
+export type RootStackParamList = {
+  Drawer: NavigatorScreenParams<DrawerParamList> | undefined;
+  Home: NavigatorScreenParams<MainTabsParamList> | undefined;
+  Popular: undefined;
+  QuotesList: TextFeedParams;
+  QuoteDetail: QuoteDetailParams;
+  PicList: PicFeedParams;
+  PicDetail: PicDetailParams;
+};
+
+/** Every name a screen may open, with what it passes. */
+export type RouteParams = RootStackParamList & DrawerParamList & MainTabsParamList;
+export type RouteName = keyof RouteParams;
