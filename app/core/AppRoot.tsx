@@ -4,7 +4,7 @@ import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdBanner, InterstitialHost } from '@/platform/ads';
 import { DialogHost } from '@/platform/dialogs';
@@ -13,12 +13,17 @@ import { RootStack } from '@/shell/AppNavigator';
 import { iconFonts } from '@/shell/icons';
 import { navigationRef } from '@/shell/navigationRef';
 
-import { config } from './config';
+import { colors, config } from './config';
 import { devLog } from './log';
 import { startUp } from './startup';
 import { localStore } from './store';
 
 const onAdvertLoaded = () => devLog.info('Advert loaded');
+
+function StatusBarGround() {
+  const { top } = useSafeAreaInsets();
+  return <View style={{ height: top, backgroundColor: colors.gray }} />;
+}
 
 /** The app's root view: nothing until the first-run check is done, then the whole app. */
 export function AppRoot() {
@@ -39,7 +44,8 @@ export function AppRoot() {
   return (
     <SafeAreaProvider>
       <GestureHandlerRootView style={styles.fill}>
-        <SafeAreaView style={styles.root}>
+        <SafeAreaView style={styles.root} edges={['bottom', 'left', 'right']}>
+          <StatusBarGround />
           <View style={styles.fill}>
             <NavigationContainer ref={navigationRef}>
               <RootStack />

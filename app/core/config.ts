@@ -39,7 +39,8 @@ export const config = {
   APP_STORE_ALL: env.APP_STORE_ALL || 'https://apps.apple.com/developer/tarlo-apps/id1500000000',
   DRUPAL,
   API_TEXT_LATEST: 'api/v1/wallpaper-hindi-text-quotes.json?sort_by=random&sort_order=DESC',
-  API_TEXT_POPULAR: 'api/v1/wallpaper-hindi-text-quotes-popular.json?sort_by=random&sort_order=DESC',
+  API_TEXT_POPULAR:
+    'api/v1/wallpaper-hindi-text-quotes-popular.json?sort_by=random&sort_order=DESC',
   API_TEXT_CATEGORY: 'api/v1/hi-text-qt-cat.json',
   API_TEXT_AUTHOR: 'api/v1/hindi-quote-authors.json',
   API_PIC_LATEST: 'api/v1/hindi-image-quotes.json?sort_by=random&sort_order=DESC',

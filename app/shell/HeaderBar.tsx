@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/core/config';
 import { ShareAppButton } from '@/engagement/prompts';
@@ -9,9 +8,12 @@ import { ShareAppButton } from '@/engagement/prompts';
 import { Glyph } from './icons';
 import { MenuButton } from './MenuButton';
 
-/** The gray status bar with light content that every screen with a feed sets. */
+/**
+ * The gray status bar with light content that the feeds set. Edge-to-edge Android ignores the
+ * colour, so the root view also paints the area under the status bar gray.
+ */
 export function GrayStatusBar() {
-  return <StatusBar style="light" backgroundColor={colors.gray} />;
+  return <StatusBar barStyle="light-content" backgroundColor={colors.gray} />;
 }
 
 export function BackButton() {

@@ -4,7 +4,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 
 // The app names its glyphs by their Ionicons 4 names. Today's icon fonts dropped the ios-/md-
 // prefixes, and "ios-quote" is gone altogether, so each old name maps to the closest glyph here.
-const glyphs = {
+export const glyphs = {
   'ios-images': { set: 'ion', name: 'images' },
   'md-images': { set: 'ion', name: 'images' },
   'ios-quote': { set: 'mci', name: 'format-quote-open' },

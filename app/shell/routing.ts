@@ -26,6 +26,8 @@ export function resolveRouteTarget(root: AnyState | undefined, name: string): Ro
 /** The action that opens `name` in the navigator that takes it: a stack pushes, others switch. */
 export function openRouteAction(target: RouteTarget, name: string, params?: object) {
   const action =
-    target.type === 'stack' ? StackActions.push(name, params) : CommonActions.navigate(name, params);
+    target.type === 'stack'
+      ? StackActions.push(name, params)
+      : CommonActions.navigate(name, params);
   return { ...action, target: target.key };
 }

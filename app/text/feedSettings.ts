@@ -1,0 +1,50 @@
+import type { TextFeedParams } from '@/shell/routes';
+
+export type TextFeedProps = {
+  fromTabs?: boolean;
+  quotesType?: string;
+  headerTitle?: string;
+  needBack?: boolean;
+  showHeader?: boolean;
+  /** Route parameters, when the feed is opened as the `QuotesList` route. */
+  params?: TextFeedParams;
+};
+
+export type TextFeedSettings = {
+  quotesType: string;
+  viewTitle: string;
+  needBack: boolean;
+  showHeader: boolean;
+  tid: string;
+  tid_author: string;
+};
+
+/** Embedded feeds take their settings from the container; a route feed from its parameters. */
+export function textFeedSettings(props: TextFeedProps): TextFeedSettings {
+  if (props.fromTabs) {
+    return {
+      quotesType: props.quotesType || '',
+      viewTitle: props.headerTitle || 'Latest',
+      needBack: props.needBack ?? false,
+      showHeader: props.showHeader ?? false,
+      tid: '',
+      tid_author: '',
+    };
+  }
+  const p = props.params ?? {};
+  return {
+    quotesType: p.quotesType || '',
+    viewTitle: p.viewTitle || 'Latest',
+    needBack: p.needBack ?? false,
+    showHeader: true,
+    tid: p.tid || '',
+    tid_author: p.tid_author || '',
+  };
+}
+
+/** The store key that keeps a copy of the feed, for the two modes that have one. */
+export function textFeedCacheKey(quotesType: string): 'quotes_latest' | 'quotes_popular' | null {
+  if (quotesType === 'latest') return 'quotes_latest';
+  if (quotesType === 'popular') return 'quotes_popular';
+  return null;
+}

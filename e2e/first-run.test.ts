@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { localStorageOf, openApp, screenshot, type Session } from './harness';
+
+const popularSeed = JSON.parse(
+  readFileSync(path.join(__dirname, '../app/assets/seed/quotes-popular.json'), 'utf8'),
+);
+
+describe('first run on an empty browser profile', () => {
+  let s: Session;
+  before(async () => {
+    s = await openApp({ clock: true });
+  });
+  after(() => s?.close());
+
+  test('the Popular page shows the seeded popular quotes before any server answer', async () => {
+    const first = popularSeed.nodes[0].node;
+    const firstLine = String(first.quote).split('\n')[0];
+    await s.page.getByText(firstLine, { exact: false }).first().waitFor({ timeout: 30000 });
+    await screenshot(s.page, 'first-run');
+  });
+
+  test('the store holds exactly the first-run keys', async () => {
+    const store = await localStorageOf(s.page);
+    assert.deepEqual(Object.keys(store).sort(), [
+      'alreadyLaunched',
+      'app_assets_large',
+      'app_assets_small',
+      'dailyNotifications',
+      'otherAppsStatus',
+      'quotes_latest',
+      'quotes_popular',
+      'ratingStatus',
+    ]);
+    assert.equal(store.alreadyLaunched, 'true');
+    assert.equal(store.dailyNotifications, '1');
+    assert.equal(store.ratingStatus, 'Pending');
+    assert.equal(store.otherAppsStatus, 'Pending');
+    assert.deepEqual(JSON.parse(store.quotes_popular), popularSeed);
+    const small = JSON.parse(store.app_assets_small).nodes[0].node.backgrounds;
+    assert.equal(small.length, 279);
+    assert.ok(small[0].src.startsWith(`${s.url}/sites/default/files/styles/400x180/public/`));
+  });
+
+  test('the tab bar shows five tabs in order', async () => {
+    for (const label of ['Text', 'Quotes', 'Liked', 'Popular', 'Settings']) {
+      await s.page
+        .getByRole('tab', { name: label })
+        .or(s.page.getByText(label, { exact: true }))
+        .first()
+        .waitFor();
+    }
+  });
+});
