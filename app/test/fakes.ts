@@ -1,6 +1,8 @@
 // Typed handles on the fakes that the jest setup puts behind the platform layer.
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
+import { downloader } from '@/platform/downloader';
+import type { FakeDownloader } from '@/platform/downloader/fake';
 import { http } from '@/platform/http';
 import type { FakeHttp } from '@/platform/http/fake';
 import { launcher } from '@/platform/linking';
@@ -16,6 +18,7 @@ export const fakes = {
   permission: storagePermission as unknown as FakeStoragePermission,
   launcher: launcher as unknown as FakeLauncher,
   http: http as unknown as FakeHttp,
+  downloader: downloader as unknown as FakeDownloader,
 };
 
 /** Puts every fake back to its first state between tests. */
@@ -27,4 +30,5 @@ export function resetFakes(): void {
   fakes.launcher.opened.length = 0;
   fakes.launcher.fail = null;
   fakes.http.reset();
+  fakes.downloader.reset();
 }

@@ -19,3 +19,6 @@ jest.mock('@/platform/linking', () => ({
 jest.mock('@/platform/http', () => ({
   http: new (jest.requireActual('@/platform/http/fake').FakeHttp)(),
 }));
+jest.mock('@/platform/downloader', () => ({
+  downloader: new (jest.requireActual('@/platform/downloader/fake').FakeDownloader)(),
+}));

@@ -26,3 +26,14 @@ export class TimeoutError extends Error {
     this.name = 'TimeoutError';
   }
 }
+
+/** The server answered with an error status (used where the status is not handed on as is). */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly url: string,
+    readonly status: number,
+  ) {
+    super(`HTTP ${status}: ${url}`);
+    this.name = 'HttpStatusError';
+  }
+}

@@ -1,0 +1,142 @@
+// The one record shape of server answers, cached copies, seeds and bookmarks. Only the fields the
+// app reads are checked; every other field rides along untouched.
+import { z } from 'zod';
+
+import { devLog } from '@/core/log';
+import type { JsonText } from '@/core/store';
+
+import { fail, ok, type Result } from './result';
+
+export type BackgroundItem = { src: string; [field: string]: unknown };
+
+export type ContentNode = {
+  nid?: string | number;
+  quote?: string;
+  author?: string;
+  /** Decimal text from the server; a number once liked on this device. */
+  likes_count?: string | number;
+  object_type?: string;
+  title?: string;
+  tid?: string | number;
+  image?: { src?: string; [field: string]: unknown };
+  backgrounds?: BackgroundItem[];
+  [field: string]: unknown;
+};
+
+export type FeedEntry = { node: ContentNode; [field: string]: unknown };
+
+export type Feed = { nodes: FeedEntry[]; [field: string]: unknown };
+
+/** A feed whose first node holds the background list. */
+export type AssetFeed = Feed & {
+  nodes: [FeedEntry & { node: ContentNode & { backgrounds: BackgroundItem[] } }, ...FeedEntry[]];
+};
+
+const textOrNumber = z.union([z.string(), z.number()]);
+
+const nodeSchema = z.looseObject({
+  nid: textOrNumber.optional(),
+  quote: z.string().optional(),
+  author: z.string().optional(),
+  likes_count: textOrNumber.optional(),
+  object_type: z.string().optional(),
+  title: z.string().optional(),
+  tid: textOrNumber.optional(),
+  image: z.looseObject({ src: z.string().optional() }).optional(),
+  backgrounds: z.array(z.looseObject({ src: z.string() })).optional(),
+});
+
+const entrySchema = z.looseObject({ node: nodeSchema });
+
+// The schema must accept exactly what the hand-written types promise.
+type Checked = z.infer<typeof entrySchema>;
+const schemaFitsType: Checked extends FeedEntry ? true : never = true;
+void schemaFitsType;
+
+function describe(error: z.ZodError): string {
+  return error.issues
+    .map((issue) => `${issue.path.join('.') || '(entry)'}: ${issue.message}`)
+    .join('; ');
+}
+
+/** True when the value is an entry whose read fields have the right types. */
+export function isFeedEntry(value: unknown): value is FeedEntry {
+  return entrySchema.safeParse(value).success;
+}
+
+/**
+ * Keeps the entries that pass their check, as the very same objects (the checker's copy is thrown
+ * away, so field order and odd keys such as "__proto__" stay exactly as they came). Each dropped
+ * entry is written to the developer log.
+ */
+export function keepGoodEntries(list: readonly unknown[]): FeedEntry[] {
+  const kept: FeedEntry[] = [];
+  list.forEach((value, index) => {
+    const checked = entrySchema.safeParse(value);
+    if (checked.success) kept.push(value as FeedEntry);
+    else devLog.error(`Dropped content entry ${index}:`, describe(checked.error));
+  });
+  return kept;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A server answer as a feed: bad-data without a `nodes` list; bad entries are dropped. */
+export function parseFeed(value: unknown): Result<Feed> {
+  if (!isRecord(value) || !Array.isArray(value.nodes)) {
+    return fail({ kind: 'bad-data', error: new Error('The answer has no "nodes" list') });
+  }
+  return ok({ ...value, nodes: keepGoodEntries(value.nodes) });
+}
+
+/** A background set: bad-data unless its first node holds a good `backgrounds` list. */
+export function parseAssetFeed(value: unknown): Result<AssetFeed> {
+  const feed = parseFeed(value);
+  if (!feed.ok) return feed;
+  const first = (value as { nodes: unknown[] }).nodes[0];
+  // The first entry as sent must itself be good: a later entry never stands in for it.
+  if (feed.value.nodes[0] !== first || !Array.isArray(feed.value.nodes[0]?.node.backgrounds)) {
+    return fail({
+      kind: 'bad-data',
+      error: new Error('The first node of the answer has no "backgrounds" list'),
+    });
+  }
+  return ok(feed.value as AssetFeed);
+}
+
+export type StoredFeed =
+  | { kind: 'none' }
+  | { kind: 'unreadable'; error: unknown }
+  | { kind: 'feed'; entries: FeedEntry[] };
+
+/**
+ * A cached copy read back from the store. No text: 'none'. Text that is not JSON: 'unreadable'
+ * (the caller logs it). JSON without a `nodes` list gives an empty list.
+ */
+export function readStoredFeed(text: string | null): StoredFeed {
+  if (text === null) return { kind: 'none' };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    return { kind: 'unreadable', error };
+  }
+  if (!isRecord(value) || value.nodes === undefined) return { kind: 'feed', entries: [] };
+  if (!Array.isArray(value.nodes)) {
+    devLog.error('Stored feed has a "nodes" value that is not a list');
+    return { kind: 'feed', entries: [] };
+  }
+  return { kind: 'feed', entries: keepGoodEntries(value.nodes) };
+}
+
+/** The background list of the first node, or an empty list. */
+export function backgroundsOf(entries: readonly FeedEntry[]): BackgroundItem[] {
+  return entries[0]?.node.backgrounds ?? [];
+}
+
+/** Compact JSON text of a record, Devanagari unescaped, ready for the store. */
+export function toJsonText(value: Feed | FeedEntry[] | FeedEntry): JsonText {
+  return JSON.stringify(value);
+}

@@ -1,0 +1,51 @@
+// Phone: pictures go straight to a file in the cache directory through expo-file-system.
+import { File, Paths } from 'expo-file-system';
+
+import { DEFAULT_TIMEOUT_MS, HttpStatusError, TimeoutError } from '../http/types';
+
+import { blobToBase64, fetchBlob } from './fetchBody';
+import { uniqueName, type Downloader } from './types';
+
+/** expo-file-system reports an error status only inside its message ("response has status: 404"). */
+function statusIn(error: unknown): number | null {
+  const match = /status:?\s*(\d{3})|HTTP (\d{3})/.exec(String((error as Error)?.message ?? ''));
+  return match ? Number(match[1] ?? match[2]) : null;
+}
+
+export const downloader: Downloader = {
+  async downloadToFile(url, ext, options) {
+    const name = uniqueName(ext);
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, options?.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    try {
+      const file = await File.downloadFileAsync(url, new File(Paths.cache, name), {
+        headers: options?.headers,
+        signal: controller.signal,
+        idempotent: true,
+      });
+      // The file system names the type by the file's own extension.
+      return { uri: file.uri, name, contentType: file.type };
+    } catch (error) {
+      if (timedOut) throw new TimeoutError(url);
+      const status = statusIn(error);
+      if (status !== null) throw new HttpStatusError(url, status);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+
+  // No file for a share: the body comes through fetch, which also gives the real content type.
+  async downloadBase64(url, options) {
+    const { blob, contentType } = await fetchBlob(url, options);
+    return { base64: await blobToBase64(blob), contentType };
+  },
+
+  readFileBase64(uri) {
+    return new File(uri).base64();
+  },
+};
