@@ -1,0 +1,75 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { RootStack } from './AppNavigator';
+import { navigationRef, openRoute } from './navigationRef';
+
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+function renderTree() {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <RootStack />
+    </NavigationContainer>,
+  );
+}
+
+const focusedPath = () => {
+  const names: string[] = [];
+  let state = navigationRef.getRootState() as
+    | { index: number; routes: { name: string; state?: unknown }[] }
+    | undefined;
+  while (state) {
+    const route = state.routes[state.index];
+    names.push(route.name);
+    state = route.state as typeof state;
+  }
+  return names;
+};
+
+describe('navigation tree', () => {
+  test('starts on the Text tab with its Popular page', async () => {
+    renderTree();
+    await screen.findAllByText('Text');
+    expect(focusedPath()).toEqual(['Drawer', 'Home', 'Home', 'TextPopular']);
+  });
+
+  test.each([
+    ['Pictures', ['Drawer', 'Home', 'Pictures']],
+    ['Popular', ['Drawer', 'Home', 'Popular']],
+    ['Liked', ['Drawer', 'Home', 'Liked']],
+    ['Settings', ['Drawer', 'Home', 'Settings']],
+  ])('the side-menu name %s selects its tab inside the drawer', async (name, path) => {
+    renderTree();
+    await screen.findAllByText('Text');
+    act(() => openRoute(name as 'Pictures'));
+    expect(focusedPath().slice(0, 3)).toEqual(path);
+  });
+
+  test('a feed route is pushed above the tab bar and back returns to the page as it was', async () => {
+    renderTree();
+    await screen.findAllByText('Text');
+    act(() => openRoute('Pictures'));
+    act(() =>
+      openRoute('QuotesList', {
+        quotesType: 'category',
+        viewTitle: 'प्रेरणा',
+        tid: '3',
+        needBack: true,
+      }),
+    );
+    expect(focusedPath()).toEqual(['QuotesList']);
+    expect(await screen.findByText('प्रेरणा')).toBeTruthy();
+    act(() => navigationRef.goBack());
+    expect(focusedPath().slice(0, 3)).toEqual(['Drawer', 'Home', 'Pictures']);
+  });
+
+  test('opening the same detail route twice pushes two screens', async () => {
+    renderTree();
+    await screen.findAllByText('Text');
+    act(() => openRoute('PicDetail', { quotes: [], startingIndex: 0 }));
+    act(() => openRoute('PicDetail', { quotes: [], startingIndex: 0 }));
+    const root = navigationRef.getRootState();
+    expect(root.routes.map((r) => r.name)).toEqual(['Drawer', 'PicDetail', 'PicDetail']);
+  });
+});
