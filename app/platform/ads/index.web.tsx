@@ -1,0 +1,234 @@
+// Browser: no ads network, so the banner strip and the full-screen advertisement show house
+// advertisements for the maker's other apps, opening its store page.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { config } from '@/core/config';
+import { devLog } from '@/core/log';
+import { launcher } from '@/platform/linking';
+
+import { HOUSE_APPS, HOUSE_MAKER, type HouseApp } from './houseApps';
+import type { AdBannerProps, Interstitial, LoadOutcome } from './types';
+
+function openStore(): void {
+  launcher
+    .openUrl(config.PLAY_STORE_ALL)
+    .catch((error) => devLog.error('An error occurred', error));
+}
+
+function Tile({ app, size }: { app: HouseApp; size: number }) {
+  return (
+    <View
+      style={[
+        styles.tile,
+        { width: size, height: size, borderRadius: size / 4.5, backgroundColor: app.tint },
+      ]}
+    >
+      <Text style={[styles.tileMark, { fontSize: size * 0.38 }]}>{app.mark}</Text>
+    </View>
+  );
+}
+
+export function AdBanner({ onLoaded }: AdBannerProps) {
+  const [app] = useState(() => HOUSE_APPS[Math.floor(Math.random() * HOUSE_APPS.length)]);
+  const reported = useRef(false);
+  useEffect(() => {
+    // A house advertisement is on screen as soon as it is drawn: report that once.
+    if (reported.current) return;
+    reported.current = true;
+    onLoaded();
+  }, [onLoaded]);
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`Ad: ${app.name}. Install`}
+      onPress={openStore}
+      style={styles.banner}
+      testID="house-banner"
+    >
+      <Tile app={app} size={34} />
+      <Text style={styles.bannerText} numberOfLines={1}>
+        <Text style={styles.bannerName}>{app.name}</Text>
+        {'  '}
+        {app.tagline}
+      </Text>
+      <View style={styles.pill}>
+        <Text style={styles.pillText}>Install</Text>
+      </View>
+      <Text style={styles.adMark}>Ad</Text>
+    </Pressable>
+  );
+}
+
+type State = 'idle' | 'loading' | 'ready' | 'showing';
+
+let state: State = 'idle';
+let pending: Promise<LoadOutcome> | null = null;
+let hosts = 0;
+const listeners = new Set<() => void>();
+
+function setState(next: State): void {
+  state = next;
+  for (const listener of listeners) listener();
+}
+
+export const interstitial: Interstitial = {
+  load() {
+    if (pending) return pending;
+    if (hosts === 0) return Promise.resolve({ loaded: false, error: new Error('No host') });
+    if (state !== 'idle') return Promise.resolve({ loaded: false, error: new Error(state) });
+    setState('loading');
+    pending = new Promise<LoadOutcome>((resolve) => {
+      // House advertisements need no network; the load still completes later, as a real one does.
+      setTimeout(() => {
+        pending = null;
+        setState('ready');
+        resolve({ loaded: true });
+      }, 0);
+    });
+    return pending;
+  },
+  show() {
+    if (state !== 'ready') throw new Error('No advertisement is loaded');
+    setState('showing');
+  },
+};
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function InterstitialHost() {
+  useEffect(() => {
+    hosts += 1;
+    return () => {
+      hosts -= 1;
+    };
+  }, []);
+  const current = useSyncExternalStore(
+    subscribe,
+    () => state,
+    () => state,
+  );
+  if (current !== 'showing') return null;
+  const close = () => setState('idle');
+  return (
+    <Modal visible animationType="fade" onRequestClose={close} statusBarTranslucent>
+      <View style={styles.full} testID="house-interstitial">
+        <View style={styles.fullTop}>
+          <Text style={styles.sponsored}>Ad · {HOUSE_MAKER}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={close}
+            hitSlop={12}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>✕</Text>
+          </Pressable>
+        </View>
+        <View style={styles.fullBody}>
+          <Text style={styles.heading}>More apps from {HOUSE_MAKER}</Text>
+          <Text style={styles.subheading}>Free on the Play Store</Text>
+          {HOUSE_APPS.map((app) => (
+            <Pressable
+              key={app.name}
+              accessibilityRole="link"
+              onPress={openStore}
+              style={styles.card}
+            >
+              <Tile app={app} size={56} />
+              <View style={styles.cardText}>
+                <Text style={styles.cardName}>{app.name}</Text>
+                <Text style={styles.cardTagline}>{app.tagline}</Text>
+              </View>
+              <View style={styles.pill}>
+                <Text style={styles.pillText}>Install</Text>
+              </View>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const GREEN = '#01875F';
+
+const styles = StyleSheet.create({
+  banner: {
+    height: 50,
+    width: '100%',
+    maxWidth: 360,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: '#DADCE0',
+  },
+  tile: { alignItems: 'center', justifyContent: 'center' },
+  tileMark: { color: '#FFFFFF', fontWeight: '700' },
+  bannerText: { flex: 1, marginHorizontal: 8, fontSize: 13, color: '#3C4043' },
+  bannerName: { fontWeight: '700', color: '#202124' },
+  pill: {
+    backgroundColor: GREEN,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  pillText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  adMark: {
+    position: 'absolute',
+    top: 2,
+    left: 2,
+    fontSize: 8,
+    color: '#5F6368',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 2,
+  },
+  full: { flex: 1, backgroundColor: '#F1F3F4' },
+  fullTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+  },
+  sponsored: { fontSize: 12, color: '#5F6368' },
+  close: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { color: '#FFFFFF', fontSize: 18, lineHeight: 20 },
+  fullBody: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
+  heading: { fontSize: 24, fontWeight: '700', color: '#202124', textAlign: 'center' },
+  subheading: {
+    fontSize: 14,
+    color: '#5F6368',
+    textAlign: 'center',
+    marginTop: 6,
+    marginBottom: 24,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 12,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  cardText: { flex: 1, marginHorizontal: 12 },
+  cardName: { fontSize: 16, fontWeight: '700', color: '#202124' },
+  cardTagline: { fontSize: 13, color: '#5F6368', marginTop: 2 },
+});

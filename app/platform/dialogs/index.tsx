@@ -1,0 +1,143 @@
+// One file for both platforms: React Native's Alert does nothing in the browser, so the phone and
+// the browser share one dialog drawn on React Native's Modal.
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { devLog } from '@/core/log';
+
+import type { DialogButton, DialogSpec, Dialogs } from './types';
+
+type Open = DialogSpec & { id: number };
+
+let queue: readonly Open[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setQueue(next: readonly Open[]): void {
+  queue = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function press(dialog: Open, button: DialogButton): void {
+  setQueue(queue.filter((d) => d.id !== dialog.id));
+  try {
+    button.onPress?.();
+  } catch (error) {
+    devLog.error('An error occurred', error);
+  }
+}
+
+function DialogHost() {
+  const current = useSyncExternalStore(
+    subscribe,
+    () => queue[0],
+    () => undefined,
+  );
+  if (!current) return null;
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      // Like a platform alert without `cancelable`: the back button does not dismiss it.
+      onRequestClose={() => undefined}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
+          <Text style={styles.title}>{current.title}</Text>
+          <Text style={styles.message}>{current.message}</Text>
+          <View style={styles.buttons}>
+            {current.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                accessibilityRole="button"
+                onPress={() => press(current, button)}
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export const dialogs: Dialogs = {
+  show(spec) {
+    setQueue([...queue, { ...spec, id: nextId++ }]);
+  },
+  Host: DialogHost,
+};
+
+export const showDialog = (spec: DialogSpec): void => dialogs.show(spec);
+export { DialogHost };
+
+const ACCENT = '#00897B';
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.32)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    elevation: 24,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  title: {
+    fontSize: 20,
+    fontWeight: '500',
+    color: 'rgba(0, 0, 0, 0.87)',
+    marginBottom: 12,
+  },
+  message: {
+    fontSize: 16,
+    lineHeight: 22,
+    color: 'rgba(0, 0, 0, 0.6)',
+    marginBottom: 20,
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginRight: -16,
+  },
+  button: {
+    minWidth: 64,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginHorizontal: 4,
+    borderRadius: 4,
+    alignItems: 'center',
+  },
+  buttonPressed: {
+    backgroundColor: 'rgba(0, 137, 123, 0.12)',
+  },
+  buttonText: {
+    fontSize: 14,
+    fontWeight: '500',
+    letterSpacing: 1.25,
+    textTransform: 'uppercase',
+    color: ACCENT,
+  },
+});
