@@ -1,6 +1,10 @@
 // Typed handles on the fakes that the jest setup puts behind the platform layer.
+import { interstitial } from '@/platform/ads';
+import { bannerMounts, type FakeInterstitial } from '@/platform/ads/fake';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
+import { dialogs } from '@/platform/dialogs';
+import type { FakeDialogs } from '@/platform/dialogs/fake';
 import { downloader } from '@/platform/downloader';
 import type { FakeDownloader } from '@/platform/downloader/fake';
 import { http } from '@/platform/http';
@@ -9,6 +13,8 @@ import { launcher } from '@/platform/linking';
 import type { FakeLauncher } from '@/platform/linking/fake';
 import { storagePermission } from '@/platform/permission';
 import type { FakeStoragePermission } from '@/platform/permission/fake';
+import { sharer } from '@/platform/share';
+import type { FakeSharer } from '@/platform/share/fake';
 import { toaster } from '@/platform/toast';
 import type { FakeToaster } from '@/platform/toast/fake';
 
@@ -19,6 +25,10 @@ export const fakes = {
   launcher: launcher as unknown as FakeLauncher,
   http: http as unknown as FakeHttp,
   downloader: downloader as unknown as FakeDownloader,
+  dialogs: dialogs as unknown as FakeDialogs,
+  sharer: sharer as unknown as FakeSharer,
+  interstitial: interstitial as unknown as FakeInterstitial,
+  banners: bannerMounts,
 };
 
 /** Puts every fake back to its first state between tests. */
@@ -31,4 +41,8 @@ export function resetFakes(): void {
   fakes.launcher.fail = null;
   fakes.http.reset();
   fakes.downloader.reset();
+  fakes.dialogs.reset();
+  fakes.sharer.reset();
+  fakes.interstitial.reset();
+  fakes.banners.length = 0;
 }

@@ -16,6 +16,13 @@ jest.mock('@/platform/permission', () => ({
 jest.mock('@/platform/linking', () => ({
   launcher: new (jest.requireActual('@/platform/linking/fake').FakeLauncher)(),
 }));
+jest.mock('@/platform/dialogs', () =>
+  jest.requireActual('@/platform/dialogs/fake').fakeDialogsModule(),
+);
+jest.mock('@/platform/share', () => ({
+  sharer: new (jest.requireActual('@/platform/share/fake').FakeSharer)(),
+}));
+jest.mock('@/platform/ads', () => jest.requireActual('@/platform/ads/fake').fakeAdsModule());
 jest.mock('@/platform/http', () => ({
   http: new (jest.requireActual('@/platform/http/fake').FakeHttp)(),
 }));
