@@ -88,7 +88,22 @@ export function parseFeed(value: unknown): Result<Feed> {
   if (!isRecord(value) || !Array.isArray(value.nodes)) {
     return fail({ kind: 'bad-data', error: new Error('The answer has no "nodes" list') });
   }
-  return ok({ ...value, nodes: keepGoodEntries(value.nodes) });
+  return ok(withNodes(value, keepGoodEntries(value.nodes)));
+}
+
+/** A copy of the answer with its list replaced; every other key, "__proto__" too, is plain data. */
+function withNodes(value: Record<string, unknown>, nodes: FeedEntry[]): Feed {
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    const field = key === 'nodes' ? nodes : value[key];
+    Object.defineProperty(copy, key, {
+      value: field,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return copy as Feed;
 }
 
 /** A background set: bad-data unless its first node holds a good `backgrounds` list. */
