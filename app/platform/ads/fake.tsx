@@ -9,6 +9,8 @@ import type { AdBannerProps, Interstitial, LoadOutcome } from './types';
  */
 export class FakeInterstitial implements Interstitial {
   loads = 0;
+  /** Every call of `show`, including those that found nothing loaded. */
+  showCalls = 0;
   shows = 0;
   private waiting: ((o: LoadOutcome) => void)[] = [];
   private ready = false;
@@ -33,6 +35,7 @@ export class FakeInterstitial implements Interstitial {
   }
 
   show(): void {
+    this.showCalls += 1;
     if (!this.ready) throw new Error('No advertisement is loaded');
     this.ready = false;
     this.shows += 1;
@@ -41,6 +44,7 @@ export class FakeInterstitial implements Interstitial {
   reset(): void {
     this.failed();
     this.loads = 0;
+    this.showCalls = 0;
     this.shows = 0;
     this.ready = false;
   }

@@ -68,8 +68,10 @@ let hosts = 0;
 const listeners = new Set<() => void>();
 
 function setState(next: State): void {
+  const wasShowing = state === 'showing';
   state = next;
-  for (const listener of listeners) listener();
+  // The host draws only the showing state; the other changes need no drawing.
+  if (wasShowing !== (next === 'showing')) for (const listener of listeners) listener();
 }
 
 export const interstitial: Interstitial = {
@@ -106,12 +108,12 @@ export function InterstitialHost() {
       hosts -= 1;
     };
   }, []);
-  const current = useSyncExternalStore(
+  const showing = useSyncExternalStore(
     subscribe,
-    () => state,
-    () => state,
+    () => state === 'showing',
+    () => false,
   );
-  if (current !== 'showing') return null;
+  if (!showing) return null;
   const close = () => setState('idle');
   return (
     <Modal visible animationType="fade" onRequestClose={close} statusBarTranslucent>

@@ -1,0 +1,232 @@
+import type { FeedEntry } from '@/content/records';
+import { config } from '@/core/config';
+import { captureLog, freshStore, releaseLog, type LogLine } from '@/engagement/recordingStore';
+import { fakes, resetFakes } from '@/test/fakes';
+
+import { likeQuote, saveBookmark, UNREADABLE_KEY } from './likes';
+
+const LIKE_URL = config.DRUPAL + 'api/flag/flag';
+
+let log: LogLine[];
+
+beforeEach(() => {
+  resetFakes();
+  log = captureLog();
+});
+
+afterEach(releaseLog);
+
+/** Waits until every queued store operation and the like requests have completed. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function textQuote(nid: string | number, likes: string | number = '7'): FeedEntry {
+  return {
+    node: {
+      nid,
+      quote: `उद्धरण ${nid}`,
+      author: 'कबीर',
+      category: 'जीवन',
+      likes_count: likes,
+      object_type: 'hindi_text_quote',
+    },
+  };
+}
+
+function picture(nid: string, likes = '3'): FeedEntry {
+  return {
+    node: {
+      nid,
+      likes_count: likes,
+      object_type: 'image_quote',
+      image: { src: `${config.DRUPAL}sites/default/files/p${nid}.jpg`, alt: '' },
+      field_extra: { kept: true },
+    },
+  };
+}
+
+const stored = (store: { data: Map<string, string> }) =>
+  JSON.parse(store.data.get('bookmarks') ?? 'null') as FeedEntry[];
+const nids = (list: FeedEntry[]) => list.map((e) => e.node.nid);
+const errors = () => log.filter((l) => l.level === 'error');
+
+describe('saveBookmark', () => {
+  test.each([
+    ['no bookmarks key', undefined],
+    ['"[]"', '[]'],
+    ['"null"', 'null'],
+  ])('with %s one like leaves a list of that one entry', async (_name, initial) => {
+    const store = freshStore(initial === undefined ? {} : { bookmarks: initial });
+    const entry = textQuote('10234');
+    await saveBookmark(entry);
+    expect(stored(store)).toEqual([entry]);
+    expect(errors()).toEqual([]);
+  });
+
+  test('an item already in the list leaves the list as it was, old content included', async () => {
+    const old = [textQuote('1', '5'), textQuote('2'), picture('3')];
+    const text = JSON.stringify(old);
+    const store = freshStore({ bookmarks: text });
+    await saveBookmark(textQuote('2', 99));
+    expect(store.data.get('bookmarks')).toBe(text);
+    // Written back all the same.
+    expect(store.ops).toEqual(['get bookmarks', 'set bookmarks']);
+  });
+
+  test('nids are the same only when equal in type and value', async () => {
+    const store = freshStore({ bookmarks: JSON.stringify([textQuote('123')]) });
+    await saveBookmark(textQuote(123));
+    expect(nids(stored(store))).toEqual([123, '123']);
+    await saveBookmark(textQuote('123'));
+    await saveBookmark(textQuote(123));
+    expect(nids(stored(store))).toEqual([123, '123']);
+  });
+
+  test('A, B and C liked in quick succession are kept newest first', async () => {
+    const store = freshStore({ bookmarks: JSON.stringify([textQuote('0')]) });
+    void saveBookmark(textQuote('A'));
+    void saveBookmark(textQuote('B'));
+    await saveBookmark(textQuote('C'));
+    expect(nids(stored(store))).toEqual(['C', 'B', 'A', '0']);
+  });
+
+  test('the entry is stored whole, every field the server sent', async () => {
+    const store = freshStore();
+    const entry = { ...picture('77'), extra_at_entry: 1 };
+    await saveBookmark(entry);
+    expect(stored(store)).toEqual([entry]);
+  });
+
+  test('a store that cannot be read gets nothing written', async () => {
+    const store = freshStore({ bookmarks: '[]' });
+    store.failReads = true;
+    await saveBookmark(textQuote('1'));
+    expect(store.ops).toEqual(['get bookmarks']);
+    expect(store.data.get('bookmarks')).toBe('[]');
+  });
+});
+
+describe('likeQuote', () => {
+  test('a like while offline still keeps the entry and shows nothing', async () => {
+    const store = freshStore();
+    const entry = textQuote('555');
+    likeQuote(entry);
+    await settle();
+    expect(fakes.http.requests.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['POST', LIKE_URL, 'flag_name=like&entity_id=555&action=flag&skip_permission_check=1'],
+    ]);
+    expect(stored(store)).toEqual([entry]);
+    expect(fakes.toaster.shown).toEqual([]);
+    expect(fakes.dialogs.shown).toEqual([]);
+    // The failed answer is logged like any other.
+    expect(log).toEqual([
+      {
+        level: 'info',
+        parts: [{ ok: false, problem: expect.objectContaining({ kind: 'cannot-connect' }) }],
+      },
+    ]);
+  });
+
+  test('an error answer from the server is logged and changes nothing', async () => {
+    const store = freshStore();
+    fakes.http.reply(LIKE_URL, 404, '{"error":"unknown"}');
+    likeQuote(textQuote('9'));
+    await settle();
+    expect(nids(stored(store))).toEqual(['9']);
+    expect(log).toEqual([
+      { level: 'info', parts: [{ ok: false, problem: { kind: 'rejected', status: 404 } }] },
+    ]);
+  });
+
+  test('every like of the same item sends the request again and keeps one entry', async () => {
+    const store = freshStore();
+    fakes.http.replyJson(LIKE_URL, { message: 'ok' });
+    const entry = textQuote('42');
+    likeQuote(entry);
+    likeQuote(entry);
+    likeQuote(entry);
+    await settle();
+    expect(fakes.http.requests).toHaveLength(3);
+    expect(nids(stored(store))).toEqual(['42']);
+  });
+
+  test('a like count raised right after the call reaches the bookmark', async () => {
+    const store = freshStore();
+    const entry = textQuote('31', '7');
+    likeQuote(entry);
+    entry.node.likes_count = Number(entry.node.likes_count) + 1;
+    await settle();
+    expect(stored(store)[0].node.likes_count).toBe(8);
+  });
+
+  test('a like that raises no count (the wallpaper view) stores the count the record had', async () => {
+    const store = freshStore();
+    likeQuote(textQuote('32', '7'));
+    await settle();
+    expect(stored(store)[0].node.likes_count).toBe('7');
+  });
+
+  test('the picture row saves, then likes: one entry, with the raised count as a number', async () => {
+    const store = freshStore({ bookmarks: JSON.stringify([textQuote('1')]) });
+    const entry = picture('808', '3');
+    void saveBookmark(entry);
+    likeQuote(entry);
+    entry.node.likes_count = Number(entry.node.likes_count) + 1;
+    await settle();
+    const list = stored(store);
+    expect(nids(list)).toEqual(['808', '1']);
+    expect(list[0]).toEqual({
+      ...picture('808'),
+      node: { ...picture('808').node, likes_count: 4 },
+    });
+    expect(fakes.http.requests).toHaveLength(1);
+  });
+});
+
+describe('an unusable stored value is mended, never destroyed', () => {
+  test.each([
+    ['text that is not JSON', '[{"node":{"nid":"1"}'],
+    ['a JSON object', '{"node":{"nid":"1"}}'],
+    ['a JSON text', '"bookmarks"'],
+    ['a JSON number', '5'],
+  ])('%s is kept under the backup key and later likes are kept', async (_name, bad) => {
+    const store = freshStore({ bookmarks: bad });
+    likeQuote(textQuote('A'));
+    likeQuote(textQuote('B'));
+    await settle();
+    expect(store.data.get(UNREADABLE_KEY)).toBe(bad);
+    expect(nids(stored(store))).toEqual(['B', 'A']);
+    // The like request went out regardless, and the problem was logged once.
+    expect(fakes.http.requests).toHaveLength(2);
+    expect(errors()).toHaveLength(1);
+  });
+
+  test('the backup is written before the fresh list', async () => {
+    const store = freshStore({ bookmarks: 'not json' });
+    await saveBookmark(textQuote('A'));
+    expect(store.ops).toEqual(['get bookmarks', `set ${UNREADABLE_KEY}`, 'set bookmarks']);
+  });
+
+  test('when the backup cannot be written the stored value stays as it was', async () => {
+    const store = freshStore({ bookmarks: 'not json' });
+    store.failingKeys.add(UNREADABLE_KEY);
+    await saveBookmark(textQuote('A'));
+    expect(store.data.get('bookmarks')).toBe('not json');
+    expect(store.ops).not.toContain('set bookmarks');
+    expect(errors().length).toBeGreaterThan(0);
+  });
+
+  test('elements without a node are passed over and logged; the good ones are kept', async () => {
+    const odd = [{ nid: 'loose' }, 7, null, { node: null }];
+    const good = textQuote('G');
+    const list = [odd[0], good, odd[1], odd[2], odd[3]];
+    const store = freshStore({ bookmarks: JSON.stringify(list) });
+    await saveBookmark(textQuote('N'));
+    expect(stored(store)).toEqual([textQuote('N'), ...list]);
+    expect(errors()).toHaveLength(1);
+
+    // An item already there is still found past the odd elements.
+    await saveBookmark(textQuote('G', 1000));
+    expect(stored(store)).toEqual([textQuote('N'), ...list]);
+    expect(store.data.get(UNREADABLE_KEY)).toBeUndefined();
+  });
+});
