@@ -10,6 +10,23 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'ios/*', 'e2e/out/*', 'bench/out/*', 'data/*', '.expo/*'],
   },
   {
+    settings: {
+      // Resolve '@/…' and the platform pairs (index.native.ts / index.web.ts) like Metro does.
+      'import/resolver': {
+        typescript: {
+          project: ['tsconfig.json', 'server/tsconfig.json', 'tsconfig.node.json'],
+          extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.d.ts', '.js', '.mjs', '.json'],
+        },
+      },
+    },
+  },
+  {
+    files: ['scripts/**/*.mjs', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: {
+      globals: { Buffer: 'readonly', process: 'readonly', __dirname: 'readonly' },
+    },
+  },
+  {
     // Phone libraries are reached only through the platform layer.
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/platform/**'],

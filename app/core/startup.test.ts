@@ -11,7 +11,7 @@ jest.mock('@/content/refresh', () => ({ refreshAppAssets: jest.fn() }));
 jest.mock('@/notifications/daily', () => ({ setupDailyNotifications: jest.fn() }));
 
 const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 500; i++) await Promise.resolve();
 };
 
 function boot(initial: Record<string, string> = {}) {

@@ -4,8 +4,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { RootStack } from './AppNavigator';
 import { navigationRef, openRoute } from './navigationRef';
 
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
 function renderTree() {
   render(
     <NavigationContainer ref={navigationRef}>
@@ -17,8 +15,7 @@ function renderTree() {
 const focusedPath = () => {
   const names: string[] = [];
   let state = navigationRef.getRootState() as
-    | { index: number; routes: { name: string; state?: unknown }[] }
-    | undefined;
+    { index: number; routes: { name: string; state?: unknown }[] } | undefined;
   while (state) {
     const route = state.routes[state.index];
     names.push(route.name);
@@ -70,6 +67,6 @@ describe('navigation tree', () => {
     act(() => openRoute('PicDetail', { quotes: [], startingIndex: 0 }));
     act(() => openRoute('PicDetail', { quotes: [], startingIndex: 0 }));
     const root = navigationRef.getRootState();
-    expect(root.routes.map((r) => r.name)).toEqual(['Drawer', 'PicDetail', 'PicDetail']);
+    expect(root?.routes.map((r) => r.name)).toEqual(['Drawer', 'PicDetail', 'PicDetail']);
   });
 });

@@ -1,9 +1,13 @@
 // Jest setup shared by every app test: platform services are replaced by their fakes, so tests
 // see what the app asked of the phone. A test of a phone adapter asks for the real one with
 // jest.requireActual.
+import 'react-native-gesture-handler/jestSetup';
+
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@/platform/analytics', () => ({
   analytics: new (jest.requireActual('@/platform/analytics/fake').FakeAnalytics)(),
 }));
