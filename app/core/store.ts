@@ -17,6 +17,8 @@ export type StoreSchema = {
   dailyNotifications: '1' | '0';
   points: `${number}`;
   bookmarks: JsonText;
+  /** A `bookmarks` value that could not be read, kept whole instead of being lost. */
+  bookmarks_unreadable: string;
   category_text: JsonText;
   category_pic: JsonText;
   category_author: JsonText;
