@@ -1,9 +1,11 @@
+import * as fc from 'fast-check';
+
 import type { FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
 import { captureLog, freshStore, releaseLog, type LogLine } from '@/engagement/recordingStore';
 import { fakes, resetFakes } from '@/test/fakes';
 
-import { likeQuote, saveBookmark, UNREADABLE_KEY } from './likes';
+import { addBookmark, likeQuote, saveBookmark, UNREADABLE_KEY } from './likes';
 
 const LIKE_URL = config.DRUPAL + 'api/flag/flag';
 
@@ -228,5 +230,55 @@ describe('an unusable stored value is mended, never destroyed', () => {
     await saveBookmark(textQuote('G', 1000));
     expect(stored(store)).toEqual([textQuote('N'), ...list]);
     expect(store.data.get(UNREADABLE_KEY)).toBeUndefined();
+  });
+});
+
+describe('a like after a like', () => {
+  // Successive likes reuse what the previous one wrote instead of parsing the whole list again;
+  // whatever else writes the key in between, the result is what reading it afresh would give.
+  type Step =
+    | { kind: 'like'; nid: string | number; likes: number }
+    | { kind: 'outside'; nids: (string | number)[] }
+    | { kind: 'garbage' }
+    | { kind: 'failed write'; nid: string | number };
+  const nid = fc.constantFrom<string | number>('1', 1, '2', 2, '3', '40', 40);
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    {
+      weight: 6,
+      arbitrary: fc.record({ kind: fc.constant('like' as const), nid, likes: fc.nat(9) }),
+    },
+    {
+      weight: 1,
+      arbitrary: fc.record({ kind: fc.constant('outside' as const), nids: fc.array(nid) }),
+    },
+    { weight: 1, arbitrary: fc.constant({ kind: 'garbage' as const }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('failed write' as const), nid }) },
+  );
+
+  test('stores what a fresh read of the stored list would give', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 25 }), async (steps) => {
+        const store = freshStore();
+        for (const s of steps) {
+          const before = store.data.get('bookmarks') ?? null;
+          if (s.kind === 'outside') {
+            store.data.set('bookmarks', JSON.stringify(s.nids.map((n) => textQuote(n))));
+          } else if (s.kind === 'garbage') {
+            store.data.set('bookmarks', '{oops');
+          } else if (s.kind === 'failed write') {
+            store.failingKeys.add('bookmarks');
+            await saveBookmark(textQuote(s.nid));
+            store.failingKeys.clear();
+            expect(store.data.get('bookmarks') ?? null).toBe(before);
+          } else {
+            const entry = textQuote(s.nid, s.likes);
+            const expected = addBookmark(before, entry).list;
+            await saveBookmark(entry);
+            expect(JSON.parse(store.data.get('bookmarks')!)).toEqual(expected);
+          }
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 });

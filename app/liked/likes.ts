@@ -51,6 +51,40 @@ export function addBookmark(stored: string | null, entry: FeedEntry): BookmarkUp
 
 type BackupStore = { set(key: typeof UNREADABLE_KEY, value: string): Promise<void> };
 
+/** A list text as this module wrote it, with the nids of its bookmarks. */
+type Written = { text: string; nids: ReadonlySet<unknown>; skipped: unknown[] };
+
+/**
+ * The list this module wrote last. Every like reads the whole list back; when the store still
+ * holds exactly this text, its nids are known and the new text is the entry's JSON put in front,
+ * so a long list is neither parsed nor serialised again. Any other text (written by another tab,
+ * by an older run, or not at all) takes the full way through `addBookmark`.
+ */
+let lastWritten: Written | null = null;
+
+function nextList(stored: string | null, entry: FeedEntry): Written & { unreadable?: string } {
+  const known = lastWritten;
+  if (known !== null && stored === known.text) {
+    const nid = entry.node.nid;
+    if (known.nids.has(nid)) return known;
+    const head: unknown = JSON.stringify(entry);
+    if (typeof head === 'string') {
+      return {
+        text: known.text.length > 2 ? `[${head},${known.text.slice(1)}` : `[${head}]`,
+        nids: new Set(known.nids).add(nid),
+        skipped: known.skipped,
+      };
+    }
+  }
+  const update = addBookmark(stored, entry);
+  return {
+    text: JSON.stringify(update.list),
+    nids: new Set(update.list.filter(hasNode).map((element) => element.node.nid)),
+    skipped: update.skipped,
+    unreadable: update.unreadable,
+  };
+}
+
 /**
  * Keeps the entry at the front of the bookmark list unless an entry with its nid is there. The
  * entry is turned into JSON only when the list is written, after the read, so changes the caller
@@ -68,16 +102,17 @@ export function saveBookmark(entry: FeedEntry): Promise<void> {
       return;
     }
     try {
-      const update = addBookmark(stored, entry);
-      if (update.skipped.length > 0) {
-        devLog.error('Bookmarks without a node were passed over:', update.skipped);
+      const next = nextList(stored, entry);
+      if (next.skipped.length > 0) {
+        devLog.error('Bookmarks without a node were passed over:', next.skipped);
       }
-      if (update.unreadable !== undefined) {
+      if (next.unreadable !== undefined) {
         devLog.error(`Bookmarks could not be read; the old value is kept under ${UNREADABLE_KEY}`);
         // Not one of the typed keys yet, hence the narrow cast.
-        await (store as unknown as BackupStore).set(UNREADABLE_KEY, update.unreadable);
+        await (store as unknown as BackupStore).set(UNREADABLE_KEY, next.unreadable);
       }
-      await store.set('bookmarks', JSON.stringify(update.list) as JsonText);
+      await store.set('bookmarks', next.text as JsonText);
+      lastWritten = { text: next.text, nids: next.nids, skipped: next.skipped };
     } catch (error) {
       devLog.error('An error occurred', error);
     }
