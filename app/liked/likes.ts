@@ -5,7 +5,7 @@ import { localStore, type JsonText } from '@/core/store';
 import { storeSequences } from '@/engagement/serial';
 
 /** Where a `bookmarks` value that cannot be read as a list is kept before a fresh list starts. */
-export const UNREADABLE_KEY = 'bookmarks_unreadable';
+export const UNREADABLE_KEY = 'bookmarks_unreadable' as const;
 
 export type BookmarkUpdate = {
   /** The list to write: the entry at the front unless its nid was there already. */
@@ -48,8 +48,6 @@ export function addBookmark(stored: string | null, entry: FeedEntry): BookmarkUp
   const found = parsed.some((element) => hasNode(element) && element.node.nid === nid);
   return { list: found ? parsed : [entry, ...parsed], skipped };
 }
-
-type BackupStore = { set(key: typeof UNREADABLE_KEY, value: string): Promise<void> };
 
 /** A list text as this module wrote it, with the nids of its bookmarks. */
 type Written = { text: string; nids: ReadonlySet<unknown>; skipped: unknown[] };
@@ -108,8 +106,7 @@ export function saveBookmark(entry: FeedEntry): Promise<void> {
       }
       if (next.unreadable !== undefined) {
         devLog.error(`Bookmarks could not be read; the old value is kept under ${UNREADABLE_KEY}`);
-        // Not one of the typed keys yet, hence the narrow cast.
-        await (store as unknown as BackupStore).set(UNREADABLE_KEY, next.unreadable);
+        await store.set(UNREADABLE_KEY, next.unreadable);
       }
       await store.set('bookmarks', next.text as JsonText);
       lastWritten = { text: next.text, nids: next.nids, skipped: next.skipped };
