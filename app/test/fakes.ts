@@ -17,6 +17,14 @@ import { sharer } from '@/platform/share';
 import type { FakeSharer } from '@/platform/share/fake';
 import { toaster } from '@/platform/toast';
 import type { FakeToaster } from '@/platform/toast/fake';
+import { capturer } from '@/platform/capture';
+import type { FakeCapturer } from '@/platform/capture/fake';
+import { gallery } from '@/platform/gallery';
+import type { FakeGallery } from '@/platform/gallery/fake';
+import { clipboard } from '@/platform/clipboard';
+import type { FakeClipboard } from '@/platform/clipboard/fake';
+import { wallpaper } from '@/platform/wallpaper';
+import type { FakeWallpaper } from '@/platform/wallpaper/fake';
 
 export const fakes = {
   analytics: analytics as unknown as FakeAnalytics,
@@ -29,6 +37,10 @@ export const fakes = {
   sharer: sharer as unknown as FakeSharer,
   interstitial: interstitial as unknown as FakeInterstitial,
   banners: bannerMounts,
+  capturer: capturer as unknown as FakeCapturer,
+  gallery: gallery as unknown as FakeGallery,
+  clipboard: clipboard as unknown as FakeClipboard,
+  wallpaper: wallpaper as unknown as FakeWallpaper,
 };
 
 /** Puts every fake back to its first state between tests. */
@@ -45,4 +57,8 @@ export function resetFakes(): void {
   fakes.sharer.reset();
   fakes.interstitial.reset();
   fakes.banners.length = 0;
+  fakes.capturer.reset();
+  fakes.gallery.reset();
+  fakes.clipboard.reset();
+  fakes.wallpaper.reset();
 }

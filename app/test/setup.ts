@@ -33,3 +33,15 @@ jest.mock('@/platform/http', () => ({
 jest.mock('@/platform/downloader', () => ({
   downloader: new (jest.requireActual('@/platform/downloader/fake').FakeDownloader)(),
 }));
+jest.mock('@/platform/capture', () => ({
+  capturer: new (jest.requireActual('@/platform/capture/fake').FakeCapturer)(),
+}));
+jest.mock('@/platform/gallery', () => ({
+  gallery: new (jest.requireActual('@/platform/gallery/fake').FakeGallery)(),
+}));
+jest.mock('@/platform/clipboard', () => ({
+  clipboard: new (jest.requireActual('@/platform/clipboard/fake').FakeClipboard)(),
+}));
+jest.mock('@/platform/wallpaper', () => ({
+  wallpaper: new (jest.requireActual('@/platform/wallpaper/fake').FakeWallpaper)(),
+}));

@@ -1,66 +1,77 @@
-import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import type { FeedEntry } from '@/content/records';
 import { colors } from '@/core/config';
-import { devLog } from '@/core/log';
-import { localStore } from '@/core/store';
-import { readStoredFeed, type FeedEntry } from '@/content/records';
 import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
 
-import { textFeedCacheKey, textFeedSettings, type TextFeedProps } from './feedSettings';
+import { textFeedSettings, type TextFeedProps } from './feedSettings';
+import { QuoteCard } from './QuoteCard';
+import { _keyExtractor, TextFeed } from './textFeed';
 
-/** The text quote feed: for now the cached copy of its mode, as a simple list. */
+export type { TextFeedProps } from './feedSettings';
+
+/**
+ * The text quote feed in one of its modes (latest, popular, a category's or an author's quotes):
+ * two cards to a row, further pages at the end of the list, pull to reload.
+ */
 export function QuotesList(props: TextFeedProps) {
-  const [settings] = useState(() => textFeedSettings(props));
-  const [quotes, setQuotes] = useState<FeedEntry[]>([]);
+  const [feed] = useState(() => new TextFeed(textFeedSettings(props)));
+  const { loading, quotes, assets_small } = useSyncExternalStore(
+    feed.subscribe,
+    feed.snapshot,
+    feed.snapshot,
+  );
 
-  useEffect(() => {
-    let shown = true;
-    const key = textFeedCacheKey(settings.quotesType);
-    if (key) {
-      localStore()
-        .get(key)
-        .then((text) => {
-          const stored = readStoredFeed(text);
-          if (stored.kind === 'unreadable') devLog.error(stored.error);
-          if (shown && stored.kind === 'feed') setQuotes(stored.entries);
-        }, devLog.error);
-    }
-    return () => {
-      shown = false;
-    };
-  }, [settings.quotesType]);
+  useEffect(() => feed.start(), [feed]);
 
+  const renderItem = useCallback<ListRenderItem<FeedEntry>>(
+    ({ item, index }) => (
+      <QuoteCard
+        item={item}
+        itemIndex={index}
+        assets={assets_small}
+        onQuoteDetail={feed.onQuoteDetail}
+      />
+    ),
+    [assets_small, feed],
+  );
+
+  const { showHeader, viewTitle, needBack } = feed.settings;
   return (
     <View style={styles.root}>
-      {settings.showHeader ? (
-        <FeedHeader title={settings.viewTitle} needBack={settings.needBack} />
-      ) : (
-        <GrayStatusBar />
-      )}
+      {showHeader ? <FeedHeader title={viewTitle} needBack={needBack} /> : <GrayStatusBar />}
       <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.content}
         data={quotes}
-        keyExtractor={(item, index) => `${String(item.node.quote ?? '')}${index}`}
+        numColumns={2}
+        keyExtractor={_keyExtractor}
+        renderItem={renderItem}
         showsVerticalScrollIndicator={false}
-        renderItem={({ item }) => (
-          <View style={styles.card} testID="quote-card">
-            <Text style={styles.author}>{String(item.node.author ?? '')}</Text>
-            <Text style={styles.quote}>{String(item.node.quote ?? '')}</Text>
-          </View>
-        )}
+        refreshing={loading}
+        onRefresh={feed.dataReload}
+        onEndReached={feed.onScrollHandler}
+        ListFooterComponent={loading ? <Footer /> : null}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={9}
       />
+    </View>
+  );
+}
+
+function Footer() {
+  return (
+    <View style={styles.footer} testID="feed-spinner">
+      <ActivityIndicator size="large" color={colors.shadowBlue} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#fff' },
-  card: {
-    margin: 8,
-    padding: 16,
-    borderRadius: 6,
-    backgroundColor: '#3b3f4a',
-  },
-  author: { fontFamily: 'Chanakya', fontSize: 12, color: colors.textYellow, marginBottom: 4 },
-  quote: { fontFamily: 'Chanakya', fontSize: 15, lineHeight: 22, color: '#fff' },
+  list: { flex: 1, backgroundColor: '#f2f3f5' },
+  content: { paddingVertical: 4 },
+  footer: { paddingVertical: 16, alignItems: 'center' },
 });

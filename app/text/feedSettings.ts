@@ -1,5 +1,7 @@
 import type { TextFeedParams } from '@/shell/routes';
 
+export { textFeedCacheKey } from '@/content/client';
+
 export type TextFeedProps = {
   fromTabs?: boolean;
   quotesType?: string;
@@ -42,9 +44,9 @@ export function textFeedSettings(props: TextFeedProps): TextFeedSettings {
   };
 }
 
-/** The store key that keeps a copy of the feed, for the two modes that have one. */
-export function textFeedCacheKey(quotesType: string): 'quotes_latest' | 'quotes_popular' | null {
-  if (quotesType === 'latest') return 'quotes_latest';
-  if (quotesType === 'popular') return 'quotes_popular';
-  return null;
+/** How a mode loads when its feed is first shown. */
+export function firstLoadOf(quotesType: string): 'cached' | 'server' | 'none' {
+  if (quotesType === 'latest' || quotesType === 'popular') return 'cached';
+  if (quotesType === 'category' || quotesType === 'authordetail') return 'server';
+  return 'none';
 }

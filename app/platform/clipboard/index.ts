@@ -1,0 +1,12 @@
+// One file for both platforms: expo-clipboard is the system clipboard on the phone and the
+// Clipboard API (with its fallbacks) in the browser.
+import { setStringAsync } from 'expo-clipboard';
+
+import type { Clipboard } from './types';
+
+export const clipboard: Clipboard = {
+  async setText(text) {
+    const done = await setStringAsync(text);
+    if (done === false) throw new Error('The clipboard refused the text');
+  },
+};

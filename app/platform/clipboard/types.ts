@@ -1,0 +1,4 @@
+export interface Clipboard {
+  /** Puts plain text on the clipboard; rejects when the platform refuses. */
+  setText(text: string): Promise<void>;
+}

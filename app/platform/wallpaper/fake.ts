@@ -1,0 +1,29 @@
+import type { WallpaperKind, WallpaperService } from './types';
+
+type Call = {
+  data: string;
+  kind: WallpaperKind;
+  onDone: (result?: unknown) => void;
+  done: boolean;
+};
+
+/** Records each request; the test decides when (and whether) the service calls back. */
+export class FakeWallpaper implements WallpaperService {
+  readonly calls: Call[] = [];
+
+  setWallpaper(data: string, kind: WallpaperKind, onDone: (result?: unknown) => void): void {
+    this.calls.push({ data, kind, onDone, done: false });
+  }
+
+  /** Calls back the oldest request that has not been called back yet. */
+  complete(result?: unknown): void {
+    const next = this.calls.find((call) => !call.done);
+    if (!next) throw new Error('No wallpaper request is waiting');
+    next.done = true;
+    next.onDone(result);
+  }
+
+  reset(): void {
+    this.calls.length = 0;
+  }
+}

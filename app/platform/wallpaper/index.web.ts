@@ -1,0 +1,62 @@
+// Browser: a page cannot change the wallpaper, so the picture is downloaded for the user to set
+// it by hand; then the flow completes as on the phone.
+import { devLog } from '@/core/log';
+
+import type { WallpaperService } from './types';
+
+/** The picture type of base64 bytes, from their first characters. */
+function typeOfBase64(data: string): string {
+  if (data.startsWith('iVBOR')) return 'image/png';
+  if (data.startsWith('UklGR')) return 'image/webp';
+  return 'image/jpeg';
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+};
+
+function clickDownload(href: string, fileName: string): void {
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = fileName;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+}
+
+/** A picture URL as a same-page object URL, so the download attribute holds across origins. */
+async function downloadUrl(url: string, stem: string): Promise<void> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`HTTP ${response.status}: ${url}`);
+  const blob = await response.blob();
+  const objectUrl = URL.createObjectURL(blob);
+  try {
+    clickDownload(objectUrl, `${stem}.${EXTENSIONS[blob.type] ?? 'jpg'}`);
+  } finally {
+    // The click has handed the bytes to the browser's download; the URL can go a little later.
+    setTimeout(() => URL.revokeObjectURL(objectUrl), 10_000);
+  }
+}
+
+export const wallpaper: WallpaperService = {
+  setWallpaper(data, kind, onDone) {
+    const stem = `wallpaper-${Date.now()}`;
+    const started =
+      kind === 'base64'
+        ? Promise.resolve().then(() => {
+            const type = typeOfBase64(data);
+            clickDownload(`data:${type};base64,${data}`, `${stem}.${EXTENSIONS[type]}`);
+          })
+        : downloadUrl(data, stem);
+    started.then(
+      () => onDone({ downloaded: true }),
+      (error: unknown) => devLog.error('The wallpaper picture could not be downloaded:', error),
+    );
+  },
+};

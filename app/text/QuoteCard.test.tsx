@@ -1,0 +1,382 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
+
+import { CARD_PLACEHOLDER_IMAGE, config } from '@/core/config';
+import {
+  captureLog,
+  freshStore,
+  releaseLog,
+  type LogLine,
+  type RecordingKeyValueStore,
+} from '@/engagement/recordingStore';
+import { fakes, resetFakes } from '@/test/fakes';
+
+import { QuoteCard } from './QuoteCard';
+import {
+  advance,
+  flush,
+  onPlatform,
+  readableCaptures,
+  recordTimeline,
+  smallAssets,
+  textQuote,
+} from './testKit';
+
+const LINK = config.PLAY_STORE_LINK;
+
+let store: RecordingKeyValueStore;
+let log: LogLine[];
+let events: string[];
+let restorePlatform: (() => void) | null = null;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetFakes();
+  store = freshStore();
+  log = captureLog();
+  events = recordTimeline();
+  readableCaptures();
+});
+
+afterEach(() => {
+  restorePlatform?.();
+  restorePlatform = null;
+  releaseLog();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const points = () => store.data.get('points') ?? null;
+const bookmarks = () => JSON.parse(store.data.get('bookmarks') ?? '[]') as { node: object }[];
+const errors = () => log.filter((l) => l.level === 'error').map((l) => l.parts);
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+
+/** Draws a card and lets its icon font finish loading. */
+async function renderCard(entry = textQuote('101'), assets = smallAssets(), itemIndex = 4) {
+  const onQuoteDetail = jest.fn();
+  const view = render(
+    <QuoteCard item={entry} itemIndex={itemIndex} assets={assets} onQuoteDetail={onQuoteDetail} />,
+  );
+  await flush();
+  return { entry, onQuoteDetail, ...view };
+}
+
+describe('the card', () => {
+  test('shows the author, the quote with its line breaks and the brand line', async () => {
+    await renderCard(textQuote('1', 'पहली पंक्ति\nदूसरी पंक्ति'));
+    expect(screen.getByText('कबीर')).toBeTruthy();
+    expect(screen.getByText('पहली पंक्ति\nदूसरी पंक्ति')).toBeTruthy();
+    expect(screen.getByText('Tarlo Apps')).toBeTruthy();
+    expect(styleOf('कबीर')).toMatchObject({ fontFamily: 'Chanakya', fontSize: 12 });
+  });
+
+  test.each([
+    [199, { fontSize: 15, lineHeight: 22, textShadowRadius: 6 }],
+    [200, { fontSize: 13, lineHeight: undefined, textShadowRadius: 10 }],
+  ])('a quote of %p code units is drawn with %p', async (units, style) => {
+    const quote = 'क'.repeat(units);
+    await renderCard(textQuote('1', quote));
+    const { fontFamily, fontSize, lineHeight, textShadowRadius } = styleOf(quote);
+    expect({ fontFamily, fontSize, lineHeight, textShadowRadius }).toEqual({
+      fontFamily: 'Chanakya',
+      ...style,
+    });
+  });
+
+  test('an empty quote shows only the author line and the brand line', async () => {
+    await renderCard(textQuote('1', ''));
+    // Icon glyphs are texts too, hidden from screen readers: only the others are lines.
+    const lines = screen.UNSAFE_root.findAll(
+      (n) => (n.type as unknown) === 'Text' && !n.props.accessibilityElementsHidden,
+    );
+    expect(lines.map((t) => t.props.children)).toEqual(['कबीर', 'Tarlo Apps']);
+  });
+
+  test('draws its background once, at random, from the first background node', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    const assets = smallAssets(4);
+    const { rerender, onQuoteDetail, entry } = await renderCard(textQuote('1'), assets);
+    const chosen = assets[0].node.backgrounds![2].src;
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: chosen });
+    // Later inputs change nothing: the card keeps its item, position and background.
+    jest.spyOn(Math, 'random').mockReturnValue(0);
+    rerender(
+      <QuoteCard
+        item={textQuote('2', 'दूसरा')}
+        itemIndex={9}
+        assets={smallAssets(2)}
+        onQuoteDetail={onQuoteDetail}
+      />,
+    );
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: chosen });
+    expect(screen.getByText(String(entry.node.quote))).toBeTruthy();
+    fireEvent.press(screen.getByText(String(entry.node.quote)));
+    expect(onQuoteDetail).toHaveBeenCalledWith(4, chosen);
+  });
+
+  test.each([
+    ['no background set', []],
+    ['an empty background list', smallAssets(0)],
+  ])('with %s the card shows the placeholder and still works', async (_name, assets) => {
+    const { onQuoteDetail } = await renderCard(textQuote('1'), assets);
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: CARD_PLACEHOLDER_IMAGE });
+    fireEvent.press(screen.getByText('कबीर'));
+    expect(onQuoteDetail).toHaveBeenCalledWith(4, CARD_PLACEHOLDER_IMAGE);
+    press('Copy');
+    expect(fakes.clipboard.texts).toHaveLength(1);
+  });
+
+  test('a press on the action row does not open the wallpaper view', async () => {
+    const { onQuoteDetail } = await renderCard();
+    press('Copy');
+    press('Like');
+    expect(onQuoteDetail).not.toHaveBeenCalled();
+  });
+});
+
+describe('like', () => {
+  test('toast, like request with bookmark, report, raised count, then one point after 2 s', async () => {
+    const { entry } = await renderCard();
+    press('Like');
+    expect(events).toEqual(['toast Saved to My Liked. 1200', 'like 101', 'screen Quote liked']);
+    expect(entry.node.likes_count).toBe(85);
+    expect(screen.getByLabelText('Like')).toBeDisabled();
+    await flush();
+    // The bookmark is written from the same record, so it carries the raised count as a number.
+    expect(bookmarks()).toEqual([
+      { node: expect.objectContaining({ nid: '101', likes_count: 85 }) },
+    ]);
+    await advance(1999);
+    expect(points()).toBeNull();
+    await advance(1);
+    expect(points()).toBe('1');
+  });
+
+  test('the disabled button likes no more, but download and share like again each time', async () => {
+    restorePlatform = onPlatform('ios');
+    const { entry } = await renderCard();
+    press('Like');
+    await flush();
+    press('Like');
+    press('Download');
+    await flush();
+    press('Share');
+    await flush();
+    const likes = events.filter((e) => e.startsWith('like '));
+    expect(likes).toEqual(['like 101', 'like 101', 'like 101']);
+    expect(events.filter((e) => e === 'toast Saved to My Liked. 1200')).toHaveLength(3);
+    expect(entry.node.likes_count).toBe(87);
+    // One entry per item, holding the count of its first like.
+    expect(bookmarks()).toEqual([{ node: expect.objectContaining({ likes_count: 85 }) }]);
+  });
+
+  test('a like from a card that has gone still awards its point', async () => {
+    const { unmount } = await renderCard();
+    press('Like');
+    unmount();
+    await advance(2000);
+    expect(points()).toBe('1');
+    expect(errors()).toEqual([]);
+  });
+});
+
+describe('download', () => {
+  test('on Android: capture, permission, gallery and like; the saved toast once the save is done', async () => {
+    restorePlatform = onPlatform('android');
+    await renderCard();
+    press('Download');
+    await flush();
+    expect(events).toEqual([
+      'capture',
+      'permission',
+      'gallery file:///cache/ReactNative-snapshot-1.jpg',
+      'toast Saved to My Liked. 1200',
+      'like 101',
+      'screen Quote liked',
+      'screen Quote saved to device',
+      'toast Quote saved to device. 2000',
+    ]);
+    expect(fakes.permission.asked).toEqual([
+      {
+        title: 'App Storage Permission',
+        message: 'App needs access to your storage so you can save quotes.',
+      },
+    ]);
+    // Two points for the press and one for its like, all due 2 s later.
+    await advance(1999);
+    expect(points()).toBeNull();
+    await advance(1);
+    expect(points()).toBe('3');
+  });
+
+  test('elsewhere the same road runs without a permission request', async () => {
+    restorePlatform = onPlatform('web');
+    await renderCard();
+    press('Download');
+    await flush();
+    expect(events).not.toContain('permission');
+    expect(events).toContain('gallery file:///cache/ReactNative-snapshot-1.jpg');
+    expect(events).toContain('screen Quote saved to device');
+  });
+
+  test.each([
+    ['refused', 'refused' as const, [['Permission denied']], []],
+    [
+      'failing',
+      new Error('no dialog'),
+      [],
+      [['Failed to request permission ', new Error('no dialog')]],
+    ],
+  ])(
+    'a %s permission saves, likes and tracks nothing but still gives two points',
+    async (_name, answer, infos, errorLines) => {
+      restorePlatform = onPlatform('android');
+      fakes.permission.answer = answer;
+      await renderCard();
+      press('Download');
+      await flush();
+      expect(events).toEqual(['capture', 'permission']);
+      expect(log.filter((l) => l.level === 'info').map((l) => l.parts)).toEqual(infos);
+      expect(errors()).toEqual(errorLines);
+      expect(screen.getByLabelText('Like')).toBeEnabled();
+      await advance(2000);
+      expect(points()).toBe('2');
+    },
+  );
+
+  test('a failed capture logs and shows nothing; the two points still come', async () => {
+    const failure = new Error('view not found');
+    fakes.capturer.failWith = failure;
+    await renderCard();
+    press('Download');
+    await flush();
+    expect(events).toEqual(['capture']);
+    expect(errors()).toEqual([['Oops, snapshot failed', failure]]);
+    await advance(2000);
+    expect(points()).toBe('2');
+  });
+
+  test('a failed gallery save logs "err:" after the like and report have happened', async () => {
+    const failure = new Error('disk full');
+    fakes.gallery.failWith = failure;
+    await renderCard();
+    press('Download');
+    await flush();
+    expect(events).toContain('screen Quote saved to device');
+    expect(events).not.toContain('toast Quote saved to device. 2000');
+    expect(errors()).toEqual([['err:', failure]]);
+  });
+
+  test('a capture that completes after the card has gone still saves and likes', async () => {
+    restorePlatform = onPlatform('android');
+    fakes.capturer.hold = true;
+    const { unmount } = await renderCard();
+    press('Download');
+    unmount();
+    fakes.capturer.settle();
+    await flush();
+    expect(fakes.gallery.saved).toHaveLength(1);
+    expect(events).toContain('like 101');
+    await advance(2000);
+    expect(points()).toBe('3');
+    expect(errors()).toEqual([]);
+  });
+});
+
+describe('copy', () => {
+  test('copies quote, author and link; toast, report, one point; no like', async () => {
+    await renderCard(textQuote('7', 'धैर्य रखो'));
+    press('Copy');
+    await flush();
+    expect(fakes.clipboard.texts).toEqual([`धैर्य रखो\n -- कबीर \n\nMore: ${LINK}`]);
+    expect(events).toEqual(['clipboard', 'toast Text copied. 1500', 'screen Quote copied']);
+    expect(screen.getByLabelText('Like')).toBeEnabled();
+    await advance(1999);
+    expect(points()).toBeNull();
+    await advance(1);
+    expect(points()).toBe('1');
+    expect(store.data.has('bookmarks')).toBe(false);
+  });
+});
+
+describe('share', () => {
+  test('on Android the JPEG goes as a data URL labelled image/jpeg, then like and report', async () => {
+    restorePlatform = onPlatform('android');
+    readableCaptures('/9j/SHARED');
+    await renderCard();
+    press('Share');
+    await flush();
+    expect(events).toEqual([
+      'toast Ready for sharing. 1500',
+      'capture',
+      'permission',
+      'read file:///cache/ReactNative-snapshot-1.jpg',
+      'share',
+      'toast Saved to My Liked. 1200',
+      'like 101',
+      'screen Quote liked',
+      'screen Quote shared',
+    ]);
+    expect(fakes.sharer.shared).toEqual([
+      expect.objectContaining({
+        message: `\n More: \n${LINK}`,
+        url: 'data:image/jpeg;base64,/9j/SHARED',
+        subject: 'Spreading happiness and joy',
+      }),
+    ]);
+    // One point for the like at 2 s, one for the press at 8 s.
+    await advance(2000);
+    expect(points()).toBe('1');
+    await advance(5999);
+    expect(points()).toBe('1');
+    await advance(1);
+    expect(points()).toBe('2');
+  });
+
+  test('elsewhere the file goes with the short message, and the outcome is logged', async () => {
+    restorePlatform = onPlatform('ios');
+    fakes.sharer.next = { ok: false, error: new Error('User did not share') };
+    await renderCard();
+    press('Share');
+    await flush();
+    expect(events).not.toContain('permission');
+    const payload = fakes.sharer.shared[0];
+    expect(payload).toMatchObject({
+      url: 'file:///cache/ReactNative-snapshot-1.jpg',
+      message: `More: \n${LINK}`,
+    });
+    expect(payload.subject).toBeUndefined();
+    expect(events.slice(-2)).toEqual(['screen Quote liked', 'screen Quote shared']);
+    expect(log.map((l) => l.parts)).toContainEqual([new Error('User did not share')]);
+  });
+
+  test('a failed capture logs and gives no like, but the point still comes at 8 s', async () => {
+    const failure = new Error('capture failed');
+    fakes.capturer.failWith = failure;
+    await renderCard();
+    press('Share');
+    await flush();
+    expect(events).toEqual(['toast Ready for sharing. 1500', 'capture']);
+    expect(errors()).toEqual([['Oops, snapshot failed', failure]]);
+    await advance(8000);
+    expect(points()).toBe('1');
+  });
+
+  test.each([
+    ['the permission is refused', () => (fakes.permission.answer = 'refused')],
+    ['the file cannot be read', () => (fakes.capturer.onFile = null)],
+  ])('on Android, when %s, nothing is shared or liked', async (_name, arrange) => {
+    restorePlatform = onPlatform('android');
+    arrange();
+    await renderCard();
+    press('Share');
+    await flush();
+    expect(fakes.sharer.shared).toEqual([]);
+    expect(events.some((e) => e.startsWith('like '))).toBe(false);
+    expect(events.some((e) => e.startsWith('screen '))).toBe(false);
+    expect(errors()).toEqual([]);
+    await advance(8000);
+    expect(points()).toBe('1');
+  });
+});

@@ -1,0 +1,201 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { FeedEntry } from '@/content/records';
+import { CARD_PLACEHOLDER_IMAGE, colors, tints } from '@/core/config';
+import { Glyph, type GlyphName } from '@/shell/icons';
+
+import { copyText, downloadItem, likeTheQuote, shareItem, type ActionRow } from './quoteActions';
+import { authorOf, isLongQuote, pickBackground, quoteOf } from './quoteText';
+
+export type QuoteCardProps = {
+  item: FeedEntry;
+  itemIndex: number;
+  /** `nodes` of the small background set; the first node's `backgrounds` are drawn from. */
+  assets: readonly FeedEntry[];
+  onQuoteDetail: (itemIndex: number, backgroundUrl: string) => void;
+};
+
+/** The card's handles to its views; `share_content` is the picture area that gets captured. */
+export type ShareRefs = { share_content: RefObject<View | null> };
+
+/**
+ * A text quote over a background picked at random when the card is created. The item, its
+ * position and the background are the card's own from then on; memoized, so a list that renders
+ * again leaves cards with unchanged inputs alone.
+ */
+export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
+  const [item] = useState(props.item);
+  const [itemIndex] = useState(props.itemIndex);
+  const [randomImage] = useState(() => pickBackground(props.assets) ?? CARD_PLACEHOLDER_IMAGE);
+  const shareContent = useRef<View>(null);
+  const shareRefs = useMemo<ShareRefs>(() => ({ share_content: shareContent }), []);
+  const { onQuoteDetail } = props;
+  const open = useCallback(
+    () => onQuoteDetail(itemIndex, randomImage),
+    [onQuoteDetail, itemIndex, randomImage],
+  );
+
+  const quote = quoteOf(item.node);
+  const long = isLongQuote(quote);
+
+  return (
+    <View style={styles.card} testID="quote-card">
+      <Pressable
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityHint="Opens the quote as a wallpaper"
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <View ref={shareContent} collapsable={false} style={styles.picture}>
+          <Image
+            source={{ uri: randomImage }}
+            resizeMode="contain"
+            style={StyleSheet.absoluteFill}
+          />
+          <View style={styles.layer}>
+            <View style={styles.block}>
+              <Text style={styles.author}>{authorOf(item.node)}</Text>
+              {quote.length > 0 ? (
+                <Text style={long ? styles.quoteSmall : styles.quote}>{quote}</Text>
+              ) : null}
+            </View>
+            <Text style={styles.brand}>Tarlo Apps</Text>
+          </View>
+        </View>
+      </Pressable>
+      <QuoteActions item={item} shareRefs={shareRefs} />
+    </View>
+  );
+});
+
+type ActionsProps = { item: FeedEntry; shareRefs: ShareRefs };
+
+type ButtonSpec = { glyph: GlyphName; tint: string; label: string };
+
+const BUTTONS = {
+  download: { glyph: 'md-download', tint: tints.info, label: 'Download' },
+  like: { glyph: 'md-heart', tint: tints.danger, label: 'Like' },
+  copy: { glyph: 'md-copy', tint: tints.success, label: 'Copy' },
+  share: { glyph: 'md-share', tint: tints.success, label: 'Share' },
+} as const satisfies Record<string, ButtonSpec>;
+
+const ActionButton = memo(function ActionButton({
+  spec,
+  onPress,
+  disabled = false,
+}: {
+  spec: ButtonSpec;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={spec.label}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.dim]}
+    >
+      <Glyph name={spec.glyph} size={22} color={spec.tint} />
+    </Pressable>
+  );
+});
+
+/** Download, like, copy and share for one card. The like button stays off once used. */
+export const QuoteActions = memo(function QuoteActions(props: ActionsProps) {
+  const [item] = useState(props.item);
+  const [likeDisabled, setLikeDisabled] = useState(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const row = useMemo<ActionRow>(
+    () => ({
+      item,
+      target: props.shareRefs.share_content,
+      onLiked: () => {
+        if (alive.current) setLikeDisabled(true);
+      },
+    }),
+    [item, props.shareRefs],
+  );
+  const onDownload = useCallback(() => downloadItem(row), [row]);
+  const onLike = useCallback(() => likeTheQuote(row), [row]);
+  const onCopy = useCallback(() => copyText(row.item), [row]);
+  const onShare = useCallback(() => shareItem(row), [row]);
+
+  return (
+    <View style={styles.row}>
+      <ActionButton spec={BUTTONS.download} onPress={onDownload} />
+      <ActionButton spec={BUTTONS.like} onPress={onLike} disabled={likeDisabled} />
+      <ActionButton spec={BUTTONS.copy} onPress={onCopy} />
+      <ActionButton spec={BUTTONS.share} onPress={onShare} />
+    </View>
+  );
+});
+
+const shadow = {
+  textShadowColor: 'rgba(0, 0, 0, 0.75)',
+  textShadowOffset: { width: -1, height: 1 },
+} as const;
+
+const styles = StyleSheet.create({
+  card: {
+    width: '48%',
+    marginHorizontal: '1%',
+    marginVertical: 6,
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    overflow: 'hidden',
+    elevation: 2,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.18)',
+  },
+  pressed: { opacity: 0.8 },
+  dim: { opacity: 0.4 },
+  picture: { backgroundColor: '#fff', overflow: 'hidden' },
+  layer: { backgroundColor: '#000', opacity: 0.6 },
+  block: { margin: 20, alignItems: 'center' },
+  author: {
+    ...shadow,
+    textShadowRadius: 4,
+    fontFamily: 'Chanakya',
+    fontSize: 12,
+    color: colors.textYellow,
+    marginBottom: 4,
+    textAlign: 'center',
+  },
+  quote: {
+    ...shadow,
+    textShadowRadius: 6,
+    fontFamily: 'Chanakya',
+    fontSize: 15,
+    lineHeight: 22,
+    color: '#fff',
+    textAlign: 'center',
+  },
+  quoteSmall: {
+    ...shadow,
+    textShadowRadius: 10,
+    fontFamily: 'Chanakya',
+    fontSize: 13,
+    color: '#fff',
+    textAlign: 'center',
+  },
+  // Material Design "Body 2": 14, medium weight.
+  brand: {
+    fontSize: 14,
+    fontWeight: '500',
+    color: colors.textRed,
+    textAlign: 'center',
+    marginBottom: 5,
+  },
+  // Four 80-wide buttons do not fit under half a phone screen: they share the row evenly.
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', backgroundColor: '#fff' },
+  button: { flex: 1, maxWidth: 80, height: 50, alignItems: 'center', justifyContent: 'center' },
+});

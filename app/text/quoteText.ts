@@ -1,0 +1,47 @@
+// What the text cards and the wallpaper view derive from a quote: its size, the copied text, the
+// background a card draws and the raise of the like count.
+import type { BackgroundItem, ContentNode, FeedEntry } from '@/content/records';
+import { config } from '@/core/config';
+
+/** Quotes this long (in UTF-16 code units) or longer are drawn in the small style. */
+export const LONG_QUOTE = 200;
+
+export const quoteOf = (node: ContentNode): string =>
+  typeof node.quote === 'string' ? node.quote : '';
+
+export const authorOf = (node: ContentNode): string =>
+  typeof node.author === 'string' ? node.author : '';
+
+export function isLongQuote(quote: string): boolean {
+  return quote.length >= LONG_QUOTE;
+}
+
+/** The clipboard text: the quote, the author line, an empty line and the store link. */
+export function copiedText(node: ContentNode): string {
+  return `${quoteOf(node)}\n -- ${authorOf(node)} \n\nMore: ${config.PLAY_STORE_LINK}`;
+}
+
+/**
+ * A background drawn uniformly from the first node's `backgrounds`, or null when there is none
+ * to draw from (the card then keeps its placeholder).
+ */
+export function pickBackground(
+  assets: readonly FeedEntry[] | undefined,
+  random: () => number = Math.random,
+): string | null {
+  const list: unknown = assets?.[0]?.node?.backgrounds;
+  if (!Array.isArray(list) || list.length === 0) return null;
+  const index = Math.min(list.length - 1, Math.floor(random() * list.length));
+  const src = (list[index] as BackgroundItem | undefined)?.src;
+  return typeof src === 'string' && src.length > 0 ? src : null;
+}
+
+/**
+ * The like count after one more like: the stored count read as a decimal integer, plus one, as a
+ * number. A count that is missing or holds no digits counts as none so far.
+ */
+export function raisedLikes(count: ContentNode['likes_count']): number {
+  if (typeof count === 'number' && Number.isFinite(count)) return Math.trunc(count) + 1;
+  if (typeof count === 'string' && /^\s*[+-]?\d+\s*$/.test(count)) return parseInt(count, 10) + 1;
+  return 1;
+}

@@ -1,0 +1,178 @@
+// The text quote feed's state and operations, apart from its view: what it loads, when, and what
+// it keeps. The screen subscribes to it; work that completes after the screen has gone still
+// writes the store and awards points but no longer reaches the screen.
+import { fetchFeed, fullUrl, pageUrl, textFeedPath } from '@/content/client';
+import { readStoredFeed, toJsonText, type FeedEntry } from '@/content/records';
+import { devLog } from '@/core/log';
+import { fireAndForget, localStore, type StoreKey } from '@/core/store';
+import { addPoints } from '@/engagement/ads';
+import { trackScreen } from '@/engagement/analytics';
+import { openRoute } from '@/shell/navigationRef';
+
+import { firstLoadOf, textFeedCacheKey, type TextFeedSettings } from './feedSettings';
+
+export type TextFeedView = {
+  loading: boolean;
+  quotes: FeedEntry[];
+  assets_small: FeedEntry[];
+};
+
+/** The cached copy is shown at once; the server is asked again this much later. */
+export const RELOAD_DELAY_MS = 1000;
+export const FIRST_POINT_DELAY_MS = 3000;
+export const PAGE_POINTS_DELAY_MS = 3000;
+
+const NONE: FeedEntry[] = [];
+
+/** The list key of a card: its quote and its position, so a card stays while both stay. */
+export function _keyExtractor(item: FeedEntry, index: number): string {
+  return `${typeof item.node.quote === 'string' ? item.node.quote : ''}${index}`;
+}
+
+export class TextFeed {
+  readonly settings: TextFeedSettings;
+  /** Endpoint path of the mode's full reload. */
+  readonly API: string;
+  private readonly cacheKey: ReturnType<typeof textFeedCacheKey>;
+  private view: TextFeedView = { loading: true, quotes: NONE, assets_small: NONE };
+  private assets_large: FeedEntry[] = NONE;
+  private page = 0;
+  private started = false;
+  private listener: (() => void) | null = null;
+
+  constructor(settings: TextFeedSettings) {
+    this.settings = settings;
+    this.API = textFeedPath(settings.quotesType, {
+      tid: settings.tid,
+      tid_author: settings.tid_author,
+    });
+    this.cacheKey = textFeedCacheKey(settings.quotesType);
+  }
+
+  // ---- the view's side -------------------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = null;
+    };
+  };
+
+  snapshot = (): TextFeedView => this.view;
+
+  /** The page last asked for (0 is the first). */
+  get currentPage(): number {
+    return this.page;
+  }
+
+  private update(change: Partial<TextFeedView>): void {
+    this.view = { ...this.view, ...change };
+    this.listener?.();
+  }
+
+  // ---- operations ------------------------------------------------------------------------
+
+  /** When the screen is first shown: background sets, then the mode's first load, a point. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const store = localStore();
+    this.readBackgrounds('app_assets_small', (nodes) => this.update({ assets_small: nodes }));
+    this.readBackgrounds('app_assets_large', (nodes) => {
+      this.assets_large = nodes;
+    });
+    switch (firstLoadOf(this.settings.quotesType)) {
+      case 'cached': {
+        const key = this.cacheKey!;
+        store.get(key).then(
+          (text) => {
+            const stored = readStoredFeed(text);
+            if (stored.kind === 'feed') {
+              this.page = 0;
+              this.update({ quotes: stored.entries, loading: false });
+            } else if (stored.kind === 'none') {
+              this.dataReload();
+            } else {
+              // Unreadable: the regular reload below replaces it.
+              devLog.error(stored.error);
+            }
+          },
+          (error: unknown) => devLog.error(error),
+        );
+        setTimeout(() => this.dataReload(), RELOAD_DELAY_MS);
+        break;
+      }
+      case 'server':
+        this.dataReload();
+        break;
+      case 'none':
+        break;
+    }
+    setTimeout(() => void addPoints(1), FIRST_POINT_DELAY_MS);
+  }
+
+  private readBackgrounds(
+    key: Extract<StoreKey, 'app_assets_small' | 'app_assets_large'>,
+    apply: (nodes: FeedEntry[]) => void,
+  ): void {
+    localStore()
+      .get(key)
+      .then(
+        (text) => {
+          const stored = readStoredFeed(text);
+          if (stored.kind === 'feed') apply(stored.entries);
+          else devLog.error(stored.kind === 'none' ? `${key} holds no value` : stored.error);
+        },
+        (error: unknown) => devLog.error(error),
+      );
+  }
+
+  /** Reloads the first page; a successful answer replaces the list and, in two modes, the cache. */
+  dataReload = (): void => {
+    void fetchFeed(fullUrl(this.API)).then((answer) => {
+      if (!answer.ok) {
+        devLog.error(answer.problem);
+        this.update({ loading: false });
+        return;
+      }
+      this.page = 0;
+      this.update({ quotes: answer.value.nodes, loading: false });
+      if (this.cacheKey) fireAndForget(localStore().set(this.cacheKey, toJsonText(answer.value)));
+    });
+  };
+
+  /** Appends one further page; three points 3 s after it arrives. */
+  addRecords = (page: number): void => {
+    const request = fetchFeed(pageUrl(this.API, page));
+    trackScreen(`LoadmoreQuotes: ${page}`);
+    void request.then((answer) => {
+      if (!answer.ok) {
+        devLog.error(answer.problem);
+        this.update({ loading: false });
+        return;
+      }
+      this.page = page;
+      this.update({ quotes: [...this.view.quotes, ...answer.value.nodes], loading: false });
+      setTimeout(() => {
+        for (let i = 0; i < 3; i++) void addPoints(1);
+      }, PAGE_POINTS_DELAY_MS);
+    });
+  };
+
+  /** The end of the list was reached: ask for the next page, every time it is reported. */
+  onScrollHandler = (): void => {
+    this.page += 1;
+    this.update({ loading: true });
+    this.addRecords(this.page);
+  };
+
+  /** A card was tapped: the wallpaper view gets the whole list and the card's background. */
+  onQuoteDetail = (startingIndex: number, quoteImageURI: string): void => {
+    openRoute('QuoteDetail', {
+      quotes: this.view.quotes,
+      assets: this.assets_large,
+      startingIndex,
+      quoteImageURI,
+    });
+  };
+}

@@ -1,0 +1,51 @@
+// "Set as Wallpaper": capture the composition, hand it to the wallpaper service, like the quote.
+import type { FeedEntry } from '@/content/records';
+import { devLog } from '@/core/log';
+import { requestStoragePermission } from '@/core/permissions';
+import { toast } from '@/core/toast';
+import { showIntAd } from '@/engagement/ads';
+import { trackScreen } from '@/engagement/analytics';
+import { likeQuote } from '@/liked/likes';
+import { capturer } from '@/platform/capture';
+import type { CaptureTarget } from '@/platform/capture/types';
+import { downloader } from '@/platform/downloader';
+import { wallpaper } from '@/platform/wallpaper';
+
+/** The wait between hiding the button and the capture, so the button is off the picture. */
+export const CAPTURE_DELAY_MS = 300;
+
+const PERMISSION_TITLE = 'App Storage Permission';
+const PERMISSION_MESSAGE = 'App needs access to your storage so you can save text and images.';
+
+async function handOver(quote: FeedEntry | undefined, uri: string): Promise<void> {
+  const answer = await requestStoragePermission(PERMISSION_TITLE, PERMISSION_MESSAGE);
+  if (answer !== 'granted') return;
+  let base64: string;
+  try {
+    base64 = await downloader.readFileBase64(uri);
+  } catch {
+    // Nothing to hand over: the action ends here.
+    return;
+  }
+  wallpaper.setWallpaper(base64, 'base64', () => {
+    toast('Wallpaper set successfully', 4000);
+    showIntAd();
+  });
+  if (quote) likeQuote(quote);
+  trackScreen('Wallpaper set');
+}
+
+/** Waits for the hidden button to leave the screen, then captures and sets the wallpaper. */
+export function setQuoteWallpaper(
+  quote: FeedEntry | undefined,
+  area: CaptureTarget,
+  height: number,
+): void {
+  setTimeout(() => {
+    capturer.captureJpeg(area, { height }).then(
+      (uri) =>
+        handOver(quote, uri).catch((error: unknown) => devLog.error('An error occurred', error)),
+      (error: unknown) => devLog.error('Oops, snapshot failed', error),
+    );
+  }, CAPTURE_DELAY_MS);
+}
