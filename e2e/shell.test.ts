@@ -38,7 +38,13 @@ describe('side menu and tabs', () => {
     await s.page.getByText('Picture Quotes').click();
     await s.page.getByText('PicList').first().waitFor();
     assert.ok(await s.page.getByText('Quotes', { exact: true }).last().isVisible());
-    assert.equal(await s.page.getByText('Picture Quotes').isVisible(), false);
+    // The closed drawer slides out of the window rather than leaving the page.
+    await s.page.waitForFunction(() => {
+      const el = [...document.querySelectorAll('div')].find(
+        (d) => d.textContent === 'Picture Quotes',
+      );
+      return !el || el.getBoundingClientRect().right <= 0;
+    });
     await screenshot(s.page, 'pictures-tab');
   });
 

@@ -134,7 +134,7 @@ function DrawerMenu() {
   return (
     <Drawer.Navigator
       initialRouteName="Home"
-      screenOptions={{ headerShown: false, drawerType: 'front' }}
+      screenOptions={{ headerShown: false, drawerType: 'front', drawerStyle: { width: 280 } }}
       drawerContent={(props) => <SideMenu {...props} />}
     >
       <Drawer.Screen name="Home" component={MainTabs} />
