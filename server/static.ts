@@ -53,10 +53,12 @@ function safeSegments(rawPath: string): string[] | null {
     return null;
   }
   if (decoded.includes('\0') || !decoded.startsWith('/')) return null;
+  if (decoded === '/') return [];
   const segments = decoded.slice(1).split('/');
-  if (segments.length > 1 && segments[segments.length - 1] === '') segments.pop();
-  if (segments.some((s, i) => s === '.' || s === '..' || (s === '' && i > 0))) return null;
-  return segments.filter((s) => s !== '');
+  // a trailing slash is fine; an empty segment anywhere else ("//etc") is not a path of ours
+  if (segments[segments.length - 1] === '') segments.pop();
+  if (segments.some((s) => s === '' || s === '.' || s === '..')) return null;
+  return segments;
 }
 
 export function createStatic(distDir: string) {
