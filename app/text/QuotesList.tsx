@@ -1,12 +1,11 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { FeedEntry } from '@/content/records';
 import { colors } from '@/core/config';
 import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
 
 import { textFeedSettings, type TextFeedProps } from './feedSettings';
-import { QuoteCard } from './QuoteCard';
+import { QuoteGrid } from './QuoteGrid';
 import { _keyExtractor, TextFeed } from './textFeed';
 
 export type { TextFeedProps } from './feedSettings';
@@ -25,36 +24,24 @@ export function QuotesList(props: TextFeedProps) {
 
   useEffect(() => feed.start(), [feed]);
 
-  const renderItem = useCallback<ListRenderItem<FeedEntry>>(
-    ({ item, index }) => (
-      <QuoteCard
-        item={item}
-        itemIndex={index}
-        assets={assets_small}
-        onQuoteDetail={feed.onQuoteDetail}
-      />
-    ),
-    [assets_small, feed],
-  );
-
   const { showHeader, viewTitle, needBack } = feed.settings;
   return (
     <View style={styles.root}>
       {showHeader ? <FeedHeader title={viewTitle} needBack={needBack} /> : <GrayStatusBar />}
-      <FlatList
+      <QuoteGrid
+        testID="quotes-list"
         style={styles.list}
         contentContainerStyle={styles.content}
         data={quotes}
-        numColumns={2}
         keyExtractor={_keyExtractor}
-        renderItem={renderItem}
-        showsVerticalScrollIndicator={false}
+        assets={assets_small}
+        onQuoteDetail={feed.onQuoteDetail}
         refreshing={loading}
         onRefresh={feed.dataReload}
         onEndReached={feed.onScrollHandler}
         ListFooterComponent={loading ? <Footer /> : null}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
+        initialNumToRender={4}
+        maxToRenderPerBatch={3}
         windowSize={9}
       />
     </View>
