@@ -1,6 +1,7 @@
 // The one record shape of server answers, cached copies, seeds and bookmarks. Only the fields the
 // app reads are checked; every other field rides along untouched.
-import { z } from 'zod';
+// zod/mini: the same checks as zod, tree-shakable, so the web bundle carries only what is used.
+import * as z from 'zod/mini';
 
 import { devLog } from '@/core/log';
 import type { JsonText } from '@/core/store';
@@ -35,15 +36,15 @@ export type AssetFeed = Feed & {
 const textOrNumber = z.union([z.string(), z.number()]);
 
 const nodeSchema = z.looseObject({
-  nid: textOrNumber.optional(),
-  quote: z.string().optional(),
-  author: z.string().optional(),
-  likes_count: textOrNumber.optional(),
-  object_type: z.string().optional(),
-  title: z.string().optional(),
-  tid: textOrNumber.optional(),
-  image: z.looseObject({ src: z.string().optional() }).optional(),
-  backgrounds: z.array(z.looseObject({ src: z.string() })).optional(),
+  nid: z.optional(textOrNumber),
+  quote: z.optional(z.string()),
+  author: z.optional(z.string()),
+  likes_count: z.optional(textOrNumber),
+  object_type: z.optional(z.string()),
+  title: z.optional(z.string()),
+  tid: z.optional(textOrNumber),
+  image: z.optional(z.looseObject({ src: z.optional(z.string()) })),
+  backgrounds: z.optional(z.array(z.looseObject({ src: z.string() }))),
 });
 
 const entrySchema = z.looseObject({ node: nodeSchema });
@@ -53,7 +54,7 @@ type Checked = z.infer<typeof entrySchema>;
 const schemaFitsType: Checked extends FeedEntry ? true : never = true;
 void schemaFitsType;
 
-function describe(error: z.ZodError): string {
+function describe(error: z.core.$ZodError): string {
   return error.issues
     .map((issue) => `${issue.path.join('.') || '(entry)'}: ${issue.message}`)
     .join('; ');

@@ -1,4 +1,3 @@
-import { Octicons } from '@expo/vector-icons';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { colors, config } from '@/core/config';
@@ -7,6 +6,7 @@ import { fireAndForget, localStore } from '@/core/store';
 import { showDialog } from '@/platform/dialogs';
 import { launcher } from '@/platform/linking';
 import { sharer } from '@/platform/share';
+import { Glyph } from '@/shell/icons';
 
 // iOS names its own store; every other platform, Android included, gets the Play Store.
 const isIOS = () => Platform.OS === 'ios';
@@ -97,7 +97,7 @@ export function ShareAppButton() {
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Octicons name="gift" size={22} color={colors.shadowBlue} />
+      <Glyph name="gift" size={22} color={colors.shadowBlue} />
     </Pressable>
   );
 }
