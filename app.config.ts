@@ -1,0 +1,72 @@
+// The app config: app.json holds the fixed parts; what a release sets at build time comes from
+// the environment here (defaults are Google's sample ad ids and a placeholder Firebase file).
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const env = process.env;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Omvista',
+  slug: 'omvista',
+  android: {
+    ...config.android,
+    package: 'com.tarloapps.omvista',
+    versionCode: Number(env.ANDROID_VERSION_CODE || 1),
+    googleServicesFile: env.GOOGLE_SERVICES_JSON || './google-services.json',
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.SET_WALLPAPER',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.VIBRATE',
+    ],
+    blockedPermissions: [
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.RECORD_AUDIO',
+    ],
+  },
+  plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: './app/assets/app-icons/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#ffffff',
+      },
+    ],
+    'expo-font',
+    [
+      'expo-media-library',
+      {
+        savePhotosPermission: 'Allow Omvista to save quote pictures to your gallery.',
+        isAccessMediaLocationEnabled: false,
+        granularPermissions: ['photo'],
+      },
+    ],
+    [
+      'expo-notifications',
+      { icon: './app/assets/app-icons/notification-icon.png', color: '#D13E4E' },
+    ],
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: env.ADMOB_ANDROID_APP_ID || 'ca-app-pub-3940256099942544~3347511713',
+        iosAppId: env.ADMOB_IOS_APP_ID || 'ca-app-pub-3940256099942544~1458002511',
+      },
+    ],
+    '@react-native-firebase/app',
+    // Base64 sharing lets the share sheet take a composed card as a data URL.
+    ['react-native-share', { android: [], enableBase64ShareAndroid: true }],
+    [
+      './plugins/with-android-extras',
+      {
+        mainComponentName: 'tarlo',
+        notificationIcon: './app/assets/app-icons/notification-icon.png',
+      },
+    ],
+  ],
+});
