@@ -17,7 +17,13 @@ export type ServerOptions = {
   quiet?: boolean;
 };
 
-export type RunningServer = { url: string; port: number; close(): Promise<void> };
+export type RunningServer = {
+  url: string;
+  port: number;
+  /** resolves once every original picture (and its first style) is on disk */
+  picturesReady(): Promise<void>;
+  close(): Promise<void>;
+};
 
 type Endpoint =
   | { kind: 'list'; type: ItemType; order: Order; filters: ('tid' | 'tid_author')[] }
@@ -195,6 +201,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   return {
     url: `http://${shownHost}:${port}`,
     port,
+    picturesReady: () => pictures.whenReady(),
     close() {
       closing ??= (async () => {
         const closed = new Promise<void>((resolve) => server.close(() => resolve()));

@@ -140,7 +140,7 @@ export function createPictureStore(db: DB, dataDir: string, log: (line: string) 
      * server answers at once and pictures are ready soon after. Requests never wait for this: a
      * picture asked for earlier is drawn on the spot.
      */
-    pregenerate(concurrency = 3): void {
+    pregenerate(concurrency = 4): void {
       const rows = all.all();
       const started = Date.now();
       let next = 0;

@@ -1,6 +1,7 @@
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 
 import { hsl, rng } from './random';
+import { encodeCanvas } from './encode';
 
 // Originals are drawn at this size; the 2400x1080 style is a gentle upscale of a soft picture,
 // which keeps first-start seeding quick.
@@ -713,5 +714,5 @@ export function drawBackground(name: string): Canvas {
 
 export async function renderBackground(name: string): Promise<Buffer> {
   const canvas = drawBackground(name);
-  return name.endsWith('.png') ? canvas.encode('png') : canvas.encode('jpeg', 86);
+  return encodeCanvas(canvas, name.endsWith('.png') ? 'png' : 'jpeg');
 }

@@ -3,6 +3,7 @@ import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { between, glow, leaf, paintBackdrop, painters, type Painter } from './backgrounds';
 import { DEVA, DEVA_BOLD, registerFonts } from './fonts';
 import { hsl, rng } from './random';
+import { encodeCanvas } from './encode';
 
 export type PictureRecipe = {
   /** picture category key, chooses the look */
@@ -280,5 +281,5 @@ export function drawPicture(recipe: PictureRecipe, seed: string) {
 }
 
 export async function renderPicture(recipe: PictureRecipe, seed: string): Promise<Buffer> {
-  return drawPicture(recipe, seed).encode('jpeg', 88);
+  return encodeCanvas(drawPicture(recipe, seed), 'jpeg', { quality: 88 });
 }

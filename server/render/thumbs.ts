@@ -3,6 +3,7 @@ import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { glow, leaf } from './backgrounds';
 import { DEVA_BOLD, registerFonts } from './fonts';
 import { hsl } from './random';
+import { encodeCanvas } from './encode';
 
 export type ThumbRecipe =
   { shape: 'icon'; icon: string; hue: number } | { shape: 'avatar'; mark: string; hue: number };
@@ -156,5 +157,5 @@ export function drawThumb(recipe: ThumbRecipe) {
 }
 
 export async function renderThumb(recipe: ThumbRecipe): Promise<Buffer> {
-  return drawThumb(recipe).encode('png');
+  return encodeCanvas(drawThumb(recipe), 'png', { alpha: true });
 }
