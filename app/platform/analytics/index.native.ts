@@ -3,10 +3,17 @@ import { getAnalytics, logScreenView } from '@react-native-firebase/analytics';
 
 import type { Analytics } from './types';
 
-const handle = getAnalytics();
+// Asked for on first use: without a Firebase app it throws, and that must not stop the app loading.
+let handle: ReturnType<typeof getAnalytics> | null = null;
 
 export const analytics: Analytics = {
   setScreen(name) {
-    logScreenView(handle, { screen_name: name, screen_class: name }).catch(() => undefined);
+    // A screen view is never worth a failure on the screen that sent it.
+    try {
+      handle ??= getAnalytics();
+      logScreenView(handle, { screen_name: name, screen_class: name }).catch(() => undefined);
+    } catch {
+      // Dropped, like a refused one.
+    }
   },
 };

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { act } from 'react';
+import { Modal } from 'react-native';
 
 import type * as Real from './index';
 
@@ -37,5 +38,24 @@ describe('DialogHost', () => {
     fireEvent.press(screen.getByText('OK'));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(pressed).toEqual(['rate']);
+  });
+});
+
+describe('DialogHost on the phone', () => {
+  test("Android's back button leaves the dialog open, like an alert that cannot be cancelled", () => {
+    const pressed: string[] = [];
+    render(<DialogHost />);
+    act(() => {
+      showDialog({
+        title: 'Exit',
+        message: 'Do you want to exit?',
+        buttons: [{ text: 'Cancel', style: 'cancel', onPress: () => pressed.push('cancel') }],
+      });
+    });
+    act(() => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
+    expect(screen.getByText('Do you want to exit?')).toBeOnTheScreen();
+    expect(pressed).toEqual([]);
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,0 +1,29 @@
+import { render, screen } from '@testing-library/react-native';
+import { act } from 'react';
+import Toast from 'react-native-toast-message';
+
+import type * as Real from './index';
+
+// The real toaster: jest setup puts a fake behind '@/platform/toast'.
+const { toaster } = jest.requireActual<typeof Real>('./index');
+
+// The library hides a toast on a timer; fake timers keep it from running after the test.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('toaster', () => {
+  test('shows the text at the top for the asked time, drawn by the mounted host', () => {
+    const show = jest.spyOn(Toast, 'show');
+    render(<toaster.Host />);
+    act(() => toaster.show('Link copied to clipboard.', 2000));
+    expect(show.mock.calls).toEqual([
+      [{ type: 'info', text1: 'Link copied to clipboard.', visibilityTime: 2000, position: 'top' }],
+    ]);
+    expect(screen.getByText('Link copied to clipboard.')).toBeOnTheScreen();
+  });
+});
