@@ -24,6 +24,13 @@ const focusedPath = () => {
   return names;
 };
 
+// The tab views finish their first layout on a timer; running it inside act keeps React quiet.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 describe('navigation tree', () => {
   test('starts on the Text tab with its Popular page', async () => {
     renderTree();
