@@ -194,4 +194,22 @@ describe('phone interstitial', () => {
     await flush();
     expect(refused.handled()).toBe(true);
   });
+
+  test('a load the SDK never answers gives up, and a late ad does not block the next request', async () => {
+    jest.useFakeTimers();
+    try {
+      const { interstitial, ad, LOAD_TIMEOUT_MS } = load();
+      const first = track(interstitial.load());
+      await jest.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS);
+      expect(first.outcome).toMatchObject({ loaded: false });
+      ad.emit('loaded');
+      const second = track(interstitial.load());
+      expect(ad.load).toHaveBeenCalledTimes(2);
+      ad.emit('loaded');
+      await Promise.resolve();
+      expect(second.outcome).toEqual({ loaded: true });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

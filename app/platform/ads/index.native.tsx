@@ -32,21 +32,31 @@ export function AdBanner({ unitId, onLoaded }: AdBannerProps) {
 
 type State = 'idle' | 'loading' | 'ready' | 'showing';
 
+/**
+ * A load that the SDK never answers (it ignores load() while it still counts an ad as shown, for
+ * one whose show was refused) ends as failed after this long, so later requests are not stuck.
+ */
+export const LOAD_TIMEOUT_MS = 30000;
+
 function createInterstitial(): Interstitial {
   // One advertisement object and one request description for the whole run.
   const request = {};
   const ad = InterstitialAd.createForAdRequest(config.AD_INT_ID, request);
   let state: State = 'idle';
   let pending: { promise: Promise<LoadOutcome>; settle: (o: LoadOutcome) => void } | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
 
   function settle(outcome: LoadOutcome): void {
+    if (timer) clearTimeout(timer);
+    timer = null;
     const current = pending;
     pending = null;
     current?.settle(outcome);
   }
 
   ad.addAdEventListener(AdEventType.LOADED, () => {
-    state = 'ready';
+    // An ad that arrives after its request gave up belongs to nobody: the next load replaces it.
+    state = pending ? 'ready' : 'idle';
     settle({ loaded: true });
   });
   ad.addAdEventListener(AdEventType.ERROR, (error) => {
@@ -65,6 +75,10 @@ function createInterstitial(): Interstitial {
       const promise = new Promise<LoadOutcome>((r) => (resolve = r));
       pending = { promise, settle: resolve };
       state = 'loading';
+      timer = setTimeout(() => {
+        state = 'idle';
+        settle({ loaded: false, error: new Error('The advertisement did not load in time') });
+      }, LOAD_TIMEOUT_MS);
       try {
         ad.load();
       } catch (error) {
