@@ -1,6 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 
 import type { Feed, FeedEntry } from '@/content/records';
@@ -378,6 +378,36 @@ describe('cards', () => {
     await advance(1000);
     expect(shownQuotes()).toEqual(['c उद्धरण 0', 'नया उद्धरण', 'c उद्धरण 2']);
     expect(backgrounds()).toEqual(['bg0', 'bg4', 'bg0']);
+  });
+});
+
+describe('a page not in view yet', () => {
+  test('loads at once but draws its cards only when it is first shown', async () => {
+    seed({ quotes_latest: JSON.stringify(feed('c', 2)) });
+    fakes.http.replyJson(LATEST, feed('s', 3));
+    const ref = createNavigationContainerRef();
+    // The feed lies under another screen: kept, but not in view.
+    render(
+      <NavigationContainer
+        ref={ref}
+        initialState={{ index: 1, routes: [{ name: 'Feed' }, { name: 'Above' }] }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Feed">
+            {() => <QuotesList fromTabs quotesType="latest" />}
+          </Stack.Screen>
+          <Stack.Screen name="Above">{() => <Text>above</Text>}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await advance(1000);
+    expect(gets()).toEqual([LATEST]);
+    expect(writes('quotes_latest')).toBe(1);
+    const cards = () => screen.queryAllByTestId('quote-card', { includeHiddenElements: true });
+    expect(cards()).toHaveLength(0);
+    act(() => ref.goBack());
+    await flush();
+    expect(cards()).toHaveLength(3);
   });
 });
 

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/config';
@@ -9,6 +10,33 @@ import { QuoteGrid } from './QuoteGrid';
 import { _keyExtractor, TextFeed } from './textFeed';
 
 export type { TextFeedProps } from './feedSettings';
+
+const NO_CARDS: never[] = [];
+
+/**
+ * Whether the screen has been in view. A tab container builds all its pages at once; a page that
+ * is not in view yet loads as usual but draws its cards only when it is first shown, so the page
+ * in view draws sooner. Outside a navigator the screen counts as shown.
+ */
+function useShownOnce(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => undefined;
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const focused = useSyncExternalStore(subscribe, () => !navigation || navigation.isFocused());
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown;
+}
 
 /**
  * The text quote feed in one of its modes (latest, popular, a category's or an author's quotes):
@@ -22,6 +50,8 @@ export function QuotesList(props: TextFeedProps) {
     feed.snapshot,
   );
 
+  const shown = useShownOnce();
+
   useEffect(() => feed.start(), [feed]);
 
   const { showHeader, viewTitle, needBack } = feed.settings;
@@ -32,7 +62,7 @@ export function QuotesList(props: TextFeedProps) {
         testID="quotes-list"
         style={styles.list}
         contentContainerStyle={styles.content}
-        data={quotes}
+        data={shown ? quotes : NO_CARDS}
         keyExtractor={_keyExtractor}
         assets={assets_small}
         onQuoteDetail={feed.onQuoteDetail}
@@ -40,7 +70,7 @@ export function QuotesList(props: TextFeedProps) {
         onRefresh={feed.dataReload}
         onEndReached={feed.onScrollHandler}
         ListFooterComponent={loading ? <Footer /> : null}
-        initialNumToRender={4}
+        initialNumToRender={3}
         maxToRenderPerBatch={3}
         windowSize={9}
       />
