@@ -206,6 +206,10 @@ async function scrollThrough(
     }
     const seconds = (Date.now() - started) / 1000;
     const trace = await browser.stopTracing();
+    if (process.env.BENCH_TRACE_DIR) {
+      mkdirSync(process.env.BENCH_TRACE_DIR, { recursive: true });
+      writeFileSync(path.join(process.env.BENCH_TRACE_DIR, `text-scroll-x${throttle}.json`), trace);
+    }
     if (!(await last.isVisible())) throw new Error('the last card never came into view');
     return { ...tasksOf(trace), seconds };
   } finally {
@@ -229,42 +233,50 @@ async function main() {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   });
   try {
-    const appTimes: number[] = [];
-    const bareTimes: number[] = [];
-    // Alternate the two pages so that machine noise falls on both alike.
-    for (let i = 0; i < RUNS; i++) {
-      bareTimes.push(await coldLoad(browser, bare.url, 4));
-      appTimes.push(await coldLoad(browser, app.url, 4));
-    }
-    const ratio = median(appTimes) / median(bareTimes);
-    const fmt = (xs: number[]) =>
-      `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
-    console.log(`cold load to first quote card, 4x CPU throttling, ${RUNS} runs each:`);
-    console.log(`  bare react-native-web page: ${fmt(bareTimes)}`);
-    console.log(`  app, Popular page:          ${fmt(appTimes)}`);
-    console.log(
-      `  ratio ${ratio.toFixed(2)} (target at most 1.5): ${ratio <= 1.5 ? 'met' : 'NOT met'}`,
-    );
-
-    const feed = await bigFeed(app);
-    for (const throttle of [1, 4]) {
-      const r = await scrollThrough(browser, app, feed, throttle);
-      const verdict =
-        throttle === 1
-          ? r.over50 === 0
-            ? ' (target: none over 50 ms: met)'
-            : ' (target: none over 50 ms: NOT met)'
-          : '';
-      console.log(
-        `scrolling through ${CARDS} cards, CPU x${throttle}: longest task ${r.longest.toFixed(1)} ms, ` +
-          `${r.over50} of ${r.tasks} tasks over 50 ms, ${r.seconds.toFixed(1)} s of scrolling${verdict}`,
-      );
-    }
+    const only = process.env.BENCH_ONLY;
+    if (only !== 'scroll') await compareColdLoads(browser, app, bare);
+    if (only !== 'load') await scrollFigures(browser, app);
   } finally {
     await browser.close();
     await app.close();
     await bare.close();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function compareColdLoads(browser: Browser, app: RunningServer, bare: RunningServer) {
+  const appTimes: number[] = [];
+  const bareTimes: number[] = [];
+  // Alternate the two pages so that machine noise falls on both alike.
+  for (let i = 0; i < RUNS; i++) {
+    bareTimes.push(await coldLoad(browser, bare.url, 4));
+    appTimes.push(await coldLoad(browser, app.url, 4));
+  }
+  const ratio = median(appTimes) / median(bareTimes);
+  const fmt = (xs: number[]) =>
+    `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+  console.log(`cold load to first quote card, 4x CPU throttling, ${RUNS} runs each:`);
+  console.log(`  bare react-native-web page: ${fmt(bareTimes)}`);
+  console.log(`  app, Popular page:          ${fmt(appTimes)}`);
+  console.log(
+    `  ratio ${ratio.toFixed(2)} (target at most 1.5): ${ratio <= 1.5 ? 'met' : 'NOT met'}`,
+  );
+}
+
+async function scrollFigures(browser: Browser, app: RunningServer) {
+  const feed = await bigFeed(app);
+  for (const throttle of [1, 4]) {
+    const r = await scrollThrough(browser, app, feed, throttle);
+    const verdict =
+      throttle === 1
+        ? r.over50 === 0
+          ? ' (target: none over 50 ms: met)'
+          : ' (target: none over 50 ms: NOT met)'
+        : '';
+    console.log(
+      `scrolling through ${CARDS} cards, CPU x${throttle}: longest task ${r.longest.toFixed(1)} ms, ` +
+        `${r.over50} of ${r.tasks} tasks over 50 ms, ${r.seconds.toFixed(1)} s of scrolling${verdict}`,
+    );
   }
 }
 

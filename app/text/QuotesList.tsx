@@ -71,7 +71,7 @@ export function QuotesList(props: TextFeedProps) {
         onEndReached={feed.onScrollHandler}
         ListFooterComponent={loading ? <Footer /> : null}
         initialNumToRender={3}
-        maxToRenderPerBatch={3}
+        maxToRenderPerBatch={1}
         windowSize={9}
       />
     </View>
