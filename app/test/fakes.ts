@@ -25,6 +25,10 @@ import { clipboard } from '@/platform/clipboard';
 import type { FakeClipboard } from '@/platform/clipboard/fake';
 import { wallpaper } from '@/platform/wallpaper';
 import type { FakeWallpaper } from '@/platform/wallpaper/fake';
+import { notificationScheduler } from '@/platform/notifications';
+import type { FakeNotificationScheduler } from '@/platform/notifications/fake';
+import { fakePictures } from '@/platform/image/fake';
+import { fakePager } from '@/platform/pager/fake';
 
 export const fakes = {
   analytics: analytics as unknown as FakeAnalytics,
@@ -41,6 +45,9 @@ export const fakes = {
   gallery: gallery as unknown as FakeGallery,
   clipboard: clipboard as unknown as FakeClipboard,
   wallpaper: wallpaper as unknown as FakeWallpaper,
+  notifications: notificationScheduler as unknown as FakeNotificationScheduler,
+  pictures: fakePictures,
+  pager: fakePager,
 };
 
 /** Puts every fake back to its first state between tests. */
@@ -61,4 +68,6 @@ export function resetFakes(): void {
   fakes.gallery.reset();
   fakes.clipboard.reset();
   fakes.wallpaper.reset();
+  fakes.notifications.reset();
+  fakes.pictures.reset();
 }

@@ -45,3 +45,10 @@ jest.mock('@/platform/clipboard', () => ({
 jest.mock('@/platform/wallpaper', () => ({
   wallpaper: new (jest.requireActual('@/platform/wallpaper/fake').FakeWallpaper)(),
 }));
+jest.mock('@/platform/image', () => jest.requireActual('@/platform/image/fake').fakeImageModule());
+jest.mock('@/platform/pager', () => jest.requireActual('@/platform/pager/fake').fakePagerModule());
+jest.mock('@/platform/notifications', () => ({
+  notificationScheduler: new (jest.requireActual(
+    '@/platform/notifications/fake',
+  ).FakeNotificationScheduler)(),
+}));

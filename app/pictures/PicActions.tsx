@@ -1,0 +1,116 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { FeedEntry } from '@/content/records';
+import { colors, tints } from '@/core/config';
+import { Glyph, type GlyphName } from '@/shell/icons';
+
+import { useLikesCount } from './likeCount';
+import { likeTheQuote, saveToGallery, setWallpaper, socialShare, type PicRow } from './picActions';
+
+export type PicActionsProps = { item: FeedEntry };
+
+type ButtonProps = {
+  glyph: GlyphName;
+  tint: string;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+};
+
+const ActionButton = memo(function ActionButton(props: ButtonProps) {
+  const { glyph, tint, label, onPress, disabled = false } = props;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.dim]}
+    >
+      <Glyph name={glyph} size={20} color={tint} />
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
+/**
+ * "Download", the like button, "Share" and "Wallpaper" for one picture quote. The item is the
+ * row's own from creation; the like and "Wallpaper" buttons stay off once used, for the life of
+ * the row. A like draws this row again and nothing else.
+ */
+export const PicActions = memo(function PicActions(props: PicActionsProps) {
+  const [item] = useState(props.item);
+  const [likeDisabled, setLikeDisabled] = useState(false);
+  const [wallpaperDisabled, setWallpaperDisabled] = useState(false);
+  const likes = useLikesCount(item);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const row = useMemo<PicRow>(
+    () => ({
+      item,
+      onLiked: () => {
+        if (alive.current) setLikeDisabled(true);
+      },
+      onWallpaper: () => {
+        if (alive.current) setWallpaperDisabled(true);
+      },
+    }),
+    [item],
+  );
+  const onDownload = useCallback(() => saveToGallery(row), [row]);
+  const onLike = useCallback(() => likeTheQuote(row), [row]);
+  const onShare = useCallback(() => socialShare(row), [row]);
+  const onWallpaper = useCallback(() => setWallpaper(row), [row]);
+
+  return (
+    <View style={styles.row} testID="pic-actions">
+      <ActionButton glyph="md-download" tint={tints.info} label="Download" onPress={onDownload} />
+      <ActionButton
+        glyph="md-heart"
+        tint={tints.danger}
+        label={`+${likes ?? ''} Save`}
+        onPress={onLike}
+        disabled={likeDisabled}
+      />
+      <ActionButton glyph="md-share" tint={tints.success} label="Share" onPress={onShare} />
+      <ActionButton
+        glyph="md-aperture"
+        tint={tints.success}
+        label="Wallpaper"
+        onPress={onWallpaper}
+        disabled={wallpaperDisabled}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    backgroundColor: 'transparent',
+  },
+  button: {
+    width: 80,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+  pressed: { opacity: 0.6 },
+  dim: { opacity: 0.4 },
+  // Material Design "Caption"-sized labels so "+1234 Save" fits in 80 units.
+  label: { marginTop: 2, fontSize: 12, color: colors.shadowBlue },
+});

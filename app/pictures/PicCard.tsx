@@ -1,0 +1,80 @@
+import { memo, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { FeedEntry } from '@/content/records';
+import { devLog } from '@/core/log';
+import { Picture } from '@/platform/image';
+import { openRoute } from '@/shell/navigationRef';
+
+import { PicActions } from './PicActions';
+import { srcOf } from './picture';
+
+export type PicCardProps = {
+  item: FeedEntry;
+  /** The card's position in the list that built it. */
+  itemIndex?: number;
+  /** That whole list; the pager opens on it when no `onPicQuoteDetail` is given. */
+  quotes?: readonly FeedEntry[];
+  /** Opens the picture pager at a position (the feed and the Liked screen hand it in). */
+  onPicQuoteDetail?: (itemIndex: number) => void;
+};
+
+/**
+ * A picture quote as wide as the list, as high as its picture, with its action row under it. A
+ * tap on the picture opens the pager on the card's list at the card's position. The inputs are
+ * taken when the card is created; memoized, so a list that draws again leaves the card alone.
+ * A picture that cannot be shown takes its card away rather than leaving an empty frame.
+ */
+export const PicCard = memo(function PicCard(props: PicCardProps) {
+  const [item] = useState(props.item);
+  const [itemIndex] = useState(props.itemIndex ?? 0);
+  const [failed, setFailed] = useState(false);
+  const { onPicQuoteDetail, quotes } = props;
+  const src = srcOf(item);
+
+  const open = useCallback(() => {
+    if (onPicQuoteDetail) onPicQuoteDetail(itemIndex);
+    else if (quotes) openRoute('PicDetail', { quotes: [...quotes], startingIndex: itemIndex });
+  }, [onPicQuoteDetail, quotes, itemIndex]);
+
+  const onError = useCallback((error: unknown) => {
+    devLog.error('An error occurred', error);
+    setFailed(true);
+  }, []);
+
+  if (!src || failed) return null;
+  return (
+    <View style={styles.card} testID="pic-card">
+      <Pressable
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel="Picture quote"
+        accessibilityHint="Opens the picture full screen"
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <Picture
+          uri={src}
+          sizing="aspect"
+          style={styles.picture}
+          onError={onError}
+          testID="pic-card-picture"
+        />
+      </Pressable>
+      <PicActions item={item} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 8,
+    marginVertical: 6,
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    overflow: 'hidden',
+    elevation: 2,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.18)',
+  },
+  picture: { backgroundColor: '#fff', margin: 0 },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,32 @@
+// The like count of a picture quote as its rows show it. The count lives in the shared record;
+// a raise tells the rows of that one record to draw again, wherever they are (a card in the feed,
+// a pager page above it), and no other row.
+import { useCallback, useSyncExternalStore } from 'react';
+
+import type { FeedEntry } from '@/content/records';
+import { raisedLikes } from '@/text/quoteText';
+
+const watchers = new WeakMap<FeedEntry, Set<() => void>>();
+
+/** One more like on the record itself: its count read as a decimal integer, plus one. */
+export function raiseLikes(item: FeedEntry): void {
+  item.node.likes_count = raisedLikes(item.node.likes_count);
+  watchers.get(item)?.forEach((changed) => changed());
+}
+
+function watch(item: FeedEntry, changed: () => void): () => void {
+  let set = watchers.get(item);
+  if (!set) {
+    set = new Set();
+    watchers.set(item, set);
+  }
+  set.add(changed);
+  return () => set.delete(changed);
+}
+
+/** The record's current like count; the calling row draws again when it is raised. */
+export function useLikesCount(item: FeedEntry): FeedEntry['node']['likes_count'] {
+  const subscribe = useCallback((changed: () => void) => watch(item, changed), [item]);
+  const read = () => item.node.likes_count;
+  return useSyncExternalStore(subscribe, read, read);
+}

@@ -1,0 +1,173 @@
+// The four actions under a picture quote. Each runs its steps in a fixed order with fixed delays;
+// the point timers, downloads and callbacks are never cancelled, so a row that has gone still
+// awards its points and shows its toasts, but its own state is no longer touched.
+import { Platform } from 'react-native';
+
+import { downloadPictureToKeep, downloadPictureToShare } from '@/content/client';
+import type { FeedEntry } from '@/content/records';
+import { toKeepPicture, toSharePicture } from '@/content/rewrites';
+import { config } from '@/core/config';
+import { devLog } from '@/core/log';
+import {
+  requestStoragePermission as askPermission,
+  type PermissionResult,
+} from '@/core/permissions';
+import { toast } from '@/core/toast';
+import { addPoints, showIntAd } from '@/engagement/ads';
+import { trackScreen } from '@/engagement/analytics';
+import { likeQuote, saveBookmark } from '@/liked/likes';
+import { downloader } from '@/platform/downloader';
+import { gallery } from '@/platform/gallery';
+import { sharer } from '@/platform/share';
+import { wallpaper } from '@/platform/wallpaper';
+
+import { raiseLikes } from './likeCount';
+import { fileStem, pictureTypeOf, sniffedType, srcOf, wallpaperAddress } from './picture';
+
+export const PERMISSION_TITLE = 'Save Images';
+export const PERMISSION_MESSAGE =
+  'App needs access to your storage so you can save text and images.';
+
+/** What an action needs of its row: the item and the row's hooks (ignored once the row has gone). */
+export type PicRow = {
+  item: FeedEntry;
+  /** Disables the row's like button. */
+  onLiked: () => void;
+  /** Disables the row's "Wallpaper" button. */
+  onWallpaper: () => void;
+};
+
+const isAndroid = () => Platform.OS === 'android';
+
+function pointsLater(delayMs: number, count: number): void {
+  setTimeout(() => {
+    for (let i = 0; i < count; i++) void addPoints(1);
+  }, delayMs);
+}
+
+/** The shared storage permission request with the picture row's texts. */
+export function requestStoragePermission(): Promise<PermissionResult> {
+  return askPermission(PERMISSION_TITLE, PERMISSION_MESSAGE);
+}
+
+/** A step that failed: logged, and the action ends there without a word to the user. */
+class Stop extends Error {
+  constructor(readonly detail: unknown) {
+    super('stopped');
+  }
+}
+
+function stopWith(detail: unknown): never {
+  throw new Stop(detail);
+}
+
+/** Runs the platform part of an action; whatever stops it ends in the log, never in a throw. */
+function runLogged(work: () => Promise<void>): void {
+  work().catch((error: unknown) => {
+    devLog.error('err:', error instanceof Stop ? error.detail : error);
+  });
+}
+
+/** Likes the row's item: two bookmark updates, toast, like request, report, raised count, 2 points. */
+export function likeTheQuote(row: PicRow): void {
+  const { item } = row;
+  void saveBookmark(item);
+  toast('Saved to My Liked.', 1500);
+  likeQuote(item);
+  trackScreen('Quote liked');
+  raiseLikes(item);
+  row.onLiked();
+  pointsLater(3000, 2);
+}
+
+async function keepOnAndroid(item: FeedEntry, src: string): Promise<void> {
+  if ((await requestStoragePermission()) !== 'granted') return;
+  const file = await downloadPictureToKeep(src);
+  if (!file.ok) stopWith(file.problem);
+  // An answer that is not a picture (an error page served as 200) never reaches the gallery.
+  const head = await downloader.readFileBase64(file.value.uri);
+  if (!sniffedType(head)) stopWith(new Error(`Not a picture: ${toKeepPicture(src)}`));
+  await saveAndTell(file.value.uri, item);
+}
+
+async function saveAndTell(uri: string, item: FeedEntry): Promise<void> {
+  await gallery.saveImage(uri, fileStem(item));
+  toast('Quote saved to device.', 2000);
+}
+
+/** "Download": the picture in its "width_960" style into the gallery, and a like. */
+export function saveToGallery(row: PicRow): void {
+  const { item } = row;
+  toast('Fetching quote...', 2000);
+  likeTheQuote(row);
+  const src = srcOf(item);
+  if (!src) devLog.error('err:', new Error('The picture quote has no picture'));
+  else if (isAndroid()) runLogged(() => keepOnAndroid(item, src));
+  // Elsewhere the gallery writer takes the address itself.
+  else runLogged(() => saveAndTell(toKeepPicture(src), item));
+  trackScreen('Quote saved to device');
+  pointsLater(4000, 2);
+}
+
+/** The picture to share as a data URL of its real type. */
+async function pictureToShare(src: string): Promise<{ url: string; type: string }> {
+  const answer = await downloadPictureToShare(src);
+  if (!answer.ok) stopWith(answer.problem);
+  const { base64, contentType } = answer.value;
+  const type = pictureTypeOf(contentType, base64, toSharePicture(src));
+  if (!type) stopWith(new Error(`Not a picture (${contentType}): ${toSharePicture(src)}`));
+  return { url: `data:${type};base64,${base64}`, type };
+}
+
+async function shareOnAndroid(item: FeedEntry, src: string): Promise<void> {
+  if ((await requestStoragePermission()) !== 'granted') return;
+  const { url, type } = await pictureToShare(src);
+  toast('Preparing to share.', 2000);
+  // The outcome is not awaited: only an error that the sheet reports is logged.
+  void sharer
+    .share({ url, type, filename: fileStem(item), message: `\n More: \n${config.PLAY_STORE_LINK}` })
+    .then((outcome) => {
+      if (!outcome.ok && outcome.error !== undefined) devLog.error('err:', outcome.error);
+    });
+}
+
+async function shareElsewhere(item: FeedEntry, src: string): Promise<void> {
+  const { url, type } = await pictureToShare(src);
+  const link = Platform.OS === 'ios' ? config.APP_STORE_LINK : config.PLAY_STORE_LINK;
+  const outcome = await sharer.share({
+    url,
+    type,
+    filename: fileStem(item),
+    message: `\n More: \n\n${link}`,
+  });
+  if (outcome.ok) devLog.info(outcome.result);
+  else if (outcome.error !== undefined) devLog.error('err:', outcome.error);
+  else devLog.info('Share dismissed');
+}
+
+/** "Share": the picture in its "width_480" style to the share sheet, and a like. */
+export function socialShare(row: PicRow): void {
+  const { item } = row;
+  const src = srcOf(item);
+  likeTheQuote(row);
+  toast('Fetching quote...', 10000);
+  if (!src) devLog.error('err:', new Error('The picture quote has no picture'));
+  else runLogged(() => (isAndroid() ? shareOnAndroid(item, src) : shareElsewhere(item, src)));
+  pointsLater(8000, 2);
+}
+
+/** "Wallpaper": the original picture to the wallpaper service, and a like. */
+export function setWallpaper(row: PicRow): void {
+  toast('Downloading wallpapaer.', 4000);
+  row.onWallpaper();
+  const src = srcOf(row.item);
+  if (!src) devLog.error('err:', new Error('The picture quote has no picture'));
+  else {
+    wallpaper.setWallpaper(wallpaperAddress(src), 'uri', () => {
+      toast('Wallpaper set successfully', 4000);
+      showIntAd();
+    });
+  }
+  likeTheQuote(row);
+  trackScreen('Wallpaper set');
+}

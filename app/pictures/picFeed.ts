@@ -1,0 +1,183 @@
+// The picture feed's state and operations, apart from its view: what it loads, when, and what it
+// keeps. The screen subscribes to it; work that completes after the screen has gone still writes
+// the store and awards points, but no longer reaches the screen.
+import { fetchFeed, fullUrl, pageUrl, picFeedCacheKey, picFeedPath } from '@/content/client';
+import { readStoredFeed, toJsonText, type FeedEntry } from '@/content/records';
+import { devLog } from '@/core/log';
+import { fireAndForget, localStore } from '@/core/store';
+import { addPoints } from '@/engagement/ads';
+import { trackScreen } from '@/engagement/analytics';
+import { openRoute } from '@/shell/navigationRef';
+import type { PicFeedParams } from '@/shell/routes';
+
+export type PicListProps = {
+  fromTabs?: boolean;
+  quotesType?: string;
+  needBack?: boolean;
+  showHeader?: boolean;
+  /** Route parameters, when the feed is opened as the `PicList` route. */
+  params?: PicFeedParams;
+};
+
+export type PicFeedSettings = {
+  quotesType: string;
+  viewTitle: string;
+  needBack: boolean;
+  showHeader: boolean;
+  tid: string;
+};
+
+/** Embedded feeds take their settings from the container; a route feed from its parameters. */
+export function picFeedSettings(props: PicListProps): PicFeedSettings {
+  if (props.fromTabs) {
+    return {
+      quotesType: props.quotesType || '',
+      viewTitle: 'Quotes',
+      needBack: props.needBack ?? false,
+      showHeader: props.showHeader ?? false,
+      tid: '',
+    };
+  }
+  const p = props.params ?? {};
+  return {
+    quotesType: p.quotesType || '',
+    viewTitle: p.viewTitle || 'Quotes',
+    needBack: p.needBack ?? false,
+    showHeader: true,
+    tid: p.tid === undefined || p.tid === null ? '' : String(p.tid),
+  };
+}
+
+export type PicFeedView = { loading: boolean; quotes: FeedEntry[] };
+
+/** The cached copy is shown at once; the server is asked again this much later. */
+export const RELOAD_DELAY_MS = 1000;
+
+const NONE: FeedEntry[] = [];
+
+/** The list key of a card: its position, so a card stays while its position is in the list. */
+export function _keyExtractor(_item: FeedEntry, index: number): string {
+  return String(index);
+}
+
+export class PicFeed {
+  readonly settings: PicFeedSettings;
+  /** Endpoint path of the mode's full reload. */
+  readonly API: string;
+  private readonly cacheKey: ReturnType<typeof picFeedCacheKey>;
+  private view: PicFeedView = { loading: false, quotes: NONE };
+  private page = 0;
+  /** A page came back empty: the feed has no more, until the next reload. */
+  private ended = false;
+  private started = false;
+  private listener: (() => void) | null = null;
+
+  constructor(settings: PicFeedSettings) {
+    this.settings = settings;
+    this.API = picFeedPath(settings.quotesType, { tid: settings.tid });
+    this.cacheKey = picFeedCacheKey(settings.quotesType);
+  }
+
+  // ---- the view's side -------------------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = null;
+    };
+  };
+
+  snapshot = (): PicFeedView => this.view;
+
+  /** The page last asked for (0 is the first). */
+  get currentPage(): number {
+    return this.page;
+  }
+
+  private update(change: Partial<PicFeedView>): void {
+    this.view = { ...this.view, ...change };
+    this.listener?.();
+  }
+
+  // ---- operations ------------------------------------------------------------------------
+
+  /** When the screen is first shown: the mode's first load, the report, a point at once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    if (this.cacheKey) {
+      localStore()
+        .get(this.cacheKey)
+        .then(
+          (text) => {
+            const stored = readStoredFeed(text);
+            if (stored.kind === 'feed') {
+              this.page = 0;
+              this.update({ quotes: stored.entries, loading: false });
+            } else if (stored.kind === 'none') {
+              this.dataReload();
+            } else {
+              // Unreadable: the regular reload below replaces it.
+              devLog.error(stored.error);
+            }
+          },
+          (error: unknown) => devLog.error(error),
+        );
+      setTimeout(() => this.dataReload(), RELOAD_DELAY_MS);
+    } else {
+      this.dataReload();
+    }
+    trackScreen('PicList');
+    void addPoints(1);
+  }
+
+  /** Empties the list and reloads the first page; a good answer replaces it and, in two modes, the cache. */
+  dataReload = (): void => {
+    this.update({ loading: true, quotes: NONE });
+    void fetchFeed(fullUrl(this.API)).then((answer) => {
+      if (!answer.ok) {
+        devLog.error(answer.problem);
+        this.update({ loading: false });
+        return;
+      }
+      this.page = 0;
+      this.ended = false;
+      this.update({ quotes: answer.value.nodes, loading: false });
+      if (this.cacheKey) fireAndForget(localStore().set(this.cacheKey, toJsonText(answer.value)));
+    });
+  };
+
+  /** Appends one further page; three points as soon as it arrives. */
+  addRecords = (page: number): void => {
+    const request = fetchFeed(pageUrl(this.API, page));
+    trackScreen(`LoadmoreQuotes: ${page}`);
+    void request.then((answer) => {
+      if (!answer.ok) {
+        devLog.error(answer.problem);
+        this.update({ loading: false });
+        return;
+      }
+      if (answer.value.nodes.length === 0) this.ended = true;
+      this.page = page;
+      this.update({ quotes: [...this.view.quotes, ...answer.value.nodes], loading: false });
+      for (let i = 0; i < 3; i++) void addPoints(1);
+    });
+  };
+
+  /**
+   * The end of the list was reached: ask for the next page, each time it is reported. An empty
+   * list has no end to page after (the list reports one while a reload fills it), and a feed
+   * whose last page came back empty has nothing more to give until it is reloaded.
+   */
+  onScrollHandler = (): void => {
+    if (this.view.quotes.length === 0 || this.ended) return;
+    this.page += 1;
+    this.update({ loading: true });
+    this.addRecords(this.page);
+  };
+
+  /** A card was tapped: the pager gets the list of the moment and the card's position. */
+  onPicQuoteDetail = (startingIndex: number): void => {
+    openRoute('PicDetail', { quotes: this.view.quotes, startingIndex });
+  };
+}

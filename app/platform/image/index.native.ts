@@ -1,0 +1,6 @@
+// Phone: expo-image keeps pictures in memory and on disk, so a card's picture opens at once later.
+import { makePicture } from './expoPicture';
+
+export type { PictureProps, PictureSize } from './types';
+
+export const Picture = makePicture('memory-disk');
