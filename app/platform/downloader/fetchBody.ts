@@ -1,29 +1,19 @@
 // Shared by both platforms: a GET whose body arrives as a Blob, read as base64 text.
-import { DEFAULT_TIMEOUT_MS, HttpStatusError, TimeoutError } from '../http/types';
+import { withTimeout } from '../http/timeout';
+import { HttpStatusError } from '../http/types';
 
 import type { DownloadOptions } from './types';
 
-export async function fetchBlob(
+export function fetchBlob(
   url: string,
   options: DownloadOptions | undefined,
 ): Promise<{ blob: Blob; contentType: string }> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, options?.timeoutMs ?? DEFAULT_TIMEOUT_MS);
-  try {
-    const response = await fetch(url, { headers: options?.headers, signal: controller.signal });
+  return withTimeout(url, options?.timeoutMs, async (signal) => {
+    const response = await fetch(url, { headers: options?.headers, signal });
     if (!response.ok) throw new HttpStatusError(url, response.status);
     const blob = await response.blob();
     return { blob, contentType: response.headers.get('content-type') ?? blob.type ?? '' };
-  } catch (error) {
-    if (timedOut) throw new TimeoutError(url);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
+  });
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

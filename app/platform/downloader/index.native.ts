@@ -1,7 +1,8 @@
 // Phone: pictures go straight to a file in the cache directory through expo-file-system.
 import { File, Paths } from 'expo-file-system';
 
-import { DEFAULT_TIMEOUT_MS, HttpStatusError, TimeoutError } from '../http/types';
+import { withTimeout } from '../http/timeout';
+import { HttpStatusError, TimeoutError } from '../http/types';
 
 import { blobToBase64, fetchBlob } from './fetchBody';
 import { uniqueName, type Downloader } from './types';
@@ -15,27 +16,20 @@ function statusIn(error: unknown): number | null {
 export const downloader: Downloader = {
   async downloadToFile(url, ext, options) {
     const name = uniqueName(ext);
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, options?.timeoutMs ?? DEFAULT_TIMEOUT_MS);
     try {
-      const file = await File.downloadFileAsync(url, new File(Paths.cache, name), {
-        headers: options?.headers,
-        signal: controller.signal,
-        idempotent: true,
-      });
+      const file = await withTimeout(url, options?.timeoutMs, (signal) =>
+        File.downloadFileAsync(url, new File(Paths.cache, name), {
+          headers: options?.headers,
+          signal,
+          idempotent: true,
+        }),
+      );
       // The file system names the type by the file's own extension.
       return { uri: file.uri, name, contentType: file.type };
     } catch (error) {
-      if (timedOut) throw new TimeoutError(url);
-      const status = statusIn(error);
+      const status = error instanceof TimeoutError ? null : statusIn(error);
       if (status !== null) throw new HttpStatusError(url, status);
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
   },
 

@@ -1,28 +1,17 @@
 // Shared by the phone and the browser: both run on fetch and differ only in the credentials flag.
-import {
-  DEFAULT_TIMEOUT_MS,
-  TimeoutError,
-  type Http,
-  type HttpAnswer,
-  type HttpOptions,
-} from './types';
+import { withTimeout } from './timeout';
+import type { Http, HttpAnswer, HttpOptions } from './types';
 
-async function send(
+function send(
   url: string,
   init: RequestInit,
   options: HttpOptions | undefined,
 ): Promise<HttpAnswer> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, options?.timeoutMs ?? DEFAULT_TIMEOUT_MS);
-  try {
+  return withTimeout(url, options?.timeoutMs, async (signal) => {
     const response = await fetch(url, {
       ...init,
       headers: { ...(init.headers as Record<string, string>), ...options?.headers },
-      signal: controller.signal,
+      signal,
     });
     // The body is read under the same timer: a server that stalls mid-body also times out.
     const body = await response.text();
@@ -31,12 +20,7 @@ async function send(
       contentType: response.headers.get('content-type') ?? '',
       body,
     };
-  } catch (error) {
-    if (timedOut) throw new TimeoutError(url);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
+  });
 }
 
 export function fetchHttp(credentials: RequestCredentials | undefined): Http {
