@@ -1,13 +1,85 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-export type CategoryListProps = {
-  fromTabs?: boolean;
-  categoryType?: string;
-  headerTitle?: string;
-  needBack?: boolean;
-  showHeader?: boolean;
-};
+import type { FeedEntry } from '@/content/records';
+import { colors } from '@/core/config';
+import { FeedHeader } from '@/shell/HeaderBar';
 
-export function CategoryList(_props: CategoryListProps) {
-  return <Placeholder name="CategoryList" />;
+import { CategoryItem } from './CategoryItem';
+import {
+  _keyExtractor,
+  categoryListSettings,
+  CategoryListState,
+  type CategoryListProps,
+} from './categoryListState';
+
+export type { CategoryListParams, CategoryListProps } from './categoryListState';
+
+const NO_ROWS: never[] = [];
+
+/**
+ * Whether the screen has been in view. A tab container builds all its pages at once; the
+ * catalogue loads as usual but draws its rows (and their thumbnails) when it is first shown.
+ */
+function useShownOnce(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => (navigation ? navigation.addListener('focus', changed) : () => {}),
+    [navigation],
+  );
+  const focused = useSyncExternalStore(subscribe, () => !navigation || navigation.isFocused());
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown;
 }
+
+/** The catalogue: text categories, picture categories or authors, one row each. */
+export function CategoryList(props: CategoryListProps) {
+  const [list] = useState(() => new CategoryListState(categoryListSettings(props)));
+  const { loading, quotes } = useSyncExternalStore(list.subscribe, list.snapshot, list.snapshot);
+  const shown = useShownOnce();
+
+  useEffect(() => list.start(), [list]);
+
+  const renderItem = useCallback<ListRenderItem<FeedEntry>>(
+    ({ item, index }) => (
+      <CategoryItem item={item} itemIndex={index} onQuoteDetail={list.onQuoteDetail} />
+    ),
+    [list],
+  );
+
+  const { showHeader, viewTitle, needBack } = list.settings;
+  return (
+    <View style={styles.root}>
+      {showHeader ? <FeedHeader title={viewTitle} needBack={needBack} /> : null}
+      <FlatList
+        testID="category-list"
+        style={styles.list}
+        data={shown ? quotes : NO_ROWS}
+        keyExtractor={_keyExtractor}
+        renderItem={renderItem}
+        showsVerticalScrollIndicator={false}
+        refreshing={loading}
+        onRefresh={list.dataReload}
+        onEndReached={list.onScrollHandler}
+        onMomentumScrollBegin={list.onMomentumScrollBegin}
+        ListFooterComponent={loading ? <Footer /> : null}
+      />
+    </View>
+  );
+}
+
+function Footer() {
+  return (
+    <View style={styles.footer} testID="category-spinner">
+      <ActivityIndicator size="large" color={colors.shadowBlue} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1 },
+  footer: { paddingVertical: 16, alignItems: 'center' },
+});

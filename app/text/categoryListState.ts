@@ -1,0 +1,201 @@
+// The catalogue's settings, state and operations, apart from its view: one class for the text
+// categories, the picture categories and the authors. Work that completes after the screen has
+// gone still writes the store and awards points but no longer reaches the screen.
+import {
+  catalogueCacheKey,
+  cataloguePath,
+  fetchFeed,
+  fullUrl,
+  isCatalogueMode,
+  type CatalogueMode,
+} from '@/content/client';
+import { readStoredFeed, toJsonText, type FeedEntry } from '@/content/records';
+import { devLog } from '@/core/log';
+import { fireAndForget, localStore } from '@/core/store';
+import { addPoints } from '@/engagement/ads';
+import { trackScreen } from '@/engagement/analytics';
+import { openRoute } from '@/shell/navigationRef';
+
+/** The parameters the catalogue reads when it is opened as a route. */
+export type CategoryListParams = {
+  categoryType?: string;
+  viewTitle?: string;
+  needBack?: boolean;
+};
+
+export type CategoryListProps = {
+  fromTabs?: boolean;
+  categoryType?: string;
+  headerTitle?: string;
+  needBack?: boolean;
+  showHeader?: boolean;
+  params?: CategoryListParams;
+};
+
+export type CategoryListSettings = {
+  categoryType: string;
+  viewTitle: string;
+  needBack: boolean;
+  showHeader: boolean;
+};
+
+/** Embedded, the catalogue takes its settings from the container; otherwise from its route. */
+export function categoryListSettings(props: CategoryListProps): CategoryListSettings {
+  if (props.fromTabs) {
+    return {
+      categoryType: props.categoryType || '',
+      viewTitle: props.headerTitle || 'Latest',
+      needBack: props.needBack ?? false,
+      showHeader: props.showHeader ?? false,
+    };
+  }
+  const p = props.params ?? {};
+  return {
+    categoryType: p.categoryType || '',
+    viewTitle: p.viewTitle || 'Latest',
+    needBack: p.needBack ?? false,
+    showHeader: true,
+  };
+}
+
+const SCREEN_NAMES: Record<CatalogueMode, string> = {
+  text: 'Catalog: Text',
+  pic: 'Catalog: Pictures',
+  author: 'Catalog: Authors',
+};
+
+/** The catalogue is asked again, and two points awarded, this long after it is first shown. */
+export const CATALOGUE_RELOAD_DELAY_MS = 5000;
+
+export type CategoryListView = {
+  loading: boolean;
+  quotes: FeedEntry[];
+  page: number;
+};
+
+/** The list key of a row: its title and its position. */
+export function _keyExtractor(item: FeedEntry, index: number): string {
+  const title = item.node.title;
+  return `${typeof title === 'string' ? title : ''}${index}`;
+}
+
+const termId = (value: unknown): string | undefined =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+
+export class CategoryListState {
+  readonly settings: CategoryListSettings;
+  private readonly mode: CatalogueMode | null;
+  private view: CategoryListView = { loading: true, quotes: [], page: 0 };
+  private onEndReachedCalledDuringMomentum = false;
+  private started = false;
+  private listener: (() => void) | null = null;
+
+  constructor(settings: CategoryListSettings) {
+    this.settings = settings;
+    this.mode = isCatalogueMode(settings.categoryType) ? settings.categoryType : null;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = null;
+    };
+  };
+
+  snapshot = (): CategoryListView => this.view;
+
+  private update(change: Partial<CategoryListView>): void {
+    this.view = { ...this.view, ...change };
+    this.listener?.();
+  }
+
+  /** When the screen is first shown: the cached catalogue, the screen name, the 5 s timer. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const mode = this.mode;
+    if (mode) {
+      localStore()
+        .get(catalogueCacheKey(mode)!)
+        .then(
+          (text) => {
+            const stored = readStoredFeed(text);
+            if (stored.kind === 'feed')
+              this.update({ quotes: stored.entries, loading: false, page: 0 });
+            else if (stored.kind === 'none') this.dataReload();
+            // Unreadable: the list stays empty until the 5 s reload.
+            else devLog.error(stored.error);
+          },
+          (error: unknown) => devLog.error(error),
+        );
+      trackScreen(SCREEN_NAMES[mode]);
+    }
+    setTimeout(() => {
+      this.dataReload();
+      void addPoints(1);
+      void addPoints(1);
+    }, CATALOGUE_RELOAD_DELAY_MS);
+  }
+
+  /** Asks the server for the whole catalogue; a good answer replaces the list and the cache. */
+  dataReload = (): void => {
+    const mode = this.mode;
+    if (!mode) return;
+    void fetchFeed(fullUrl(cataloguePath(mode)!)).then((answer) => {
+      if (!answer.ok) {
+        devLog.error(answer.problem);
+        this.update({ loading: false });
+        return;
+      }
+      this.update(
+        mode === 'author'
+          ? { quotes: answer.value.nodes, loading: false }
+          : { quotes: answer.value.nodes, loading: false, page: 0 },
+      );
+      fireAndForget(localStore().set(catalogueCacheKey(mode)!, toJsonText(answer.value)));
+    });
+  };
+
+  /** The catalogue has no further pages: this only ends the load that the end of the list began. */
+  addRecords = (_page: number): void => {
+    this.update({ loading: false });
+  };
+
+  /** The end of the list was reached: at most once per fling, and not while loading. */
+  onScrollHandler = (): void => {
+    if (this.onEndReachedCalledDuringMomentum || this.view.loading) return;
+    const page = this.view.page + 1;
+    this.update({ page, loading: true });
+    setTimeout(() => this.addRecords(page), 0);
+    this.onEndReachedCalledDuringMomentum = true;
+  };
+
+  /** A fling of the list began. */
+  onMomentumScrollBegin = (): void => {
+    this.onEndReachedCalledDuringMomentum = false;
+  };
+
+  /** A row was tapped: the feed of that category or author opens above the tab bar. */
+  onQuoteDetail = (position: number): void => {
+    const node = this.view.quotes[position]?.node;
+    if (!node || !this.mode) return;
+    const viewTitle = typeof node.title === 'string' ? node.title : undefined;
+    const tid = termId(node.tid);
+    switch (this.mode) {
+      case 'text':
+        openRoute('QuotesList', { quotesType: 'category', viewTitle, tid, needBack: true });
+        break;
+      case 'pic':
+        openRoute('PicList', { quotesType: 'category', viewTitle, tid, needBack: true });
+        break;
+      case 'author':
+        openRoute('QuotesList', {
+          quotesType: 'authordetail',
+          viewTitle,
+          tid_author: tid,
+          needBack: true,
+        });
+        break;
+    }
+  };
+}
