@@ -1,5 +1,161 @@
-import { Placeholder } from '@/shell/Placeholder';
+import {
+  createMaterialTopTabNavigator,
+  type MaterialTopTabNavigationOptions,
+} from '@react-navigation/material-top-tabs';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  useWindowDimensions,
+} from 'react-native';
 
-export function LikedScreen() {
-  return <Placeholder name="Liked" />;
+import type { FeedEntry } from '@/content/records';
+import { colors } from '@/core/config';
+import { PicCard } from '@/pictures/PicCard';
+import { Glyph, type GlyphName } from '@/shell/icons';
+import { QuoteCard } from '@/text/QuoteCard';
+
+import { _keyExtractor, LikedLists } from './likedLists';
+
+const LikedTabs = createMaterialTopTabNavigator();
+
+const tabOptions: MaterialTopTabNavigationOptions = {
+  tabBarShowIcon: true,
+  tabBarActiveTintColor: colors.textRed,
+  tabBarInactiveTintColor: colors.textRed,
+  tabBarIndicatorStyle: { backgroundColor: colors.textYellow, height: 3 },
+  tabBarStyle: { backgroundColor: '#fff' },
+  tabBarItemStyle: { flexDirection: 'row' },
+  // Material Design "Title" at 16.
+  tabBarLabelStyle: { fontSize: 16, fontWeight: '500', textTransform: 'none' },
+};
+
+function heading(title: string, glyph: GlyphName): MaterialTopTabNavigationOptions {
+  return {
+    title,
+    tabBarIcon: ({ color }) => <Glyph name={glyph} size={18} color={color} />,
+  };
 }
+
+/**
+ * What the user has liked, text quotes and pictures in two tabs. The list is read when the
+ * screen is created and every 20 s for as long as it exists, and on a pull.
+ */
+export function LikedScreen() {
+  const [lists] = useState(() => new LikedLists());
+  const { textQuotes, picQuotes, assets_small } = useSyncExternalStore(
+    lists.subscribe,
+    lists.snapshot,
+    lists.snapshot,
+  );
+
+  useEffect(() => lists.start(), [lists]);
+
+  // Both pages are drawn from the first frame, not only once the pager has measured itself.
+  const { width } = useWindowDimensions();
+
+  return (
+    <View style={styles.root}>
+      <LikedTabs.Navigator screenOptions={tabOptions} initialLayout={{ width }}>
+        <LikedTabs.Screen name="LikedTextQuotes" options={heading(' Text Quotes', 'ios-quote')}>
+          {() => <TextQuotesTab lists={lists} quotes={textQuotes} assets={assets_small} />}
+        </LikedTabs.Screen>
+        <LikedTabs.Screen name="LikedPictures" options={heading(' Pictures', 'ios-images')}>
+          {() => <PicturesTab lists={lists} quotes={picQuotes} />}
+        </LikedTabs.Screen>
+      </LikedTabs.Navigator>
+    </View>
+  );
+}
+
+/** Cards drawn at first, and added each time the list is scrolled near its end. */
+const CARDS_PER_STEP = 12;
+
+type TextTabProps = { lists: LikedLists; quotes: FeedEntry[]; assets: FeedEntry[] };
+
+/**
+ * Quote cards two to a row, each keyed by its item's nid. The cards wrap in one container, not in
+ * rows, so a card keeps its background and its action row when a new like moves it along.
+ */
+function TextQuotesTab({ lists, quotes, assets }: TextTabProps) {
+  const [limit, setLimit] = useState(CARDS_PER_STEP);
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
+      if (left < layoutMeasurement.height && limit < quotes.length) {
+        setLimit((n) => n + CARDS_PER_STEP);
+      }
+    },
+    [limit, quotes.length],
+  );
+  return (
+    <ScrollView
+      testID="liked-text-list"
+      style={styles.list}
+      contentContainerStyle={styles.grid}
+      showsVerticalScrollIndicator={false}
+      onScroll={onScroll}
+      scrollEventThrottle={200}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={lists.dataReload} />}
+    >
+      {quotes.slice(0, limit).map((item, index) => {
+        const key = _keyExtractor(item, index);
+        return (
+          <QuoteCard
+            key={key}
+            item={item}
+            itemIndex={index}
+            assets={assets}
+            onQuoteDetail={lists.textOpenerFor(key)}
+          />
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+type PicturesTabProps = { lists: LikedLists; quotes: FeedEntry[] };
+
+function PicturesTab({ lists, quotes }: PicturesTabProps) {
+  const renderItem = useCallback<ListRenderItem<FeedEntry>>(
+    ({ item, index }) => (
+      <PicCard
+        item={item}
+        itemIndex={index}
+        quotes={quotes}
+        onPicQuoteDetail={lists.picOpenerFor(_keyExtractor(item, index))}
+      />
+    ),
+    [lists, quotes],
+  );
+  return (
+    <FlatList
+      testID="liked-pic-list"
+      style={styles.list}
+      contentContainerStyle={styles.column}
+      data={quotes}
+      keyExtractor={_keyExtractor}
+      renderItem={renderItem}
+      showsVerticalScrollIndicator={false}
+      refreshing={false}
+      onRefresh={lists.dataReload}
+      initialNumToRender={2}
+      maxToRenderPerBatch={2}
+      windowSize={7}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1, backgroundColor: '#fff' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', paddingVertical: 4 },
+  column: { paddingVertical: 4 },
+});

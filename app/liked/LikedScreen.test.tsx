@@ -1,0 +1,259 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import type { FeedEntry } from '@/content/records';
+import { config } from '@/core/config';
+import {
+  captureLog,
+  freshStore,
+  releaseLog,
+  type LogLine,
+  type RecordingKeyValueStore,
+} from '@/engagement/recordingStore';
+import { picQuote } from '@/pictures/testKit';
+import { openRoute } from '@/shell/navigationRef';
+import { fakes, resetFakes } from '@/test/fakes';
+import { advance, flush, smallAssets, textQuote } from '@/text/testKit';
+
+import { LikedScreen } from './LikedScreen';
+import { _keyExtractor, splitBookmarks } from './likedLists';
+
+jest.mock('@/shell/navigationRef', () => ({
+  ...jest.requireActual('@/shell/navigationRef'),
+  openRoute: jest.fn(),
+}));
+
+const D = config.DRUPAL;
+const largeAssets = (): FeedEntry[] => [
+  { node: { backgrounds: [{ src: `${D}styles/2400x1080/public/big0.jpg`, alt: '' }] } },
+];
+
+let store: RecordingKeyValueStore;
+let log: LogLine[];
+
+function seed(bookmarks?: unknown[] | string) {
+  const values: Record<string, string> = {
+    app_assets_small: JSON.stringify({ nodes: smallAssets(50) }),
+    app_assets_large: JSON.stringify({ nodes: largeAssets() }),
+  };
+  if (bookmarks !== undefined) {
+    values.bookmarks = typeof bookmarks === 'string' ? bookmarks : JSON.stringify(bookmarks);
+  }
+  store = freshStore(values);
+}
+
+/** Another screen's like: the new entry goes to the front of the stored list. */
+function likeElsewhere(entry: FeedEntry) {
+  const list = JSON.parse(store.data.get('bookmarks') ?? '[]') as unknown[];
+  store.data.set('bookmarks', JSON.stringify([entry, ...list]));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetFakes();
+  (openRoute as jest.Mock).mockClear();
+  log = captureLog();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  releaseLog();
+  jest.useRealTimers();
+});
+
+async function show() {
+  render(
+    <NavigationContainer>
+      <LikedScreen />
+    </NavigationContainer>,
+  );
+  // The pager draws the page not in view on a timer of its own.
+  await advance(0);
+}
+
+// The page not in view is drawn but hidden from accessibility.
+const all = { includeHiddenElements: true };
+const textList = () => screen.getByTestId('liked-text-list', all);
+const picList = () => screen.getByTestId('liked-pic-list', all);
+const textCards = () => within(textList()).queryAllByTestId('quote-card', all);
+const picCards = () => within(picList()).queryAllByTestId('pic-card', all);
+const shownQuotes = () =>
+  textCards().map((card) => within(card).queryAllByText(/उद्धरण/)[0]?.props.children);
+const shownPictures = () =>
+  picCards().map(
+    (card) =>
+      /pic-(\w+)\.jpg/.exec(within(card).getByTestId('pic-card-picture', all).props.uri)?.[1],
+  );
+const backgroundOf = (card: ReturnType<typeof textCards>[number]) =>
+  within(card).UNSAFE_getByType(Image).props.source.uri as string;
+const bookmarkReads = () => store.ops.filter((op) => op === 'get bookmarks').length;
+
+test('with no bookmarks both tabs are empty and nothing is logged', async () => {
+  seed();
+  await show();
+  expect(textCards()).toHaveLength(0);
+  expect(picCards()).toHaveLength(0);
+  expect(log).toEqual([]);
+  expect(screen.getAllByText(' Text Quotes').length).toBeGreaterThan(0);
+  expect(screen.getAllByText(' Pictures').length).toBeGreaterThan(0);
+});
+
+test('a mixed list splits by object_type, each tab in stored order; other kinds show nowhere', async () => {
+  seed([
+    picQuote('p1'),
+    textQuote('1'),
+    { node: { nid: '9', object_type: 'video', quote: 'उद्धरण video' } },
+    textQuote('2'),
+    picQuote('p2'),
+    { node: { nid: '8', quote: 'उद्धरण untyped' } },
+    textQuote('3'),
+  ]);
+  await show();
+  expect(shownQuotes()).toEqual(['उद्धरण 1', 'उद्धरण 2', 'उद्धरण 3']);
+  expect(shownPictures()).toEqual(['p1', 'p2']);
+  expect(fakes.analytics.screens).toEqual([]);
+  await advance(60_000);
+  expect(store.data.has('points')).toBe(false);
+});
+
+test.each([
+  ['an element without a node', [textQuote('1'), { nid: '5' }, null, 7, textQuote('2')]],
+  [
+    'an entry without a nid',
+    [
+      textQuote('1'),
+      { node: { quote: 'उद्धरण x', object_type: 'hindi_text_quote' } },
+      textQuote('2'),
+    ],
+  ],
+])('%s does not stop the list', async (_name, list) => {
+  seed(list);
+  await show();
+  expect(shownQuotes()).toEqual(
+    list.length === 5 ? ['उद्धरण 1', 'उद्धरण 2'] : ['उद्धरण 1', 'उद्धरण x', 'उद्धरण 2'],
+  );
+});
+
+test('a like made elsewhere shows at the top within 20 s without any action, or at once on a pull', async () => {
+  seed([picQuote('p1'), textQuote('1')]);
+  await show();
+  likeElsewhere(picQuote('p2'));
+  await advance(19_999);
+  expect(shownPictures()).toEqual(['p1']);
+  await advance(1);
+  expect(shownPictures()).toEqual(['p2', 'p1']);
+
+  likeElsewhere(textQuote('2'));
+  await act(async () => picList().props.onRefresh());
+  await flush();
+  expect(shownQuotes()).toEqual(['उद्धरण 2', 'उद्धरण 1']);
+  // The refresh indicator never stays shown.
+  expect(picList().props.refreshing).toBe(false);
+  expect(textList().props.refreshControl.props.refreshing).toBe(false);
+});
+
+test('cards keep their background when a new like moves them along', async () => {
+  seed([textQuote('1'), textQuote('2'), textQuote('3')]);
+  await show();
+  const before = textCards().map(backgroundOf);
+  for (let i = 4; i < 8; i++) {
+    likeElsewhere(textQuote(String(i)));
+    await advance(20_000);
+  }
+  expect(shownQuotes()).toEqual([
+    'उद्धरण 7',
+    'उद्धरण 6',
+    'उद्धरण 5',
+    'उद्धरण 4',
+    'उद्धरण 1',
+    'उद्धरण 2',
+    'उद्धरण 3',
+  ]);
+  expect(textCards().slice(4).map(backgroundOf)).toEqual(before);
+});
+
+test('tapping the third text card opens the wallpaper view on the whole list at 2, with its background', async () => {
+  seed([textQuote('1'), textQuote('2'), textQuote('3'), picQuote('p1')]);
+  await show();
+  const third = textCards()[2];
+  fireEvent.press(within(third).getByText('उद्धरण 3'));
+  expect(openRoute).toHaveBeenCalledWith('QuoteDetail', {
+    quotes: [textQuote('1'), textQuote('2'), textQuote('3')],
+    assets: largeAssets(),
+    startingIndex: 2,
+    quoteImageURI: backgroundOf(third),
+  });
+
+  // After a new like at the top the same card is fourth, and opens there.
+  likeElsewhere(textQuote('0'));
+  await advance(20_000);
+  fireEvent.press(within(textCards()[3]).getByText('उद्धरण 3'));
+  const [, params] = (openRoute as jest.Mock).mock.calls[1];
+  expect(params.startingIndex).toBe(3);
+  expect(params.quotes[3].node.nid).toBe('3');
+});
+
+test('a picture card opens the pager on the kept pictures at its position', async () => {
+  seed([picQuote('p1'), textQuote('1'), picQuote('p2')]);
+  await show();
+  fireEvent.press(within(picCards()[1]).getByLabelText('Picture quote', all));
+  expect(openRoute).toHaveBeenLastCalledWith('PicDetail', {
+    quotes: [picQuote('p1'), picQuote('p2')],
+    startingIndex: 1,
+  });
+  // After a new like at the top the card built first is second, and opens there.
+  likeElsewhere(picQuote('p0'));
+  await advance(20_000);
+  expect(shownPictures()).toEqual(['p0', 'p1']);
+  fireEvent.press(within(picCards()[1]).getByLabelText('Picture quote', all));
+  expect(openRoute).toHaveBeenLastCalledWith('PicDetail', {
+    quotes: [picQuote('p0'), picQuote('p1'), picQuote('p2')],
+    startingIndex: 1,
+  });
+});
+
+test('the repeating read lives exactly as long as the screen', async () => {
+  seed([textQuote('1')]);
+  await show();
+  expect(bookmarkReads()).toBe(1);
+  await advance(60_000);
+  expect(bookmarkReads()).toBe(4);
+  screen.unmount();
+  await advance(60_000);
+  expect(bookmarkReads()).toBe(4);
+});
+
+test.each([
+  ['text that is not JSON', '[{"node":'],
+  ['a value that is not a list', '{"node": {}}'],
+])('%s leaves the tabs as they were, without a log', async (_name, broken) => {
+  seed([textQuote('1'), picQuote('p1')]);
+  await show();
+  store.data.set('bookmarks', broken);
+  await advance(20_000);
+  expect(shownQuotes()).toEqual(['उद्धरण 1']);
+  expect(shownPictures()).toEqual(['p1']);
+  expect(log).toEqual([]);
+});
+
+test('a missing background set is logged; the cards keep the placeholder and work', async () => {
+  store = freshStore({ bookmarks: JSON.stringify([textQuote('1')]) });
+  await show();
+  expect(textCards()).toHaveLength(1);
+  expect(backgroundOf(textCards()[0])).toMatch(/placeholder/);
+  expect(log.filter((l) => l.level === 'error')).toHaveLength(2);
+});
+
+describe('keys and the split', () => {
+  test.each([
+    ['10001', 3, '10001'],
+    [10001, 3, '10001#'],
+    [undefined, 3, '#3'],
+  ])('nid %p at %p is keyed %p', (nid, index, key) => {
+    expect(_keyExtractor({ node: { nid } }, index)).toBe(key);
+  });
+
+  test.each([null, '', 'nope', '{}', '"list"'])('%p cannot be used', (text) => {
+    expect(splitBookmarks(text)).toBeNull();
+  });
+});

@@ -1,0 +1,173 @@
+// The Liked screen's state apart from its view: the bookmark list read again every 20 s and split
+// into text quotes and pictures, and the background sets the text cards draw from.
+import { readStoredFeed, type FeedEntry } from '@/content/records';
+import { devLog } from '@/core/log';
+import { localStore } from '@/core/store';
+import { openRoute } from '@/shell/navigationRef';
+
+export const LIKED_RELOAD_MS = 20000;
+
+export type LikedSplit = {
+  bookmarks: FeedEntry[];
+  textQuotes: FeedEntry[];
+  picQuotes: FeedEntry[];
+};
+
+function hasNode(element: unknown): element is FeedEntry {
+  if (typeof element !== 'object' || element === null) return false;
+  const node = (element as { node?: unknown }).node;
+  return typeof node === 'object' && node !== null && !Array.isArray(node);
+}
+
+/**
+ * The stored bookmark list split by `object_type`, in stored order; null when the text cannot be
+ * used at all (nothing stored, not JSON, not a list). Elements without a node are passed over,
+ * so one broken element does not hide every later like.
+ */
+export function splitBookmarks(text: string | null): LikedSplit | null {
+  if (text === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed)) return null;
+  const bookmarks = parsed.filter(hasNode);
+  return {
+    bookmarks,
+    textQuotes: bookmarks.filter((e) => e.node.object_type === 'hindi_text_quote'),
+    picQuotes: bookmarks.filter((e) => e.node.object_type === 'image_quote'),
+  };
+}
+
+/**
+ * The list key of a card: its `nid` as text, so a card stays wherever its item moves. A numeric
+ * nid is a different item from the same digits as text, and gets a different key; an entry
+ * without a nid is keyed by its place.
+ */
+export function _keyExtractor(item: FeedEntry, index: number): string {
+  const nid = item.node.nid;
+  if (typeof nid === 'string') return nid;
+  if (typeof nid === 'number') return `${nid}#`;
+  return `#${index}`;
+}
+
+export type LikedView = LikedSplit & { assets_small: FeedEntry[] };
+
+const NONE: FeedEntry[] = [];
+
+export class LikedLists {
+  private view: LikedView = {
+    bookmarks: NONE,
+    textQuotes: NONE,
+    picQuotes: NONE,
+    assets_small: NONE,
+  };
+  private assets_large: FeedEntry[] = NONE;
+  private lastText: string | null = null;
+  private listener: (() => void) | null = null;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = null;
+    };
+  };
+
+  snapshot = (): LikedView => this.view;
+
+  private update(change: Partial<LikedView>): void {
+    this.view = { ...this.view, ...change };
+    this.listener?.();
+  }
+
+  /** Reads the background sets and the list, then the list every 20 s until the returned stop. */
+  start(): () => void {
+    this.readBackgrounds('app_assets_small', (nodes) => this.update({ assets_small: nodes }));
+    this.readBackgrounds('app_assets_large', (nodes) => {
+      this.assets_large = nodes;
+    });
+    this.dataReload();
+    const timer = setInterval(this.dataReload, LIKED_RELOAD_MS);
+    return () => clearInterval(timer);
+  }
+
+  private readBackgrounds(
+    key: 'app_assets_small' | 'app_assets_large',
+    apply: (nodes: FeedEntry[]) => void,
+  ): void {
+    localStore()
+      .get(key)
+      .then(
+        (text) => {
+          const stored = readStoredFeed(text);
+          if (stored.kind === 'feed') apply(stored.entries);
+          else devLog.error(stored.kind === 'none' ? `${key} holds no value` : stored.error);
+        },
+        (error: unknown) => devLog.error(error),
+      );
+  }
+
+  /** Reads the bookmark list again; a list that cannot be used leaves the tabs as they were. */
+  dataReload = (): void => {
+    localStore()
+      .get('bookmarks')
+      .then(
+        (text) => {
+          // The same text as last time gives the same lists: nothing to draw again.
+          if (text === this.lastText) return;
+          const split = splitBookmarks(text);
+          if (!split) return;
+          this.lastText = text;
+          this.update(split);
+        },
+        () => undefined,
+      );
+  };
+
+  /** A text card was tapped: the wallpaper view gets every kept text quote. */
+  onTextQuoteDetail = (startingIndex: number, quoteImageURI: string): void => {
+    openRoute('QuoteDetail', {
+      quotes: this.view.textQuotes,
+      assets: this.assets_large,
+      startingIndex,
+      quoteImageURI,
+    });
+  };
+
+  /** A picture card was tapped: the pager gets every kept picture. */
+  onPicQuoteDetail = (startingIndex: number): void => {
+    openRoute('PicDetail', { quotes: this.view.picQuotes, startingIndex });
+  };
+
+  // A card keeps the position it was built at, but a new like moves every card down one:
+  // each card's opener looks its item up by key in the list as it is now.
+  private readonly textOpeners = new Map<string, (i: number, url: string) => void>();
+  private readonly picOpeners = new Map<string, (i: number) => void>();
+
+  textOpenerFor(key: string): (itemIndex: number, url: string) => void {
+    let opener = this.textOpeners.get(key);
+    if (!opener) {
+      opener = (itemIndex, url) =>
+        this.onTextQuoteDetail(this.positionOf(this.view.textQuotes, key, itemIndex), url);
+      this.textOpeners.set(key, opener);
+    }
+    return opener;
+  }
+
+  picOpenerFor(key: string): (itemIndex: number) => void {
+    let opener = this.picOpeners.get(key);
+    if (!opener) {
+      opener = (itemIndex) =>
+        this.onPicQuoteDetail(this.positionOf(this.view.picQuotes, key, itemIndex));
+      this.picOpeners.set(key, opener);
+    }
+    return opener;
+  }
+
+  private positionOf(list: FeedEntry[], key: string, fallback: number): number {
+    const found = list.findIndex((item, index) => _keyExtractor(item, index) === key);
+    return found === -1 ? fallback : found;
+  }
+}
