@@ -36,8 +36,8 @@ describe('side menu and tabs', () => {
 
   test('"Picture Quotes" selects the Quotes tab with the tab bar still shown', async () => {
     await s.page.getByText('Picture Quotes').click();
-    await s.page.getByText('PicList').first().waitFor();
-    assert.ok(await s.page.getByText('Quotes', { exact: true }).last().isVisible());
+    await s.page.getByRole('tab', { name: 'Quotes', selected: true }).waitFor();
+    assert.ok(await s.page.getByRole('tab', { name: 'Liked' }).isVisible());
     // The closed drawer slides out of the window rather than leaving the page.
     await s.page.waitForFunction(() => {
       const el = [...document.querySelectorAll('div')].find(
@@ -51,7 +51,7 @@ describe('side menu and tabs', () => {
   test('"Text Quotes" goes back to the Text tab as it was left', async () => {
     await openMenu();
     await s.page.getByText('Text Quotes').click();
-    await s.page.getByText(' Catalog').or(s.page.getByText('Catalog')).first().waitFor();
+    await s.page.getByRole('tab', { name: 'Text', selected: true }).waitFor();
     assert.ok(await s.page.getByTestId('quote-card').first().isVisible());
   });
 });
