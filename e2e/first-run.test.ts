@@ -12,7 +12,7 @@ const popularSeed = JSON.parse(
 describe('first run on an empty browser profile', () => {
   let s: Session;
   before(async () => {
-    s = await openApp({ clock: true });
+    s = await openApp({ clock: 'paused' });
   });
   after(() => s?.close());
 
@@ -46,12 +46,11 @@ describe('first run on an empty browser profile', () => {
   });
 
   test('the tab bar shows five tabs in order', async () => {
-    for (const label of ['Text', 'Quotes', 'Liked', 'Popular', 'Settings']) {
-      await s.page
-        .getByRole('tab', { name: label })
-        .or(s.page.getByText(label, { exact: true }))
-        .first()
-        .waitFor();
-    }
+    const tabs = await s.page
+      .getByRole('tab')
+      .evaluateAll((all) =>
+        all.map((t) => (t.textContent ?? '').replace(/[^A-Za-z ]/g, '').trim()),
+      );
+    assert.deepEqual(tabs.slice(-5), ['Text', 'Quotes', 'Liked', 'Popular', 'Settings']);
   });
 });

@@ -25,7 +25,11 @@ export type Session = {
 };
 
 /** A fresh server on a free port with its own data folder, and a fresh phone-sized browser. */
-export async function openApp(opts: { clock?: boolean } = {}): Promise<Session> {
+/**
+ * `clock: true` installs Playwright's clock running in real time; 'paused' stops it before the
+ * first script runs, so no app timer fires until the test moves the clock on.
+ */
+export async function openApp(opts: { clock?: boolean | 'paused' } = {}): Promise<Session> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'omvista-e2e-'));
   const server = await startServer({
     port: 0,
@@ -41,6 +45,7 @@ export async function openApp(opts: { clock?: boolean } = {}): Promise<Session> 
   });
   const page = await context.newPage();
   if (opts.clock) await page.clock.install();
+  if (opts.clock === 'paused') await page.clock.pauseAt(new Date(Date.now() + 1000));
   await page.goto(server.url);
   return {
     url: server.url,
