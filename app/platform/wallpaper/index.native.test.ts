@@ -67,4 +67,38 @@ describe('phone wallpaper', () => {
     expect(onDone).not.toHaveBeenCalled();
     expect(log.filter((l) => l.level === 'error')).toHaveLength(1);
   });
+
+  test.each([
+    ['', 'base64', 'empty'],
+    ['data:image/jpeg;base64,/9j/AA', 'base64', 'data URL'],
+    ['not base64!', 'base64', 'not base64'],
+    ['ftp://example.com/a.jpg', 'uri', 'https'],
+    ['http://example.com/a.jpg', 'uri', 'https'],
+    ['file:///sdcard/a.jpg', 'uri', 'https'],
+    ['sites/default/files/a.jpg', 'uri', 'not a URL'],
+  ] as const)('refuses %p as %s before it crosses to the native side', async (data, kind, why) => {
+    const setWallpaper = jest.fn().mockResolvedValue('done');
+    mockRequire.mockReturnValue({ setWallpaper });
+    const { wallpaper } = load();
+    const onDone = jest.fn();
+    wallpaper.setWallpaper(data, kind, onDone);
+    await settle();
+    expect(setWallpaper).not.toHaveBeenCalled();
+    expect(onDone).not.toHaveBeenCalled();
+    expect(log).toHaveLength(1);
+    expect(String((log[0].parts[1] as Error).message)).toContain(why);
+  });
+
+  test.each([
+    'https://content.example.com/sites/default/files/pq-1.jpg',
+    'http://10.0.2.2:8787/sites/default/files/pq-1.jpg',
+    'http://127.0.0.1:8787/sites/default/files/pq-1.jpg',
+  ])('passes the address %s on', async (url) => {
+    const setWallpaper = jest.fn().mockResolvedValue('done');
+    mockRequire.mockReturnValue({ setWallpaper });
+    const { wallpaper } = load();
+    wallpaper.setWallpaper(url, 'uri', jest.fn());
+    await settle();
+    expect(setWallpaper).toHaveBeenCalledWith(url, 'uri');
+  });
 });

@@ -24,8 +24,37 @@ export function wallpaperNativeModule(): WallpaperNativeModule | null {
   return native;
 }
 
+// Plain HTTP only to the local development server (the emulator reaches the host as 10.0.2.2).
+const DEV_HOSTS = new Set(['127.0.0.1', 'localhost', '10.0.2.2']);
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** Why the native module must not be given this input, or null when it may. */
+export function wallpaperInputProblem(data: string, kind: WallpaperKind): string | null {
+  if (kind === 'base64') {
+    if (data.length === 0) return 'The wallpaper picture is empty';
+    if (data.startsWith('data:'))
+      return 'The wallpaper picture must be bare base64, not a data URL';
+    if (!BASE64.test(data)) return 'The wallpaper picture is not base64 text';
+    return null;
+  }
+  let url: URL;
+  try {
+    url = new URL(data);
+  } catch {
+    return `The wallpaper address "${data}" is not a URL`;
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && DEV_HOSTS.has(url.hostname)) return null;
+  return `The wallpaper address must be https (or the local server), not "${url.protocol}//${url.host}"`;
+}
+
 export const wallpaper: WallpaperService = {
   setWallpaper(data, kind, onDone) {
+    const problem = wallpaperInputProblem(data, kind);
+    if (problem) {
+      devLog.error('WallpaperService was not asked:', new Error(problem));
+      return;
+    }
     const module = wallpaperNativeModule();
     if (!module) {
       devLog.error('WallpaperService is not part of this build; the wallpaper was not set');
