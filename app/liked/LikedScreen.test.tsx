@@ -257,3 +257,29 @@ describe('keys and the split', () => {
     expect(splitBookmarks(text)).toBeNull();
   });
 });
+
+test('a long list draws its cards in steps as it is scrolled, and new likes add to what is drawn', async () => {
+  seed(Array.from({ length: 30 }, (_, i) => textQuote(String(100 + i))));
+  await show();
+  expect(textCards()).toHaveLength(12);
+  const scrollTo = (y: number) =>
+    act(() =>
+      fireEvent.scroll(textList(), {
+        nativeEvent: {
+          contentOffset: { y },
+          contentSize: { height: 3000 },
+          layoutMeasurement: { height: 800 },
+        },
+      }),
+    );
+  await scrollTo(100);
+  expect(textCards()).toHaveLength(12);
+  await scrollTo(1500);
+  expect(textCards()).toHaveLength(24);
+  const last = backgroundOf(textCards()[23]);
+  likeElsewhere(textQuote('99'));
+  await advance(20_000);
+  expect(textCards()).toHaveLength(25);
+  expect(shownQuotes()[0]).toBe('उद्धरण 99');
+  expect(backgroundOf(textCards()[24])).toBe(last);
+});

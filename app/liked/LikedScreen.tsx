@@ -85,6 +85,13 @@ type TextTabProps = { lists: LikedLists; quotes: FeedEntry[]; assets: FeedEntry[
  */
 function TextQuotesTab({ lists, quotes, assets }: TextTabProps) {
   const [limit, setLimit] = useState(CARDS_PER_STEP);
+  // New likes come in at the top: the drawn part grows with them, so no card drawn so far is
+  // dropped (and drawn again later with another background).
+  const [seen, setSeen] = useState(quotes.length);
+  if (quotes.length !== seen) {
+    setSeen(quotes.length);
+    if (seen > 0 && quotes.length > seen) setLimit((n) => n + quotes.length - seen);
+  }
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
