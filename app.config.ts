@@ -29,6 +29,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   plugins: [
+    // First in the list, so its manifest changes are applied last and win.
+    [
+      './plugins/with-android-extras',
+      {
+        mainComponentName: 'tarlo',
+        notificationIcon: './app/assets/app-icons/notification-icon.png',
+        largeNotificationIcon: './app/assets/app-icons/notification-large-icon.png',
+      },
+    ],
     [
       'expo-splash-screen',
       {
@@ -61,12 +70,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@react-native-firebase/app',
     // Base64 sharing lets the share sheet take a composed card as a data URL.
     ['react-native-share', { android: [], enableBase64ShareAndroid: true }],
-    [
-      './plugins/with-android-extras',
-      {
-        mainComponentName: 'tarlo',
-        notificationIcon: './app/assets/app-icons/notification-icon.png',
-      },
-    ],
   ],
 });

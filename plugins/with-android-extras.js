@@ -2,7 +2,9 @@
 // - the native host asks for the root view by the app's registration name, "tarlo";
 // - plain-HTTP traffic is allowed only to the local development server (loopback and the
 //   emulator's alias of the host), everything else must be HTTPS;
-// - the notification icon resource "ic_notification" (white on transparent, as Android wants).
+// - the notification icons: "ic_notification" (white on transparent, as Android wants) as the
+//   small icon, and a PNG "ic_launcher" drawable as the large one (the launcher mipmap is an
+//   adaptive XML icon on Android 8+, which the notifications library cannot decode).
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -56,7 +58,22 @@ ${domains}
   ]);
 }
 
-function withNotificationIcon(config, icon) {
+function setMetaData(app, name, resource) {
+  app['meta-data'] = (app['meta-data'] ?? []).filter((m) => m.$['android:name'] !== name);
+  app['meta-data'].push({ $: { 'android:name': name, 'android:resource': resource } });
+}
+
+function withNotificationIcon(config, icon, largeIcon) {
+  config = withAndroidManifest(config, (mod) => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    setMetaData(
+      app,
+      'expo.modules.notifications.default_notification_icon',
+      '@drawable/ic_notification',
+    );
+    setMetaData(app, 'expo.modules.notifications.large_notification_icon', '@drawable/ic_launcher');
+    return mod;
+  });
   return withDangerousMod(config, [
     'android',
     (mod) => {
@@ -67,14 +84,21 @@ function withNotificationIcon(config, icon) {
         fs.mkdirSync(dir, { recursive: true });
         fs.copyFileSync(source, path.join(dir, 'ic_notification.png'));
       }
+      fs.copyFileSync(
+        path.join(mod.modRequest.projectRoot, largeIcon),
+        path.join(res, 'drawable-xxxhdpi', 'ic_launcher.png'),
+      );
       return mod;
     },
   ]);
 }
 
-module.exports = function withAndroidExtras(config, { mainComponentName, notificationIcon }) {
+module.exports = function withAndroidExtras(
+  config,
+  { mainComponentName, notificationIcon, largeNotificationIcon },
+) {
   config = withMainComponentName(config, mainComponentName);
   config = withDevCleartextOnly(config);
-  config = withNotificationIcon(config, notificationIcon);
+  config = withNotificationIcon(config, notificationIcon, largeNotificationIcon);
   return config;
 };

@@ -149,8 +149,8 @@ function QuotesListRoute({ route }: StackScreenProps<RootStackParamList, 'Quotes
   return <QuotesList params={route.params} />;
 }
 
-function PicListRoute() {
-  return <PicList />;
+function PicListRoute({ route }: StackScreenProps<RootStackParamList, 'PicList'>) {
+  return <PicList params={route.params} />;
 }
 
 export function RootStack() {

@@ -68,7 +68,8 @@ export function QuotesList(props: TextFeedProps) {
         onQuoteDetail={feed.onQuoteDetail}
         refreshing={loading}
         onRefresh={feed.dataReload}
-        onEndReached={feed.onScrollHandler}
+        // A page not drawn yet holds no cards, which a list takes for having reached its end.
+        onEndReached={shown ? feed.onScrollHandler : undefined}
         ListFooterComponent={loading ? <Footer /> : null}
         initialNumToRender={3}
         maxToRenderPerBatch={1}
