@@ -53,4 +53,17 @@ describe('first run on an empty browser profile', () => {
       );
     assert.deepEqual(tabs.slice(-5), ['Text', 'Quotes', 'Liked', 'Popular', 'Settings']);
   });
+
+  test('pages not in view yet ask for no further page on their own', async () => {
+    await s.page.clock.runFor(5000);
+    await s.page.waitForTimeout(500);
+    const screens = await s.page.evaluate(
+      () => (window as unknown as { __screens?: string[] }).__screens ?? [],
+    );
+    assert.ok(screens.includes('Catalog: Text'), screens.join());
+    assert.deepEqual(
+      screens.filter((name) => name.startsWith('LoadmoreQuotes')),
+      [],
+    );
+  });
 });
