@@ -81,11 +81,11 @@ const BUTTONS = {
 } as const satisfies Record<string, ButtonSpec>;
 
 const ActionButton = memo(function ActionButton({
-  spec,
+  look,
   onPress,
   disabled = false,
 }: {
-  spec: ButtonSpec;
+  look: ButtonSpec;
   onPress: () => void;
   disabled?: boolean;
 }) {
@@ -94,11 +94,11 @@ const ActionButton = memo(function ActionButton({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={spec.label}
+      accessibilityLabel={look.label}
       accessibilityState={{ disabled }}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.dim]}
     >
-      <Glyph name={spec.glyph} size={22} color={spec.tint} />
+      <Glyph name={look.glyph} size={22} color={look.tint} />
     </Pressable>
   );
 });
@@ -132,10 +132,10 @@ export const QuoteActions = memo(function QuoteActions(props: ActionsProps) {
 
   return (
     <View style={styles.row}>
-      <ActionButton spec={BUTTONS.download} onPress={onDownload} />
-      <ActionButton spec={BUTTONS.like} onPress={onLike} disabled={likeDisabled} />
-      <ActionButton spec={BUTTONS.copy} onPress={onCopy} />
-      <ActionButton spec={BUTTONS.share} onPress={onShare} />
+      <ActionButton look={BUTTONS.download} onPress={onDownload} />
+      <ActionButton look={BUTTONS.like} onPress={onLike} disabled={likeDisabled} />
+      <ActionButton look={BUTTONS.copy} onPress={onCopy} />
+      <ActionButton look={BUTTONS.share} onPress={onShare} />
     </View>
   );
 });

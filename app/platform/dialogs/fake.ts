@@ -5,9 +5,9 @@ export class FakeDialogs implements Dialogs {
   readonly shown: DialogSpec[] = [];
   readonly open: DialogSpec[] = [];
 
-  show(spec: DialogSpec): void {
-    this.shown.push(spec);
-    this.open.push(spec);
+  show(request: DialogSpec): void {
+    this.shown.push(request);
+    this.open.push(request);
   }
 
   /** Presses the button of that text in the oldest open dialog; throws when there is none. */
@@ -36,7 +36,7 @@ export function fakeDialogsModule() {
   const dialogs = new FakeDialogs();
   return {
     dialogs,
-    showDialog: (spec: DialogSpec) => dialogs.show(spec),
+    showDialog: (request: DialogSpec) => dialogs.show(request),
     DialogHost: dialogs.Host,
   };
 }

@@ -71,13 +71,13 @@ function DialogHost() {
 }
 
 export const dialogs: Dialogs = {
-  show(spec) {
-    setQueue([...queue, { ...spec, id: nextId++ }]);
+  show(request) {
+    setQueue([...queue, { ...request, id: nextId++ }]);
   },
   Host: DialogHost,
 };
 
-export const showDialog = (spec: DialogSpec): void => dialogs.show(spec);
+export const showDialog = (request: DialogSpec): void => dialogs.show(request);
 export { DialogHost };
 
 const ACCENT = '#00897B';

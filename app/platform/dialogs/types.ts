@@ -16,7 +16,7 @@ export type DialogSpec = {
 /** Alert dialogs with a title, a message and a few text buttons; a button closes its dialog. */
 export interface Dialogs {
   /** Shows the dialog now, or after the ones already open have been answered. */
-  show(spec: DialogSpec): void;
+  show(request: DialogSpec): void;
   /** Draws the dialogs; the root view mounts it once, inside its safe area. */
   Host: ComponentType;
 }
