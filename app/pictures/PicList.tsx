@@ -1,10 +1,10 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { colors } from '@/core/config';
 import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
+import { useShownOnce } from '@/shell/useShownOnce';
 
 import { PicCard } from './PicCard';
 import { _keyExtractor, PicFeed, picFeedSettings, type PicListProps } from './picFeed';
@@ -12,31 +12,6 @@ import { _keyExtractor, PicFeed, picFeedSettings, type PicListProps } from './pi
 export type { PicListProps } from './picFeed';
 
 const NO_CARDS: FeedEntry[] = [];
-
-/**
- * Whether the screen has been in view. A tab container builds both picture pages at once; the
- * page not in view loads as usual but draws its cards only once it is first shown, so the page in
- * view gets the network and the main thread first. Outside a navigator it counts as shown.
- */
-function useShownOnce(): boolean {
-  const navigation = useContext(NavigationContext);
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      if (!navigation) return () => undefined;
-      const offFocus = navigation.addListener('focus', changed);
-      const offBlur = navigation.addListener('blur', changed);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
-    [navigation],
-  );
-  const focused = useSyncExternalStore(subscribe, () => !navigation || navigation.isFocused());
-  const [shown, setShown] = useState(focused);
-  if (focused && !shown) setShown(true);
-  return shown;
-}
 
 /**
  * The picture feed in one of its modes (latest, popular, a category's pictures): one card to a

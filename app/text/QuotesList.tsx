@@ -1,9 +1,9 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/config';
 import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
+import { useShownOnce } from '@/shell/useShownOnce';
 
 import { textFeedSettings, type TextFeedProps } from './feedSettings';
 import { QuoteGrid } from './QuoteGrid';
@@ -12,31 +12,6 @@ import { _keyExtractor, TextFeed } from './textFeed';
 export type { TextFeedProps } from './feedSettings';
 
 const NO_CARDS: never[] = [];
-
-/**
- * Whether the screen has been in view. A tab container builds all its pages at once; a page that
- * is not in view yet loads as usual but draws its cards only when it is first shown, so the page
- * in view draws sooner. Outside a navigator the screen counts as shown.
- */
-function useShownOnce(): boolean {
-  const navigation = useContext(NavigationContext);
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      if (!navigation) return () => undefined;
-      const offFocus = navigation.addListener('focus', changed);
-      const offBlur = navigation.addListener('blur', changed);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
-    [navigation],
-  );
-  const focused = useSyncExternalStore(subscribe, () => !navigation || navigation.isFocused());
-  const [shown, setShown] = useState(focused);
-  if (focused && !shown) setShown(true);
-  return shown;
-}
 
 /**
  * The text quote feed in one of its modes (latest, popular, a category's or an author's quotes):
