@@ -12,6 +12,7 @@ import {
 import { openRoute } from '@/shell/navigationRef';
 import { fakes, resetFakes } from '@/test/fakes';
 
+import { forgetFailures } from './cardShape';
 import { PicCard } from './PicCard';
 import { PERMISSION_MESSAGE, PERMISSION_TITLE } from './picActions';
 import {
@@ -59,6 +60,7 @@ let restorePlatform: (() => void) | null = null;
 beforeEach(() => {
   jest.useFakeTimers();
   resetFakes();
+  forgetFailures();
   (openRoute as jest.Mock).mockClear();
   mockGlyphDraws.clear();
   store = freshStore();

@@ -6,6 +6,7 @@ import { devLog } from '@/core/log';
 import { Picture } from '@/platform/image';
 import { openRoute } from '@/shell/navigationRef';
 
+import { CARD_GAP, CARD_SIDE, markPictureFailed, pictureFailed } from './cardShape';
 import { PicActions } from './PicActions';
 import { srcOf } from './picture';
 
@@ -28,19 +29,23 @@ export type PicCardProps = {
 export const PicCard = memo(function PicCard(props: PicCardProps) {
   const [item] = useState(props.item);
   const [itemIndex] = useState(props.itemIndex ?? 0);
-  const [failed, setFailed] = useState(false);
-  const { onPicQuoteDetail, quotes } = props;
   const src = srcOf(item);
+  const [failed, setFailed] = useState(() => pictureFailed(src));
+  const { onPicQuoteDetail, quotes } = props;
 
   const open = useCallback(() => {
     if (onPicQuoteDetail) onPicQuoteDetail(itemIndex);
     else if (quotes) openRoute('PicDetail', { quotes: [...quotes], startingIndex: itemIndex });
   }, [onPicQuoteDetail, quotes, itemIndex]);
 
-  const onError = useCallback((error: unknown) => {
-    devLog.error('An error occurred', error);
-    setFailed(true);
-  }, []);
+  const onError = useCallback(
+    (error: unknown) => {
+      devLog.error('An error occurred', error);
+      markPictureFailed(src);
+      setFailed(true);
+    },
+    [src],
+  );
 
   if (!src || failed) return null;
   return (
@@ -67,8 +72,8 @@ export const PicCard = memo(function PicCard(props: PicCardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 8,
-    marginVertical: 6,
+    marginHorizontal: CARD_SIDE,
+    marginVertical: CARD_GAP,
     backgroundColor: '#fff',
     borderRadius: 4,
     overflow: 'hidden',

@@ -14,6 +14,7 @@ import {
 import type { PicDetailParams } from '@/shell/routes';
 import { fakes, resetFakes } from '@/test/fakes';
 
+import { forgetFailures } from './cardShape';
 import { PicCard } from './PicCard';
 import { markLoaded, PicDetail } from './PicDetail';
 import { D, flush, pictureFails, pictureLoads, picQuote } from './testKit';
@@ -24,6 +25,7 @@ let log: LogLine[];
 beforeEach(() => {
   jest.useFakeTimers();
   resetFakes();
+  forgetFailures();
   log = captureLog();
   store = freshStore();
 });

@@ -16,8 +16,18 @@ import { openRoute } from '@/shell/navigationRef';
 import type { PicFeedParams } from '@/shell/routes';
 import { fakes, resetFakes } from '@/test/fakes';
 
+import { forgetFailures } from './cardShape';
 import { PicList, type PicListProps } from './PicList';
-import { advance, D, flush, picFeed, picQuote } from './testKit';
+import {
+  advance,
+  D,
+  flush,
+  mediumSrc,
+  pictureFails,
+  pictureLoads,
+  picFeed,
+  picQuote,
+} from './testKit';
 
 jest.mock('@/shell/navigationRef', () => ({
   ...jest.requireActual('@/shell/navigationRef'),
@@ -33,6 +43,7 @@ let log: LogLine[];
 beforeEach(() => {
   jest.useFakeTimers();
   resetFakes();
+  forgetFailures();
   (openRoute as jest.Mock).mockClear();
   log = captureLog();
   store = freshStore();
@@ -330,4 +341,48 @@ test('a tap on a card opens the pager with the list of the moment at that card',
   // The very entries the list holds.
   expect((openRoute as jest.Mock).mock.calls[0][1].quotes[1]).toBe(items[1]);
   expect(items[1]).toEqual(picQuote('c1'));
+});
+
+describe('row layout', () => {
+  const W = 412;
+  const card = 6 + 48 + 6;
+  const layout = (index: number) => {
+    const props = screen.UNSAFE_getByType(FlatList).props;
+    return props.getItemLayout(props.data, index) as { length: number; offset: number };
+  };
+
+  test('rows lie where the cards will be, and move when a picture above them arrives', async () => {
+    store = freshStore({ pic_latest: JSON.stringify(picFeed('c', 3)) });
+    fakes.http.hang(LATEST);
+    await showFeed({ fromTabs: true, quotesType: 'latest' });
+    fireEvent(list(), 'layout', { nativeEvent: { layout: { width: W, height: 700, x: 0, y: 0 } } });
+    // Square until the pictures are known.
+    expect([0, 1, 2].map(layout)).toEqual([
+      { length: W - 16 + card, offset: 0, index: 0 },
+      { length: W - 16 + card, offset: W - 16 + card, index: 1 },
+      { length: W - 16 + card, offset: 2 * (W - 16 + card), index: 2 },
+    ]);
+    await pictureLoads(mediumSrc('pic-c0.jpg'), { width: 1080, height: 1350 });
+    expect(layout(0).length).toBeCloseTo((W - 16) * 1.25 + card);
+    expect(layout(2).offset).toBeCloseTo((W - 16) * 1.25 + card + (W - 16 + card));
+    // A picture that fails takes its row away.
+    await pictureFails(mediumSrc('pic-c1.jpg'));
+    expect(layout(1).length).toBe(0);
+    expect(layout(2).offset).toBeCloseTo(layout(1).offset);
+  });
+
+  test('a failed picture stays away from cards built again, until the feed reloads', async () => {
+    fakes.http.replyJson(`${LATEST}&tid=1`, picFeed('f', 2));
+    await showFeed(route({ quotesType: 'category', tid: '1' }));
+    await pictureFails(mediumSrc('pic-f0.jpg'));
+    expect(screen.getAllByTestId('pic-card')).toHaveLength(1);
+    screen.unmount();
+
+    fakes.http.hang(`${LATEST}&tid=1`);
+    await showFeed(route({ quotesType: 'category', tid: '1' }));
+    fakes.http.replyJson(`${LATEST}&tid=1`, picFeed('f', 2));
+    fireEvent(list(), 'refresh');
+    await flush();
+    expect(screen.getAllByTestId('pic-card')).toHaveLength(2);
+  });
 });

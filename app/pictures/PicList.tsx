@@ -1,17 +1,65 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { colors } from '@/core/config';
+import { watchRatios } from '@/platform/image';
 import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
 import { useShownOnce } from '@/shell/useShownOnce';
 
+import { cardRowHeight, watchFailures } from './cardShape';
 import { PicCard } from './PicCard';
 import { _keyExtractor, PicFeed, picFeedSettings, type PicListProps } from './picFeed';
+import { srcOf } from './picture';
 
 export type { PicListProps } from './picFeed';
 
 const NO_CARDS: FeedEntry[] = [];
+
+type RowLayout = { length: number; offset: number; index: number };
+
+/**
+ * Where each card's row lies, from the heights the cards will have. The list is told so rather
+ * than measuring rows: a browser reports a row's new size but not its new place, and rows whose
+ * places it had kept went stale each time a picture above them arrived and grew its card.
+ */
+function useRowLayout(quotes: readonly FeedEntry[], width: number) {
+  // A picture's ratio or failure changes the rows from it on.
+  const [shapes, reshaped] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const offRatios = watchRatios(reshaped);
+    const offFailures = watchFailures(reshaped);
+    return () => {
+      offRatios();
+      offFailures();
+    };
+  }, []);
+  const offsets = useMemo(() => {
+    void shapes;
+    const out = new Float64Array(quotes.length + 1);
+    quotes.forEach((item, i) => {
+      out[i + 1] = out[i] + cardRowHeight(srcOf(item), width);
+    });
+    return out;
+  }, [quotes, width, shapes]);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<FeedEntry> | null | undefined, index: number): RowLayout => ({
+      length: offsets[index + 1] - offsets[index],
+      offset: offsets[index],
+      index,
+    }),
+    [offsets],
+  );
+  return { getItemLayout, shapes };
+}
 
 /**
  * The picture feed in one of its modes (latest, popular, a category's pictures): one card to a
@@ -21,6 +69,12 @@ export function PicList(props: PicListProps) {
   const [feed] = useState(() => new PicFeed(picFeedSettings(props)));
   const { loading, quotes } = useSyncExternalStore(feed.subscribe, feed.snapshot, feed.snapshot);
   const shown = useShownOnce();
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setWidth(event.nativeEvent.layout.width);
+  }, []);
+  const data = shown ? quotes : NO_CARDS;
+  const { getItemLayout, shapes } = useRowLayout(data, width);
 
   useEffect(() => feed.start(), [feed]);
 
@@ -38,10 +92,12 @@ export function PicList(props: PicListProps) {
       <FlatList
         testID="pic-list"
         style={styles.list}
-        contentContainerStyle={styles.content}
-        data={shown ? quotes : NO_CARDS}
+        data={data}
         keyExtractor={_keyExtractor}
         renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        extraData={shapes}
+        onLayout={onLayout}
         showsVerticalScrollIndicator={false}
         bounces
         refreshing={loading}
@@ -68,6 +124,5 @@ function Footer() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#fff' },
   list: { flex: 1, backgroundColor: '#fff' },
-  content: { paddingVertical: 4 },
   footer: { paddingVertical: 16, alignItems: 'center' },
 });

@@ -10,6 +10,8 @@ import { trackScreen } from '@/engagement/analytics';
 import { openRoute } from '@/shell/navigationRef';
 import type { PicFeedParams } from '@/shell/routes';
 
+import { forgetFailures } from './cardShape';
+
 export type PicListProps = {
   fromTabs?: boolean;
   quotesType?: string;
@@ -142,6 +144,8 @@ export class PicFeed {
       }
       this.page = 0;
       this.ended = false;
+      // New cards try the pictures that failed before again.
+      forgetFailures();
       this.update({ quotes: answer.value.nodes, loading: false });
       if (this.cacheKey) fireAndForget(localStore().set(this.cacheKey, toJsonText(answer.value)));
     });

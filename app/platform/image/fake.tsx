@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { forgetRatios, knownRatio, rememberRatio, watchRatios } from './ratios';
 import type { PictureProps, PictureSize } from './types';
 
 type Handle = { current: PictureProps };
@@ -24,6 +25,7 @@ export class FakePictures {
 
   /** Answers every mounted view of `uri` as loaded; returns how many heard it. */
   load(uri: string, size: PictureSize = { width: 540, height: 675 }): number {
+    rememberRatio(uri, size);
     return this.each(uri, (props) => props.onLoad?.(size));
   }
 
@@ -33,6 +35,7 @@ export class FakePictures {
 
   reset(): void {
     this.mounted.clear();
+    forgetRatios();
   }
 
   private each(uri: string, run: (props: PictureProps) => void): number {
@@ -62,5 +65,5 @@ export function FakePicture(props: PictureProps) {
 }
 
 export function fakeImageModule() {
-  return { Picture: FakePicture };
+  return { Picture: FakePicture, knownRatio, watchRatios };
 }

@@ -1,0 +1,189 @@
+// The picture feed in the browser build: scrolling the Popular page of the Quotes tab through 200
+// pictures, which arrive ten to a page as the end of the list is reached.
+//
+// Targets (unthrottled): no main-thread task over 50 ms while scrolling, and under 150 MB of JS
+// heap. Long tasks come from a PerformanceObserver ('longtask') in the page; the heap from the
+// DevTools protocol (Performance.getMetrics, JSHeapUsedSize), sampled while scrolling and read
+// again after a garbage collection at the end. The 4x throttled figures are printed beside them.
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+
+import { config } from '../app/core/config';
+import { startServer, type RunningServer } from '../server/app';
+
+const root = path.resolve(__dirname, '..');
+const PICTURES = 200;
+const PER_PAGE = 10;
+const POPULAR = config.API_PIC_POPULAR;
+const MB = 1024 * 1024;
+
+type Entry = { node: Record<string, unknown> & { image: { src: string } } };
+
+/**
+ * 200 picture quotes from the server's own, each with its own id and its own picture address
+ * (the server ignores the added parameter, the browser does not), so every card loads and decodes
+ * a picture of its own as it would in a real feed.
+ */
+async function pictureQuotes(server: RunningServer): Promise<Entry[]> {
+  const answer = (await (await fetch(`${server.url}/${POPULAR}&items_per_page=100`)).json()) as {
+    nodes: Entry[];
+  };
+  return Array.from({ length: PICTURES }, (_, i) => {
+    const { node } = answer.nodes[i % answer.nodes.length];
+    return {
+      node: { ...node, nid: String(80000 + i), image: { src: `${node.image.src}&v=${i + 1}` } },
+    };
+  });
+}
+
+/** Collects long tasks from the first script on; `__longTasks` holds their durations. */
+const WATCH_LONG_TASKS = `(() => {
+  window.__longTasks = [];
+  window.__counting = false;
+  new PerformanceObserver((list) => {
+    if (!window.__counting) return;
+    for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: false });
+})();`;
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / MB;
+}
+
+type Figures = {
+  longest: number;
+  over50: number;
+  longTasks: number;
+  peakHeap: number;
+  heapAfterGc: number;
+  seconds: number;
+  pages: number;
+};
+
+async function scrollThrough(
+  browser: Browser,
+  server: RunningServer,
+  feed: Entry[],
+  throttle: number,
+): Promise<Figures> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page: Page = await context.newPage();
+    let pages = 0;
+    const pageOf = (n: number) => ({
+      nodes: feed.slice(n * PER_PAGE, (n + 1) * PER_PAGE),
+    });
+    await page.route(`${server.url}/${POPULAR}`, (route) => route.fulfill({ json: pageOf(0) }));
+    await page.route(`${server.url}/${POPULAR}&page=*`, (route) => {
+      const n = Number(new URL(route.request().url()).searchParams.get('page'));
+      pages += 1;
+      return route.fulfill({ json: pageOf(n) });
+    });
+    await page.addInitScript(WATCH_LONG_TASKS);
+    await page.goto(server.url);
+    await page.getByText('Text', { exact: true }).last().waitFor({ timeout: 60000 });
+    await page.getByText('Quotes', { exact: true }).last().click({ timeout: 60000 });
+    await page.locator(`img[src="${feed[0].node.image.src}"]`).first().waitFor({ timeout: 60000 });
+    // Let the start-up timers (store refresh at 10 s, notifications at 14 s) pass first.
+    await page.waitForTimeout(15000);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const list = page.getByTestId('pic-list').first();
+    const lastSrc = feed[PICTURES - 1].node.image.src;
+    const lastInView = () =>
+      page.evaluate((src) => {
+        const img = [...document.querySelectorAll('img')].find(
+          (i) => i.getAttribute('src') === src,
+        );
+        const box = img?.getBoundingClientRect();
+        return !!box && box.bottom > 0 && box.top < innerHeight && img!.complete;
+      }, lastSrc);
+
+    if (process.env.BENCH_TRACE_DIR) {
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+      });
+    }
+    await page.evaluate(() => ((window as unknown as { __counting: boolean }).__counting = true));
+    let peakHeap = await heapMb(cdp);
+    const started = Date.now();
+    // The list scrolls itself: the interstitials that the page points bring lie over it and
+    // would swallow a wheel, while the app goes on under them as it does for the user.
+    for (let i = 0; i < 4000 && !(await lastInView()); i++) {
+      await list.evaluate((el) => el.scrollBy(0, 300));
+      await page.waitForTimeout(30);
+      if (i % 10 === 0) peakHeap = Math.max(peakHeap, await heapMb(cdp));
+    }
+    const seconds = (Date.now() - started) / 1000;
+    if (process.env.BENCH_TRACE_DIR) {
+      mkdirSync(process.env.BENCH_TRACE_DIR, { recursive: true });
+      const file = path.join(process.env.BENCH_TRACE_DIR, `pic-scroll-x${throttle}.json`);
+      writeFileSync(file, await browser.stopTracing());
+    }
+    peakHeap = Math.max(peakHeap, await heapMb(cdp));
+    if (!(await lastInView())) throw new Error('the last picture never came into view');
+    await page.waitForTimeout(500);
+    const tasks = await page.evaluate(
+      () => (window as unknown as { __longTasks: number[] }).__longTasks,
+    );
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapAfterGc = await heapMb(cdp);
+    return {
+      longest: Math.max(0, ...tasks),
+      over50: tasks.filter((d) => d > 50).length,
+      longTasks: tasks.length,
+      peakHeap,
+      heapAfterGc,
+      seconds,
+      pages,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const dist = path.join(root, 'dist');
+  if (!existsSync(path.join(dist, 'index.html'))) throw new Error('run npm run build:web first');
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'omvista-bench-'));
+  const server = await startServer({ port: 0, dataDir, distDir: dist, quiet: true });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  });
+  try {
+    const feed = await pictureQuotes(server);
+    const throttles = (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number);
+    for (const throttle of throttles) {
+      const r = await scrollThrough(browser, server, feed, throttle);
+      const target = throttle === 1;
+      const tasksMet = r.over50 === 0 ? 'met' : 'NOT met';
+      const heapMet = r.peakHeap < 150 ? 'met' : 'NOT met';
+      console.log(
+        `scrolling the picture feed through ${PICTURES} pictures (${r.pages} further pages), CPU x${throttle}, ${r.seconds.toFixed(1)} s:`,
+      );
+      console.log(
+        `  long tasks: ${r.longTasks}, longest ${r.longest.toFixed(0)} ms, ${r.over50} over 50 ms` +
+          (target ? ` (target: none over 50 ms: ${tasksMet})` : ''),
+      );
+      console.log(
+        `  JS heap: peak ${r.peakHeap.toFixed(1)} MB, ${r.heapAfterGc.toFixed(1)} MB after GC` +
+          (target ? ` (target: under 150 MB: ${heapMet})` : ''),
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
