@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Locator } from 'playwright-core';
 
-import { localStorageOf, openApp, screenshot, type Session } from './harness';
+import { localStorageOf, openApp, screenshot, type Session, pressPast } from './harness';
 
 const CATALOGUE = 'api/v1/hi-text-qt-cat.json';
 const LATEST = 'api/v1/wallpaper-hindi-text-quotes.json?sort_by=random&sort_order=DESC';
@@ -50,29 +50,8 @@ describe('the text catalogue', () => {
    * The points of the feeds bring a full-screen ad now and then, and the rating prompt: close
    * them, as a user would.
    */
-  async function closeAd() {
-    const close = page.getByRole('button', { name: 'Close', exact: true });
-    const cancel = page.getByRole('button', { name: /^cancel$/i });
-    for (let i = 0; i < 50; i++) {
-      if (await close.isVisible()) await close.click({ timeout: 2000 }).catch(() => undefined);
-      else if (await cancel.isVisible())
-        await cancel.click({ timeout: 2000 }).catch(() => undefined);
-      else return;
-      await page.clock.runFor(100);
-    }
-  }
   /** Clicks, closing an ad that comes up in the way first. */
-  async function press(target: ReturnType<Page['getByText']>) {
-    for (let attempt = 0; ; attempt++) {
-      await closeAd();
-      try {
-        await target.click({ timeout: 3000 });
-        return;
-      } catch (error) {
-        if (attempt === 4) throw error;
-      }
-    }
-  }
+  const press = (target: Locator) => pressPast(page, target);
 
   /** Whether the point at the middle of the element shows the element, not something over it. */
   const onTop = (text: string) =>

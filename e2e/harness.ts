@@ -3,7 +3,13 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { startServer } from '../server/app';
 
@@ -76,4 +82,35 @@ export function localStorageOf(page: Page): Promise<Record<string, string>> {
     }
     return all;
   });
+}
+
+type Advance = (ms: number) => Promise<void>;
+
+/**
+ * Closes what the app puts over the screen by itself (the house interstitial, the rating prompt)
+ * as a user would, moving the paused clock on between looks.
+ */
+export async function closeInterruptions(page: Page, advance?: Advance): Promise<void> {
+  const step = advance ?? ((ms: number) => page.clock.runFor(ms));
+  const close = page.getByRole('button', { name: 'Close', exact: true });
+  const cancel = page.getByRole('button', { name: /^cancel$/i });
+  for (let i = 0; i < 50; i++) {
+    if (await close.isVisible()) await close.click({ timeout: 2000 }).catch(() => undefined);
+    else if (await cancel.isVisible()) await cancel.click({ timeout: 2000 }).catch(() => undefined);
+    else return;
+    await step(100);
+  }
+}
+
+/** Clicks the target, closing an interruption that comes up in the way first. */
+export async function pressPast(page: Page, target: Locator, advance?: Advance): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await closeInterruptions(page, advance);
+    try {
+      await target.click({ timeout: 3000 });
+      return;
+    } catch (error) {
+      if (attempt === 4) throw error;
+    }
+  }
 }

@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Locator } from 'playwright-core';
 
-import { localStorageOf, openApp, screenshot, type Session } from './harness';
+import { localStorageOf, openApp, screenshot, type Session, pressPast } from './harness';
 
 type Bookmark = { node: { nid: string; object_type: string; image?: { src: string } } };
 
@@ -39,29 +39,9 @@ describe('liking a quote and a picture, then the Liked screen', () => {
    * The points of the feeds bring a full-screen ad now and then, and the rating prompt: close
    * them, as a user would.
    */
-  async function closeAd() {
-    const close = page.getByRole('button', { name: 'Close', exact: true });
-    const cancel = page.getByRole('button', { name: /^cancel$/i });
-    for (let i = 0; i < 50; i++) {
-      if (await close.isVisible()) await close.click({ timeout: 2000 }).catch(() => undefined);
-      else if (await cancel.isVisible())
-        await cancel.click({ timeout: 2000 }).catch(() => undefined);
-      else return;
-      await run(100);
-    }
-  }
   /** Clicks, closing an ad that comes up in the way first. */
-  async function press(target: ReturnType<Page['getByText']>) {
-    for (let attempt = 0; ; attempt++) {
-      await closeAd();
-      try {
-        await target.click({ timeout: 3000 });
-        return;
-      } catch (error) {
-        if (attempt === 4) throw error;
-      }
-    }
-  }
+  // The clock moves through `run`, so the time since the like stays counted.
+  const press = (target: Locator) => pressPast(page, target, run);
   const tab = (label: string) => press(page.getByText(label, { exact: true }).last());
   /** Switches the Liked page; the page slides in on the page's clock. */
   async function heading(name: RegExp) {

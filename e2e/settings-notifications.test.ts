@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Locator } from 'playwright-core';
 
-import { localStorageOf, openApp, screenshot, type Session } from './harness';
+import { localStorageOf, openApp, screenshot, type Session, pressPast } from './harness';
 
 const SCHEDULE_KEY = 'omvista.notificationSchedule';
 const HOUR = 3_600_000;
@@ -63,29 +63,8 @@ describe('daily notifications and the Settings switch', () => {
    * The points of the feeds bring a full-screen ad now and then, and the rating prompt: close
    * them, as a user would.
    */
-  async function closeAd() {
-    const close = page.getByRole('button', { name: 'Close', exact: true });
-    const cancel = page.getByRole('button', { name: /^cancel$/i });
-    for (let i = 0; i < 50; i++) {
-      if (await close.isVisible()) await close.click({ timeout: 2000 }).catch(() => undefined);
-      else if (await cancel.isVisible())
-        await cancel.click({ timeout: 2000 }).catch(() => undefined);
-      else return;
-      await page.clock.runFor(100);
-    }
-  }
   /** Clicks, closing an ad that comes up in the way first. */
-  async function press(target: ReturnType<Page['getByText']>) {
-    for (let attempt = 0; ; attempt++) {
-      await closeAd();
-      try {
-        await target.click({ timeout: 3000 });
-        return;
-      } catch (error) {
-        if (attempt === 4) throw error;
-      }
-    }
-  }
+  const press = (target: Locator) => pressPast(page, target);
   const toSettings = () => press(page.getByText('Settings', { exact: true }).last());
   const theSwitch = () => page.getByRole('switch', { name: 'Daily Notifications' });
 
