@@ -1,5 +1,6 @@
 import 'expo';
-import 'react-native-gesture-handler';
+// The phone's gesture handler sets itself up before any screen is drawn.
+import '@/core/GestureRoot';
 
 import { AppRegistry, Platform } from 'react-native';
 

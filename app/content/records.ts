@@ -1,8 +1,5 @@
 // The one record shape of server answers, cached copies, seeds and bookmarks. Only the fields the
 // app reads are checked; every other field rides along untouched.
-// zod/mini: the same checks as zod, tree-shakable, so the web bundle carries only what is used.
-import * as z from 'zod/mini';
-
 import { devLog } from '@/core/log';
 import type { JsonText } from '@/core/store';
 
@@ -33,36 +30,63 @@ export type AssetFeed = Feed & {
   nodes: [FeedEntry & { node: ContentNode & { backgrounds: BackgroundItem[] } }, ...FeedEntry[]];
 };
 
-const textOrNumber = z.union([z.string(), z.number()]);
+// A handful of field checks, written out: a schema library would cost the first load of the
+// browser build several hundred kilobytes for them.
+type Check = (value: unknown) => string | null;
 
-const nodeSchema = z.looseObject({
-  nid: z.optional(textOrNumber),
-  quote: z.optional(z.string()),
-  author: z.optional(z.string()),
-  likes_count: z.optional(textOrNumber),
-  object_type: z.optional(z.string()),
-  title: z.optional(z.string()),
-  tid: z.optional(textOrNumber),
-  image: z.optional(z.looseObject({ src: z.optional(z.string()) })),
-  backgrounds: z.optional(z.array(z.looseObject({ src: z.string() }))),
-});
+const text: Check = (v) => (typeof v === 'string' ? null : 'expected text');
+const textOrNumber: Check = (v) =>
+  typeof v === 'string' || typeof v === 'number' ? null : 'expected text or a number';
 
-const entrySchema = z.looseObject({ node: nodeSchema });
-
-// The schema must accept exactly what the hand-written types promise.
-type Checked = z.infer<typeof entrySchema>;
-const schemaFitsType: Checked extends FeedEntry ? true : never = true;
-void schemaFitsType;
-
-function describe(error: z.core.$ZodError): string {
-  return error.issues
-    .map((issue) => `${issue.path.join('.') || '(entry)'}: ${issue.message}`)
-    .join('; ');
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** An object whose listed fields pass their checks; other fields are not looked at. */
+function fields(checks: Record<string, Check>, optional: boolean): Check {
+  return (value) => {
+    if (!isRecord(value)) return 'expected an object';
+    for (const [key, check] of Object.entries(checks)) {
+      const field = Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
+      if (field === undefined && optional) continue;
+      const problem = field === undefined ? 'missing' : check(field);
+      if (problem) return `${key}: ${problem}`;
+    }
+    return null;
+  };
+}
+
+const listOf =
+  (check: Check): Check =>
+  (value) => {
+    if (!Array.isArray(value)) return 'expected a list';
+    for (let i = 0; i < value.length; i++) {
+      const problem = check(value[i]);
+      if (problem) return `${i}.${problem}`;
+    }
+    return null;
+  };
+
+const checkNode = fields(
+  {
+    nid: textOrNumber,
+    quote: text,
+    author: text,
+    likes_count: textOrNumber,
+    object_type: text,
+    title: text,
+    tid: textOrNumber,
+    image: fields({ src: text }, true),
+    backgrounds: listOf(fields({ src: text }, false)),
+  },
+  true,
+);
+
+const checkEntry = fields({ node: checkNode }, false);
 
 /** True when the value is an entry whose read fields have the right types. */
 export function isFeedEntry(value: unknown): value is FeedEntry {
-  return entrySchema.safeParse(value).success;
+  return checkEntry(value) === null;
 }
 
 /**
@@ -73,15 +97,11 @@ export function isFeedEntry(value: unknown): value is FeedEntry {
 export function keepGoodEntries(list: readonly unknown[]): FeedEntry[] {
   const kept: FeedEntry[] = [];
   list.forEach((value, index) => {
-    const checked = entrySchema.safeParse(value);
-    if (checked.success) kept.push(value as FeedEntry);
-    else devLog.error(`Dropped content entry ${index}:`, describe(checked.error));
+    const problem = checkEntry(value);
+    if (problem === null) kept.push(value as FeedEntry);
+    else devLog.error(`Dropped content entry ${index}:`, problem);
   });
   return kept;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A server answer as a feed: bad-data without a `nodes` list; bad entries are dropped. */

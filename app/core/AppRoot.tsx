@@ -3,7 +3,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdBanner, InterstitialHost } from '@/platform/ads';
@@ -14,6 +13,7 @@ import { iconFonts } from '@/shell/icons';
 import { navigationRef } from '@/shell/navigationRef';
 
 import { colors, config } from './config';
+import { GestureRoot } from './GestureRoot';
 import { devLog } from './log';
 import { startUp } from './startup';
 import { localStore } from './store';
@@ -43,7 +43,7 @@ export function AppRoot() {
 
   return (
     <SafeAreaProvider>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaView style={styles.root} edges={['bottom', 'left', 'right']}>
           <StatusBarGround />
           <View style={styles.fill}>
@@ -58,7 +58,7 @@ export function AppRoot() {
           <DialogHost />
           <InterstitialHost />
         </SafeAreaView>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SafeAreaProvider>
   );
 }
