@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { config } from '@/core/config';
@@ -10,7 +10,7 @@ import { fakes, resetFakes } from '@/test/fakes';
 
 import { SettingsScreen } from './SettingsScreen';
 
-const Stack = createStackNavigator();
+const Stack = createNativeStackNavigator();
 let store: RecordingKeyValueStore;
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -35,7 +35,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const Stack = createStackNavigator<{ Opener: undefined; PicDetail: PicDetailParams }>();
+const Stack = createNativeStackNavigator<{ Opener: undefined; PicDetail: PicDetailParams }>();
 
 const ten = (): FeedEntry[] => Array.from({ length: 10 }, (_, i) => picQuote(`${i}`));
 const small = (i: number) =>

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
 
@@ -55,7 +55,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const Stack = createStackNavigator();
+const Stack = createNativeStackNavigator();
 
 /** The feed on a stack above a first screen, so that its back button has somewhere to go. */
 async function showFeed(props: PicListProps) {

@@ -2,8 +2,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
-import { createStackNavigator } from '@react-navigation/stack';
-import type { StackScreenProps } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/config';
@@ -19,7 +19,7 @@ import { Glyph, type GlyphName } from './icons';
 import type { DrawerParamList, MainTabsParamList, RootStackParamList } from './routes';
 import { SideMenu } from './SideMenu';
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Tabs = createBottomTabNavigator<MainTabsParamList>();
 const TopTabs = createMaterialTopTabNavigator();
@@ -145,11 +145,11 @@ function DrawerMenu() {
   );
 }
 
-function QuotesListRoute({ route }: StackScreenProps<RootStackParamList, 'QuotesList'>) {
+function QuotesListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'QuotesList'>) {
   return <QuotesList params={route.params} />;
 }
 
-function PicListRoute({ route }: StackScreenProps<RootStackParamList, 'PicList'>) {
+function PicListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'PicList'>) {
   return <PicList params={route.params} />;
 }
 

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';
 
@@ -24,7 +24,7 @@ jest.mock('@/shell/navigationRef', () => ({
 }));
 
 const D = config.DRUPAL;
-const Stack = createStackNavigator();
+const Stack = createNativeStackNavigator();
 
 let store: RecordingKeyValueStore;
 let log: LogLine[];
