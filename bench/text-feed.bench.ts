@@ -82,7 +82,13 @@ function exportWeb(cwd: string): void {
 }
 
 function ensureBuilds(): void {
-  if (!existsSync(path.join(appDist, 'index.html'))) exportWeb(root);
+  if (!existsSync(path.join(appDist, 'index.html'))) {
+    const run = spawnSync(process.execPath, ['scripts/build-web.mjs'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (run.status !== 0) throw new Error(`web build failed (${run.status})`);
+  }
   mkdirSync(bareDir, { recursive: true });
   for (const [name, text] of Object.entries(BARE_FILES))
     writeFileSync(path.join(bareDir, name), text);
