@@ -1,10 +1,10 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { colors } from '@/core/config';
 import { FeedHeader } from '@/shell/HeaderBar';
+import { useShownOnce } from '@/shell/useShownOnce';
 
 import { CategoryItem } from './CategoryItem';
 import {
@@ -17,22 +17,6 @@ import {
 export type { CategoryListParams, CategoryListProps } from './categoryListState';
 
 const NO_ROWS: never[] = [];
-
-/**
- * Whether the screen has been in view. A tab container builds all its pages at once; the
- * catalogue loads as usual but draws its rows (and their thumbnails) when it is first shown.
- */
-function useShownOnce(): boolean {
-  const navigation = useContext(NavigationContext);
-  const subscribe = useCallback(
-    (changed: () => void) => (navigation ? navigation.addListener('focus', changed) : () => {}),
-    [navigation],
-  );
-  const focused = useSyncExternalStore(subscribe, () => !navigation || navigation.isFocused());
-  const [shown, setShown] = useState(focused);
-  if (focused && !shown) setShown(true);
-  return shown;
-}
 
 /** The catalogue: text categories, picture categories or authors, one row each. */
 export function CategoryList(props: CategoryListProps) {
