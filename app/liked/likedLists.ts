@@ -1,7 +1,9 @@
 // The Liked screen's state apart from its view: the bookmark list read again every 20 s and split
 // into text quotes and pictures, and the background sets the text cards draw from.
+import { readBackgrounds } from '@/content/cached';
 import { readStoredFeed, type FeedEntry } from '@/content/records';
 import { devLog } from '@/core/log';
+import { ScreenState } from '@/core/screenState';
 import { localStore } from '@/core/store';
 import { openRoute } from '@/shell/navigationRef';
 
@@ -57,56 +59,23 @@ export type LikedView = LikedSplit & { assets_small: FeedEntry[] };
 
 const NONE: FeedEntry[] = [];
 
-export class LikedLists {
-  private view: LikedView = {
-    bookmarks: NONE,
-    textQuotes: NONE,
-    picQuotes: NONE,
-    assets_small: NONE,
-  };
+export class LikedLists extends ScreenState<LikedView> {
+  constructor() {
+    super({ bookmarks: NONE, textQuotes: NONE, picQuotes: NONE, assets_small: NONE });
+  }
+
   private assets_large: FeedEntry[] = NONE;
   private lastText: string | null = null;
-  private listener: (() => void) | null = null;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listener = listener;
-    return () => {
-      if (this.listener === listener) this.listener = null;
-    };
-  };
-
-  snapshot = (): LikedView => this.view;
-
-  private update(change: Partial<LikedView>): void {
-    this.view = { ...this.view, ...change };
-    this.listener?.();
-  }
 
   /** Reads the background sets and the list, then the list every 20 s until the returned stop. */
   start(): () => void {
-    this.readBackgrounds('app_assets_small', (nodes) => this.update({ assets_small: nodes }));
-    this.readBackgrounds('app_assets_large', (nodes) => {
+    readBackgrounds('app_assets_small', (nodes) => this.update({ assets_small: nodes }));
+    readBackgrounds('app_assets_large', (nodes) => {
       this.assets_large = nodes;
     });
     this.dataReload();
     const timer = setInterval(this.dataReload, LIKED_RELOAD_MS);
     return () => clearInterval(timer);
-  }
-
-  private readBackgrounds(
-    key: 'app_assets_small' | 'app_assets_large',
-    apply: (nodes: FeedEntry[]) => void,
-  ): void {
-    localStore()
-      .get(key)
-      .then(
-        (text) => {
-          const stored = readStoredFeed(text);
-          if (stored.kind === 'feed') apply(stored.entries);
-          else devLog.error(stored.kind === 'none' ? `${key} holds no value` : stored.error);
-        },
-        (error: unknown) => devLog.error(error),
-      );
   }
 
   /** Reads the bookmark list again; a list that cannot be used leaves the tabs as they were. */
@@ -129,7 +98,7 @@ export class LikedLists {
   /** A text card was tapped: the wallpaper view gets every kept text quote. */
   onTextQuoteDetail = (startingIndex: number, quoteImageURI: string): void => {
     openRoute('QuoteDetail', {
-      quotes: this.view.textQuotes,
+      quotes: this.snapshot().textQuotes,
       assets: this.assets_large,
       startingIndex,
       quoteImageURI,
@@ -138,7 +107,7 @@ export class LikedLists {
 
   /** A picture card was tapped: the pager gets every kept picture. */
   onPicQuoteDetail = (startingIndex: number): void => {
-    openRoute('PicDetail', { quotes: this.view.picQuotes, startingIndex });
+    openRoute('PicDetail', { quotes: this.snapshot().picQuotes, startingIndex });
   };
 
   // A card keeps the position it was built at, but a new like moves every card down one:
@@ -150,7 +119,7 @@ export class LikedLists {
     let opener = this.textOpeners.get(key);
     if (!opener) {
       opener = (itemIndex, url) =>
-        this.onTextQuoteDetail(this.positionOf(this.view.textQuotes, key, itemIndex), url);
+        this.onTextQuoteDetail(this.positionOf(this.snapshot().textQuotes, key, itemIndex), url);
       this.textOpeners.set(key, opener);
     }
     return opener;
@@ -160,7 +129,7 @@ export class LikedLists {
     let opener = this.picOpeners.get(key);
     if (!opener) {
       opener = (itemIndex) =>
-        this.onPicQuoteDetail(this.positionOf(this.view.picQuotes, key, itemIndex));
+        this.onPicQuoteDetail(this.positionOf(this.snapshot().picQuotes, key, itemIndex));
       this.picOpeners.set(key, opener);
     }
     return opener;

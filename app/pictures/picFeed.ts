@@ -2,8 +2,10 @@
 // keeps. The screen subscribes to it; work that completes after the screen has gone still writes
 // the store and awards points, but no longer reaches the screen.
 import { fetchFeed, fullUrl, pageUrl, picFeedCacheKey, picFeedPath } from '@/content/client';
-import { readStoredFeed, toJsonText, type FeedEntry } from '@/content/records';
+import { readCachedFeed } from '@/content/cached';
+import { toJsonText, type FeedEntry } from '@/content/records';
 import { devLog } from '@/core/log';
+import { ScreenState } from '@/core/screenState';
 import { fireAndForget, localStore } from '@/core/store';
 import { addPoints } from '@/engagement/ads';
 import { trackScreen } from '@/engagement/analytics';
@@ -62,19 +64,18 @@ export function _keyExtractor(_item: FeedEntry, index: number): string {
   return String(index);
 }
 
-export class PicFeed {
+export class PicFeed extends ScreenState<PicFeedView> {
   readonly settings: PicFeedSettings;
   /** Endpoint path of the mode's full reload. */
   readonly API: string;
   private readonly cacheKey: ReturnType<typeof picFeedCacheKey>;
-  private view: PicFeedView = { loading: false, quotes: NONE };
   private page = 0;
   /** A page came back empty: the feed has no more, until the next reload. */
   private ended = false;
   private started = false;
-  private listener: (() => void) | null = null;
 
   constructor(settings: PicFeedSettings) {
+    super({ loading: false, quotes: NONE });
     this.settings = settings;
     this.API = picFeedPath(settings.quotesType, { tid: settings.tid });
     this.cacheKey = picFeedCacheKey(settings.quotesType);
@@ -82,23 +83,9 @@ export class PicFeed {
 
   // ---- the view's side -------------------------------------------------------------------
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listener = listener;
-    return () => {
-      if (this.listener === listener) this.listener = null;
-    };
-  };
-
-  snapshot = (): PicFeedView => this.view;
-
   /** The page last asked for (0 is the first). */
   get currentPage(): number {
     return this.page;
-  }
-
-  private update(change: Partial<PicFeedView>): void {
-    this.view = { ...this.view, ...change };
-    this.listener?.();
   }
 
   // ---- operations ------------------------------------------------------------------------
@@ -108,23 +95,15 @@ export class PicFeed {
     if (this.started) return;
     this.started = true;
     if (this.cacheKey) {
-      localStore()
-        .get(this.cacheKey)
-        .then(
-          (text) => {
-            const stored = readStoredFeed(text);
-            if (stored.kind === 'feed') {
-              this.page = 0;
-              this.update({ quotes: stored.entries, loading: false });
-            } else if (stored.kind === 'none') {
-              this.dataReload();
-            } else {
-              // Unreadable: the regular reload below replaces it.
-              devLog.error(stored.error);
-            }
-          },
-          (error: unknown) => devLog.error(error),
-        );
+      // A copy that cannot be read is logged; the regular reload below replaces it.
+      readCachedFeed(
+        this.cacheKey,
+        (entries) => {
+          this.page = 0;
+          this.update({ quotes: entries, loading: false });
+        },
+        () => this.dataReload(),
+      );
       setTimeout(() => this.dataReload(), RELOAD_DELAY_MS);
     } else {
       this.dataReload();
@@ -163,7 +142,7 @@ export class PicFeed {
       }
       if (answer.value.nodes.length === 0) this.ended = true;
       this.page = page;
-      this.update({ quotes: [...this.view.quotes, ...answer.value.nodes], loading: false });
+      this.update({ quotes: [...this.snapshot().quotes, ...answer.value.nodes], loading: false });
       for (let i = 0; i < 3; i++) void addPoints(1);
     });
   };
@@ -174,7 +153,7 @@ export class PicFeed {
    * whose last page came back empty has nothing more to give until it is reloaded.
    */
   onScrollHandler = (): void => {
-    if (this.view.quotes.length === 0 || this.ended) return;
+    if (this.snapshot().quotes.length === 0 || this.ended) return;
     this.page += 1;
     this.update({ loading: true });
     this.addRecords(this.page);
@@ -182,6 +161,6 @@ export class PicFeed {
 
   /** A card was tapped: the pager gets the list of the moment and the card's position. */
   onPicQuoteDetail = (startingIndex: number): void => {
-    openRoute('PicDetail', { quotes: this.view.quotes, startingIndex });
+    openRoute('PicDetail', { quotes: this.snapshot().quotes, startingIndex });
   };
 }

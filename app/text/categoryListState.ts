@@ -9,8 +9,10 @@ import {
   isCatalogueMode,
   type CatalogueMode,
 } from '@/content/client';
-import { readStoredFeed, toJsonText, type FeedEntry } from '@/content/records';
+import { readCachedFeed } from '@/content/cached';
+import { toJsonText, type FeedEntry } from '@/content/records';
 import { devLog } from '@/core/log';
+import { ScreenState } from '@/core/screenState';
 import { fireAndForget, localStore } from '@/core/store';
 import { addPoints } from '@/engagement/ads';
 import { trackScreen } from '@/engagement/analytics';
@@ -82,31 +84,16 @@ export function _keyExtractor(item: FeedEntry, index: number): string {
 const termId = (value: unknown): string | undefined =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
 
-export class CategoryListState {
+export class CategoryListState extends ScreenState<CategoryListView> {
   readonly settings: CategoryListSettings;
   private readonly mode: CatalogueMode | null;
-  private view: CategoryListView = { loading: true, quotes: [], page: 0 };
   private onEndReachedCalledDuringMomentum = false;
   private started = false;
-  private listener: (() => void) | null = null;
 
   constructor(settings: CategoryListSettings) {
+    super({ loading: true, quotes: [], page: 0 });
     this.settings = settings;
     this.mode = isCatalogueMode(settings.categoryType) ? settings.categoryType : null;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listener = listener;
-    return () => {
-      if (this.listener === listener) this.listener = null;
-    };
-  };
-
-  snapshot = (): CategoryListView => this.view;
-
-  private update(change: Partial<CategoryListView>): void {
-    this.view = { ...this.view, ...change };
-    this.listener?.();
   }
 
   /** When the screen is first shown: the cached catalogue, the screen name, the 5 s timer. */
@@ -115,19 +102,12 @@ export class CategoryListState {
     this.started = true;
     const mode = this.mode;
     if (mode) {
-      localStore()
-        .get(catalogueCacheKey(mode)!)
-        .then(
-          (text) => {
-            const stored = readStoredFeed(text);
-            if (stored.kind === 'feed')
-              this.update({ quotes: stored.entries, loading: false, page: 0 });
-            else if (stored.kind === 'none') this.dataReload();
-            // Unreadable: the list stays empty until the 5 s reload.
-            else devLog.error(stored.error);
-          },
-          (error: unknown) => devLog.error(error),
-        );
+      // A copy that cannot be read is logged; the list stays empty until the 5 s reload.
+      readCachedFeed(
+        catalogueCacheKey(mode)!,
+        (entries) => this.update({ quotes: entries, loading: false, page: 0 }),
+        () => this.dataReload(),
+      );
       trackScreen(SCREEN_NAMES[mode]);
     }
     setTimeout(() => {
@@ -163,8 +143,8 @@ export class CategoryListState {
 
   /** The end of the list was reached: at most once per fling, and not while loading. */
   onScrollHandler = (): void => {
-    if (this.onEndReachedCalledDuringMomentum || this.view.loading) return;
-    const page = this.view.page + 1;
+    if (this.onEndReachedCalledDuringMomentum || this.snapshot().loading) return;
+    const page = this.snapshot().page + 1;
     this.update({ page, loading: true });
     setTimeout(() => this.addRecords(page), 0);
     this.onEndReachedCalledDuringMomentum = true;
@@ -177,7 +157,7 @@ export class CategoryListState {
 
   /** A row was tapped: the feed of that category or author opens above the tab bar. */
   onQuoteDetail = (position: number): void => {
-    const node = this.view.quotes[position]?.node;
+    const node = this.snapshot().quotes[position]?.node;
     if (!node || !this.mode) return;
     const viewTitle = typeof node.title === 'string' ? node.title : undefined;
     const tid = termId(node.tid);

@@ -2,9 +2,11 @@
 // it keeps. The screen subscribes to it; work that completes after the screen has gone still
 // writes the store and awards points but no longer reaches the screen.
 import { fetchFeed, fullUrl, pageUrl, textFeedPath } from '@/content/client';
-import { readStoredFeed, toJsonText, type FeedEntry } from '@/content/records';
+import { readBackgrounds, readCachedFeed } from '@/content/cached';
+import { toJsonText, type FeedEntry } from '@/content/records';
 import { devLog } from '@/core/log';
-import { fireAndForget, localStore, type StoreKey } from '@/core/store';
+import { ScreenState } from '@/core/screenState';
+import { fireAndForget, localStore } from '@/core/store';
 import { addPoints } from '@/engagement/ads';
 import { trackScreen } from '@/engagement/analytics';
 import { openRoute } from '@/shell/navigationRef';
@@ -29,18 +31,17 @@ export function _keyExtractor(item: FeedEntry, index: number): string {
   return `${typeof item.node.quote === 'string' ? item.node.quote : ''}${index}`;
 }
 
-export class TextFeed {
+export class TextFeed extends ScreenState<TextFeedView> {
   readonly settings: TextFeedSettings;
   /** Endpoint path of the mode's full reload. */
   readonly API: string;
   private readonly cacheKey: ReturnType<typeof textFeedCacheKey>;
-  private view: TextFeedView = { loading: true, quotes: NONE, assets_small: NONE };
   private assets_large: FeedEntry[] = NONE;
   private page = 0;
   private started = false;
-  private listener: (() => void) | null = null;
 
   constructor(settings: TextFeedSettings) {
+    super({ loading: true, quotes: NONE, assets_small: NONE });
     this.settings = settings;
     this.API = textFeedPath(settings.quotesType, {
       tid: settings.tid,
@@ -51,23 +52,9 @@ export class TextFeed {
 
   // ---- the view's side -------------------------------------------------------------------
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listener = listener;
-    return () => {
-      if (this.listener === listener) this.listener = null;
-    };
-  };
-
-  snapshot = (): TextFeedView => this.view;
-
   /** The page last asked for (0 is the first). */
   get currentPage(): number {
     return this.page;
-  }
-
-  private update(change: Partial<TextFeedView>): void {
-    this.view = { ...this.view, ...change };
-    this.listener?.();
   }
 
   // ---- operations ------------------------------------------------------------------------
@@ -76,28 +63,20 @@ export class TextFeed {
   start(): void {
     if (this.started) return;
     this.started = true;
-    const store = localStore();
-    this.readBackgrounds('app_assets_small', (nodes) => this.update({ assets_small: nodes }));
-    this.readBackgrounds('app_assets_large', (nodes) => {
+    readBackgrounds('app_assets_small', (nodes) => this.update({ assets_small: nodes }));
+    readBackgrounds('app_assets_large', (nodes) => {
       this.assets_large = nodes;
     });
     switch (firstLoadOf(this.settings.quotesType)) {
       case 'cached': {
-        const key = this.cacheKey!;
-        store.get(key).then(
-          (text) => {
-            const stored = readStoredFeed(text);
-            if (stored.kind === 'feed') {
-              this.page = 0;
-              this.update({ quotes: stored.entries, loading: false });
-            } else if (stored.kind === 'none') {
-              this.dataReload();
-            } else {
-              // Unreadable: the regular reload below replaces it.
-              devLog.error(stored.error);
-            }
+        // A copy that cannot be read is logged; the regular reload below replaces it.
+        readCachedFeed(
+          this.cacheKey!,
+          (entries) => {
+            this.page = 0;
+            this.update({ quotes: entries, loading: false });
           },
-          (error: unknown) => devLog.error(error),
+          () => this.dataReload(),
         );
         setTimeout(() => this.dataReload(), RELOAD_DELAY_MS);
         break;
@@ -109,22 +88,6 @@ export class TextFeed {
         break;
     }
     setTimeout(() => void addPoints(1), FIRST_POINT_DELAY_MS);
-  }
-
-  private readBackgrounds(
-    key: Extract<StoreKey, 'app_assets_small' | 'app_assets_large'>,
-    apply: (nodes: FeedEntry[]) => void,
-  ): void {
-    localStore()
-      .get(key)
-      .then(
-        (text) => {
-          const stored = readStoredFeed(text);
-          if (stored.kind === 'feed') apply(stored.entries);
-          else devLog.error(stored.kind === 'none' ? `${key} holds no value` : stored.error);
-        },
-        (error: unknown) => devLog.error(error),
-      );
   }
 
   /** Reloads the first page; a successful answer replaces the list and, in two modes, the cache. */
@@ -152,7 +115,7 @@ export class TextFeed {
         return;
       }
       this.page = page;
-      this.update({ quotes: [...this.view.quotes, ...answer.value.nodes], loading: false });
+      this.update({ quotes: [...this.snapshot().quotes, ...answer.value.nodes], loading: false });
       setTimeout(() => {
         for (let i = 0; i < 3; i++) void addPoints(1);
       }, PAGE_POINTS_DELAY_MS);
@@ -169,7 +132,7 @@ export class TextFeed {
   /** A card was tapped: the wallpaper view gets the whole list and the card's background. */
   onQuoteDetail = (startingIndex: number, quoteImageURI: string): void => {
     openRoute('QuoteDetail', {
-      quotes: this.view.quotes,
+      quotes: this.snapshot().quotes,
       assets: this.assets_large,
       startingIndex,
       quoteImageURI,

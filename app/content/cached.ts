@@ -1,0 +1,35 @@
+// Cached copies of server answers, read back from the store.
+import { devLog } from '@/core/log';
+import { localStore, type StoreKey } from '@/core/store';
+
+import { readStoredFeed, type FeedEntry } from './records';
+
+/**
+ * Reads the copy under `key`: its entries go to `onFeed`, an empty key calls `onNone`. Text that is
+ * not JSON and a failed read are logged and call neither.
+ */
+export function readCachedFeed(
+  key: StoreKey,
+  onFeed: (entries: FeedEntry[]) => void,
+  onNone: () => void,
+): void {
+  localStore()
+    .get(key)
+    .then(
+      (text) => {
+        const stored = readStoredFeed(text);
+        if (stored.kind === 'feed') onFeed(stored.entries);
+        else if (stored.kind === 'none') onNone();
+        else devLog.error(stored.error);
+      },
+      (error: unknown) => devLog.error(error),
+    );
+}
+
+/** Reads one of the two background sets; a set that is missing is logged. */
+export function readBackgrounds(
+  key: Extract<StoreKey, 'app_assets_small' | 'app_assets_large'>,
+  apply: (nodes: FeedEntry[]) => void,
+): void {
+  readCachedFeed(key, apply, () => devLog.error(`${key} holds no value`));
+}
