@@ -1,7 +1,4 @@
-import {
-  createMaterialTopTabNavigator,
-  type MaterialTopTabNavigationOptions,
-} from '@react-navigation/material-top-tabs';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
@@ -16,32 +13,16 @@ import {
 } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
-import { colors } from '@/core/config';
 import { PicCard } from '@/pictures/PicCard';
-import { Glyph, type GlyphName } from '@/shell/icons';
+import { pageHeading, pageTabOptions } from '@/shell/pageTabs';
 import { QuoteCard } from '@/text/QuoteCard';
 
 import { _keyExtractor, LikedLists } from './likedLists';
 
 const LikedTabs = createMaterialTopTabNavigator();
 
-const tabOptions: MaterialTopTabNavigationOptions = {
-  tabBarShowIcon: true,
-  tabBarActiveTintColor: colors.textRed,
-  tabBarInactiveTintColor: colors.textRed,
-  tabBarIndicatorStyle: { backgroundColor: colors.textYellow, height: 3 },
-  tabBarStyle: { backgroundColor: '#fff' },
-  tabBarItemStyle: { flexDirection: 'row' },
-  // Material Design "Title" at 16.
-  tabBarLabelStyle: { fontSize: 16, fontWeight: '500', textTransform: 'none' },
-};
-
-function heading(title: string, glyph: GlyphName): MaterialTopTabNavigationOptions {
-  return {
-    title,
-    tabBarIcon: ({ color }) => <Glyph name={glyph} size={18} color={color} />,
-  };
-}
+// Material Design "Title" at 16.
+const tabOptions = pageTabOptions(16);
 
 /**
  * What the user has liked, text quotes and pictures in two tabs. The list is read when the
@@ -63,10 +44,10 @@ export function LikedScreen() {
   return (
     <View style={styles.root}>
       <LikedTabs.Navigator screenOptions={tabOptions} initialLayout={{ width }}>
-        <LikedTabs.Screen name="LikedTextQuotes" options={heading(' Text Quotes', 'ios-quote')}>
+        <LikedTabs.Screen name="LikedTextQuotes" options={pageHeading(' Text Quotes', 'ios-quote')}>
           {() => <TextQuotesTab lists={lists} quotes={textQuotes} assets={assets_small} />}
         </LikedTabs.Screen>
-        <LikedTabs.Screen name="LikedPictures" options={heading(' Pictures', 'ios-images')}>
+        <LikedTabs.Screen name="LikedPictures" options={pageHeading(' Pictures', 'ios-images')}>
           {() => <PicturesTab lists={lists} quotes={picQuotes} />}
         </LikedTabs.Screen>
       </LikedTabs.Navigator>

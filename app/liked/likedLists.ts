@@ -1,8 +1,7 @@
 // The Liked screen's state apart from its view: the bookmark list read again every 20 s and split
 // into text quotes and pictures, and the background sets the text cards draw from.
 import { readBackgrounds } from '@/content/cached';
-import { readStoredFeed, type FeedEntry } from '@/content/records';
-import { devLog } from '@/core/log';
+import type { FeedEntry } from '@/content/records';
 import { ScreenState } from '@/core/screenState';
 import { localStore } from '@/core/store';
 import { openRoute } from '@/shell/navigationRef';

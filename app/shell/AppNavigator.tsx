@@ -16,6 +16,7 @@ import { QuoteDetail } from '@/text/QuoteDetail';
 import { QuotesList } from '@/text/QuotesList';
 
 import { Glyph, type GlyphName } from './icons';
+import { pageHeading, pageTabOptions } from './pageTabs';
 import type { DrawerParamList, MainTabsParamList, RootStackParamList } from './routes';
 import { SideMenu } from './SideMenu';
 
@@ -25,36 +26,23 @@ const Tabs = createBottomTabNavigator<MainTabsParamList>();
 const TopTabs = createMaterialTopTabNavigator();
 
 const topTabOptions: MaterialTopTabNavigationOptions = {
+  ...pageTabOptions(14),
   animationEnabled: false,
   swipeEnabled: false,
-  tabBarShowIcon: true,
-  tabBarActiveTintColor: colors.textRed,
-  tabBarInactiveTintColor: colors.textRed,
-  tabBarIndicatorStyle: { backgroundColor: colors.textYellow, height: 3 },
-  tabBarStyle: { backgroundColor: '#fff' },
-  tabBarItemStyle: { flexDirection: 'row' },
-  tabBarLabelStyle: { fontSize: 14, fontWeight: '500', textTransform: 'none' },
 };
-
-function topTab(title: string, glyph: GlyphName): MaterialTopTabNavigationOptions {
-  return {
-    title,
-    tabBarIcon: ({ color }) => <Glyph name={glyph} size={18} color={color} />,
-  };
-}
 
 // Page route names differ from the tab and drawer names so that a side-menu name never stops
 // at a page container.
 function TextQuotesTabs() {
   return (
     <TopTabs.Navigator screenOptions={topTabOptions}>
-      <TopTabs.Screen name="TextPopular" options={topTab(' Popular', 'ios-flame')}>
+      <TopTabs.Screen name="TextPopular" options={pageHeading(' Popular', 'ios-flame')}>
         {() => <QuotesList fromTabs quotesType="popular" showHeader={false} />}
       </TopTabs.Screen>
-      <TopTabs.Screen name="TextLatest" options={topTab(' Latest', 'ios-quote')}>
+      <TopTabs.Screen name="TextLatest" options={pageHeading(' Latest', 'ios-quote')}>
         {() => <QuotesList fromTabs quotesType="latest" showHeader={false} />}
       </TopTabs.Screen>
-      <TopTabs.Screen name="TextCatalog" options={topTab(' Catalog', 'ios-pricetags')}>
+      <TopTabs.Screen name="TextCatalog" options={pageHeading(' Catalog', 'ios-pricetags')}>
         {() => <CategoryList fromTabs categoryType="text" showHeader={false} />}
       </TopTabs.Screen>
     </TopTabs.Navigator>
@@ -65,10 +53,10 @@ function PicturesTabs() {
   return (
     <View style={styles.gray}>
       <TopTabs.Navigator screenOptions={topTabOptions}>
-        <TopTabs.Screen name="PicPopular" options={topTab(' Popular', 'ios-flame')}>
+        <TopTabs.Screen name="PicPopular" options={pageHeading(' Popular', 'ios-flame')}>
           {() => <PicList fromTabs quotesType="popular" showHeader={false} />}
         </TopTabs.Screen>
-        <TopTabs.Screen name="PicLatest" options={topTab(' Latest', 'ios-quote')}>
+        <TopTabs.Screen name="PicLatest" options={pageHeading(' Latest', 'ios-quote')}>
           {() => <PicList fromTabs quotesType="latest" showHeader={false} />}
         </TopTabs.Screen>
       </TopTabs.Navigator>
