@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
 import {
-  ActivityIndicator,
   Dimensions,
   FlatList,
   StyleSheet,
@@ -10,8 +9,8 @@ import {
 } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
-import { colors } from '@/core/config';
 import { watchRatios } from '@/platform/image';
+import { FeedFooter } from '@/shell/FeedFooter';
 import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
 import { useShownOnce } from '@/shell/useShownOnce';
 
@@ -104,7 +103,7 @@ export function PicList(props: PicListProps) {
         onRefresh={feed.dataReload}
         // A page not shown yet draws no cards: its empty list has no end to report.
         onEndReached={shown ? feed.onScrollHandler : undefined}
-        ListFooterComponent={loading ? <Footer /> : null}
+        ListFooterComponent={loading ? <FeedFooter /> : null}
         initialNumToRender={2}
         maxToRenderPerBatch={2}
         windowSize={7}
@@ -113,16 +112,7 @@ export function PicList(props: PicListProps) {
   );
 }
 
-function Footer() {
-  return (
-    <View style={styles.footer} testID="feed-spinner">
-      <ActivityIndicator size="large" color={colors.shadowBlue} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#fff' },
   list: { flex: 1, backgroundColor: '#fff' },
-  footer: { paddingVertical: 16, alignItems: 'center' },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/core/config';
+import { FeedFooter } from '@/shell/FeedFooter';
 import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
 import { useShownOnce } from '@/shell/useShownOnce';
 
@@ -45,7 +45,7 @@ export function QuotesList(props: TextFeedProps) {
         onRefresh={feed.dataReload}
         // A page not drawn yet holds no cards, which a list takes for having reached its end.
         onEndReached={shown ? feed.onScrollHandler : undefined}
-        ListFooterComponent={loading ? <Footer /> : null}
+        ListFooterComponent={loading ? <FeedFooter /> : null}
         initialNumToRender={3}
         maxToRenderPerBatch={1}
         windowSize={9}
@@ -54,17 +54,8 @@ export function QuotesList(props: TextFeedProps) {
   );
 }
 
-function Footer() {
-  return (
-    <View style={styles.footer} testID="feed-spinner">
-      <ActivityIndicator size="large" color={colors.shadowBlue} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#fff' },
   list: { flex: 1, backgroundColor: '#f2f3f5' },
   content: { paddingVertical: 4 },
-  footer: { paddingVertical: 16, alignItems: 'center' },
 });
