@@ -1,7 +1,6 @@
 // Test helpers for the picture screens: picture quotes, one timeline of what the platform fakes
 // were asked in the order asked, and ways to let timers, store work and pictures arrive.
 import { act } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import type { Feed, FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
@@ -64,26 +63,7 @@ export function recordTimeline(): string[] {
   return events;
 }
 
-/** Lets pending promise chains (store operations, fakes) run to their end. */
-export async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-  });
-}
-
-/** Moves fake time on, running the store work each timer starts. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  await flush();
-}
-
-/** Sets `Platform.OS` until the returned function puts it back. */
-export function onPlatform(os: 'android' | 'ios' | 'web'): () => void {
-  const replaced = jest.replaceProperty(Platform, 'OS', os);
-  return () => replaced.restore();
-}
+export { advance, flush, onPlatform } from '@/test/timing';
 
 /** Every mounted picture view of `uri` has loaded. */
 export async function pictureLoads(uri: string, size?: PictureSize): Promise<number> {

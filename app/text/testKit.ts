@@ -1,7 +1,5 @@
 // Test helpers for the text screens: one timeline of what the platform fakes were asked, in the
 // order asked, and a way to let timers and store operations run.
-import { act } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
@@ -38,26 +36,7 @@ export function recordTimeline(): string[] {
   return events;
 }
 
-/** Lets pending promise chains (store operations, fakes) run to their end. */
-export async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-  });
-}
-
-/** Moves fake time on, running the store work each timer starts. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  await flush();
-}
-
-/** Runs the test body with `Platform.OS` set; put back afterwards. */
-export function onPlatform(os: 'android' | 'ios' | 'web'): () => void {
-  const replaced = jest.replaceProperty(Platform, 'OS', os);
-  return () => replaced.restore();
-}
+export { advance, flush, onPlatform } from '@/test/timing';
 
 /** Makes every capture readable through the fake downloader, with these bytes. */
 export function readableCaptures(base64 = '/9j/4AAQSkZJRgABAQ'): void {
