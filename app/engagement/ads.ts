@@ -55,6 +55,13 @@ export function addPoints(amount: number): Promise<void> {
   });
 }
 
+/** Awards `count` single points after `delayMs`; the timer is never cancelled. */
+export function pointsLater(delayMs: number, count: number): void {
+  setTimeout(() => {
+    for (let i = 0; i < count; i++) void addPoints(1);
+  }, delayMs);
+}
+
 /**
  * Requests a full-screen advertisement and shows it 200 ms after it has loaded. Each request shows
  * at most the advertisement of its own load, once; a failed load shows nothing and says nothing.

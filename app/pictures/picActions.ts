@@ -13,7 +13,7 @@ import {
   type PermissionResult,
 } from '@/core/permissions';
 import { toast } from '@/core/toast';
-import { addPoints, showIntAd } from '@/engagement/ads';
+import { pointsLater, showIntAd } from '@/engagement/ads';
 import { trackScreen } from '@/engagement/analytics';
 import { likeQuote, saveBookmark } from '@/liked/likes';
 import { downloader } from '@/platform/downloader';
@@ -38,12 +38,6 @@ export type PicRow = {
 };
 
 const isAndroid = () => Platform.OS === 'android';
-
-function pointsLater(delayMs: number, count: number): void {
-  setTimeout(() => {
-    for (let i = 0; i < count; i++) void addPoints(1);
-  }, delayMs);
-}
 
 /** The shared storage permission request with the picture row's texts. */
 export function requestStoragePermission(): Promise<PermissionResult> {

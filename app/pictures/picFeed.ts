@@ -81,15 +81,6 @@ export class PicFeed extends ScreenState<PicFeedView> {
     this.cacheKey = picFeedCacheKey(settings.quotesType);
   }
 
-  // ---- the view's side -------------------------------------------------------------------
-
-  /** The page last asked for (0 is the first). */
-  get currentPage(): number {
-    return this.page;
-  }
-
-  // ---- operations ------------------------------------------------------------------------
-
   /** When the screen is first shown: the mode's first load, the report, a point at once. */
   start(): void {
     if (this.started) return;

@@ -7,7 +7,7 @@ import { config } from '@/core/config';
 import { devLog } from '@/core/log';
 import { requestStoragePermission } from '@/core/permissions';
 import { toast } from '@/core/toast';
-import { addPoints } from '@/engagement/ads';
+import { pointsLater } from '@/engagement/ads';
 import { trackScreen } from '@/engagement/analytics';
 import { likeQuote } from '@/liked/likes';
 import { capturer } from '@/platform/capture';
@@ -31,12 +31,6 @@ export type ActionRow = {
 };
 
 const isAndroid = () => Platform.OS === 'android';
-
-function pointsLater(delayMs: number, count: number): void {
-  setTimeout(() => {
-    for (let i = 0; i < count; i++) void addPoints(1);
-  }, delayMs);
-}
 
 function fileStem(item: FeedEntry): string {
   const nid = item.node.nid;

@@ -7,7 +7,7 @@ import { toJsonText, type FeedEntry } from '@/content/records';
 import { devLog } from '@/core/log';
 import { ScreenState } from '@/core/screenState';
 import { fireAndForget, localStore } from '@/core/store';
-import { addPoints } from '@/engagement/ads';
+import { pointsLater } from '@/engagement/ads';
 import { trackScreen } from '@/engagement/analytics';
 import { openRoute } from '@/shell/navigationRef';
 
@@ -50,15 +50,6 @@ export class TextFeed extends ScreenState<TextFeedView> {
     this.cacheKey = textFeedCacheKey(settings.quotesType);
   }
 
-  // ---- the view's side -------------------------------------------------------------------
-
-  /** The page last asked for (0 is the first). */
-  get currentPage(): number {
-    return this.page;
-  }
-
-  // ---- operations ------------------------------------------------------------------------
-
   /** When the screen is first shown: background sets, then the mode's first load, a point. */
   start(): void {
     if (this.started) return;
@@ -87,7 +78,7 @@ export class TextFeed extends ScreenState<TextFeedView> {
       case 'none':
         break;
     }
-    setTimeout(() => void addPoints(1), FIRST_POINT_DELAY_MS);
+    pointsLater(FIRST_POINT_DELAY_MS, 1);
   }
 
   /** Reloads the first page; a successful answer replaces the list and, in two modes, the cache. */
@@ -116,9 +107,7 @@ export class TextFeed extends ScreenState<TextFeedView> {
       }
       this.page = page;
       this.update({ quotes: [...this.snapshot().quotes, ...answer.value.nodes], loading: false });
-      setTimeout(() => {
-        for (let i = 0; i < 3; i++) void addPoints(1);
-      }, PAGE_POINTS_DELAY_MS);
+      pointsLater(PAGE_POINTS_DELAY_MS, 3);
     });
   };
 
