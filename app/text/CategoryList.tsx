@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
-import { colors } from '@/core/config';
+import { FeedFooter } from '@/shell/FeedFooter';
 import { FeedHeader } from '@/shell/HeaderBar';
 import { useShownOnce } from '@/shell/useShownOnce';
 
@@ -48,16 +48,8 @@ export function CategoryList(props: CategoryListProps) {
         onRefresh={list.dataReload}
         onEndReached={list.onScrollHandler}
         onMomentumScrollBegin={list.onMomentumScrollBegin}
-        ListFooterComponent={loading ? <Footer /> : null}
+        ListFooterComponent={loading ? <FeedFooter testID="category-spinner" /> : null}
       />
-    </View>
-  );
-}
-
-function Footer() {
-  return (
-    <View style={styles.footer} testID="category-spinner">
-      <ActivityIndicator size="large" color={colors.shadowBlue} />
     </View>
   );
 }
@@ -65,5 +57,4 @@ function Footer() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#fff' },
   list: { flex: 1 },
-  footer: { paddingVertical: 16, alignItems: 'center' },
 });
