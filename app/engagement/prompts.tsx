@@ -11,7 +11,8 @@ import { Glyph } from '@/shell/icons';
 // iOS names its own store; every other platform, Android included, gets the Play Store.
 const isIOS = () => Platform.OS === 'ios';
 const storeName = () => (isIOS() ? 'app store' : 'play store');
-const appLink = () => (isIOS() ? config.APP_STORE_LINK : config.PLAY_STORE_LINK);
+/** This app's page in the phone's store. */
+export const appLink = () => (isIOS() ? config.APP_STORE_LINK : config.PLAY_STORE_LINK);
 const makerLink = () => (isIOS() ? config.APP_STORE_ALL : config.PLAY_STORE_ALL);
 
 function open(url: string): void {

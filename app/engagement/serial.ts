@@ -15,11 +15,6 @@ export class SerialQueue {
     );
     return result;
   }
-
-  /** Settles once every task queued so far has finished. */
-  idle(): Promise<void> {
-    return this.tail;
-  }
 }
 
 /**

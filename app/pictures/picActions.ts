@@ -14,6 +14,7 @@ import {
 } from '@/core/permissions';
 import { toast } from '@/core/toast';
 import { pointsLater, showIntAd } from '@/engagement/ads';
+import { appLink } from '@/engagement/prompts';
 import { trackScreen } from '@/engagement/analytics';
 import { likeQuote, saveBookmark } from '@/liked/likes';
 import { downloader } from '@/platform/downloader';
@@ -127,7 +128,7 @@ async function shareOnAndroid(item: FeedEntry, src: string): Promise<void> {
 
 async function shareElsewhere(item: FeedEntry, src: string): Promise<void> {
   const { url, type } = await pictureToShare(src);
-  const link = Platform.OS === 'ios' ? config.APP_STORE_LINK : config.PLAY_STORE_LINK;
+  const link = appLink();
   const outcome = await sharer.share({
     url,
     type,
