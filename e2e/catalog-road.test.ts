@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page, Locator } from 'playwright-core';
 
-import { localStorageOf, openApp, screenshot, type Session, pressPast } from './harness';
+import { localStorageOf, openApp, pressPast, screenshot, type Session, until } from './harness';
 
 const CATALOGUE = 'api/v1/hi-text-qt-cat.json';
 const LATEST = 'api/v1/wallpaper-hindi-text-quotes.json?sort_by=random&sort_order=DESC';
@@ -18,13 +18,11 @@ describe('the text catalogue', () => {
   const requests: string[] = [];
 
   before(async () => {
-    s = await openApp();
-    await s.page.close();
-    page = await s.context.newPage();
-    page.on('request', (r) => requests.push(r.url()));
-    await page.clock.install();
-    await page.clock.pauseAt(new Date(Date.now() + 1000));
-    await page.goto(s.url);
+    s = await openApp({
+      clock: 'paused',
+      beforeLoad: (p) => p.on('request', (r) => requests.push(r.url())),
+    });
+    page = s.page;
     await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
   });
   after(() => s?.close());
@@ -37,19 +35,6 @@ describe('the text catalogue', () => {
       els.map((e) => (e.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim()),
     );
 
-  /** Polls from outside the page: the page's own timers stand still with its clock. */
-  async function until(check: () => Promise<boolean>, what: string) {
-    for (let i = 0; i < 200; i++) {
-      if (await check()) return;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    throw new Error(`Still waiting for ${what}`);
-  }
-
-  /**
-   * The points of the feeds bring a full-screen ad now and then, and the rating prompt: close
-   * them, as a user would.
-   */
   /** Clicks, closing an ad that comes up in the way first. */
   const press = (target: Locator) => pressPast(page, target);
 

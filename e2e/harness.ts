@@ -7,6 +7,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type Locator,
   type Page,
 } from 'playwright-core';
@@ -30,12 +31,22 @@ export type Session = {
   close(): Promise<void>;
 };
 
-/** A fresh server on a free port with its own data folder, and a fresh phone-sized browser. */
+type OpenOptions = {
+  /**
+   * true installs Playwright's clock running in real time; 'paused' stops it before the first
+   * script runs, so no app timer fires until the test moves the clock on.
+   */
+  clock?: boolean | 'paused';
+  /** Runs on the new page before the app is loaded: listeners, init scripts. */
+  beforeLoad?: (page: Page) => unknown;
+  contextOptions?: BrowserContextOptions;
+};
+
 /**
- * `clock: true` installs Playwright's clock running in real time; 'paused' stops it before the
- * first script runs, so no app timer fires until the test moves the clock on.
+ * A fresh server on a free port with its own data folder, and a fresh phone-sized browser whose
+ * one page has loaded the app once, on an empty profile.
  */
-export async function openApp(opts: { clock?: boolean | 'paused' } = {}): Promise<Session> {
+export async function openApp(opts: OpenOptions = {}): Promise<Session> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'omvista-e2e-'));
   const server = await startServer({
     port: 0,
@@ -48,8 +59,10 @@ export async function openApp(opts: { clock?: boolean | 'paused' } = {}): Promis
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     hasTouch: true,
+    ...opts.contextOptions,
   });
   const page = await context.newPage();
+  await opts.beforeLoad?.(page);
   if (opts.clock) await page.clock.install();
   if (opts.clock === 'paused') await page.clock.pauseAt(new Date(Date.now() + 1000));
   await page.goto(server.url);
@@ -82,6 +95,15 @@ export function localStorageOf(page: Page): Promise<Record<string, string>> {
     }
     return all;
   });
+}
+
+/** Polls from outside the page: the page's own timers stand still with its clock. */
+export async function until(check: () => Promise<boolean>, what: string, tries = 200) {
+  for (let i = 0; i < tries; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`Still waiting for ${what}`);
 }
 
 type Advance = (ms: number) => Promise<void>;

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page, Locator } from 'playwright-core';
 
-import { localStorageOf, openApp, screenshot, type Session, pressPast } from './harness';
+import { localStorageOf, openApp, pressPast, screenshot, type Session, until } from './harness';
 
 type Bookmark = { node: { nid: string; object_type: string; image?: { src: string } } };
 
@@ -14,31 +14,14 @@ describe('liking a quote and a picture, then the Liked screen', () => {
   let page: Page;
 
   before(async () => {
-    s = await openApp();
-    await s.page.close();
-    page = await s.context.newPage();
-    await page.clock.install();
-    await page.clock.pauseAt(new Date(Date.now() + 1000));
-    await page.goto(s.url);
+    s = await openApp({ clock: 'paused' });
+    page = s.page;
     await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
   });
   after(() => s?.close());
 
-  /** Polls from outside the page: the page's own timers stand still with its clock. */
-  async function until(check: () => Promise<boolean>, what: string) {
-    for (let i = 0; i < 200; i++) {
-      if (await check()) return;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    throw new Error(`Still waiting for ${what}`);
-  }
-
   const bookmarks = async (): Promise<Bookmark[]> =>
     JSON.parse((await localStorageOf(page)).bookmarks ?? '[]') as Bookmark[];
-  /**
-   * The points of the feeds bring a full-screen ad now and then, and the rating prompt: close
-   * them, as a user would.
-   */
   /** Clicks, closing an ad that comes up in the way first. */
   // The clock moves through `run`, so the time since the like stays counted.
   const press = (target: Locator) => pressPast(page, target, run);

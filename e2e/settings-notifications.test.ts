@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { BrowserContext, Page, Locator } from 'playwright-core';
+import type { Page, Locator } from 'playwright-core';
 
-import { localStorageOf, openApp, screenshot, type Session, pressPast } from './harness';
+import { localStorageOf, openApp, pressPast, screenshot, type Session, until } from './harness';
 
 const SCHEDULE_KEY = 'omvista.notificationSchedule';
 const HOUR = 3_600_000;
@@ -28,29 +28,20 @@ const recordNotices = `
 
 describe('daily notifications and the Settings switch', () => {
   let s: Session;
-  let context: BrowserContext;
   let page: Page;
 
   before(async () => {
-    s = await openApp();
-    await s.page.close();
-    context = await s.browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 1,
-      hasTouch: true,
+    s = await openApp({
+      clock: 'paused',
+      beforeLoad: async (p) => {
+        p.on('console', (m) => process.env.E2E_DEBUG && console.log('page:', m.text()));
+        await p.addInitScript({ content: recordNotices });
+      },
     });
-    page = await context.newPage();
-    page.on('console', (m) => process.env.E2E_DEBUG && console.log('page:', m.text()));
-    await page.addInitScript({ content: recordNotices });
-    await page.clock.install();
-    await page.clock.pauseAt(new Date(Date.now() + 1000));
-    await page.goto(s.url);
+    page = s.page;
     await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
   });
-  after(async () => {
-    await context?.close();
-    await s?.close();
-  });
+  after(() => s?.close());
 
   const schedule = async (): Promise<Notice[] | undefined> => {
     const text = (await localStorageOf(page))[SCHEDULE_KEY];
@@ -59,23 +50,11 @@ describe('daily notifications and the Settings switch', () => {
   const startedAt = () => page.evaluate(() => Date.now());
   const notices = () =>
     page.evaluate(() => (window as { __notices?: { title: string }[] }).__notices ?? []);
-  /**
-   * The points of the feeds bring a full-screen ad now and then, and the rating prompt: close
-   * them, as a user would.
-   */
   /** Clicks, closing an ad that comes up in the way first. */
   const press = (target: Locator) => pressPast(page, target);
   const toSettings = () => press(page.getByText('Settings', { exact: true }).last());
   const theSwitch = () => page.getByRole('switch', { name: 'Daily Notifications' });
 
-  /** Polls from outside the page: the page's own timers stand still with its clock. */
-  async function until(check: () => Promise<boolean>, what: string, tries = 200) {
-    for (let i = 0; i < tries; i++) {
-      if (await check()) return;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    throw new Error(`Still waiting for ${what}`);
-  }
   const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
   /** Moves the paused clock on in steps, so store work and requests in between can finish. */

@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { localStorageOf, openApp, outDir, screenshot, type Session } from './harness';
 
@@ -34,30 +34,18 @@ async function runClockUntil<T>(page: Page, done: Promise<T>, stepMs = 100): Pro
 
 describe('the typical road, from a fresh profile', () => {
   let s: Session;
-  let context: BrowserContext;
   let page: Page;
   const requests: string[] = [];
 
   before(async () => {
-    s = await openApp();
-    await s.page.close();
-    // A profile of its own whose clock stands still from before the first script runs.
-    context = await s.browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 1,
-      hasTouch: true,
-      acceptDownloads: true,
+    s = await openApp({
+      clock: 'paused',
+      contextOptions: { acceptDownloads: true },
+      beforeLoad: (p) => p.on('request', (r: Request) => requests.push(r.url())),
     });
-    page = await context.newPage();
-    page.on('request', (r: Request) => requests.push(r.url()));
-    await page.clock.install();
-    await page.clock.pauseAt(new Date(Date.now() + 1000));
-    await page.goto(s.url);
+    page = s.page;
   });
-  after(async () => {
-    await context?.close();
-    await s?.close();
-  });
+  after(() => s?.close());
 
   // html2canvas clones the page into an iframe: one per capture.
   const captures = () => page.evaluate(() => document.querySelectorAll('iframe').length);
