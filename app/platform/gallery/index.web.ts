@@ -1,4 +1,6 @@
 // Browser: there is no photo library; the picture is handed to the browser as a file download.
+import { clickDownload } from '@/platform/webDownload';
+
 import type { Gallery } from './types';
 
 const EXTENSIONS: Record<string, string> = {
@@ -16,15 +18,6 @@ function extensionOf(uri: string): string {
 export const gallery: Gallery = {
   async saveImage(uri, name = `quote-${Date.now()}`) {
     if (typeof document === 'undefined') throw new Error('Downloads need a browser page');
-    const link = document.createElement('a');
-    link.href = uri;
-    link.download = `${name}.${extensionOf(uri)}`;
-    link.rel = 'noopener';
-    document.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-    }
+    clickDownload(uri, `${name}.${extensionOf(uri)}`);
   },
 };

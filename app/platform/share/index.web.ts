@@ -1,6 +1,7 @@
 // Browser: the Web Share API where the browser has one (a picture goes as a File when the browser
 // takes files); elsewhere the picture is downloaded, the text copied and the user told so.
 import { toast } from '@/core/toast';
+import { clickDownload } from '@/platform/webDownload';
 
 import type { ShareOutcome, SharePayload, Sharer } from './types';
 
@@ -36,16 +37,6 @@ function pictureOf(payload: SharePayload): Picture | null {
   return { file, dataUrl: url, name };
 }
 
-function download(picture: Picture): void {
-  const link = document.createElement('a');
-  link.href = picture.dataUrl;
-  link.download = picture.name;
-  link.rel = 'noopener';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-}
-
 async function copy(text: string): Promise<void> {
   if (typeof navigator === 'undefined' || !navigator.clipboard?.writeText) {
     throw new Error('The clipboard is not available');
@@ -76,7 +67,7 @@ async function viaClipboard(payload: SharePayload, picture: Picture | null): Pro
     link && !payload.message.includes(link) ? `${payload.message}\n${link}` : payload.message;
   if (picture) {
     try {
-      download(picture);
+      clickDownload(picture.dataUrl, picture.name);
     } catch (error) {
       return { ok: false, error };
     }

@@ -1,6 +1,7 @@
 // Browser: a page cannot change the wallpaper, so the picture is downloaded for the user to set
 // it by hand; then the flow completes as on the phone.
 import { devLog } from '@/core/log';
+import { clickDownload } from '@/platform/webDownload';
 
 import type { WallpaperService } from './types';
 
@@ -16,19 +17,6 @@ const EXTENSIONS: Record<string, string> = {
   'image/png': 'png',
   'image/webp': 'webp',
 };
-
-function clickDownload(href: string, fileName: string): void {
-  const link = document.createElement('a');
-  link.href = href;
-  link.download = fileName;
-  link.rel = 'noopener';
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-  }
-}
 
 /** A picture URL as a same-page object URL, so the download attribute holds across origins. */
 async function downloadUrl(url: string, stem: string): Promise<void> {
