@@ -39,7 +39,8 @@ export class LocalStore {
   constructor(private readonly backend: KeyValueStore) {}
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(op, op);
+    // The tail never rejects: a failed op is caught below.
+    const run = this.tail.then(op);
     this.tail = run.catch(() => undefined);
     return run;
   }

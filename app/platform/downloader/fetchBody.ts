@@ -16,6 +16,15 @@ export function fetchBlob(
   });
 }
 
+/** A GET whose body comes back as base64 text, with the answer's content type. */
+export async function fetchBase64(
+  url: string,
+  options: DownloadOptions | undefined,
+): Promise<{ base64: string; contentType: string }> {
+  const { blob, contentType } = await fetchBlob(url, options);
+  return { base64: await blobToBase64(blob), contentType };
+}
+
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 export function bytesToBase64(bytes: Uint8Array): string {

@@ -4,7 +4,7 @@ import { File, Paths } from 'expo-file-system';
 import { withTimeout } from '../http/timeout';
 import { HttpStatusError, TimeoutError } from '../http/types';
 
-import { blobToBase64, fetchBlob } from './fetchBody';
+import { fetchBase64 } from './fetchBody';
 import { uniqueName, type Downloader } from './types';
 
 /** expo-file-system reports an error status only inside its message ("response has status: 404"). */
@@ -34,10 +34,7 @@ export const downloader: Downloader = {
   },
 
   // No file for a share: the body comes through fetch, which also gives the real content type.
-  async downloadBase64(url, options) {
-    const { blob, contentType } = await fetchBlob(url, options);
-    return { base64: await blobToBase64(blob), contentType };
-  },
+  downloadBase64: fetchBase64,
 
   readFileBase64(uri) {
     return new File(uri).base64();

@@ -1,5 +1,5 @@
 // Browser: no file system; a "temporary file" is an object URL over the fetched Blob.
-import { blobToBase64, fetchBlob } from './fetchBody';
+import { blobToBase64, fetchBase64, fetchBlob } from './fetchBody';
 import { uniqueName, type Downloader } from './types';
 
 export const downloader: Downloader = {
@@ -8,10 +8,7 @@ export const downloader: Downloader = {
     return { uri: URL.createObjectURL(blob), name: uniqueName(ext), contentType };
   },
 
-  async downloadBase64(url, options) {
-    const { blob, contentType } = await fetchBlob(url, options);
-    return { base64: await blobToBase64(blob), contentType };
-  },
+  downloadBase64: fetchBase64,
 
   async readFileBase64(uri) {
     // Object URLs, data URLs and same-origin files all read back through fetch.
