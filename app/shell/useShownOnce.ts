@@ -9,15 +9,8 @@ import { useCallback, useContext, useState, useSyncExternalStore } from 'react';
 export function useShownOnce(): boolean {
   const navigation = useContext(NavigationContext);
   const subscribe = useCallback(
-    (changed: () => void) => {
-      if (!navigation) return () => undefined;
-      const offFocus = navigation.addListener('focus', changed);
-      const offBlur = navigation.addListener('blur', changed);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
+    // Focus alone: a blur cannot change what the page draws, so it need not draw it again.
+    (changed: () => void) => (navigation ? navigation.addListener('focus', changed) : () => {}),
     [navigation],
   );
   const focused = useSyncExternalStore(subscribe, () => !navigation || navigation.isFocused());
