@@ -5,7 +5,7 @@ import { createCatalog, type ItemType, type Order, type Vocab } from './catalog'
 import { openDatabase } from './db';
 import { createPictureStore } from './files';
 import { createFlags } from './flag';
-import { baseUrlOf, lastParam, sendError, sendJson } from './http';
+import { baseUrlOf, lastParam, sendError, sendJson, sendText } from './http';
 import { DEFAULT_DATA_DIR, DEFAULT_DIST_DIR } from './paths';
 import { createStatic } from './static';
 
@@ -151,6 +151,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (pathname === FLAG_PATH) return handleFlag(req, res);
     if (pathname === '/api' || pathname.startsWith('/api/')) {
       return sendError(req, res, 404, 'not_found', 'no such endpoint');
+    }
+    // Pictures and the web build are read-only.
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return sendText(req, res, 405, 'Method not allowed\n', undefined, { Allow: 'GET, HEAD' });
     }
     if (await pictures.handle(req, res, pathname)) return;
     return serveStatic(req, res, pathname);

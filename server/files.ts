@@ -173,14 +173,10 @@ export function createPictureStore(db: DB, dataDir: string, log: (line: string) 
       await Promise.allSettled([...inFlight.values()]);
     },
 
-    /** Answers GET/HEAD under /sites/default/files/; returns false for paths outside it. */
+    /** Answers a GET or HEAD under /sites/default/files/; returns false for paths outside it. */
     async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean> {
       if (!pathname.startsWith(FILES_PREFIX)) return false;
       const notFound = () => sendText(req, res, 404, 'Not found\n');
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        sendText(req, res, 405, 'Method not allowed\n', undefined, { Allow: 'GET, HEAD' });
-        return true;
-      }
       let style: string | null = null;
       let raw = pathname.slice(FILES_PREFIX.length);
       const m = STYLES_RE.exec(pathname);

@@ -114,10 +114,6 @@ export function createStatic(distDir: string) {
     res: ServerResponse,
     rawPath: string,
   ): Promise<void> {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      sendText(req, res, 405, 'Method not allowed\n', undefined, { Allow: 'GET, HEAD' });
-      return;
-    }
     const segments = safeSegments(rawPath);
     if (!segments) {
       sendText(req, res, 404, 'Not found\n');
