@@ -12,6 +12,7 @@ import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { config } from '../app/core/config';
+import { chromiumPath } from '../e2e/harness';
 import { startServer, type RunningServer } from '../server/app';
 
 const root = path.resolve(__dirname, '..');
@@ -154,7 +155,7 @@ async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'omvista-bench-'));
   const server = await startServer({ port: 0, dataDir, distDir: dist, quiet: true });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: chromiumPath(),
   });
   try {
     const feed = await pictureQuotes(server);

@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { chromiumPath } from '../e2e/harness';
 import { startServer } from '../server/app';
 
 const root = path.resolve(__dirname, '..');
@@ -32,7 +33,7 @@ async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'omvista-bench-'));
   const server = await startServer({ port: 0, dataDir, distDir: dist, quiet: true });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: chromiumPath(),
   });
   const times: number[] = [];
   try {

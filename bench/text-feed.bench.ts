@@ -12,6 +12,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { chromiumPath } from '../e2e/harness';
 import { startServer, type RunningServer } from '../server/app';
 
 const root = path.resolve(__dirname, '..');
@@ -236,7 +237,7 @@ async function main() {
     quiet: true,
   });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: chromiumPath(),
   });
   try {
     const only = process.env.BENCH_ONLY;

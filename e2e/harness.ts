@@ -17,7 +17,8 @@ import { startServer } from '../server/app';
 const root = path.resolve(__dirname, '..');
 export const outDir = path.join(root, 'e2e/out');
 
-function chromiumPath(): string {
+/** The Chromium to drive: CHROMIUM_PATH, else the Debian package, else the one on the PATH. */
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
   return execFileSync('which', ['chromium']).toString().trim();
