@@ -7,7 +7,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import type { DB, FileRecipe } from './db';
-import { sendText } from './http';
+import { decodedPath, sendText, sendValidated } from './http';
 import { renderBackground } from './render/backgrounds';
 import { renderPicture } from './render/pictures';
 import { renderThumb } from './render/thumbs';
@@ -32,14 +32,8 @@ const STYLES_RE = /^\/sites\/default\/files\/styles\/([^/]+)\/public\/(.+)$/;
  * encoded dots, slashes or backslashes, NUL, dot segments and absolute paths never name a picture.
  */
 export function pictureName(raw: string): string | null {
-  if (/%2e|%2f|%5c|%00|\\/i.test(raw)) return null;
-  let name: string;
-  try {
-    name = decodeURIComponent(raw);
-  } catch {
-    return null;
-  }
-  if (name.includes('\0') || name.startsWith('/')) return null;
+  const name = decodedPath(raw);
+  if (name === null || name.startsWith('/')) return null;
   if (name.split('/').some((seg) => seg === '' || seg === '.' || seg === '..')) return null;
   return name;
 }
@@ -195,20 +189,12 @@ export function createPictureStore(db: DB, dataDir: string, log: (line: string) 
       const [data, info] = await Promise.all([readFile(file), stat(file)]);
       const type = sniff(data);
       if (!type) throw new Error(`${file} is not a picture`);
-      const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
-      const headers = {
-        'Content-Type': type,
-        'Cache-Control': 'public, max-age=86400',
-        ETag: etag,
-        'X-Content-Type-Options': 'nosniff',
-      };
-      if (req.headers['if-none-match'] === etag) {
-        res.writeHead(304, headers);
-        res.end();
-        return true;
-      }
-      res.writeHead(200, { ...headers, 'Content-Length': data.length });
-      res.end(req.method === 'HEAD' ? undefined : data);
+      sendValidated(
+        req,
+        res,
+        { type, cacheControl: 'public, max-age=86400', size: data.length, mtimeMs: info.mtimeMs },
+        () => res.end(data),
+      );
       return true;
     },
   };

@@ -105,3 +105,45 @@ export function lastParam(params: URLSearchParams, name: string): string | null 
   const all = params.getAll(name);
   return all.length ? all[all.length - 1] : null;
 }
+
+/**
+ * A raw URL path, decoded; null when it could hide where it leads: encoded dots, slashes or
+ * backslashes, a backslash, NUL, or text that does not decode.
+ */
+export function decodedPath(raw: string): string | null {
+  if (/%2e|%2f|%5c|%00|\\/i.test(raw)) return null;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+  return decoded.includes('\0') ? null : decoded;
+}
+
+/**
+ * Answers with a file's headers and a validator made of its size and time: 304 when the client
+ * holds that version, else 200 with the body, which `writeBody` sends (not for HEAD).
+ */
+export function sendValidated(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: { type: string; cacheControl: string; size: number; mtimeMs: number },
+  writeBody: () => void,
+): void {
+  const etag = `"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
+  const headers = {
+    'Content-Type': file.type,
+    'Cache-Control': file.cacheControl,
+    ETag: etag,
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': file.size });
+  if (req.method === 'HEAD') res.end();
+  else writeBody();
+}

@@ -3,7 +3,7 @@ import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { sendText } from './http';
+import { decodedPath, sendText, sendValidated } from './http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -45,14 +45,8 @@ const HASHED = ['/_expo/static/', '/assets/'];
 
 /** The path's segments below the root, or null for anything that could leave it. */
 function safeSegments(rawPath: string): string[] | null {
-  if (/%2e|%2f|%5c|%00|\\/i.test(rawPath)) return null;
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(rawPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0') || !decoded.startsWith('/')) return null;
+  const decoded = decodedPath(rawPath);
+  if (decoded === null || !decoded.startsWith('/')) return null;
   if (decoded === '/') return [];
   const segments = decoded.slice(1).split('/');
   // a trailing slash is fine; an empty segment anywhere else ("//etc") is not a path of ours
@@ -87,26 +81,12 @@ export function createStatic(distDir: string) {
     found: { file: string; size: number; mtime: number },
     cacheControl: string,
   ) {
-    const etag = `"${found.size.toString(16)}-${Math.floor(found.mtime).toString(16)}"`;
-    const headers = {
-      'Content-Type': TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': cacheControl,
-      ETag: etag,
-      'X-Content-Type-Options': 'nosniff',
-    };
-    if (req.headers['if-none-match'] === etag) {
-      res.writeHead(304, headers);
-      res.end();
-      return;
-    }
-    res.writeHead(200, { ...headers, 'Content-Length': found.size });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    const stream = createReadStream(found.file);
-    stream.on('error', () => res.destroy());
-    stream.pipe(res);
+    const type = TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
+    sendValidated(req, res, { type, cacheControl, size: found.size, mtimeMs: found.mtime }, () => {
+      const stream = createReadStream(found.file);
+      stream.on('error', () => res.destroy());
+      stream.pipe(res);
+    });
   }
 
   return async function serveStatic(
