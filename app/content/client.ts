@@ -139,13 +139,18 @@ function readAnswer(answer: HttpAnswer): Result<unknown> {
   }
 }
 
-/** GET of a JSON answer. Never rejects. */
-export async function getJson(url: string): Promise<Result<unknown>> {
+/** Runs a request; whatever it throws becomes the matching failure, so it never rejects. */
+async function attempt<T>(run: () => Promise<Result<T>>): Promise<Result<T>> {
   try {
-    return readAnswer(await http.get(url));
+    return await run();
   } catch (error) {
     return fail(problemOf(error));
   }
+}
+
+/** GET of a JSON answer. Never rejects. */
+export function getJson(url: string): Promise<Result<unknown>> {
+  return attempt(async () => readAnswer(await http.get(url)));
 }
 
 /** A feed or catalogue: also a failure when the answer has no `nodes` list. */
@@ -165,41 +170,29 @@ export async function fetchAssetFeed(url: string): Promise<Result<AssetFeed>> {
 export const LIKE_PATH = 'api/flag/flag';
 
 /** Tells the server that the node was liked. Never rejects; the caller logs what came back. */
-export async function sendLike(nid: string | number): Promise<Result<unknown>> {
+export function sendLike(nid: string | number): Promise<Result<unknown>> {
   const body = toQueryString({
     flag_name: 'like',
     entity_id: nid,
     action: 'flag',
     skip_permission_check: 1,
   });
-  try {
-    return readAnswer(await http.postForm(config.DRUPAL + LIKE_PATH, body));
-  } catch (error) {
-    return fail(problemOf(error));
-  }
+  return attempt(async () => readAnswer(await http.postForm(fullUrl(LIKE_PATH), body)));
 }
 
 // ---- Pictures ---------------------------------------------------------------------------------
 
 /** GET into a temporary file whose name ends in "." + `ext`. Never rejects. */
-export async function downloadFile(url: string, ext: string): Promise<Result<DownloadedFile>> {
-  try {
-    return ok(await downloader.downloadToFile(url, ext));
-  } catch (error) {
-    return fail(problemOf(error));
-  }
+export function downloadFile(url: string, ext: string): Promise<Result<DownloadedFile>> {
+  return attempt(async () => ok(await downloader.downloadToFile(url, ext)));
 }
 
 /** GET with the body as base64 text. Never rejects. */
-export async function downloadBase64(
+export function downloadBase64(
   url: string,
   headers?: Record<string, string>,
 ): Promise<Result<DownloadedBase64>> {
-  try {
-    return ok(await downloader.downloadBase64(url, { headers }));
-  } catch (error) {
-    return fail(problemOf(error));
-  }
+  return attempt(async () => ok(await downloader.downloadBase64(url, { headers })));
 }
 
 /** The picture that "Download" keeps: its "width_960" style in a ".jpg" file. */
