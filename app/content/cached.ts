@@ -26,6 +26,23 @@ export function readCachedFeed(
     );
 }
 
+/** A feed shows its cached copy at once; the server is asked again this much later. */
+export const RELOAD_DELAY_MS = 1000;
+
+/**
+ * A feed's first load: the cached copy under `key` goes to `show` (or, when there is none,
+ * `reload` runs at once), and `reload` runs again after `RELOAD_DELAY_MS` whatever the copy held.
+ * A copy that cannot be read is logged and left to that later reload.
+ */
+export function showCachedThenReload(
+  key: StoreKey,
+  show: (entries: FeedEntry[]) => void,
+  reload: () => void,
+): void {
+  readCachedFeed(key, show, reload);
+  setTimeout(reload, RELOAD_DELAY_MS);
+}
+
 /** Reads one of the two background sets; a set that is missing is logged. */
 export function readBackgrounds(
   key: Extract<StoreKey, 'app_assets_small' | 'app_assets_large'>,

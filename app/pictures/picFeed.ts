@@ -2,7 +2,7 @@
 // keeps. The screen subscribes to it; work that completes after the screen has gone still writes
 // the store and awards points, but no longer reaches the screen.
 import { fetchFeed, fullUrl, pageUrl, picFeedCacheKey, picFeedPath } from '@/content/client';
-import { readCachedFeed } from '@/content/cached';
+import { showCachedThenReload } from '@/content/cached';
 import { toJsonText, type FeedEntry } from '@/content/records';
 import { devLog } from '@/core/log';
 import { ScreenState } from '@/core/screenState';
@@ -54,9 +54,6 @@ export function picFeedSettings(props: PicListProps): PicFeedSettings {
 
 export type PicFeedView = { loading: boolean; quotes: FeedEntry[] };
 
-/** The cached copy is shown at once; the server is asked again this much later. */
-export const RELOAD_DELAY_MS = 1000;
-
 const NONE: FeedEntry[] = [];
 
 /** The list key of a card: its position, so a card stays while its position is in the list. */
@@ -86,8 +83,7 @@ export class PicFeed extends ScreenState<PicFeedView> {
     if (this.started) return;
     this.started = true;
     if (this.cacheKey) {
-      // A copy that cannot be read is logged; the regular reload below replaces it.
-      readCachedFeed(
+      showCachedThenReload(
         this.cacheKey,
         (entries) => {
           this.page = 0;
@@ -95,7 +91,6 @@ export class PicFeed extends ScreenState<PicFeedView> {
         },
         () => this.dataReload(),
       );
-      setTimeout(() => this.dataReload(), RELOAD_DELAY_MS);
     } else {
       this.dataReload();
     }

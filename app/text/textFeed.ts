@@ -2,7 +2,7 @@
 // it keeps. The screen subscribes to it; work that completes after the screen has gone still
 // writes the store and awards points but no longer reaches the screen.
 import { fetchFeed, fullUrl, pageUrl, textFeedPath } from '@/content/client';
-import { readBackgrounds, readCachedFeed } from '@/content/cached';
+import { readBackgrounds, showCachedThenReload } from '@/content/cached';
 import { toJsonText, type FeedEntry } from '@/content/records';
 import { devLog } from '@/core/log';
 import { ScreenState } from '@/core/screenState';
@@ -19,8 +19,6 @@ export type TextFeedView = {
   assets_small: FeedEntry[];
 };
 
-/** The cached copy is shown at once; the server is asked again this much later. */
-export const RELOAD_DELAY_MS = 1000;
 export const FIRST_POINT_DELAY_MS = 3000;
 export const PAGE_POINTS_DELAY_MS = 3000;
 
@@ -59,9 +57,8 @@ export class TextFeed extends ScreenState<TextFeedView> {
       this.assets_large = nodes;
     });
     switch (firstLoadOf(this.settings.quotesType)) {
-      case 'cached': {
-        // A copy that cannot be read is logged; the regular reload below replaces it.
-        readCachedFeed(
+      case 'cached':
+        showCachedThenReload(
           this.cacheKey!,
           (entries) => {
             this.page = 0;
@@ -69,9 +66,7 @@ export class TextFeed extends ScreenState<TextFeedView> {
           },
           () => this.dataReload(),
         );
-        setTimeout(() => this.dataReload(), RELOAD_DELAY_MS);
         break;
-      }
       case 'server':
         this.dataReload();
         break;
