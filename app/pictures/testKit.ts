@@ -6,9 +6,10 @@ import type { Feed, FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
 import type { PictureSize } from '@/platform/image/types';
 import { fakes } from '@/test/fakes';
+import { timeline } from '@/test/timeline';
 
 export const D = config.DRUPAL;
-export const LIKE_URL = D + 'api/flag/flag';
+export { LIKE_URL } from '@/test/timeline';
 
 /** The card's picture of a picture quote, in the medium style as the server sends it. */
 export const mediumSrc = (file: string, token = 'Tok3n_ab') =>
@@ -30,31 +31,11 @@ export function picFeed(prefix: string, n: number): Feed {
   return { nodes: Array.from({ length: n }, (_, i) => picQuote(`${prefix}${i}`)), pager: {} };
 }
 
-/** Wraps fake methods so every call lands in one list, in call order. */
+/** Every call to the fakes the picture cards use lands in one list, in call order. */
 export function recordTimeline(): string[] {
-  const events: string[] = [];
-  const wrap = <T extends object, K extends keyof T>(
-    target: T,
-    method: K,
-    label: (...args: never[]) => string,
-  ) => {
-    const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
-    (target as Record<K, unknown>)[method] = ((...args: never[]) => {
-      events.push(label(...args));
-      return original(...args);
-    }) as T[K];
-  };
-  wrap(fakes.toaster, 'show', (text: string, ms: number) => `toast ${text} ${ms}`);
-  wrap(fakes.analytics, 'setScreen', (name: string) => `screen ${name}`);
-  wrap(fakes.http, 'postForm', (url: string, body: string) =>
-    url === LIKE_URL ? `like ${/entity_id=([^&]*)/.exec(body)?.[1]}` : `post ${url}`,
-  );
-  wrap(fakes.permission, 'request', () => 'permission');
+  const { events, wrap } = timeline();
   wrap(fakes.downloader, 'downloadToFile', (url: string, ext: string) => `file ${ext} ${url}`);
   wrap(fakes.downloader, 'downloadBase64', (url: string) => `base64 ${url}`);
-  wrap(fakes.downloader, 'readFileBase64', (uri: string) => `read ${uri}`);
-  wrap(fakes.gallery, 'saveImage', (uri: string) => `gallery ${uri}`);
-  wrap(fakes.sharer, 'share', () => 'share');
   wrap(
     fakes.wallpaper,
     'setWallpaper',

@@ -4,34 +4,15 @@
 import type { FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
 import { fakes } from '@/test/fakes';
+import { timeline } from '@/test/timeline';
 
-export const LIKE_URL = config.DRUPAL + 'api/flag/flag';
+export { LIKE_URL } from '@/test/timeline';
 
-/** Wraps fake methods so every call lands in one list, in call order. */
+/** Every call to the fakes the text cards use lands in one list, in call order. */
 export function recordTimeline(): string[] {
-  const events: string[] = [];
-  const wrap = <T extends object, K extends keyof T>(
-    target: T,
-    method: K,
-    label: (...args: never[]) => string,
-  ) => {
-    const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
-    (target as Record<K, unknown>)[method] = ((...args: never[]) => {
-      events.push(label(...args));
-      return original(...args);
-    }) as T[K];
-  };
-  wrap(fakes.toaster, 'show', (text: string, ms: number) => `toast ${text} ${ms}`);
-  wrap(fakes.analytics, 'setScreen', (name: string) => `screen ${name}`);
-  wrap(fakes.http, 'postForm', (url: string, body: string) =>
-    url === LIKE_URL ? `like ${/entity_id=([^&]*)/.exec(body)?.[1]}` : `post ${url}`,
-  );
+  const { events, wrap } = timeline();
   wrap(fakes.capturer, 'captureJpeg', () => 'capture');
-  wrap(fakes.permission, 'request', () => 'permission');
-  wrap(fakes.gallery, 'saveImage', (uri: string) => `gallery ${uri}`);
-  wrap(fakes.sharer, 'share', () => 'share');
   wrap(fakes.clipboard, 'setText', () => 'clipboard');
-  wrap(fakes.downloader, 'readFileBase64', (uri: string) => `read ${uri}`);
   wrap(fakes.wallpaper, 'setWallpaper', (_data: string, kind: string) => `wallpaper ${kind}`);
   return events;
 }
