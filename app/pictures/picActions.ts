@@ -40,6 +40,9 @@ export type PicRow = {
 
 const isAndroid = () => Platform.OS === 'android';
 
+// A card without a picture cannot be downloaded, shared or set; it says so in the log only.
+const logNoPicture = () => devLog.error('err:', new Error('The picture quote has no picture'));
+
 /** The shared storage permission request with the picture row's texts. */
 export function requestStoragePermission(): Promise<PermissionResult> {
   return askPermission(PERMISSION_TITLE, PERMISSION_MESSAGE);
@@ -96,7 +99,7 @@ export function saveToGallery(row: PicRow): void {
   toast('Fetching quote...', 2000);
   likeTheQuote(row);
   const src = srcOf(item);
-  if (!src) devLog.error('err:', new Error('The picture quote has no picture'));
+  if (!src) logNoPicture();
   else if (isAndroid()) runLogged(() => keepOnAndroid(item, src));
   // Elsewhere the gallery writer takes the address itself.
   else runLogged(() => saveAndTell(toKeepPicture(src), item));
@@ -146,7 +149,7 @@ export function socialShare(row: PicRow): void {
   const src = srcOf(item);
   likeTheQuote(row);
   toast('Fetching quote...', 10000);
-  if (!src) devLog.error('err:', new Error('The picture quote has no picture'));
+  if (!src) logNoPicture();
   else runLogged(() => (isAndroid() ? shareOnAndroid(item, src) : shareElsewhere(item, src)));
   pointsLater(8000, 2);
 }
@@ -156,7 +159,7 @@ export function setWallpaper(row: PicRow): void {
   toast('Downloading wallpapaer.', 4000);
   row.onWallpaper();
   const src = srcOf(row.item);
-  if (!src) devLog.error('err:', new Error('The picture quote has no picture'));
+  if (!src) logNoPicture();
   else {
     wallpaper.setWallpaper(wallpaperAddress(src), 'uri', () => {
       toast('Wallpaper set successfully', 4000);
