@@ -6,11 +6,11 @@ const env = process.env;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
+  // Again here only because the config type asks for them; app.json holds the same.
   name: 'Omvista',
   slug: 'omvista',
   android: {
     ...config.android,
-    package: 'com.tarloapps.omvista',
     versionCode: Number(env.ANDROID_VERSION_CODE || 1),
     googleServicesFile: env.GOOGLE_SERVICES_JSON || './google-services.json',
     permissions: [

@@ -626,8 +626,6 @@ const THEMES: Record<string, Theme> = {
   },
 };
 
-export const BACKGROUND_THEMES = Object.keys(THEMES);
-
 export const painters = {
   bokeh,
   sun,
