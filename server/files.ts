@@ -1,18 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { mkdirSync, readdirSync, unlinkSync } from 'node:fs';
+import { rename, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import type { FastifyReply } from 'fastify';
 import sharp from 'sharp';
 
-import type { DB, FileRecipe } from './db';
-import { decodedPath, sendText, sendValidated } from './http';
+import { decodedPath } from './http';
+import { originConditions } from './static';
 import { renderBackground } from './render/backgrounds';
 import { renderPicture } from './render/pictures';
 import { renderThumb } from './render/thumbs';
-
-type FileRow = { fid: number; name: string; format: 'jpeg' | 'png'; recipe: string };
+import type { FileRecipe } from './seed';
+import type { FileRow, Store } from './store';
 
 type Style = { width: number; height?: number };
 
@@ -38,10 +38,11 @@ export function pictureName(raw: string): string | null {
   return name;
 }
 
-function sniff(buf: Buffer): string | null {
-  if (buf.length > 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'image/jpeg';
+/** The format a picture's bytes really have. */
+export function sniff(buf: Buffer): 'jpeg' | 'png' | null {
+  if (buf.length > 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpeg';
   if (buf.length > 8 && buf.subarray(0, 8).equals(Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'))) {
-    return 'image/png';
+    return 'png';
   }
   return null;
 }
@@ -54,16 +55,44 @@ async function exists(p: string): Promise<boolean> {
   }
 }
 
-/** Writes through a temporary file so a reader never sees half a picture. */
-async function writeAtomic(target: string, data: Buffer): Promise<void> {
-  const tmp = `${target}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-  await writeFile(tmp, data);
+const TMP_SUFFIX = '.tmp';
+
+/**
+ * Writes through a temporary file so a reader never sees half a picture. A write that fails
+ * (a full disk) takes its temporary file with it.
+ */
+export async function writeAtomic(target: string, data: Buffer): Promise<void> {
+  const tmp = `${target}.${process.pid}.${randomBytes(4).toString('hex')}${TMP_SUFFIX}`;
   try {
+    await writeFile(tmp, data);
     await rename(tmp, target);
   } catch (e) {
     await unlink(tmp).catch(() => {});
     throw e;
   }
+}
+
+/** Deletes what writes cut short by a crash left behind; returns how many. */
+export function sweepTemporaryFiles(dirs: string[]): number {
+  let n = 0;
+  for (const dir of dirs) {
+    let names: string[];
+    try {
+      names = readdirSync(dir);
+    } catch {
+      continue;
+    }
+    for (const name of names) {
+      if (!name.endsWith(TMP_SUFFIX)) continue;
+      try {
+        unlinkSync(path.join(dir, name));
+        n++;
+      } catch {
+        // another process may have finished or removed it
+      }
+    }
+  }
+  return n;
 }
 
 function render(row: FileRow): Promise<Buffer> {
@@ -75,22 +104,19 @@ function render(row: FileRow): Promise<Buffer> {
       return renderPicture(recipe, row.name);
     case 'thumb':
       return renderThumb(recipe);
+    case 'upload':
+      throw new Error(`the imported picture ${row.name} is missing from the files folder`);
   }
 }
 
-export function createPictureStore(db: DB, dataDir: string, log: (line: string) => void) {
-  const byName = db.prepare<[string], FileRow>(
-    'SELECT fid, name, format, recipe FROM files WHERE name = ?',
-  );
-  const all = db.prepare<[], FileRow & { kind: string }>(
-    `SELECT fid, name, format, recipe, json_extract(recipe, '$.type') AS kind FROM files ORDER BY fid`,
-  );
+export function createPictureStore(store: Store, dataDir: string, log: (line: string) => void) {
   const originalsDir = path.join(dataDir, 'files');
-  mkdirSync(originalsDir, { recursive: true });
-  for (const style of Object.keys(STYLES))
-    mkdirSync(path.join(dataDir, 'styles', style), { recursive: true });
+  const styleDirs = Object.keys(STYLES).map((style) => path.join(dataDir, 'styles', style));
+  for (const dir of [originalsDir, ...styleDirs]) mkdirSync(dir, { recursive: true });
+  const swept = sweepTemporaryFiles([originalsDir, ...styleDirs]);
+  if (swept) log(`removed ${swept} temporary files left by an earlier run`);
 
-  const ext = (row: FileRow) => (row.format === 'png' ? 'png' : 'jpg');
+  const ext = (row: Pick<FileRow, 'format'>) => (row.format === 'png' ? 'png' : 'jpg');
   const originalPath = (row: FileRow) => path.join(originalsDir, `${row.fid}.${ext(row)}`);
   const stylePath = (row: FileRow, style: string) =>
     path.join(dataDir, 'styles', style, `${row.fid}.${ext(row)}`);
@@ -135,7 +161,6 @@ export function createPictureStore(db: DB, dataDir: string, log: (line: string) 
      * picture asked for earlier is drawn on the spot.
      */
     pregenerate(concurrency = 4): void {
-      const rows = all.all();
       const started = Date.now();
       let next = 0;
       let made = 0;
@@ -151,10 +176,22 @@ export function createPictureStore(db: DB, dataDir: string, log: (line: string) 
           }
         }
       };
-      pregenDone = Promise.all(Array.from({ length: concurrency }, worker)).then(() => {
-        if (!stopping)
-          log(`pictures ready: ${made} files in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-      });
+      let rows: (FileRow & { kind: string })[] = [];
+      pregenDone = store
+        .allFiles()
+        .then((all) => {
+          rows = all;
+          return Promise.all(Array.from({ length: concurrency }, worker));
+        })
+        .then(
+          () => {
+            if (!stopping)
+              log(
+                `pictures ready: ${made} files in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+              );
+          },
+          (e: unknown) => log(`pictures: ${(e as Error).message}`),
+        );
     },
 
     whenReady(): Promise<void> {
@@ -167,34 +204,36 @@ export function createPictureStore(db: DB, dataDir: string, log: (line: string) 
       await Promise.allSettled([...inFlight.values()]);
     },
 
+    /** Where an imported picture's bytes go. */
+    originalPath(row: Pick<FileRow, 'fid' | 'format'>): string {
+      return path.join(originalsDir, `${row.fid}.${ext(row)}`);
+    },
+
     /** Answers a GET or HEAD under /sites/default/files/; returns false for paths outside it. */
-    async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean> {
+    async handle(reply: FastifyReply, pathname: string): Promise<boolean> {
       if (!pathname.startsWith(FILES_PREFIX)) return false;
-      const notFound = () => sendText(req, res, 404, 'Not found\n');
+      const notFound = () => reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
       let style: string | null = null;
       let raw = pathname.slice(FILES_PREFIX.length);
       const m = STYLES_RE.exec(pathname);
       if (m) {
-        if (!Object.hasOwn(STYLES, m[1])) return (notFound(), true);
+        if (!Object.hasOwn(STYLES, m[1])) return (await notFound(), true);
         style = m[1];
         raw = m[2];
       } else if (raw.startsWith('styles/')) {
-        return (notFound(), true);
+        return (await notFound(), true);
       }
       const name = pictureName(raw);
-      const row = name === null ? undefined : byName.get(name);
-      if (!row) return (notFound(), true);
+      const row = name === null ? undefined : await store.fileByName(name);
+      if (!row) return (await notFound(), true);
 
       const file = style ? await styled(row, style) : await original(row);
-      const [data, info] = await Promise.all([readFile(file), stat(file)]);
-      const type = sniff(data);
-      if (!type) throw new Error(`${file} is not a picture`);
-      sendValidated(
-        req,
-        res,
-        { type, cacheControl: 'public, max-age=86400', size: data.length, mtimeMs: info.mtimeMs },
-        () => res.end(data),
-      );
+      reply.header('X-Content-Type-Options', 'nosniff');
+      originConditions(reply);
+      reply.sendFile(path.basename(file), path.dirname(file), {
+        cacheControl: true,
+        maxAge: 86_400_000,
+      });
       return true;
     },
   };

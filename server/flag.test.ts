@@ -23,21 +23,21 @@ before(async () => {
 });
 after(() => s.close());
 
-const likesOf = (nid: number) =>
-  s.query<{ likes_count: number }>('SELECT likes_count FROM items WHERE nid = ?', nid)[0]
+const likesOf = async (nid: number) =>
+  (await s.query<{ likes_count: number }>('SELECT likes_count FROM items WHERE nid = ?', nid))[0]
     .likes_count;
 
 /** Everything a like can change. */
-const snapshot = () => ({
-  likes: s.query('SELECT sid, nid FROM likes ORDER BY sid, nid'),
-  sessions: s.query('SELECT sid FROM sessions ORDER BY sid'),
-  counts: s.query('SELECT nid, likes_count FROM items ORDER BY nid'),
+const snapshot = async () => ({
+  likes: await s.query('SELECT sid, nid FROM likes ORDER BY sid, nid'),
+  sessions: await s.query('SELECT sid FROM sessions ORDER BY sid'),
+  counts: await s.query('SELECT nid, likes_count FROM items ORDER BY nid'),
 });
 
 describe('the like flow', () => {
   test('one session counts once per item; a second session counts again', async () => {
     const nid = 10002;
-    const before = likesOf(nid);
+    const before = await likesOf(nid);
 
     const first = await like(s, nid);
     assert.equal(first.status, 200);
@@ -63,7 +63,7 @@ describe('the like flow', () => {
     assert.equal(other.body.status, 'flagged');
     assert.equal(other.body.likes_count, String(before + 2));
     assert.notEqual(cookiePair(other.setCookie), cookie);
-    assert.equal(likesOf(nid), before + 2);
+    assert.equal(await likesOf(nid), before + 2);
   });
 
   test('text and picture quotes share one id space: a session likes each once', async () => {
@@ -82,7 +82,7 @@ describe('the like flow', () => {
     const res = await like(s, 10004, made);
     assert.equal(res.body.status, 'flagged');
     assert.notEqual(cookiePair(res.setCookie), made);
-    assert.equal(s.query('SELECT 1 FROM sessions WHERE sid = ?', 'A'.repeat(32)).length, 0);
+    assert.equal((await s.query('SELECT 1 FROM sessions WHERE sid = ?', 'A'.repeat(32))).length, 0);
   });
 });
 
@@ -114,7 +114,7 @@ describe('forms that are refused', () => {
   ];
 
   test('each gets a 4xx JSON error, no cookie, and changes nothing', async () => {
-    const before = snapshot();
+    const before = await snapshot();
     for (const c of cases) {
       const headers: Record<string, string> = {};
       const type = c.type ?? form;
@@ -129,7 +129,7 @@ describe('forms that are refused', () => {
       assert.equal(typeof JSON.parse(res.body.toString()).error, 'string', c.name);
       assert.equal(res.headers['set-cookie'], undefined, c.name);
     }
-    assert.deepEqual(snapshot(), before);
+    assert.deepEqual(await snapshot(), before);
   });
 
   test('the form may carry a charset, a trailing "&" and extra fields', async () => {
@@ -152,11 +152,11 @@ describe('forms that are refused', () => {
 describe('concurrent likes', () => {
   test('200 sessions liking one item at once: all 200 count', async () => {
     const nid = 10006;
-    const before = likesOf(nid);
+    const before = await likesOf(nid);
     const results = await Promise.all(Array.from({ length: 200 }, () => like(s, nid)));
     assert.ok(results.every((r) => r.status === 200 && r.body.status === 'flagged'));
     assert.equal(new Set(results.map((r) => cookiePair(r.setCookie))).size, 200);
-    assert.equal(likesOf(nid), before + 200);
+    assert.equal(await likesOf(nid), before + 200);
     const counts = results.map((r) => Number(r.body.likes_count)).sort((a, b) => a - b);
     assert.deepEqual(
       counts,
@@ -168,21 +168,21 @@ describe('concurrent likes', () => {
   test('one session sending the same like 50 times at once counts once', async () => {
     const cookie = cookiePair((await like(s, 10007)).setCookie);
     const nid = 10008;
-    const before = likesOf(nid);
+    const before = await likesOf(nid);
     const results = await Promise.all(Array.from({ length: 50 }, () => like(s, nid, cookie)));
     assert.equal(results.filter((r) => r.body.status === 'flagged').length, 1);
     assert.equal(results.filter((r) => r.body.status === 'already_flagged').length, 49);
-    assert.equal(likesOf(nid), before + 1);
+    assert.equal(await likesOf(nid), before + 1);
   });
 });
 
 describe('data:reset', () => {
   test('deletes likes and pictures and seeds the folder again', async () => {
-    const other = await startTestServer();
+    // data:reset is about the data folder's own database
+    const other = await startTestServer({ backend: 'sqlite' });
     const nid = 10009;
-    const seeded = other.query<{ n: number }>(
-      'SELECT likes_count AS n FROM items WHERE nid = ?',
-      nid,
+    const seeded = (
+      await other.query<{ n: number }>('SELECT likes_count AS n FROM items WHERE nid = ?', nid)
     )[0].n;
     assert.equal((await like(other, nid)).status, 200);
     assert.equal((await other.get('sites/default/files/placeholder.jpg')).status, 200);

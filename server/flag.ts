@@ -1,8 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { DB } from './db';
-import { BodyTooLarge, cookiesOf, readBody, sendError, sendJson } from './http';
+import type { Store } from './store';
 
 export const SESSION_COOKIE = 'pelmora_sid';
 // The like form is about 70 bytes; anything near this is not one.
@@ -46,7 +44,7 @@ export function parseLikeForm(body: Buffer): FormResult {
   return { ok: true, form };
 }
 
-function isFormType(header: string | undefined): boolean {
+export function isFormType(header: string | undefined): boolean {
   if (!header) return false;
   const [type, ...params] = header.split(';').map((s) => s.trim().toLowerCase());
   if (type !== 'application/x-www-form-urlencoded') return false;
@@ -54,113 +52,57 @@ function isFormType(header: string | undefined): boolean {
   return !charset || /^charset="?utf-8"?$/.test(charset);
 }
 
-export function createFlags(db: DB) {
-  const itemExists = db.prepare<[number], number>('SELECT 1 FROM items WHERE nid = ?').pluck();
-  const sessionExists = db
-    .prepare<[string], number>('SELECT 1 FROM sessions WHERE sid = ?')
-    .pluck();
-  const addSession = db.prepare<[string, number]>(
-    'INSERT INTO sessions (sid, created) VALUES (?, ?)',
-  );
-  const addLike = db.prepare<[string, number, number]>(
-    'INSERT OR IGNORE INTO likes (sid, nid, created) VALUES (?, ?, ?)',
-  );
-  const bump = db.prepare<[number]>('UPDATE items SET likes_count = likes_count + 1 WHERE nid = ?');
-  const countOf = db
-    .prepare<[number], number>('SELECT likes_count FROM items WHERE nid = ?')
-    .pluck();
+export type FlagOutcome =
+  | { status: 200; body: Record<string, string>; newSession: string | null }
+  | { status: 400 | 404; error: string; message: string }
+  | { status: 429; retryAfter: number };
 
-  // The like row and the raised count are one transaction: either both happen or neither.
-  const like = db.transaction((sid: string, isNewSession: boolean, nid: number) => {
-    const now = Math.floor(Date.now() / 1000);
-    if (isNewSession) addSession.run(sid, now);
-    const fresh = addLike.run(sid, nid, now).changes === 1;
-    if (fresh) bump.run(nid);
-    return { fresh, count: countOf.get(nid) ?? 0 };
-  });
+export type FlagRequest = {
+  body: Buffer;
+  /** the session cookie the client sent, if any */
+  offered: string | undefined;
+  /** asked only when the like would start a session: seconds to wait, or 0 to go ahead */
+  newSessionWait: () => number;
+};
 
-  return async function handleFlag(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (req.method !== 'POST') {
-      sendError(req, res, 405, 'method_not_allowed', 'use POST', { Allow: 'POST' });
-      return;
-    }
-    if (!isFormType(req.headers['content-type'])) {
-      sendError(
-        req,
-        res,
-        415,
-        'unsupported_media_type',
-        'send the form as application/x-www-form-urlencoded',
-        { Connection: 'close' },
-      );
-      return;
-    }
-    let body: Buffer;
-    try {
-      body = await readBody(req, FORM_LIMIT);
-    } catch (e) {
-      if (!(e instanceof BodyTooLarge)) throw e;
-      // The rest of the body is never read, so this connection cannot carry another request.
-      sendError(
-        req,
-        res,
-        413,
-        'payload_too_large',
-        `the form may hold at most ${FORM_LIMIT} bytes`,
-        {
-          Connection: 'close',
-        },
-      );
-      return;
-    }
-    const parsed = parseLikeForm(body);
-    if (!parsed.ok) {
-      sendError(req, res, 400, 'bad_form', parsed.message);
-      return;
-    }
+export function createFlags(store: Store) {
+  return async function flag(req: FlagRequest): Promise<FlagOutcome> {
+    const bad = (error: string, message: string) => ({ status: 400 as const, error, message });
+    const parsed = parseLikeForm(req.body);
+    if (!parsed.ok) return bad('bad_form', parsed.message);
     const { flag_name, entity_id, action, skip_permission_check } = parsed.form;
-    if (flag_name !== 'like') {
-      sendError(req, res, 400, 'unknown_flag', 'flag_name must be "like"');
-      return;
-    }
-    if (action !== 'flag') {
-      sendError(req, res, 400, 'unknown_action', 'action must be "flag"');
-      return;
-    }
+    if (flag_name !== 'like') return bad('unknown_flag', 'flag_name must be "like"');
+    if (action !== 'flag') return bad('unknown_action', 'action must be "flag"');
     if (skip_permission_check !== undefined && !/^[01]$/.test(skip_permission_check)) {
-      sendError(req, res, 400, 'bad_form', 'skip_permission_check must be 0 or 1');
-      return;
+      return bad('bad_form', 'skip_permission_check must be 0 or 1');
     }
     if (entity_id === undefined || !/^[1-9][0-9]{0,9}$/.test(entity_id)) {
-      sendError(req, res, 400, 'bad_entity_id', 'entity_id must be a node id');
-      return;
+      return bad('bad_entity_id', 'entity_id must be a node id');
     }
     const nid = Number(entity_id);
-    if (!itemExists.get(nid)) {
-      sendError(req, res, 404, 'unknown_entity', `there is no item ${entity_id}`);
-      return;
+    if (!(await store.itemExists(nid))) {
+      return { status: 404, error: 'unknown_entity', message: `there is no item ${entity_id}` };
     }
 
     // Only ids this server handed out count: a made-up cookie gets a fresh session.
-    const offered = cookiesOf(req).get(SESSION_COOKIE);
-    const known = offered !== undefined && SESSION_RE.test(offered) && !!sessionExists.get(offered);
-    const sid = known ? offered : randomBytes(24).toString('base64url');
-    const { fresh, count } = like(sid, !known, nid);
-    const headers: Record<string, string> = {};
+    const now = Math.floor(Date.now() / 1000);
+    const { offered } = req;
+    const known =
+      offered !== undefined && SESSION_RE.test(offered) && (await store.touchSession(offered, now));
     if (!known) {
-      headers['Set-Cookie'] =
-        `${SESSION_COOKIE}=${sid}; Path=/; Max-Age=31536000; HttpOnly; SameSite=Lax`;
+      const wait = req.newSessionWait();
+      if (wait > 0) return { status: 429, retryAfter: wait };
     }
-    sendJson(
-      req,
-      res,
-      200,
-      {
+    const sid = known ? offered : randomBytes(24).toString('base64url');
+    const { fresh, count } = await store.like(sid, !known, nid, now);
+    return {
+      status: 200,
+      body: {
         status: fresh ? 'flagged' : 'already_flagged',
         entity_id: String(nid),
         likes_count: String(count),
       },
-      headers,
-    );
+      newSession: known ? null : sid,
+    };
   };
 }

@@ -1,104 +1,7 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-
-export type Headers = Record<string, string | number | string[]>;
-
-export function sendJson(
-  req: IncomingMessage,
-  res: ServerResponse,
-  status: number,
-  body: unknown,
-  headers: Headers = {},
-): void {
-  // JSON.stringify leaves Devanagari as it is, so answers are plain UTF-8.
-  const text = Buffer.from(JSON.stringify(body), 'utf8');
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': text.length,
-    'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-    ...headers,
-  });
-  res.end(req.method === 'HEAD' ? undefined : text);
-}
-
-export function sendError(
-  req: IncomingMessage,
-  res: ServerResponse,
-  status: number,
-  error: string,
-  message: string,
-  headers: Headers = {},
-): void {
-  sendJson(req, res, status, { error, message }, headers);
-}
-
-export function sendText(
-  req: IncomingMessage,
-  res: ServerResponse,
-  status: number,
-  text: string,
-  type = 'text/plain; charset=utf-8',
-  headers: Headers = {},
-): void {
-  const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, {
-    'Content-Type': type,
-    'Content-Length': body.length,
-    'X-Content-Type-Options': 'nosniff',
-    ...headers,
-  });
-  res.end(req.method === 'HEAD' ? undefined : body);
-}
-
-// A plain host name, IPv4 or bracketed IPv6 address, with an optional port: nothing else may
-// find its way into the absolute URLs we hand out.
-const HOST_RE =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
-/** The origin the client used to reach us, with a trailing "/", for absolute picture URLs. */
-export function baseUrlOf(req: IncomingMessage, port: number): string {
-  const host = req.headers.host;
-  if (host && host.length <= 260 && HOST_RE.test(host)) return `http://${host}/`;
-  return `http://127.0.0.1:${port}/`;
-}
-
-export function cookiesOf(req: IncomingMessage): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq < 0) continue;
-    const name = part.slice(0, eq).trim();
-    if (name && !out.has(name)) out.set(name, part.slice(eq + 1).trim());
-  }
-  return out;
-}
-
-export class BodyTooLarge extends Error {}
-
-/** Reads a request body of at most `limit` bytes; rejects with BodyTooLarge past it. */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) {
-      reject(new BodyTooLarge());
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        req.off('data', onData);
-        reject(new BodyTooLarge());
-        return;
-      }
-      chunks.push(chunk);
-    };
-    req.on('data', onData);
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
+// Small pieces of HTTP that the framework leaves to us: how Drupal reads a query, which Host we
+// trust for absolute URLs, conditional requests and a per-address counter.
+import { isIP } from 'node:net';
+import { networkInterfaces } from 'node:os';
 
 /** The last value of a query parameter, as PHP and so Drupal read repeated parameters. */
 export function lastParam(params: URLSearchParams, name: string): string | null {
@@ -121,29 +24,110 @@ export function decodedPath(raw: string): string | null {
   return decoded.includes('\0') ? null : decoded;
 }
 
-/**
- * Answers with a file's headers and a validator made of its size and time: 304 when the client
- * holds that version, else 200 with the body, which `writeBody` sends (not for HEAD).
- */
-export function sendValidated(
-  req: IncomingMessage,
-  res: ServerResponse,
-  file: { type: string; cacheControl: string; size: number; mtimeMs: number },
-  writeBody: () => void,
-): void {
-  const etag = `"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
-  const headers = {
-    'Content-Type': file.type,
-    'Cache-Control': file.cacheControl,
-    ETag: etag,
-    'X-Content-Type-Options': 'nosniff',
-  };
-  if (req.headers['if-none-match'] === etag) {
-    res.writeHead(304, headers);
-    res.end();
-    return;
+// A plain host name, IPv4 or bracketed IPv6 address, with an optional port.
+const HOST_RE =
+  /^(?:([A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*)|\[([0-9A-Fa-f:.]{2,45})\])(?::(\d{1,5}))?$/;
+
+/** The host part of a Host header (brackets removed), or null when it is not a plain host. */
+export function hostName(host: string | undefined): string | null {
+  if (!host || host.length > 260) return null;
+  const m = HOST_RE.exec(host);
+  if (!m) return null;
+  return (m[1] ?? m[2]).toLowerCase();
+}
+
+function isLoopback(name: string): boolean {
+  return (
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    name === '::1' ||
+    (isIP(name) === 4 && name.startsWith('127.'))
+  );
+}
+
+/** This machine's own addresses, for a server listening on all of them. */
+function ownAddresses(): Set<string> {
+  const out = new Set<string>();
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) out.add(a.address.toLowerCase());
   }
-  res.writeHead(200, { ...headers, 'Content-Length': file.size });
-  if (req.method === 'HEAD') res.end();
-  else writeBody();
+  return out;
+}
+
+export type BaseUrls = {
+  /** the origin with a trailing "/" for answers to this Host header */
+  forHost(host: string | undefined): string;
+  /** true when answers differ by Host (no PUBLIC_URL) */
+  varies: boolean;
+  /** the origin a browser on this server's own page sends, for the Origin check */
+  ownOrigin(host: string | undefined, protocol: string): string | null;
+};
+
+/**
+ * Absolute URLs name PUBLIC_URL when it is set. Unset, a Host naming the loopback, the Android
+ * emulator's host alias 10.0.2.2 or one of this machine's addresses (when listening on them) is
+ * used as the client wrote it; any other Host gets the listening address, never its own text.
+ */
+export function baseUrls(opts: {
+  publicUrl?: string;
+  listenHost: string;
+  port: () => number;
+}): BaseUrls {
+  if (opts.publicUrl) {
+    const u = new URL(opts.publicUrl);
+    const base = `${u.origin}/`;
+    return { forHost: () => base, varies: false, ownOrigin: () => u.origin };
+  }
+  const all = opts.listenHost === '0.0.0.0' || opts.listenHost === '::';
+  const own = all ? ownAddresses() : new Set([opts.listenHost.toLowerCase()]);
+  const shown = all
+    ? '127.0.0.1'
+    : opts.listenHost.includes(':')
+      ? `[${opts.listenHost}]`
+      : opts.listenHost;
+  const trusted = (host: string | undefined) => {
+    const name = hostName(host);
+    return name !== null && (isLoopback(name) || name === '10.0.2.2' || own.has(name));
+  };
+  return {
+    forHost: (host) => (trusted(host) ? `http://${host}/` : `http://${shown}:${opts.port()}/`),
+    varies: true,
+    ownOrigin: (host, protocol) => (hostName(host) ? `${protocol}://${host!.toLowerCase()}` : null),
+  };
+}
+
+/** A strong validator's opaque tag without any W/ prefix, for the weak comparison. */
+function opaque(tag: string): string {
+  return tag.startsWith('W/') ? tag.slice(2) : tag;
+}
+
+/** If-None-Match as HTTP reads it: "*", or a list of tags compared weakly. */
+export function noneMatch(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  if (header.trim() === '*') return true;
+  const want = opaque(etag);
+  return header.split(',').some((t) => opaque(t.trim()) === want);
+}
+
+/**
+ * Counts events per key in fixed one-minute windows. `take` answers 0 when the event may go
+ * ahead, else the seconds until the window ends. A limit of 0 turns it off.
+ */
+export function windowCounter(limit: number, windowMs = 60_000) {
+  let windowStart = Date.now();
+  let counts = new Map<string, number>();
+  return {
+    take(key: string): number {
+      if (limit <= 0) return 0;
+      const now = Date.now();
+      if (now - windowStart >= windowMs) {
+        windowStart = now;
+        counts = new Map();
+      }
+      const n = counts.get(key) ?? 0;
+      if (n >= limit) return Math.max(1, Math.ceil((windowStart + windowMs - now) / 1000));
+      counts.set(key, n + 1);
+      return 0;
+    },
+  };
 }

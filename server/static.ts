@@ -1,9 +1,9 @@
-import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { decodedPath, sendText, sendValidated } from './http';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { decodedPath } from './http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -55,12 +55,32 @@ function safeSegments(rawPath: string): string[] | null {
   return segments;
 }
 
+// The type each answer should carry, set before the file is sent: the file library guesses
+// some types differently (application/javascript, image/vnd.microsoft.icon).
+const typeOf = new WeakMap<FastifyReply, string>();
+
+/**
+ * The file library answers 200 to every request with "Cache-Control: no-cache", which fetch()
+ * adds to any request carrying If-None-Match. That directive is for caches on the way: the
+ * origin evaluates the condition all the same.
+ */
+export function originConditions(reply: FastifyReply): void {
+  delete reply.request.raw.headers['cache-control'];
+}
+
+/** Keeps the content types of the table above on files sent by the file library. */
+export function keepStaticTypes(app: FastifyInstance): void {
+  app.addHook('onSend', async (_req, reply, payload) => {
+    const type = typeOf.get(reply);
+    if (type && reply.statusCode < 300) reply.header('content-type', type);
+    return payload;
+  });
+}
+
 export function createStatic(distDir: string) {
   const root = path.resolve(distDir);
 
-  async function fileAt(
-    segments: string[],
-  ): Promise<{ file: string; size: number; mtime: number } | null> {
+  async function fileAt(segments: string[]): Promise<string | null> {
     const file = path.join(root, ...segments);
     if (file !== root && !file.startsWith(root + path.sep)) return null;
     try {
@@ -69,55 +89,42 @@ export function createStatic(distDir: string) {
       // A symlink inside the build must not lead out of it either.
       const [real, realRoot] = await Promise.all([realpath(file), realpath(root)]);
       if (!real.startsWith(realRoot + path.sep)) return null;
-      return { file, size: info.size, mtime: info.mtimeMs };
+      return path.relative(root, file);
     } catch {
       return null;
     }
   }
 
-  function send(
-    req: IncomingMessage,
-    res: ServerResponse,
-    found: { file: string; size: number; mtime: number },
-    cacheControl: string,
-  ) {
-    const type = TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
-    sendValidated(req, res, { type, cacheControl, size: found.size, mtimeMs: found.mtime }, () => {
-      const stream = createReadStream(found.file);
-      stream.on('error', () => res.destroy());
-      stream.pipe(res);
-    });
+  function send(reply: FastifyReply, relative: string, cacheControl: string) {
+    typeOf.set(reply, TYPES[path.extname(relative).toLowerCase()] ?? 'application/octet-stream');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Cache-Control', cacheControl);
+    originConditions(reply);
+    return reply.sendFile(relative, root, { cacheControl: false });
   }
 
-  return async function serveStatic(
-    req: IncomingMessage,
-    res: ServerResponse,
-    rawPath: string,
-  ): Promise<void> {
+  const notFound = (reply: FastifyReply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+
+  return async function serveStatic(reply: FastifyReply, rawPath: string): Promise<FastifyReply> {
     const segments = safeSegments(rawPath);
-    if (!segments) {
-      sendText(req, res, 404, 'Not found\n');
-      return;
-    }
+    if (!segments) return notFound(reply);
     if (segments.length > 0) {
       const found = await fileAt(segments);
       if (found) {
         const hashed = HASHED.some((p) => rawPath.startsWith(p));
-        const cache = hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
-        send(req, res, found, cache);
-        return;
+        return send(reply, found, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       }
       // A missing file is a 404; any other path is a screen of the app and gets its page.
-      if (segments[segments.length - 1].includes('.')) {
-        sendText(req, res, 404, 'Not found\n');
-        return;
-      }
+      if (segments[segments.length - 1].includes('.')) return notFound(reply);
     }
     const index = await fileAt(['index.html']);
-    if (index) send(req, res, index, 'no-cache');
-    else
-      sendText(req, res, 200, NOT_BUILT, 'text/html; charset=utf-8', {
-        'Cache-Control': 'no-cache',
-      });
+    if (index) return send(reply, index, 'no-cache');
+    return reply
+      .code(200)
+      .header('Cache-Control', 'no-cache')
+      .header('X-Content-Type-Options', 'nosniff')
+      .type('text/html; charset=utf-8')
+      .send(NOT_BUILT);
   };
 }

@@ -5,10 +5,69 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+import pg from 'pg';
 
-import { startServer } from './app';
+import { startServer, type ServerOptions } from './app';
 import { DB_FILE } from './db';
 import { REPO_ROOT } from './paths';
+
+export type Backend = 'sqlite' | 'postgres';
+
+/** The backend these tests run on: npm run test:server runs them on each one it can reach. */
+export const TEST_BACKEND: Backend =
+  process.env.TEST_BACKEND === 'postgres' ? 'postgres' : 'sqlite';
+
+/** ? placeholders, as SQLite writes them, in PostgreSQL's $n form. */
+function numbered(sql: string): string {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+}
+
+/** A database of its own on the test cluster, dropped again by `drop`. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const admin = process.env.TEST_DATABASE_URL;
+  if (!admin) throw new Error('TEST_DATABASE_URL must name the test cluster');
+  const name = `omvista_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const run = async (sql: string) => {
+    const c = new pg.Client({ connectionString: admin });
+    await c.connect();
+    try {
+      await c.query(sql);
+    } finally {
+      await c.end();
+    }
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+type Reader = { all(sql: string, params: unknown[]): Promise<unknown[]>; close(): Promise<void> };
+
+async function openReader(backend: Backend, dataDir: string, url?: string): Promise<Reader> {
+  if (backend === 'sqlite') {
+    const db = new Database(path.join(dataDir, DB_FILE), { readonly: true });
+    return {
+      async all(sql, params) {
+        return db.prepare(sql).all(...params);
+      },
+      async close() {
+        db.close();
+      },
+    };
+  }
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  return {
+    async all(sql, params) {
+      return (await client.query(numbered(sql), params)).rows;
+    },
+    async close() {
+      await client.end();
+    },
+  };
+}
 
 export type TestServer = {
   url: string;
@@ -17,8 +76,11 @@ export type TestServer = {
   /** GET (or another method) of a path below the server root, e.g. "api/v1/x.json?page=1" */
   get(pathAndQuery: string, init?: RequestInit): Promise<Response>;
   json<T = Feed>(pathAndQuery: string): Promise<T>;
-  /** reads the database directly, beside the running server */
-  query<T>(sql: string, ...params: unknown[]): T[];
+  backend: Backend;
+  /** the server's database URL on PostgreSQL */
+  databaseUrl?: string;
+  /** reads the database directly, beside the running server (? placeholders on both backends) */
+  query<T>(sql: string, ...params: unknown[]): Promise<T[]>;
   /** stops the server and deletes its data folder unless keepData */
   close(opts?: { keepData?: boolean }): Promise<void>;
 };
@@ -26,33 +88,50 @@ export type TestServer = {
 export type Node = Record<string, any>;
 export type Feed = { nodes: { node: Node }[] };
 
-export async function startTestServer(opts: { distDir?: string } = {}): Promise<TestServer> {
+/**
+ * A server on a free port with its own data folder (and, on PostgreSQL, its own database). The
+ * like limits are off unless asked for, so tests may like as often as they need.
+ */
+export async function startTestServer(
+  opts: { distDir?: string; backend?: Backend; options?: ServerOptions } = {},
+): Promise<TestServer> {
+  const backend = opts.backend ?? TEST_BACKEND;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pelmora-server-test-'));
+  const database = backend === 'postgres' ? await freshPostgresDatabase() : undefined;
   const server = await startServer({
     port: 0,
     dataDir,
     distDir: opts.distDir ?? path.join(dataDir, 'no-build'),
     quiet: true,
+    likesPerMinute: 0,
+    sessionsPerMinute: 0,
+    databaseUrl: database?.url,
+    ...opts.options,
   });
-  const reader = new Database(path.join(dataDir, DB_FILE), { readonly: true });
+  const reader = await openReader(backend, dataDir, database?.url);
   const get = (p: string, init?: RequestInit) => fetch(`${server.url}/${p}`, init);
   return {
     url: server.url,
     port: server.port,
     dataDir,
+    backend,
+    databaseUrl: database?.url,
     get,
     async json<T>(p: string) {
       const res = await get(p);
       if (res.status !== 200) throw new Error(`${p}: ${res.status}`);
       return (await res.json()) as T;
     },
-    query<T>(sql: string, ...params: unknown[]) {
-      return reader.prepare(sql).all(...params) as T[];
+    async query<T>(sql: string, ...params: unknown[]) {
+      return (await reader.all(sql, params)) as T[];
     },
     async close(opts = {}) {
-      reader.close();
+      await reader.close();
       await server.close();
-      if (!opts.keepData) rmSync(dataDir, { recursive: true, force: true });
+      if (!opts.keepData) {
+        rmSync(dataDir, { recursive: true, force: true });
+        await database?.drop();
+      }
     },
   };
 }
