@@ -1,5 +1,7 @@
 // npm run test:server: every server/**/*.test.ts through node's test runner, one file at a time
 // (each file starts its own server). Node 20's --test does not expand globs, so we list them.
+// They run on SQLite, and again on PostgreSQL when TEST_DATABASE_URL names a cluster (.ci/run
+// starts one).
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -21,9 +23,15 @@ if (files.length === 0) {
   console.error('no server tests found');
   process.exit(1);
 }
-const run = spawnSync(
-  process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...files],
-  { cwd: root, stdio: 'inherit' },
-);
-process.exit(run.status ?? 1);
+const backends = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+let failed = false;
+for (const backend of backends) {
+  console.log(`# server tests on ${backend}`);
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...files],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, TEST_BACKEND: backend } },
+  );
+  if (run.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);

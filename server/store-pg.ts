@@ -1,8 +1,302 @@
-import type { Store } from './store';
+// The shared store: PostgreSQL, for several server processes (on several machines) behind one
+// load balancer. Migrations run at start under an advisory lock, so processes starting together
+// apply each one once.
+import pg from 'pg';
 
-export async function openPostgresStore(
-  _url: string,
-  _log: (line: string) => void,
-): Promise<Store> {
-  throw new Error('not yet');
+import { migrationsOf } from './db';
+import { loadContent } from './content';
+import { seedRows } from './seed';
+import {
+  redactUrl,
+  SEEN_RESOLUTION,
+  type AdminItem,
+  type ImportBatch,
+  type ImportResult,
+  type Order,
+  type Store,
+} from './store';
+import { EDITABLE } from './store-sqlite';
+
+const ORDER_SQL: Record<Order, string> = {
+  latest: 'i.created DESC, i.nid DESC',
+  popular: 'i.likes_count DESC, i.created DESC, i.nid DESC',
+};
+// Any constant both sides agree on: it names the lock that serialises migrations and imports.
+const LOCK_KEY = 7_420_117;
+
+type Query = (text: string, values?: unknown[]) => Promise<pg.QueryResult>;
+
+async function inTransaction<T>(pool: pg.Pool, work: (q: Query) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock($1)', [LOCK_KEY]);
+    const result = await work((text, values) => client.query(text, values));
+    await client.query('COMMIT');
+    return result;
+  } catch (e) {
+    await client.query('ROLLBACK').catch(() => {});
+    throw e;
+  } finally {
+    client.release();
+  }
+}
+
+/** Many rows in one INSERT, in chunks that stay under the parameter limit. */
+async function insertAll(q: Query, table: string, rows: Record<string, unknown>[]): Promise<void> {
+  if (rows.length === 0) return;
+  const cols = Object.keys(rows[0]);
+  const chunk = Math.floor(30_000 / cols.length);
+  for (let start = 0; start < rows.length; start += chunk) {
+    const part = rows.slice(start, start + chunk);
+    const values: unknown[] = [];
+    const tuples = part.map((row) => {
+      const marks = cols.map((c) => {
+        values.push(row[c]);
+        return `$${values.length}`;
+      });
+      return `(${marks.join(', ')})`;
+    });
+    await q(`INSERT INTO ${table} (${cols.join(', ')}) VALUES ${tuples.join(', ')}`, values);
+  }
+}
+
+async function migrate(pool: pg.Pool, log: (line: string) => void): Promise<void> {
+  await inTransaction(pool, async (q) => {
+    await q(`CREATE TABLE IF NOT EXISTS schema_migrations (
+               version INTEGER PRIMARY KEY, name TEXT NOT NULL,
+               applied_at TIMESTAMPTZ NOT NULL DEFAULT now())`);
+    const done = new Set(
+      (await q('SELECT version FROM schema_migrations')).rows.map((r) => r.version as number),
+    );
+    for (const m of migrationsOf('postgres')) {
+      if (done.has(m.version)) continue;
+      await q(m.sql);
+      if (m.version === 1) {
+        const rows = seedRows(loadContent());
+        await insertAll(q, 'files', rows.files);
+        await insertAll(q, 'backgrounds', rows.backgrounds);
+        await insertAll(q, 'terms', rows.terms);
+        await insertAll(q, 'items', rows.items);
+        await q("INSERT INTO meta (key, value) VALUES ('content', $1)", [rows.contentHash]);
+      }
+      await q('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [m.version, m.name]);
+      log(m.version === 1 ? 'seeded the PostgreSQL database' : `database brought up to ${m.name}`);
+    }
+  });
+}
+
+export async function openPostgresStore(url: string, log: (line: string) => void): Promise<Store> {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // An idle client that loses its server must not take the process down.
+  pool.on('error', (e) => log(`database connection: ${e.message}`));
+  const where = redactUrl(url);
+  try {
+    await migrate(pool, log);
+  } catch (e) {
+    await pool.end();
+    throw new Error(`cannot open the database ${where}: ${(e as Error).message}`);
+  }
+  const q: Query = (text, values) => pool.query(text, values);
+  const named = (name: string, text: string, values: unknown[]) =>
+    pool.query({ name, text, values });
+
+  const listSql = (order: Order) => `
+    SELECT i.nid, i.title, i.quote, i.likes_count, a.title AS author, c.title AS category,
+           f.url_name, f.token
+      FROM items i
+      LEFT JOIN terms a ON a.tid = i.author_tid
+      LEFT JOIN terms c ON c.tid = i.category_tid
+      LEFT JOIN files f ON f.fid = i.fid
+     WHERE i.type = $1 AND i.published
+       AND ($2::int IS NULL OR i.category_tid = $2)
+       AND ($3::int IS NULL OR i.author_tid = $3)
+     ORDER BY ${ORDER_SQL[order]}
+     LIMIT $4 OFFSET $5`;
+  const LIST = { latest: listSql('latest'), popular: listSql('popular') };
+
+  // The like row, the session it needs and the raised count are one statement, so one
+  // transaction: the count rises only when the row is new (unique per session and item).
+  const likeSql = (withSession: boolean) => `
+    WITH ${withSession ? 's AS (INSERT INTO sessions (sid, created, last_seen) VALUES ($1, $3, $3)),' : ''}
+         ins AS (INSERT INTO likes (sid, nid, created) VALUES ($1, $2, $3)
+                 ON CONFLICT DO NOTHING RETURNING nid),
+         up AS (UPDATE items SET likes_count = likes_count + 1
+                 WHERE nid IN (SELECT nid FROM ins) RETURNING likes_count)
+    SELECT (SELECT likes_count FROM up) AS bumped,
+           (SELECT likes_count FROM items WHERE nid = $2) AS current`;
+
+  const adminCols = 'nid, type, title, quote, author_tid, category_tid, published, likes_count';
+
+  return {
+    kind: 'postgres',
+    where,
+    async list(query) {
+      const r = await named(`list_${query.order}`, LIST[query.order], [
+        query.type,
+        query.tid,
+        query.tidAuthor,
+        query.perPage,
+        query.page * query.perPage,
+      ]);
+      return r.rows;
+    },
+    async terms(vocab) {
+      const r = await named(
+        'terms',
+        `SELECT t.tid, t.title, t.description, f.url_name, f.token
+           FROM terms t JOIN files f ON f.fid = t.thumb_fid
+          WHERE t.vocab = $1 ORDER BY t.weight, t.tid`,
+        [vocab],
+      );
+      return r.rows;
+    },
+    async backgrounds() {
+      const r = await named(
+        'backgrounds',
+        `SELECT f.url_name, b.small_token, b.large_token
+           FROM backgrounds b JOIN files f ON f.fid = b.fid ORDER BY b.position`,
+        [],
+      );
+      return r.rows;
+    },
+    async fileByName(name) {
+      const r = await named(
+        'file_by_name',
+        'SELECT fid, name, format, recipe FROM files WHERE name = $1',
+        [name],
+      );
+      return r.rows[0];
+    },
+    async allFiles() {
+      const r = await q(
+        `SELECT fid, name, format, recipe, recipe::json->>'type' AS kind FROM files ORDER BY fid`,
+      );
+      return r.rows;
+    },
+    async itemExists(nid) {
+      const r = await named('item_exists', 'SELECT 1 FROM items WHERE nid = $1 AND published', [
+        nid,
+      ]);
+      return r.rowCount === 1;
+    },
+    async touchSession(sid, now) {
+      const r = await named('session', 'SELECT last_seen FROM sessions WHERE sid = $1', [sid]);
+      if (r.rowCount === 0) return false;
+      if (now - Number(r.rows[0].last_seen) >= SEEN_RESOLUTION) {
+        await named('seen', 'UPDATE sessions SET last_seen = $2 WHERE sid = $1', [sid, now]);
+      }
+      return true;
+    },
+    async like(sid, isNewSession, nid, now) {
+      const r = await named(isNewSession ? 'like_new' : 'like', likeSql(isNewSession), [
+        sid,
+        nid,
+        now,
+      ]);
+      const { bumped, current } = r.rows[0] as { bumped: number | null; current: number | null };
+      return { fresh: bumped !== null, count: bumped ?? current ?? 0 };
+    },
+    async expireSessions(before) {
+      return inTransaction(pool, async (tx) => {
+        await tx(
+          'DELETE FROM likes WHERE sid IN (SELECT sid FROM sessions WHERE last_seen < $1)',
+          [before],
+        );
+        return (await tx('DELETE FROM sessions WHERE last_seen < $1', [before])).rowCount ?? 0;
+      });
+    },
+    async getItem(nid) {
+      const r = await q(`SELECT ${adminCols} FROM items WHERE nid = $1`, [nid]);
+      return r.rows[0] as AdminItem | undefined;
+    },
+    async editItem(nid, patch) {
+      const sets: string[] = [];
+      const values: unknown[] = [nid];
+      for (const col of EDITABLE) {
+        if (patch[col] === undefined) continue;
+        values.push(patch[col]);
+        sets.push(`${col} = $${values.length}`);
+      }
+      const r = sets.length
+        ? await q(`UPDATE items SET ${sets.join(', ')} WHERE nid = $1 RETURNING ${adminCols}`, values)
+        : await q(`SELECT ${adminCols} FROM items WHERE nid = $1`, values);
+      return r.rows[0] as AdminItem | undefined;
+    },
+    async importContent(batch: ImportBatch, now: number): Promise<ImportResult> {
+      return inTransaction(pool, async (tx) => {
+        const result: ImportResult = {
+          terms: { added: 0, skipped: 0 },
+          items: { added: 0, skipped: 0 },
+          files: [],
+        };
+        const one = async (text: string, values: unknown[] = []) =>
+          (await tx(text, values)).rows[0] as Record<string, unknown> | undefined;
+        const addFile = async (f: ImportBatch['terms'][number]['thumb']) => {
+          const fid = Number((await one('SELECT coalesce(max(fid), 0) + 1 AS n FROM files'))!.n);
+          await tx(
+            'INSERT INTO files (fid, name, url_name, format, token, recipe) VALUES ($1, $2, $3, $4, $5, $6)',
+            [fid, f.name, f.url_name, f.format, f.token, f.recipe],
+          );
+          result.files.push({ fid, name: f.name });
+          return fid;
+        };
+        const termId = async (vocab: string, title: string) =>
+          (await one('SELECT tid FROM terms WHERE vocab = $1 AND title = $2', [vocab, title]))
+            ?.tid as number | undefined;
+        for (const t of batch.terms) {
+          if ((await termId(t.vocab, t.title)) !== undefined) {
+            result.terms.skipped++;
+            continue;
+          }
+          const existing = await one('SELECT fid FROM files WHERE name = $1', [t.thumb.name]);
+          const fid = existing ? Number(existing.fid) : await addFile(t.thumb);
+          const tid = Number((await one('SELECT coalesce(max(tid), 0) + 1 AS n FROM terms'))!.n);
+          const weight = Number(
+            (await one('SELECT coalesce(max(weight), -1) + 1 AS n FROM terms WHERE vocab = $1', [
+              t.vocab,
+            ]))!.n,
+          );
+          await tx(
+            'INSERT INTO terms (tid, vocab, title, description, weight, thumb_fid) VALUES ($1, $2, $3, $4, $5, $6)',
+            [tid, t.vocab, t.title, t.description, weight, fid],
+          );
+          result.terms.added++;
+        }
+        for (const it of batch.items) {
+          const authorTid = it.author === null ? null : await termId('author', it.author);
+          const vocab = it.type === 'hindi_text_quote' ? 'text_category' : 'pic_category';
+          const categoryTid = it.category === null ? null : await termId(vocab, it.category);
+          if (authorTid === undefined || categoryTid === undefined) {
+            throw new Error(`unknown ${authorTid === undefined ? 'author' : 'category'}`);
+          }
+          const dup = await one(
+            `SELECT 1 FROM items WHERE type = $1 AND quote = $2
+                AND author_tid IS NOT DISTINCT FROM $3 AND category_tid IS NOT DISTINCT FROM $4`,
+            [it.type, it.quote, authorTid, categoryTid],
+          );
+          const fileDup = it.file && (await one('SELECT 1 FROM files WHERE name = $1', [it.file.name]));
+          if (dup || fileDup) {
+            result.items.skipped++;
+            continue;
+          }
+          const nid = Number((await one('SELECT coalesce(max(nid), 0) + 1 AS n FROM items'))!.n);
+          const fid = it.file ? await addFile(it.file) : null;
+          await tx(
+            `INSERT INTO items (nid, type, title, quote, author_tid, category_tid, fid, likes_count, created)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+            [nid, it.type, it.title, it.quote, authorTid, categoryTid, fid, it.likes_count, now],
+          );
+          result.items.added++;
+        }
+        return result;
+      });
+    },
+    async ping() {
+      await q('SELECT 1');
+    },
+    async close() {
+      await pool.end();
+    },
+  };
 }
