@@ -61,7 +61,10 @@ const TMP_SUFFIX = '.tmp';
  * Writes through a temporary file so a reader never sees half a picture. A write that fails
  * (a full disk) takes its temporary file with it.
  */
-export async function writeAtomic(target: string, data: Buffer): Promise<void> {
+export async function writeAtomic(
+  target: string,
+  data: Buffer | AsyncIterable<Buffer>,
+): Promise<void> {
   const tmp = `${target}.${process.pid}.${randomBytes(4).toString('hex')}${TMP_SUFFIX}`;
   try {
     await writeFile(tmp, data);

@@ -1,6 +1,6 @@
-// npm run serve: the content server for the app, on PORT / HOST, with its data in DATA_DIR and the
-// web build from DIST_DIR.
-import { startServer } from './app';
+// npm run serve: the content server for the app. Settings come from the environment; the README
+// lists them.
+import { startServer, type ServerOptions } from './app';
 
 function portOf(value: string | undefined): number {
   if (value === undefined || value === '') return 8787;
@@ -11,28 +11,78 @@ function portOf(value: string | undefined): number {
   return port;
 }
 
+function countOf(name: string): number | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  if (!/^\d{1,9}$/.test(value)) throw new Error(`${name} must be a whole number, not "${value}"`);
+  return Number(value);
+}
+
+function urlOf(name: string, protocols: string[]): string | undefined {
+  const value = process.env[name];
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be a URL, not "${value}"`);
+  }
+  if (!protocols.includes(url.protocol)) {
+    throw new Error(`${name} must start with ${protocols.map((p) => `${p}//`).join(' or ')}`);
+  }
+  return value;
+}
+
+/** TRUST_PROXY: "1"/"true" trusts every hop, else a list of addresses or subnets. */
+function trustProxyOf(value: string | undefined): ServerOptions['trustProxy'] {
+  if (!value || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  return value;
+}
+
+export function optionsFromEnv(env = process.env): ServerOptions {
+  return {
+    port: portOf(env.PORT),
+    host: env.HOST || undefined,
+    dataDir: env.DATA_DIR || undefined,
+    distDir: env.DIST_DIR || undefined,
+    databaseUrl: urlOf('DATABASE_URL', ['postgres:', 'postgresql:']),
+    publicUrl: urlOf('PUBLIC_URL', ['http:', 'https:']),
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
+    likesPerMinute: countOf('LIKES_PER_MINUTE'),
+    sessionsPerMinute: countOf('SESSIONS_PER_MINUTE'),
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    adminToken: env.ADMIN_TOKEN || undefined,
+    logLevel: env.LOG_LEVEL || undefined,
+  };
+}
+
 async function main() {
-  const server = await startServer({
-    port: portOf(process.env.PORT),
-    host: process.env.HOST || undefined,
-    dataDir: process.env.DATA_DIR || undefined,
-    distDir: process.env.DIST_DIR || undefined,
-  });
+  const server = await startServer(optionsFromEnv());
   console.log(`content server on ${server.url}/`);
   let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
+      // a second signal does not wait
       if (stopping) process.exit(1);
       stopping = true;
       server.close().then(
         () => process.exit(0),
-        () => process.exit(1),
+        (e: unknown) => {
+          console.error(`shutdown: ${(e as Error).message}`);
+          process.exit(1);
+        },
       );
     });
   }
 }
 
-main().catch((e: unknown) => {
-  console.error((e as Error).message);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((e: unknown) => {
+    console.error((e as Error).message);
+    process.exit(1);
+  });
+}

@@ -199,10 +199,9 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     },
     async expireSessions(before) {
       return inTransaction(pool, async (tx) => {
-        await tx(
-          'DELETE FROM likes WHERE sid IN (SELECT sid FROM sessions WHERE last_seen < $1)',
-          [before],
-        );
+        await tx('DELETE FROM likes WHERE sid IN (SELECT sid FROM sessions WHERE last_seen < $1)', [
+          before,
+        ]);
         return (await tx('DELETE FROM sessions WHERE last_seen < $1', [before])).rowCount ?? 0;
       });
     },
@@ -219,7 +218,10 @@ export async function openPostgresStore(url: string, log: (line: string) => void
         sets.push(`${col} = $${values.length}`);
       }
       const r = sets.length
-        ? await q(`UPDATE items SET ${sets.join(', ')} WHERE nid = $1 RETURNING ${adminCols}`, values)
+        ? await q(
+            `UPDATE items SET ${sets.join(', ')} WHERE nid = $1 RETURNING ${adminCols}`,
+            values,
+          )
         : await q(`SELECT ${adminCols} FROM items WHERE nid = $1`, values);
       return r.rows[0] as AdminItem | undefined;
     },
@@ -275,7 +277,8 @@ export async function openPostgresStore(url: string, log: (line: string) => void
                 AND author_tid IS NOT DISTINCT FROM $3 AND category_tid IS NOT DISTINCT FROM $4`,
             [it.type, it.quote, authorTid, categoryTid],
           );
-          const fileDup = it.file && (await one('SELECT 1 FROM files WHERE name = $1', [it.file.name]));
+          const fileDup =
+            it.file && (await one('SELECT 1 FROM files WHERE name = $1', [it.file.name]));
           if (dup || fileDup) {
             result.items.skipped++;
             continue;

@@ -43,14 +43,28 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Pr
   return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
+async function dropDatabase(url: string): Promise<void> {
+  const name = new URL(url).pathname.slice(1);
+  const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await c.connect();
+  try {
+    await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  } finally {
+    await c.end();
+  }
+}
+
 type Reader = { all(sql: string, params: unknown[]): Promise<unknown[]>; close(): Promise<void> };
 
 async function openReader(backend: Backend, dataDir: string, url?: string): Promise<Reader> {
   if (backend === 'sqlite') {
-    const db = new Database(path.join(dataDir, DB_FILE), { readonly: true });
+    const db = new Database(path.join(dataDir, DB_FILE));
     return {
       async all(sql, params) {
-        return db.prepare(sql).all(...params);
+        const stmt = db.prepare(sql);
+        if (stmt.reader) return stmt.all(...params);
+        stmt.run(...params);
+        return [];
       },
       async close() {
         db.close();
@@ -79,7 +93,7 @@ export type TestServer = {
   backend: Backend;
   /** the server's database URL on PostgreSQL */
   databaseUrl?: string;
-  /** reads the database directly, beside the running server (? placeholders on both backends) */
+  /** reads or writes the database directly, beside the running server (? placeholders on both backends) */
   query<T>(sql: string, ...params: unknown[]): Promise<T[]>;
   /** stops the server and deletes its data folder unless keepData */
   close(opts?: { keepData?: boolean }): Promise<void>;
@@ -93,11 +107,22 @@ export type Feed = { nodes: { node: Node }[] };
  * like limits are off unless asked for, so tests may like as often as they need.
  */
 export async function startTestServer(
-  opts: { distDir?: string; backend?: Backend; options?: ServerOptions } = {},
+  opts: {
+    distDir?: string;
+    backend?: Backend;
+    options?: ServerOptions;
+    /** start again on what an earlier server (closed with keepData) left */
+    reuse?: Pick<TestServer, 'dataDir' | 'databaseUrl'>;
+  } = {},
 ): Promise<TestServer> {
   const backend = opts.backend ?? TEST_BACKEND;
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'pelmora-server-test-'));
-  const database = backend === 'postgres' ? await freshPostgresDatabase() : undefined;
+  const dataDir = opts.reuse?.dataDir ?? mkdtempSync(path.join(tmpdir(), 'pelmora-server-test-'));
+  const database =
+    opts.reuse?.databaseUrl !== undefined
+      ? { url: opts.reuse.databaseUrl, drop: () => dropDatabase(opts.reuse!.databaseUrl!) }
+      : backend === 'postgres'
+        ? await freshPostgresDatabase()
+        : undefined;
   const server = await startServer({
     port: 0,
     dataDir,
