@@ -11,15 +11,13 @@ function portOf(value: string | undefined): number {
   return port;
 }
 
-function countOf(name: string): number | undefined {
-  const value = process.env[name];
+function countOf(name: string, value: string | undefined): number | undefined {
   if (value === undefined || value === '') return undefined;
   if (!/^\d{1,9}$/.test(value)) throw new Error(`${name} must be a whole number, not "${value}"`);
   return Number(value);
 }
 
-function urlOf(name: string, protocols: string[]): string | undefined {
-  const value = process.env[name];
+function urlOf(name: string, value: string | undefined, protocols: string[]): string | undefined {
   if (!value) return undefined;
   let url: URL;
   try {
@@ -46,11 +44,11 @@ export function optionsFromEnv(env = process.env): ServerOptions {
     host: env.HOST || undefined,
     dataDir: env.DATA_DIR || undefined,
     distDir: env.DIST_DIR || undefined,
-    databaseUrl: urlOf('DATABASE_URL', ['postgres:', 'postgresql:']),
-    publicUrl: urlOf('PUBLIC_URL', ['http:', 'https:']),
+    databaseUrl: urlOf('DATABASE_URL', env.DATABASE_URL, ['postgres:', 'postgresql:']),
+    publicUrl: urlOf('PUBLIC_URL', env.PUBLIC_URL, ['http:', 'https:']),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
-    likesPerMinute: countOf('LIKES_PER_MINUTE'),
-    sessionsPerMinute: countOf('SESSIONS_PER_MINUTE'),
+    likesPerMinute: countOf('LIKES_PER_MINUTE', env.LIKES_PER_MINUTE),
+    sessionsPerMinute: countOf('SESSIONS_PER_MINUTE', env.SESSIONS_PER_MINUTE),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim())
