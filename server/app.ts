@@ -258,7 +258,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // Compression goes first, so that it wraps what the routes below send.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyStatic, {
-    root: path.resolve(opts.distDir ?? DEFAULT_DIST_DIR),
+    // every file is sent with its own root; this one only has to exist
+    root: path.resolve(dataDir),
     serve: false,
     preCompressed: true,
   });
@@ -287,7 +288,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    if (req.raw.destroyed || (err.code === 'ECONNRESET' && req.raw.readableAborted)) {
+    // a body cut off before its end; a body read whole leaves the request destroyed too
+    if (req.raw.readableAborted || (err.code === 'ECONNRESET' && !reply.sent)) {
       req.log.warn({ url: req.raw.url, ip: req.ip }, `request body aborted by the client`);
       return;
     }
