@@ -1,26 +1,50 @@
-// The content server under a short local load: a feed page and likes from new sessions, each for
-// a few seconds over 50 keep-alive connections on loopback. The server runs in its own process
-// (as with npm start), so the load generator does not share its event loop.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+// The content server under a short local load: a feed page and likes from new sessions over 50
+// keep-alive connections on loopback, side by side for
+//   - the hand-written server this one replaced (its commit, BENCH_BASELINE, checked out to a
+//     temporary folder; skipped when git cannot find it),
+//   - this server on SQLite,
+//   - this server on PostgreSQL (a throwaway cluster of its own, or BENCH_DATABASE_URL).
+// The measurements alternate between the servers, round after round, so that a busy machine
+// weighs on all of them alike. Each server runs in its own process, as with npm start.
+// Last, the like limit: 10,000 POSTs from one address, at the default limits.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const CONNECTIONS = 50;
+// the last commit of the hand-written HTTP layer
+const BASELINE = process.env.BENCH_BASELINE ?? 'd7bd7b6';
 const backgrounds: { file: string }[] = JSON.parse(
   readFileSync(path.join(root, 'app/assets/seed/backgrounds.json'), 'utf8'),
 );
 
 type Started = { port: number; startMs: number; readyMs: number };
+type Target = { name: string; child: ChildProcess; info: Started; dataDir: string };
 
-function startChild(dataDir: string): Promise<{ child: ChildProcess; info: Started }> {
+function startChild(
+  name: string,
+  serverRoot: string,
+  options: Record<string, unknown>,
+): Promise<Target> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'pelmora-bench-'));
   const script = `
     const t0 = Date.now();
-    const { startServer } = require(${JSON.stringify(path.join(root, 'server/app.ts'))});
-    startServer({ port: 0, dataDir: process.env.BENCH_DATA, quiet: true }).then(async (s) => {
+    const { startServer } = require(${JSON.stringify(path.join(serverRoot, 'server/app.ts'))});
+    const options = JSON.parse(process.env.BENCH_OPTIONS);
+    startServer({ port: 0, dataDir: process.env.BENCH_DATA, quiet: true, ...options }).then(async (s) => {
       const startMs = Date.now() - t0;
       await s.picturesReady();
       console.log(JSON.stringify({ port: s.port, startMs, readyMs: Date.now() - t0 }));
@@ -28,8 +52,8 @@ function startChild(dataDir: string): Promise<{ child: ChildProcess; info: Start
       process.stdin.on('end', () => s.close().then(() => process.exit(0)));
     });`;
   const child = spawn(process.execPath, ['--import', 'tsx', '-e', script], {
-    cwd: root,
-    env: { ...process.env, BENCH_DATA: dataDir },
+    cwd: serverRoot,
+    env: { ...process.env, BENCH_DATA: dataDir, BENCH_OPTIONS: JSON.stringify(options) },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -37,29 +61,40 @@ function startChild(dataDir: string): Promise<{ child: ChildProcess; info: Start
     child.stdout!.on('data', (d: Buffer) => {
       out += d.toString();
       const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line) resolve({ child, info: JSON.parse(line) as Started });
+      if (line) resolve({ name, child, info: JSON.parse(line) as Started, dataDir });
     });
-    child.on('exit', (code, signal) => reject(new Error(`server exited with ${code ?? signal}`)));
+    child.on('exit', (code, signal) => reject(new Error(`${name} exited with ${code ?? signal}`)));
   });
 }
 
+async function stop(t: Target) {
+  t.child.stdin!.end();
+  await new Promise((r) => t.child.once('exit', r));
+  rmSync(t.dataDir, { recursive: true, force: true });
+}
+
 type Result = { requests: number; errors: number; latencies: number[]; seconds: number };
+type Request = {
+  method: string;
+  path: string;
+  headers?: http.OutgoingHttpHeaders;
+  body?: string;
+};
 
 async function load(
   port: number,
-  request: (i: number) => {
-    method: string;
-    path: string;
-    headers?: http.OutgoingHttpHeaders;
-    body?: string;
-  },
-): Promise<Result> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  request: (i: number) => Request,
+  opts: { seconds?: number; count?: number; connections?: number } = {},
+): Promise<Result & { statuses: Map<number, number> }> {
+  const connections = opts.connections ?? CONNECTIONS;
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const latencies: number[] = [];
+  const statuses = new Map<number, number>();
   let errors = 0;
   let n = 0;
   const started = process.hrtime.bigint();
-  const deadline = Date.now() + SECONDS * 1000;
+  const deadline = Date.now() + (opts.seconds ?? SECONDS) * 1000;
+  const more = () => (opts.count !== undefined ? n < opts.count : Date.now() < deadline);
   const one = () =>
     new Promise<void>((resolve) => {
       const r = request(n++);
@@ -69,6 +104,7 @@ async function load(
         (res) => {
           res.resume();
           res.on('end', () => {
+            statuses.set(res.statusCode ?? 0, (statuses.get(res.statusCode ?? 0) ?? 0) + 1);
             if (res.statusCode !== 200) errors++;
             latencies.push(Number(process.hrtime.bigint() - t) / 1e6);
             resolve();
@@ -82,21 +118,21 @@ async function load(
       req.end(r.body);
     });
   await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
-      while (Date.now() < deadline) await one();
+    Array.from({ length: connections }, async () => {
+      while (more()) await one();
     }),
   );
   agent.destroy();
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  return { requests: latencies.length, errors, latencies, seconds };
+  return { requests: latencies.length, errors, latencies, seconds, statuses };
 }
 
-function report(name: string, r: Result) {
+type Figure = { rps: number; p50: number; p99: number; errors: number };
+
+function figure(r: Result): Figure {
   const sorted = [...r.latencies].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  console.log(
-    `${name.padEnd(28)} ${(r.requests / r.seconds).toFixed(0).padStart(6)} req/s   p50 ${at(0.5).toFixed(2)} ms   p99 ${at(0.99).toFixed(2)} ms   (${r.requests} requests, ${r.errors} errors)`,
-  );
+  return { rps: r.requests / r.seconds, p50: at(0.5), p99: at(0.99), errors: r.errors };
 }
 
 function sizeOf(p: string): number {
@@ -106,46 +142,173 @@ function sizeOf(p: string): number {
   return readdirSync(p).reduce((n, f) => n + sizeOf(path.join(p, f)), 0);
 }
 
-async function main() {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'pelmora-bench-'));
-  const { child, info } = await startChild(dataDir);
+/** The baseline's server folder (and the seeds it reads) in a temporary folder, or null. */
+function checkoutBaseline(): string | null {
   try {
-    const mb = (...names: string[]) =>
-      (names.reduce((n, p) => n + sizeOf(path.join(dataDir, p)), 0) / 1e6).toFixed(1);
-    const db = ['content.sqlite', 'content.sqlite-wal'];
-    console.log(
-      `fresh data folder: answering after ${info.startMs} ms, pictures ready after ${(info.readyMs / 1000).toFixed(1)} s`,
-    );
-    console.log(
-      `data: database ${mb(...db)} MB, originals ${mb('files')} MB, first styles ${mb('styles')} MB`,
-    );
-    const feed = 'api/v1/wallpaper-hindi-text-quotes.json?sort_by=random&sort_order=DESC';
-    report(
-      'feed page (10 quotes)',
-      await load(info.port, (i) => ({ method: 'GET', path: `/${feed}&page=${i % 17}` })),
-    );
-    report(
-      'like, new session each',
-      await load(info.port, (i) => ({
+    const dir = mkdtempSync(path.join(tmpdir(), 'pelmora-baseline-'));
+    const tar = execFileSync('git', ['archive', BASELINE, 'server', 'app/assets/seed'], {
+      cwd: root,
+      maxBuffer: 256 * 1024 * 1024,
+    });
+    execFileSync('tar', ['-x', '-C', dir], { input: tar });
+    symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+    return dir;
+  } catch (e) {
+    console.log(`(no baseline: ${(e as Error).message.split('\n')[0]})`);
+    return null;
+  }
+}
+
+/** A PostgreSQL for the run: BENCH_DATABASE_URL, or a throwaway cluster. */
+function startPostgres(): { url: string; stop(): void } | null {
+  if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, stop() {} };
+  const dir = path.join(tmpdir(), `pelmora-bench-pg-${process.pid}`);
+  const port = String(20000 + (process.pid % 20000));
+  try {
+    const url = execFileSync(path.join(root, 'scripts/pg-cluster.sh'), ['start', dir, port], {
+      encoding: 'utf8',
+    }).trim();
+    return {
+      url,
+      stop: () => execFileSync(path.join(root, 'scripts/pg-cluster.sh'), ['stop', dir]),
+    };
+  } catch (e) {
+    console.log(`(no PostgreSQL: ${(e as Error).message.split('\n')[0]})`);
+    return null;
+  }
+}
+
+const FEED = 'api/v1/wallpaper-hindi-text-quotes.json?sort_by=random&sort_order=DESC';
+const likeForm = (nid: number) =>
+  `flag_name=like&entity_id=${nid}&action=flag&skip_permission_check=1`;
+const KINDS: { name: string; request: (i: number) => Request }[] = [
+  {
+    name: 'feed page (10 quotes)',
+    request: (i) => ({ method: 'GET', path: `/${FEED}&page=${i % 17}` }),
+  },
+  {
+    name: 'like, new session each',
+    request: (i) => ({
+      method: 'POST',
+      path: '/api/flag/flag',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: likeForm(10001 + (i % 175)),
+    }),
+  },
+  {
+    name: 'background 400x180',
+    request: (i) => ({
+      method: 'GET',
+      path: `/sites/default/files/styles/400x180/public/${backgrounds[i % backgrounds.length].file}`,
+    }),
+  },
+];
+
+async function likeLimit() {
+  console.log('\nlike limit (defaults: 30 likes and 10 new sessions a minute per address)');
+  const t = await startChild('limits', root, {});
+  try {
+    const port = t.info.port;
+    const count = async (nid: number) => {
+      const res = await fetch(
+        `http://127.0.0.1:${port}/api/v1/wallpaper-hindi-text-quotes.json?items_per_page=100`,
+      );
+      const feed = (await res.json()) as {
+        nodes: { node: { nid: string; likes_count: string } }[];
+      };
+      return Number(feed.nodes.find((e) => e.node.nid === String(nid))!.node.likes_count);
+    };
+    const nid = 10100;
+    const before = await count(nid);
+    const r = await load(
+      port,
+      () => ({
         method: 'POST',
         path: '/api/flag/flag',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: `flag_name=like&entity_id=${10001 + (i % 175)}&action=flag&skip_permission_check=1`,
-      })),
+        body: likeForm(nid),
+      }),
+      { count: 10_000 },
     );
-    report(
-      'background 400x180 (cached)',
-      await load(info.port, (i) => ({
-        method: 'GET',
-        path: `/sites/default/files/styles/400x180/public/${backgrounds[i % backgrounds.length].file}`,
-      })),
+    const rise = (await count(nid)) - before;
+    const statuses = [...r.statuses].map(([s, n]) => `${n}× ${s}`).join(', ');
+    console.log(
+      `10,000 POSTs without a cookie from one address: ${statuses}; the count rose by ${rise} (limit 10) ${rise <= 10 ? 'OK' : 'EXCEEDED'}`,
     );
-    console.log(`after the run: database ${mb(...db)} MB`);
   } finally {
-    child.stdin!.end();
-    await new Promise((r) => child.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    await stop(t);
   }
+}
+
+async function main() {
+  console.log(
+    `${SECONDS} s per measurement, ${ROUNDS} rounds alternating between servers, ${CONNECTIONS} connections, loopback; shared machine, load average ${(await import('node:os')).loadavg()[0].toFixed(1)}`,
+  );
+  const baseline = checkoutBaseline();
+  const pgServer = startPostgres();
+  const targets: Target[] = [];
+  try {
+    const off = { likesPerMinute: 0, sessionsPerMinute: 0 };
+    if (baseline) targets.push(await startChild(`before (${BASELINE})`, baseline, {}));
+    targets.push(await startChild('Fastify, SQLite', root, off));
+    if (pgServer) {
+      targets.push(
+        await startChild('Fastify, PostgreSQL', root, { ...off, databaseUrl: pgServer.url }),
+      );
+    }
+    for (const t of targets) {
+      console.log(
+        `${t.name}: answering after ${t.info.startMs} ms, pictures ready after ${(t.info.readyMs / 1000).toFixed(1)} s`,
+      );
+    }
+    const figures = new Map<string, Figure[]>();
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const kind of KINDS) {
+        for (const t of targets) {
+          const key = `${kind.name}|${t.name}`;
+          figures.set(key, [
+            ...(figures.get(key) ?? []),
+            figure(await load(t.info.port, kind.request)),
+          ]);
+        }
+      }
+    }
+    const first = targets[0].name;
+    for (const kind of KINDS) {
+      console.log(`\n${kind.name}`);
+      const best = (t: Target) =>
+        figures.get(`${kind.name}|${t.name}`)!.reduce((a, b) => (b.rps > a.rps ? b : a));
+      for (const t of targets) {
+        const f = best(t);
+        const ratio = baseline ? `  ${(f.rps / best(targets[0]).rps).toFixed(2)}× ${first}` : '';
+        const all = figures
+          .get(`${kind.name}|${t.name}`)!
+          .map((x) => x.rps.toFixed(0))
+          .join(' / ');
+        console.log(
+          `  ${t.name.padEnd(22)} ${f.rps.toFixed(0).padStart(6)} req/s   p50 ${f.p50.toFixed(2)} ms   p99 ${f.p99.toFixed(2)} ms   errors ${f.errors}   (rounds: ${all})${ratio}`,
+        );
+      }
+    }
+    const db = (t: Target) =>
+      (
+        ['content.sqlite', 'content.sqlite-wal'].reduce(
+          (n, p) => n + sizeOf(path.join(t.dataDir, p)),
+          0,
+        ) / 1e6
+      ).toFixed(1);
+    console.log(
+      `\nSQLite database after the run: ${targets
+        .filter((t) => !t.name.includes('PostgreSQL'))
+        .map((t) => `${t.name} ${db(t)} MB`)
+        .join(', ')}`,
+    );
+  } finally {
+    for (const t of targets) await stop(t);
+    pgServer?.stop();
+    if (baseline && existsSync(baseline)) rmSync(baseline, { recursive: true, force: true });
+  }
+  await likeLimit();
 }
 
 main().catch((e: unknown) => {

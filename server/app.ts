@@ -274,18 +274,21 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info(
-      {
-        method: req.method,
-        url: (req.raw.url ?? '').slice(0, 300),
-        status: reply.statusCode,
-        ms: Number(reply.elapsedTime.toFixed(1)),
-        ip: req.ip,
-      },
-      'request',
-    );
-  });
+  if (!opts.quiet) {
+    app.addHook('onResponse', (req, reply, done) => {
+      req.log.info(
+        {
+          method: req.method,
+          url: (req.raw.url ?? '').slice(0, 300),
+          status: reply.statusCode,
+          ms: Number(reply.elapsedTime.toFixed(1)),
+          ip: req.ip,
+        },
+        'request',
+      );
+      done();
+    });
+  }
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     // a body cut off before its end; a body read whole leaves the request destroyed too

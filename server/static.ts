@@ -70,10 +70,10 @@ export function originConditions(reply: FastifyReply): void {
 
 /** Keeps the content types of the table above on files sent by the file library. */
 export function keepStaticTypes(app: FastifyInstance): void {
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     const type = typeOf.get(reply);
     if (type && reply.statusCode < 300) reply.header('content-type', type);
-    return payload;
+    done(null, payload);
   });
 }
 
