@@ -166,6 +166,8 @@ export function checkDataDir(dataDir: string): void {
 }
 
 const SQLITE_STORAGE_ERRORS = new Set(['SQLITE_FULL', 'SQLITE_READONLY', 'SQLITE_CANTOPEN']);
+// a picture that cannot be written into the data folder
+const FILE_STORAGE_ERRORS = new Set(['ENOSPC', 'EDQUOT', 'EROFS', 'EACCES']);
 
 async function openStore(opts: ServerOptions, dataDir: string, log: (line: string) => void) {
   if (opts.databaseUrl) {
@@ -311,9 +313,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return sendError(req, reply, err.statusCode, 'bad_request', err.message);
     }
-    if (err.code && SQLITE_STORAGE_ERRORS.has(err.code)) {
+    if (err.code && (SQLITE_STORAGE_ERRORS.has(err.code) || FILE_STORAGE_ERRORS.has(err.code))) {
+      const where = (err as NodeJS.ErrnoException).path ?? store.where;
       req.log.error(
-        `${store.where}: ${err.message} (${err.code}): make the data folder writable and give its disk space`,
+        `${where}: ${err.message} (${err.code}): make the data folder writable and give its disk space`,
       );
       return sendError(req, reply, 503, 'storage_unavailable', 'the server cannot store data now');
     }
