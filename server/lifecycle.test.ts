@@ -6,11 +6,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import { checkDataDir } from './app';
 import { DB_FILE } from './db';
 import { sweepTemporaryFiles, writeAtomic } from './files';
 import { REPO_ROOT } from './paths';
 import { YEAR_SECONDS } from './store';
+import { openSqliteStore } from './store-sqlite';
 import { cookiePair, like, startTestServer, TEST_BACKEND } from './testing';
 
 /** Sends a like's headers and half its body; `finish` sends the rest and reads the answer. */
@@ -139,6 +142,37 @@ describe('sessions', () => {
       assert.notEqual(next.setCookie, null);
     } finally {
       await again.close();
+    }
+  });
+});
+
+describe('the SQLite session sweep', () => {
+  test('walks the whole table in slices: every old session goes, every recent one stays', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'pelmora-sweep-'));
+    const store = openSqliteStore(dataDir, () => {});
+    try {
+      const db = new Database(path.join(dataDir, DB_FILE));
+      const now = 2_000_000_000;
+      const add = db.prepare('INSERT INTO sessions (sid, created, last_seen) VALUES (?, ?, ?)');
+      const addLike = db.prepare('INSERT INTO likes (sid, nid, created) VALUES (?, 10001, ?)');
+      db.transaction(() => {
+        // more rows than a few slices, old and recent ones mixed all the way through
+        for (let i = 0; i < 65_000; i++) {
+          const seen = i % 3 === 0 ? now - YEAR_SECONDS - 1 : now - 10;
+          add.run(`s${i}`, seen, seen);
+          if (i % 1000 === 0) addLike.run(`s${i}`, seen);
+        }
+      })();
+      assert.equal(await store.expireSessions(now - YEAR_SECONDS), 21_667);
+      const left = db.prepare('SELECT count(*) FROM sessions').pluck().get();
+      const old = db.prepare('SELECT count(*) FROM sessions WHERE last_seen < ?').pluck();
+      assert.equal(left, 65_000 - 21_667);
+      assert.equal(old.get(now - YEAR_SECONDS), 0);
+      assert.equal(db.prepare('SELECT count(*) FROM likes').pluck().get(), 43);
+      db.close();
+    } finally {
+      await store.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -27,6 +27,8 @@ export const ORDER_SQL: Record<Order, string> = {
 
 export const EDITABLE = ['title', 'quote', 'author_tid', 'category_tid', 'published'] as const;
 
+const EXPIRY_SLICE = 20_000;
+
 type AdminRow = Omit<AdminItem, 'published'> & { published: number };
 
 export function openSqliteStore(dataDir: string, log: (line: string) => void): Store {
@@ -90,10 +92,16 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
   const countOf = db
     .prepare<[number], number>('SELECT likes_count FROM items WHERE nid = ?')
     .pluck();
-  const expiredLikes = db.prepare<[number]>(
-    'DELETE FROM likes WHERE sid IN (SELECT sid FROM sessions WHERE last_seen < ?)',
+  // Sessions carry no index on last_seen (it would cost every new session a third b-tree
+  // write): the sweep walks the table in rowid slices instead, each one short.
+  const expiredLikes = db.prepare<[number, number, number]>(
+    `DELETE FROM likes WHERE sid IN
+       (SELECT sid FROM sessions WHERE rowid >= ? AND rowid < ? AND last_seen < ?)`,
   );
-  const expiredSessions = db.prepare<[number]>('DELETE FROM sessions WHERE last_seen < ?');
+  const expiredSessions = db.prepare<[number, number, number]>(
+    'DELETE FROM sessions WHERE rowid >= ? AND rowid < ? AND last_seen < ?',
+  );
+  const lastRowid = db.prepare<[], number>('SELECT coalesce(max(rowid), 0) FROM sessions').pluck();
   const getItem = db.prepare<[number], AdminRow>(
     `SELECT nid, type, title, quote, author_tid, category_tid, published, likes_count
        FROM items WHERE nid = ?`,
@@ -106,9 +114,9 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
     if (fresh) bump.run(nid);
     return { fresh, count: countOf.get(nid) ?? 0 };
   });
-  const expire = db.transaction((before: number) => {
-    expiredLikes.run(before);
-    return expiredSessions.run(before).changes;
+  const expireSlice = db.transaction((from: number, to: number, before: number) => {
+    expiredLikes.run(from, to, before);
+    return expiredSessions.run(from, to, before).changes;
   });
 
   const asAdmin = (r: AdminRow | undefined): AdminItem | undefined =>
@@ -232,7 +240,14 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
       return like(sid, isNewSession, nid, now);
     },
     async expireSessions(before) {
-      return expire(before);
+      const end = lastRowid.get() ?? 0;
+      let removed = 0;
+      for (let from = 1; from <= end; from += EXPIRY_SLICE) {
+        removed += expireSlice(from, from + EXPIRY_SLICE, before);
+        // requests go on between slices
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      return removed;
     },
     async getItem(nid) {
       return asAdmin(getItem.get(nid));
