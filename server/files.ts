@@ -154,6 +154,20 @@ export function createPictureStore(store: Store, dataDir: string, log: (line: st
     });
   }
 
+  // A file's row never changes once it exists, so found rows are kept (a bounded number); a
+  // name not found is asked again, since an import may add it.
+  const known = new Map<string, FileRow>();
+  async function fileRow(name: string): Promise<FileRow | undefined> {
+    const hit = known.get(name);
+    if (hit) return hit;
+    const row = await store.fileByName(name);
+    if (row) {
+      if (known.size >= 20_000) known.clear();
+      known.set(name, row);
+    }
+    return row;
+  }
+
   let stopping = false;
   let pregenDone: Promise<void> = Promise.resolve();
 
@@ -227,7 +241,7 @@ export function createPictureStore(store: Store, dataDir: string, log: (line: st
         return (await notFound(), true);
       }
       const name = pictureName(raw);
-      const row = name === null ? undefined : await store.fileByName(name);
+      const row = name === null ? undefined : await fileRow(name);
       if (!row) return (await notFound(), true);
 
       const file = style ? await styled(row, style) : await original(row);
