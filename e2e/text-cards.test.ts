@@ -199,16 +199,11 @@ describe('quote cards in the browser', () => {
     await screenshot(page, 'text-cards-grid');
   });
 
-  // A first page shorter than the screen and a half has asked for page 1 by itself already.
-  test('scrolling to the end asks for the next page and shows its quotes', async () => {
+  test('scrolling to the end asks for page 1 and shows its quotes', async () => {
     const before = new Map((await placedCards(page)).map((c) => [c.quote, c.background]));
-    await page.waitForLoadState('networkidle');
-    const pageOne = page.waitForResponse(
-      (r) => r.url().startsWith(`${s.url}/${POPULAR_PATH}&page=`),
-      {
-        timeout: 30000,
-      },
-    );
+    const pageOne = page.waitForResponse((r) => r.url() === `${s.url}/${POPULAR_PATH}&page=1`, {
+      timeout: 30000,
+    });
     let arrived: { nodes: { node: QuoteNode }[] } | null = null;
     void pageOne.then(async (r) => (arrived = await r.json()));
     await page.mouse.move(206, 450);

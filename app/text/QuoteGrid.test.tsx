@@ -113,13 +113,26 @@ describe('the card grid', () => {
     expect(now['उद्धरण 2']).toMatch(/bg\d+\.jpg/);
   });
 
-  test('the end of an empty list is never reported; that of a list with cards is', async () => {
-    const onEndReached = jest.fn();
-    const { rerender } = await showGrid({ data: [], onEndReached });
-    expect(onEndReached).not.toHaveBeenCalled();
-    await rerender({ data: quotes(4), onEndReached });
-    fireEvent(screen.getByTestId('grid'), 'endReached');
-    expect(onEndReached).toHaveBeenCalledTimes(1);
+  test('the end is reported once the user has scrolled, and never for an empty list', async () => {
+    // Cards 2 high: four of them end within the window.
+    const measure = jest.requireMock<{ measureItemLayout: jest.Mock }>(
+      '@shopify/flash-list/dist/recyclerview/utils/measureLayout',
+    );
+    const usual = measure.measureItemLayout.getMockImplementation();
+    measure.measureItemLayout.mockImplementation(() => ({ x: 0, y: 0, width: 200, height: 2 }));
+    try {
+      const onEndReached = jest.fn();
+      const { rerender } = await showGrid({ data: quotes(4), onEndReached });
+      expect(onEndReached).not.toHaveBeenCalled();
+      await scrollTo(1);
+      expect(onEndReached).toHaveBeenCalledTimes(1);
+      await rerender({ data: [], onEndReached });
+      await scrollTo(0);
+      await scrollTo(1);
+      expect(onEndReached).toHaveBeenCalledTimes(1);
+    } finally {
+      measure.measureItemLayout.mockImplementation(usual);
+    }
   });
 
   test('a tap hands back the position and the picture, through the opener of the card key', async () => {

@@ -51,6 +51,7 @@ export function QuoteGrid({
   openerFor,
   contentContainerStyle,
   onEndReached,
+  onScroll,
   ...list
 }: QuoteGridProps) {
   const [backgrounds] = useState(() => new KeptBackgrounds());
@@ -58,6 +59,17 @@ export function QuoteGrid({
   useEffect(() => {
     backgrounds.keepOnly(data.map((item, index) => keyExtractor(item, index)));
   }, [backgrounds, data, keyExtractor]);
+
+  // The end is reported once the user has scrolled: a first page shorter than the screen and a
+  // half asks for no more on its own.
+  const [scrolled, setScrolled] = useState(false);
+  const onListScroll = useCallback<NonNullable<QuoteGridProps['onScroll']>>(
+    (event) => {
+      setScrolled(true);
+      onScroll?.(event);
+    },
+    [onScroll],
+  );
 
   const renderItem = useCallback<ListRenderItem<FeedEntry>>(
     ({ item, index }) => {
@@ -86,8 +98,8 @@ export function QuoteGrid({
         ...StyleSheet.flatten(contentContainerStyle),
         paddingHorizontal: CARD_GAP,
       }}
-      // An empty list has no end to reach (the list would report one at once).
-      onEndReached={data.length > 0 ? onEndReached : undefined}
+      onScroll={onListScroll}
+      onEndReached={scrolled && data.length > 0 ? onEndReached : undefined}
       data={data}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
