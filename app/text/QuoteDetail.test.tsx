@@ -159,6 +159,22 @@ describe('the wallpaper view', () => {
   });
 });
 
+test('pages fill the view when it is shorter than the window; the capture keeps the window height', async () => {
+  await openDetail();
+  const { width } = Dimensions.get('window');
+  fireEvent(screen.getByTestId('wallpaper-view'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: FIRST_HEIGHT - 50 } },
+  });
+  const area = StyleSheet.flatten(page(1).getByTestId('wallpaper-area').props.style);
+  expect(area.height).toBe(FIRST_HEIGHT - 50);
+  const room = StyleSheet.flatten(page(1).getByTestId('wallpaper-text-room').props.style);
+  expect((room.top as number) + (room.height as number)).toBe(
+    lockLayout(FIRST_HEIGHT - 50).textBottom,
+  );
+  await pressSet();
+  expect(fakes.capturer.captures[0].options).toEqual({ height: FIRST_HEIGHT });
+});
+
 describe('paging through the list', () => {
   const six = Array.from({ length: 6 }, (_, i) => textQuote(String(i + 1), `उद्धरण ${i + 1}`));
 

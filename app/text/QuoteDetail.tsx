@@ -1,5 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { createRef, memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  createRef,
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import {
   Dimensions,
   Image,
@@ -80,7 +89,9 @@ function chooseTarget(onChosen: (target: WallpaperTarget) => void): void {
  */
 export function QuoteDetail({ route }: QuoteDetailProps) {
   const navigation = useNavigation();
-  const [{ width, height }] = useState(windowSize);
+  const [{ height: captureHeight }] = useState(windowSize);
+  // Pages fill the view, which may be shorter than the window (the banner sits below it).
+  const [{ width, height }, setFrame] = useState(windowSize);
   const [quotes] = useState<FeedEntry[]>(() => route.params.quotes ?? []);
   const [startingIndex] = useState(() => clampPage(route.params.startingIndex, quotes.length));
   const [backgrounds, setBackgrounds] = useState<PageBackgrounds>(() =>
@@ -94,7 +105,7 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
   const [current, setCurrent] = useState(startingIndex);
   const [setPages, setSetPages] = useState<ReadonlySet<number>>(() => new Set());
   const [preview, setPreview] = useState(false);
-  const [layout] = useState(() => lockLayout(height));
+  const layout = useMemo(() => lockLayout(height), [height]);
   const areas = useRef(new Map<number, RefObject<View | null>>());
 
   useEffect(() => {
@@ -126,7 +137,7 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
     chooseTarget((target) => {
       toast('Updating wallpapaer.', 4000);
       setSetPages((pages) => new Set(pages).add(position));
-      setQuoteWallpaper(quotes[position], areaOf(position), height, target);
+      setQuoteWallpaper(quotes[position], areaOf(position), captureHeight, target);
     });
   };
 
@@ -150,9 +161,16 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
     [quotes, backgrounds, areaOf, width, height, layout],
   );
 
+  const onLayout = (event: LayoutChangeEvent) => {
+    const frame = event.nativeEvent.layout;
+    if (frame.width > 0 && frame.height > 0 && (frame.width !== width || frame.height !== height)) {
+      setFrame({ width: frame.width, height: frame.height });
+    }
+  };
+
   const changeable = canChange(backgrounds, current);
   return (
-    <View style={styles.root}>
+    <View style={styles.root} onLayout={onLayout} testID="wallpaper-view">
       <Pager
         testID="wallpaper-pager"
         count={quotes.length}
@@ -192,9 +210,9 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
       {quote ? (
         <View style={styles.bottom} pointerEvents="box-none">
           {preview ? (
-            <View style={styles.actionsRoom} />
+            <Spacers count={2} />
           ) : (
-            <View style={styles.actions}>
+            <>
               <RoundButton
                 glyph="md-download"
                 tint={tints.info}
@@ -207,13 +225,7 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
                 label="Copy"
                 onPress={() => copyText(quote)}
               />
-              <RoundButton
-                glyph="md-share"
-                tint={tints.success}
-                label="Share"
-                onPress={withRow(shareItem)}
-              />
-            </View>
+            </>
           )}
           {!setPages.has(current) ? (
             <Pressable
@@ -221,11 +233,21 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
               accessibilityRole="button"
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
-              <Glyph name="md-aperture" size={22} color={tints.success} />
+              <Glyph name="md-aperture" size={20} color={tints.success} />
               <Text style={styles.buttonLabel}>Set as Wallpaper</Text>
             </Pressable>
           ) : (
             <View style={styles.buttonRoom} />
+          )}
+          {preview ? (
+            <Spacers count={1} />
+          ) : (
+            <RoundButton
+              glyph="md-share"
+              tint={tints.success}
+              label="Share"
+              onPress={withRow(shareItem)}
+            />
           )}
         </View>
       ) : null}
@@ -285,6 +307,11 @@ const WallpaperPage = memo(function WallpaperPage(props: PageProps) {
     </View>
   );
 });
+
+/** Room for buttons that are away, so the others stay where they were. */
+function Spacers({ count }: { count: number }) {
+  return Array.from({ length: count }, (_, i) => <View key={String(i)} style={styles.spacer} />);
+}
 
 type RoundButtonProps = {
   label: string;
@@ -394,6 +421,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.6)',
   },
+  spacer: { width: 40, height: 40 },
   roundOn: { backgroundColor: 'rgba(0, 137, 123, 0.85)' },
   roundText: { color: '#fff', fontSize: 26, lineHeight: 28, fontWeight: 'bold' },
   bottom: {
@@ -401,14 +429,13 @@ const styles = StyleSheet.create({
     bottom: 60,
     left: 0,
     right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
     alignItems: 'center',
-    gap: 12,
+    gap: 8,
   },
-  actions: { flexDirection: 'row', gap: 24 },
-  // Keeps "Set as Wallpaper" where it was while the actions are away.
-  actionsRoom: { height: 40 },
   button: {
-    width: 210,
+    width: 170,
     height: 44,
     borderRadius: 35,
     borderWidth: 1.6,
@@ -418,7 +445,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonRoom: { height: 44 },
+  buttonRoom: { width: 170, height: 44 },
   pressed: { opacity: 0.7 },
-  buttonLabel: { color: '#fff', fontSize: 16, marginLeft: 8 },
+  buttonLabel: { color: '#fff', fontSize: 15, marginLeft: 6 },
 });

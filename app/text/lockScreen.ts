@@ -5,14 +5,17 @@
 export const STATUS_BAR_HEIGHT = 24;
 /** The lock-screen clock and date fill the window from the status bar down to this share of it. */
 export const CLOCK_SHARE = 0.28;
-/** Room kept at the bottom of the picture for the brand line. */
-export const BRAND_ROOM = 56;
+/**
+ * Room kept clear at the bottom of the picture: the brand line, and a home screen's dock (where
+ * this view draws its own buttons).
+ */
+export const BOTTOM_ROOM = 124;
 
 export type LockLayout = {
   /** Top and bottom of the clock area, from the window's top. */
   clockTop: number;
   clockBottom: number;
-  /** Where the quote may be drawn: below the clock area, above the brand line. */
+  /** Where the quote may be drawn: below the clock area, above the bottom room. */
   textTop: number;
   textBottom: number;
 };
@@ -23,7 +26,7 @@ export function lockLayout(height: number): LockLayout {
     clockTop: STATUS_BAR_HEIGHT,
     clockBottom,
     textTop: clockBottom,
-    textBottom: Math.max(clockBottom, height - BRAND_ROOM),
+    textBottom: Math.max(clockBottom, height - BOTTOM_ROOM),
   };
 }
 
