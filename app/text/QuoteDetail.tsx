@@ -168,7 +168,7 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
     }
   };
 
-  const changeable = canChange(backgrounds, current);
+  const changeable = quote !== undefined && canChange(backgrounds, current);
   return (
     <View style={styles.root} onLayout={onLayout} testID="wallpaper-view">
       <Pager
