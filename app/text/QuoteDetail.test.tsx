@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Dimensions, Image, StyleSheet, Text } from 'react-native';
+import { BackHandler, Dimensions, Image, StyleSheet, Text } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
@@ -414,6 +414,23 @@ describe('Back', () => {
     const back = screen.getByRole('button', { name: 'Back' });
     expect(within(page(1).getByTestId('wallpaper-area')).queryByRole('button')).toBeNull();
     fireEvent.press(back);
+    await flush();
+    expect(screen.getByText('opener')).toBeTruthy();
+    expect(screen.queryByTestId('wallpaper-pager')).toBeNull();
+  });
+
+  test("the phone's back key still closes the view", async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => undefined };
+    });
+    await openDetail();
+    expect(handlers.length).toBeGreaterThan(0);
+    // As the phone does: the newest handler first, until one takes the key.
+    act(() => {
+      [...handlers].reverse().some((handler) => handler() === true);
+    });
     await flush();
     expect(screen.getByText('opener')).toBeTruthy();
     expect(screen.queryByTestId('wallpaper-pager')).toBeNull();
