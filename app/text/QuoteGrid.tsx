@@ -1,5 +1,5 @@
 import { FlashList, type FlashListProps, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
@@ -34,7 +34,7 @@ export type QuoteGridProps = PassedOn & {
   );
 
 /** Half the gap between two cards, and between a card and the list's edge. */
-export const CARD_GAP = 4;
+const CARD_GAP = 4;
 
 /**
  * Quote cards in two columns, each card placed in the shorter column (a masonry layout), so a
@@ -71,6 +71,11 @@ export function QuoteGrid({
     [onScroll],
   );
 
+  const content = useMemo(
+    () => ({ ...StyleSheet.flatten(contentContainerStyle), paddingHorizontal: CARD_GAP }),
+    [contentContainerStyle],
+  );
+
   const renderItem = useCallback<ListRenderItem<FeedEntry>>(
     ({ item, index }) => {
       const key = keyExtractor(item, index);
@@ -94,10 +99,7 @@ export function QuoteGrid({
   return (
     <FlashList
       {...list}
-      contentContainerStyle={{
-        ...StyleSheet.flatten(contentContainerStyle),
-        paddingHorizontal: CARD_GAP,
-      }}
+      contentContainerStyle={content}
       onScroll={onListScroll}
       onEndReached={scrolled && data.length > 0 ? onEndReached : undefined}
       data={data}
