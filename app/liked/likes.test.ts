@@ -205,7 +205,13 @@ describe('an unusable stored value is mended, never destroyed', () => {
   test('the backup is written before the fresh list', async () => {
     const store = freshStore({ bookmarks: 'not json' });
     await saveBookmark(textQuote('A'));
-    expect(store.ops).toEqual(['get bookmarks', `set ${UNREADABLE_KEY}`, 'set bookmarks']);
+    // The backup key is read first: a backup that holds data is never written over.
+    expect(store.ops).toEqual([
+      'get bookmarks',
+      `get ${UNREADABLE_KEY}`,
+      `set ${UNREADABLE_KEY}`,
+      'set bookmarks',
+    ]);
   });
 
   test('when the backup cannot be written the stored value stays as it was', async () => {

@@ -143,11 +143,11 @@ describe('the card', () => {
 });
 
 describe('like', () => {
-  test('bookmark, toast, like request with bookmark, report, raised count; two points after 3 s', async () => {
+  test('bookmark, like request with bookmark, report, raised count, toast once kept; two points after 3 s', async () => {
     const entry = picQuote('101');
     await renderCard(entry);
     await press('+201 Save');
-    expect(events).toEqual(['toast Saved to My Liked. 1500', 'like 101', 'screen Quote liked']);
+    expect(events).toEqual(['like 101', 'screen Quote liked', 'toast Saved to My Liked. 1500']);
     // Two bookmark updates, one after the other; the list ends with one entry.
     expect(store.ops.filter((op) => op.endsWith('bookmarks'))).toEqual([
       'get bookmarks',
@@ -233,7 +233,6 @@ describe('"Download"', () => {
     await press('Download');
     expect(events).toEqual([
       'toast Fetching quote... 2000',
-      'toast Saved to My Liked. 1500',
       'like 101',
       'screen Quote liked',
       'permission',
@@ -242,6 +241,7 @@ describe('"Download"', () => {
       'read file:///cache/fake-1.jpg',
       'gallery file:///cache/fake-1.jpg',
       'toast Quote saved to device. 2000',
+      'toast Saved to My Liked. 1500',
     ]);
     expect(fakes.permission.asked).toEqual([
       { title: PERMISSION_TITLE, message: PERMISSION_MESSAGE },
@@ -333,7 +333,6 @@ describe('"Share"', () => {
     await renderCard();
     await press('Share');
     expect(events).toEqual([
-      'toast Saved to My Liked. 1500',
       'like 101',
       'screen Quote liked',
       'toast Fetching quote... 10000',
@@ -341,6 +340,7 @@ describe('"Share"', () => {
       `base64 ${SHARE}`,
       'toast Preparing to share. 2000',
       'share',
+      'toast Saved to My Liked. 1500',
     ]);
     expect(fakes.downloader.requests[0].headers).toEqual({ 'Cache-Control': 'no-store' });
     const [payload] = fakes.sharer.shared;
@@ -431,10 +431,10 @@ describe('"Wallpaper"', () => {
     expect(events).toEqual([
       'toast Downloading wallpapaer. 4000',
       `wallpaper uri ${ORIGINAL}`,
-      'toast Saved to My Liked. 1500',
       'like 101',
       'screen Quote liked',
       'screen Wallpaper set',
+      'toast Saved to My Liked. 1500',
     ]);
     expect(isDisabled('Wallpaper')).toBe(true);
     expect(fakes.permission.asked).toEqual([]);

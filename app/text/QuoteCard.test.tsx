@@ -136,13 +136,14 @@ describe('the card', () => {
 });
 
 describe('like', () => {
-  test('toast, like request with bookmark, report, raised count, then one point after 2 s', async () => {
+  test('like request with bookmark, report, raised count, the toast once kept, one point after 2 s', async () => {
     const { entry } = await renderCard();
     press('Like');
-    expect(events).toEqual(['toast Saved to My Liked. 1200', 'like 101', 'screen Quote liked']);
+    expect(events).toEqual(['like 101', 'screen Quote liked']);
     expect(entry.node.likes_count).toBe(85);
     expect(screen.getByLabelText('Like')).toBeDisabled();
     await flush();
+    expect(events.at(-1)).toBe('toast Saved to My Liked. 1200');
     // The bookmark is written from the same record, so it carries the raised count as a number.
     expect(bookmarks()).toEqual([
       { node: expect.objectContaining({ nid: '101', likes_count: 85 }) },
@@ -191,11 +192,11 @@ describe('download', () => {
       'capture',
       'permission',
       'gallery file:///cache/ReactNative-snapshot-1.jpg',
-      'toast Saved to My Liked. 1200',
       'like 101',
       'screen Quote liked',
       'screen Quote saved to device',
       'toast Quote saved to device. 2000',
+      'toast Saved to My Liked. 1200',
     ]);
     expect(fakes.permission.asked).toEqual([
       {
@@ -313,10 +314,10 @@ describe('share', () => {
       'permission',
       'read file:///cache/ReactNative-snapshot-1.jpg',
       'share',
-      'toast Saved to My Liked. 1200',
       'like 101',
       'screen Quote liked',
       'screen Quote shared',
+      'toast Saved to My Liked. 1200',
     ]);
     expect(fakes.sharer.shared).toEqual([
       expect.objectContaining({
@@ -347,7 +348,11 @@ describe('share', () => {
       message: `More: \n${LINK}`,
     });
     expect(payload.subject).toBeUndefined();
-    expect(events.slice(-2)).toEqual(['screen Quote liked', 'screen Quote shared']);
+    expect(events.slice(-3)).toEqual([
+      'screen Quote liked',
+      'screen Quote shared',
+      'toast Saved to My Liked. 1200',
+    ]);
     expect(log.map((l) => l.parts)).toContainEqual([new Error('User did not share')]);
   });
 
