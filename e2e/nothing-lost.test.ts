@@ -62,7 +62,11 @@ describe('a like under full storage', () => {
     assert.ok((await page.evaluate(fillStorage)) > 1_000_000);
     const like = visible(page, 'quote-card').first().getByRole('button', { name: 'Like' });
     await like.click();
-    await page.getByText('Could not save: storage is full').waitFor();
+    const told = page.getByText('Could not save: storage is full');
+    await told.waitFor();
+    // The toast slides in from above the screen.
+    await until(async () => ((await told.boundingBox())?.y ?? -1) >= 0, 'the toast in view');
+    await page.waitForTimeout(300);
     await screenshot(page, 'like-storage-full');
     assert.equal(await page.getByText('Saved to My Liked.').isVisible(), false);
     assert.equal((await localStorageOf(page)).bookmarks ?? null, before);

@@ -226,6 +226,38 @@ describe('like', () => {
   });
 });
 
+describe('a like that cannot be kept', () => {
+  test.each([
+    ['a full store', 'full', 'Could not save: storage is full 3000'],
+    ['another store failure', true, 'Could not save to My Liked. 3000'],
+  ] as const)(
+    'with %s every action that likes says so and leaves the button usable',
+    async (_name, failure, told) => {
+      on('web');
+      const entry = picQuote('101');
+      store.failWrites = failure;
+      await renderCard(entry);
+      for (const action of ['+201 Save', 'Download', 'Share', 'Wallpaper']) {
+        fakes.toaster.shown.length = 0;
+        await press(action);
+        expect(toasts()).toContain(told);
+        expect(toasts()).not.toContain('Saved to My Liked. 1500');
+        // The count shown is the server's again, and the button takes a like again.
+        expect(isDisabled('+201 Save')).toBe(false);
+        expect(entry.node.likes_count).toBe('201');
+      }
+      expect(store.data.has('bookmarks')).toBe(false);
+
+      // With room again the same button keeps the picture.
+      store.failWrites = false;
+      await press('+201 Save');
+      expect(toasts()).toContain('Saved to My Liked. 1500');
+      expect(isDisabled('+202 Save')).toBe(true);
+      expect(bookmarks().map((b) => [b.node.nid, b.node.likes_count])).toEqual([['101', 202]]);
+    },
+  );
+});
+
 describe('"Download"', () => {
   test('on Android: permission, the width_960 picture into a .jpg file, gallery, then the toast once', async () => {
     on('android');

@@ -182,6 +182,40 @@ describe('like', () => {
   });
 });
 
+describe('a like that cannot be kept', () => {
+  const toasts = () => fakes.toaster.shown.map((t) => `${t.text} ${t.durationMs}`);
+  test.each([
+    ['a full store', 'full', 'Could not save: storage is full 3000'],
+    ['another store failure', true, 'Could not save to My Liked. 3000'],
+  ] as const)(
+    'with %s every action that likes says so and leaves Like usable',
+    async (_name, failure, told) => {
+      restorePlatform = onPlatform('ios');
+      store.failWrites = failure;
+      const { entry } = await renderCard();
+      for (const action of ['Like', 'Download', 'Share']) {
+        fakes.toaster.shown.length = 0;
+        press(action);
+        await flush();
+        expect(toasts()).toContain(told);
+        expect(toasts()).not.toContain('Saved to My Liked. 1200');
+        expect(screen.getByLabelText('Like')).not.toBeDisabled();
+        expect(entry.node.likes_count).toBe('84');
+      }
+      expect(store.data.has('bookmarks')).toBe(false);
+
+      store.failWrites = false;
+      press('Like');
+      await flush();
+      expect(toasts()).toContain('Saved to My Liked. 1200');
+      expect(screen.getByLabelText('Like')).toBeDisabled();
+      expect(bookmarks()).toEqual([
+        { node: expect.objectContaining({ nid: '101', likes_count: 85 }) },
+      ]);
+    },
+  );
+});
+
 describe('download', () => {
   test('on Android: capture, permission, gallery and like; the saved toast once the save is done', async () => {
     restorePlatform = onPlatform('android');
