@@ -527,11 +527,18 @@ describe('stored values', () => {
       const shown = liked.snapshot().bookmarks;
       expect(shown.every(hasNode)).toBe(true);
       const now = store.snapshot();
-      if (!readable(text) && shown.length > 0) {
-        expect(Object.values(now)).toContain(text);
-        expect(JSON.parse(now.bookmarks)).toEqual(expect.arrayContaining(shown));
+      if (readable(text)) {
+        expect(now.bookmarks ?? null).toBe(text);
+      } else if (c.stored.kind === 'cut') {
+        const whole = JSON.stringify(c.stored.list);
+        const complete = completeBefore(c.stored.list, c.stored.n % (whole.length + 1));
+        const cards = complete.filter((e) => hasNode(e) && !Array.isArray(e.node));
+        expect(shown).toEqual(cards);
+        if (complete.length > 0) {
+          expect(Object.values(now)).toContain(text);
+          expect(JSON.parse(now.bookmarks)).toEqual(complete);
+        }
       }
-      if (readable(text)) expect(now.bookmarks ?? null).toBe(text);
     });
   });
 
