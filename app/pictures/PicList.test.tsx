@@ -186,6 +186,20 @@ describe('first load by mode', () => {
     },
   );
 
+  test('a reload that stalls keeps the cached cards until it times out, and after', async () => {
+    const cached = JSON.stringify(picFeed('c', 2));
+    store = freshStore({ pic_latest: cached });
+    fakes.http.hang(LATEST);
+    await showFeed({ fromTabs: true, quotesType: 'latest' });
+    await advance(1000);
+    expect(shown()).toEqual(['c0', 'c1']);
+    expect(spinner()).not.toBeNull();
+    await advance(20_000);
+    expect(shown()).toEqual(['c0', 'c1']);
+    expect(spinner()).toBeNull();
+    expect(store.data.get('pic_latest')).toBe(cached);
+  });
+
   test('an offline start with nothing cached waits with an empty list, then the next pull fills it', async () => {
     fakes.http.fail(LATEST);
     await showFeed({ fromTabs: true, quotesType: 'latest' });
