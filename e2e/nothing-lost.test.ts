@@ -83,13 +83,18 @@ describe('a like under full storage', () => {
 
   test('a picture card says the same, and its button stays usable', async () => {
     await page.evaluate(fillStorage);
+    await page.setViewportSize({ width: 360, height: 740 });
     await tab(page, 'Quotes');
     const card = visible(page, 'pic-card').first();
     await card.waitFor({ timeout: 30000 });
     const save = card.getByRole('button', { name: /^\+\d+ Save$/ });
     const label = await save.getAttribute('aria-label');
     await save.click();
-    await page.getByText('Could not save: storage is full').waitFor();
+    const told = page.getByText('Could not save: storage is full');
+    await told.waitFor();
+    await until(async () => ((await told.boundingBox())?.y ?? -1) >= 0, 'the toast in view');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'like-storage-full-picture-360');
     await until(async () => (await save.getAttribute('aria-disabled')) !== 'true', 'Save again');
     // The count shown is the server's again: nothing was kept here.
     assert.equal(await save.getAttribute('aria-label'), label);

@@ -273,8 +273,11 @@ describe('"Download"', () => {
       'read file:///cache/fake-1.jpg',
       'gallery file:///cache/fake-1.jpg',
       'toast Quote saved to device. 2000',
-      'toast Saved to My Liked. 1500',
     ]);
+    // The like's own toast would only have replaced the download's later ones: it is left out.
+    await flush();
+    expect(events.filter((e) => e.startsWith('toast Saved'))).toEqual([]);
+    expect(bookmarks()).toHaveLength(1);
     expect(fakes.permission.asked).toEqual([
       { title: PERMISSION_TITLE, message: PERMISSION_MESSAGE },
     ]);
@@ -372,7 +375,6 @@ describe('"Share"', () => {
       `base64 ${SHARE}`,
       'toast Preparing to share. 2000',
       'share',
-      'toast Saved to My Liked. 1500',
     ]);
     expect(fakes.downloader.requests[0].headers).toEqual({ 'Cache-Control': 'no-store' });
     const [payload] = fakes.sharer.shared;

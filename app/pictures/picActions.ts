@@ -12,7 +12,7 @@ import {
   requestStoragePermission as askPermission,
   type PermissionResult,
 } from '@/core/permissions';
-import { toast } from '@/core/toast';
+import { toast, toastsShown } from '@/core/toast';
 import { pointsLater, showIntAd } from '@/engagement/ads';
 import { appLink } from '@/engagement/prompts';
 import { trackScreen } from '@/engagement/analytics';
@@ -70,12 +70,14 @@ function runLogged(work: () => Promise<void>): void {
 
 /**
  * Likes the row's item: two bookmark updates, like request, report, raised count, 2 points, and
- * the toast once the bookmark is written. A like that was not kept (a full store) gives back the
- * count and the like button; the failure's own toast comes from `likeQuote`.
+ * the toast once the bookmark is written, unless the action has shown its own toast since (it
+ * would have replaced this one). A like that was not kept (a full store) gives back the count and
+ * the like button; the failure's own toast comes from `likeQuote`.
  */
 export function likeTheQuote(row: PicRow): void {
   const { item } = row;
   const before = item.node.likes_count;
+  const toastsBefore = toastsShown();
   void saveBookmark(item);
   const kept = likeQuote(item);
   trackScreen('Quote liked');
@@ -84,7 +86,7 @@ export function likeTheQuote(row: PicRow): void {
   pointsLater(3000, 2);
   void kept.then((outcome) => {
     if (outcome === 'kept') {
-      toast('Saved to My Liked.', 1500);
+      if (toastsShown() === toastsBefore) toast('Saved to My Liked.', 1500);
       return;
     }
     restoreLikes(item, raised, before);

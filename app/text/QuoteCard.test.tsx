@@ -166,7 +166,8 @@ describe('like', () => {
     await flush();
     const likes = events.filter((e) => e.startsWith('like '));
     expect(likes).toEqual(['like 101', 'like 101', 'like 101']);
-    expect(events.filter((e) => e === 'toast Saved to My Liked. 1200')).toHaveLength(3);
+    // The download's "Quote saved to device." came before its like was written, and stands.
+    expect(events.filter((e) => e === 'toast Saved to My Liked. 1200')).toHaveLength(2);
     expect(entry.node.likes_count).toBe(87);
     // One entry per item, holding the count of its first like.
     expect(bookmarks()).toEqual([{ node: expect.objectContaining({ likes_count: 85 }) }]);
@@ -230,7 +231,6 @@ describe('download', () => {
       'screen Quote liked',
       'screen Quote saved to device',
       'toast Quote saved to device. 2000',
-      'toast Saved to My Liked. 1200',
     ]);
     expect(fakes.permission.asked).toEqual([
       {

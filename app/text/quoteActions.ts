@@ -6,7 +6,7 @@ import type { FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
 import { devLog } from '@/core/log';
 import { requestStoragePermission } from '@/core/permissions';
-import { toast } from '@/core/toast';
+import { toast, toastsShown } from '@/core/toast';
 import { pointsLater } from '@/engagement/ads';
 import { trackScreen } from '@/engagement/analytics';
 import { likeQuote } from '@/liked/likes';
@@ -43,12 +43,14 @@ function fileStem(item: FeedEntry): string {
 
 /**
  * Likes the row's item: like request and bookmark, report, raised count, a point, and the toast
- * once the bookmark is written. A like that was not kept (a full store) gives back the count and
- * the like button; the failure's own toast comes from `likeQuote`.
+ * once the bookmark is written, unless the action has shown its own toast since (it would have
+ * replaced this one). A like that was not kept (a full store) gives back the count and the like
+ * button; the failure's own toast comes from `likeQuote`.
  */
 export function likeTheQuote(row: Pick<ActionRow, 'item' | 'onLiked' | 'onLikeFailed'>): void {
   const { item } = row;
   const before = item.node.likes_count;
+  const toastsBefore = toastsShown();
   const kept = likeQuote(item);
   trackScreen('Quote liked');
   const raised = raisedLikes(before);
@@ -57,7 +59,7 @@ export function likeTheQuote(row: Pick<ActionRow, 'item' | 'onLiked' | 'onLikeFa
   pointsLater(2000, 1);
   void kept.then((outcome) => {
     if (outcome === 'kept') {
-      toast('Saved to My Liked.', 1200);
+      if (toastsShown() === toastsBefore) toast('Saved to My Liked.', 1200);
       return;
     }
     // Unless a later like has raised it again since.
