@@ -27,8 +27,7 @@ async function open(): Promise<Session> {
 }
 
 const tab = (page: Page, label: string) => page.getByText(label, { exact: true }).last().click();
-const visible = (page: Page, testId: string) =>
-  page.getByTestId(testId).filter({ visible: true });
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 /** Fills the origin's localStorage up to its quota with one key of the test's own. */
 function fillStorage(): number {
