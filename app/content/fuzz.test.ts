@@ -10,7 +10,7 @@ import { localStore } from '@/core/store';
 import { addPoints } from '@/engagement/ads';
 import { freshStore, type RecordingKeyValueStore } from '@/engagement/recordingStore';
 import { LikedLists, splitBookmarks } from '@/liked/likedLists';
-import { likeQuote, saveBookmark } from '@/liked/likes';
+import { addBookmark, likeQuote, salvageList, saveBookmark } from '@/liked/likes';
 import { buildDailySchedule } from '@/notifications/daily';
 import { PicFeed, picFeedSettings } from '@/pictures/picFeed';
 import { fakes, resetFakes } from '@/test/fakes';
@@ -19,7 +19,16 @@ import { textFeedSettings } from '@/text/feedSettings';
 import { TextFeed } from '@/text/textFeed';
 
 import { fullUrl, LIKE_PATH, sendLike } from './client';
-import { isFeedEntry, type FeedEntry } from './records';
+import {
+  firstPage,
+  isFeedEntry,
+  parseAssetFeed,
+  parseFeed,
+  readStoredFeed,
+  usable,
+  usableEntries,
+  type FeedEntry,
+} from './records';
 import { refreshAppAssets } from './refresh';
 
 const SEED = 20261224;
@@ -277,6 +286,8 @@ describe('server answers', () => {
         await run(c.reloadAfterMs);
         await run();
         const good = goodEntries(a, c.kind);
+        // The readers the feed went through, called directly: a throw fails the case here.
+        readAnswerDirectly(a.body, c.kind);
         const view = feed.snapshot();
         expect(view.loading).toBe(false);
         if (good === null) {
@@ -336,6 +347,21 @@ describe('server answers', () => {
     });
   });
 });
+
+/** Every parser a feed answer meets, on the answer's text; none of them may throw. */
+function readAnswerDirectly(body: string, kind: Kind) {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return;
+  }
+  const feed = parseFeed(value);
+  parseAssetFeed(value);
+  const first = firstPage(feed, usable[kind]);
+  if (feed.ok) usableEntries(feed.value, usable[kind]);
+  if (first.ok) JSON.stringify(first.value);
+}
 
 function parses(text: string): boolean {
   try {
@@ -467,6 +493,9 @@ describe('stored values', () => {
     const cases = fc.tuple(bookmarkCase, fc.nat(4)).map(([c, r]) => ({ ...c, full: r === 0 }));
     await check(2000, cases, async (c) => {
       const text = textOf(c.stored);
+      splitBookmarks(text);
+      addBookmark(text, c.liked);
+      if (text !== null) salvageList(text);
       const initial: Record<string, string> = {};
       if (text !== null) initial.bookmarks = text;
       c.backups.forEach((b, i) => {
@@ -547,6 +576,7 @@ describe('stored values', () => {
     '%s: any cached value is read without a throw and never rewritten by a failed reload',
     async (_name, c) => {
       await check(200, storedText(feedValue), async (text) => {
+        readStoredFeed(text);
         reset({ [c.cacheKey]: text, app_assets_small: text, app_assets_large: text });
         fakes.http.fail(c.url);
         const feed = c.make();
