@@ -238,7 +238,7 @@ describe('reloads', () => {
     await showFeed({ fromTabs: true, quotesType: 'popular' });
     await advance(1000);
     expect(shownQuotes()).toEqual(['c उद्धरण 0', 'c उद्धरण 1']);
-    expect(list().props.refreshing).toBe(false);
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
     expect(store.data.get('quotes_popular')).toBe(cached);
     expect(errors().length).toBeGreaterThan(0);
   });
