@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { checkDataDir } from './app';
+import { checkDataDir, startServer } from './app';
 import { DB_FILE } from './db';
 import { sweepTemporaryFiles, writeAtomic } from './files';
 import { REPO_ROOT } from './paths';
@@ -172,6 +172,29 @@ describe('the SQLite session sweep', () => {
       db.close();
     } finally {
       await store.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a database that does not answer', () => {
+  test('stops the start with a message naming it, without its password', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'pelmora-nodb-'));
+    try {
+      await assert.rejects(
+        startServer({
+          port: 0,
+          dataDir,
+          quiet: true,
+          // a port nothing listens on
+          databaseUrl: 'postgres://omvista:hunter2@127.0.0.1:9/omvista',
+        }),
+        (e: Error) =>
+          /cannot open the database postgres:\/\/omvista:\*\*\*@127\.0\.0\.1:9\/omvista/.test(
+            e.message,
+          ) && !e.message.includes('hunter2'),
+      );
+    } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
