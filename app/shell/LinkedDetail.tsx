@@ -28,7 +28,6 @@ function useLinked(kind: LinkedKind, nid: string) {
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
-    setLookup(null);
     void Promise.all([
       findLinkedEntry(kind, nid),
       kind === 'text'
@@ -43,7 +42,10 @@ function useLinked(kind: LinkedKind, nid: string) {
       live = false;
     };
   }, [kind, nid, attempt]);
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const retry = useCallback(() => {
+    setLookup(null);
+    setAttempt((n) => n + 1);
+  }, []);
   return { lookup, retry };
 }
 
