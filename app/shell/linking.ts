@@ -40,7 +40,7 @@ export const screenPaths = {
               },
             },
             Pictures: { screens: { PicPopular: 'quotes/popular', PicLatest: 'quotes/latest' } },
-            Liked: 'liked',
+            Liked: { path: 'liked', screens: { LikedTextQuotes: '', LikedPictures: 'pictures' } },
             Popular: 'popular',
             Settings: 'settings',
           },
@@ -73,6 +73,9 @@ function shownNid(params: Params): string | undefined {
   return idOf(node?.nid);
 }
 
+const askedNid = (params: Params): string | undefined =>
+  typeof params.nid === 'string' && params.nid.length <= 20 ? params.nid : undefined;
+
 /** A route as the address shows it: the table's name and just the params that go into a path. */
 function toAddress(route: AnyRoute): { name: string; params?: Params } {
   const p = (route.params ?? {}) as Params;
@@ -85,7 +88,8 @@ function toAddress(route: AnyRoute): { name: string; params?: Params } {
       return { name: PIC_CATEGORY, params: { tid: idOf(p.tid), title: titleOf(p.viewTitle) } };
     case 'QuoteDetail':
     case 'PicDetail':
-      return { name: route.name, params: { nid: shownNid(p) } };
+      // An address that named no real id keeps showing what was asked for.
+      return { name: route.name, params: { nid: shownNid(p) ?? askedNid(p) } };
     default:
       // Nothing else is ever written into an address.
       return { name: route.name };
