@@ -12,6 +12,21 @@ const THEME = '#8E8E8E';
 const BACKGROUND = '#ffffff';
 const BRAND = '#D13E4E';
 
+// Registers the worker. A page that a new worker takes over loads again, so no old app lingers
+// beside new files. The first worker takes over a page that loaded its pictures without it: they
+// are fetched once more through it (the browser's cache answers), so that it keeps them.
+const REGISTER = `if ('serviceWorker' in navigator) window.addEventListener('load', function () {
+  var sw = navigator.serviceWorker, had = !!sw.controller, reloaded = false;
+  sw.addEventListener('controllerchange', function () {
+    if (had) { if (!reloaded) { reloaded = true; location.reload(); } return; }
+    had = true;
+    performance.getEntriesByType('resource').forEach(function (e) {
+      if (e.name.indexOf(location.origin + '/sites/default/files/') === 0) fetch(e.name).catch(function () {});
+    });
+  });
+  sw.register('/sw.js').catch(function () {});
+});`;
+
 /** Writes the manifest and its icons, and links them (and the worker) from index.html. */
 export async function writeManifest(root, dist) {
   const icons = path.join(root, 'app/assets/app-icons');
@@ -61,14 +76,7 @@ export async function writeManifest(root, dist) {
     const head = [
       '<link rel="manifest" href="/manifest.webmanifest" />',
       '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
-      // A page that a new worker takes over loads again, so no old app lingers beside new files.
-      `<script>if ('serviceWorker' in navigator) { window.addEventListener('load', function () {
-  var had = !!navigator.serviceWorker.controller, reloaded = false;
-  navigator.serviceWorker.addEventListener('controllerchange', function () {
-    if (had && !reloaded) { reloaded = true; location.reload(); }
-  });
-  navigator.serviceWorker.register('/sw.js').catch(function () {});
-}); }</script>`,
+      `<script>${REGISTER}</script>`,
     ].join('\n');
     writeFileSync(indexFile, html.replace('</head>', `${head}\n</head>`));
   }
@@ -115,7 +123,7 @@ export async function writeServiceWorker(dist) {
           cacheName: 'pictures',
           expiration: { maxEntries: PICTURE_ENTRIES, purgeOnQuotaError: true },
           cacheableResponse: { statuses: [200] },
-          plugins: [pictureBytesLimit],
+          plugins: [pictureBytesLimit, otherBackgroundOffline],
         },
       },
     ],
@@ -143,6 +151,22 @@ const pictureBytesLimit = {
       await cache.delete(keys[i]);
       total -= sizes[i];
     }
+  },
+};
+
+// Offline, a card's background that was never kept is answered with another kept background of
+// the same size: a card picks its background at random anyway. Picture quotes get no stand-in.
+const otherBackgroundOffline = {
+  handlerDidError: async ({ request }) => {
+    const style = /^\/sites\/default\/files\/styles\/(400x180|2400x1080)\/public\//.exec(
+      new URL(request.url).pathname,
+    );
+    if (!style) return undefined;
+    const cache = await caches.open('pictures');
+    for (const key of await cache.keys()) {
+      if (new URL(key.url).pathname.startsWith(style[0])) return cache.match(key);
+    }
+    return undefined;
   },
 };
 
