@@ -2,7 +2,6 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -14,6 +13,7 @@ import {
 
 import type { FeedEntry } from '@/content/records';
 import { PicCard } from '@/pictures/PicCard';
+import { PullRefresh } from '@/platform/refresh';
 import { pageHeading, pageTabOptions } from '@/shell/pageTabs';
 import { QuoteCard } from '@/text/QuoteCard';
 
@@ -91,7 +91,7 @@ function TextQuotesTab({ lists, quotes, assets }: TextTabProps) {
       showsVerticalScrollIndicator={false}
       onScroll={onScroll}
       scrollEventThrottle={200}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={lists.dataReload} />}
+      refreshControl={<PullRefresh refreshing={false} onRefresh={lists.dataReload} />}
     >
       {quotes.slice(0, limit).map((item, index) => {
         const key = _keyExtractor(item, index);
@@ -134,6 +134,7 @@ function PicturesTab({ lists, quotes }: PicturesTabProps) {
       showsVerticalScrollIndicator={false}
       refreshing={false}
       onRefresh={lists.dataReload}
+      refreshControl={<PullRefresh refreshing={false} onRefresh={lists.dataReload} />}
       initialNumToRender={2}
       maxToRenderPerBatch={2}
       windowSize={7}

@@ -10,6 +10,7 @@ import {
 
 import type { FeedEntry } from '@/content/records';
 import { watchRatios } from '@/platform/image';
+import { PullRefresh } from '@/platform/refresh';
 import { FeedFooter } from '@/shell/FeedFooter';
 import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
 import { useShownOnce } from '@/shell/useShownOnce';
@@ -101,6 +102,7 @@ export function PicList(props: PicListProps) {
         bounces
         refreshing={loading}
         onRefresh={feed.dataReload}
+        refreshControl={<PullRefresh refreshing={loading} onRefresh={feed.dataReload} />}
         // A page not shown yet draws no cards: its empty list has no end to report.
         onEndReached={shown ? feed.onScrollHandler : undefined}
         ListFooterComponent={loading ? <FeedFooter /> : null}

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
+import { PullRefresh } from '@/platform/refresh';
 import { FeedFooter } from '@/shell/FeedFooter';
 import { FeedHeader } from '@/shell/HeaderBar';
 import { useShownOnce } from '@/shell/useShownOnce';
@@ -46,6 +47,7 @@ export function CategoryList(props: CategoryListProps) {
         showsVerticalScrollIndicator={false}
         refreshing={loading}
         onRefresh={list.dataReload}
+        refreshControl={<PullRefresh refreshing={loading} onRefresh={list.dataReload} />}
         onEndReached={list.onScrollHandler}
         onMomentumScrollBegin={list.onMomentumScrollBegin}
         ListFooterComponent={loading ? <FeedFooter testID="category-spinner" /> : null}

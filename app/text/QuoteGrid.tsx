@@ -14,6 +14,7 @@ type PassedOn = Pick<
   | 'contentContainerStyle'
   | 'refreshing'
   | 'onRefresh'
+  | 'refreshControl'
   | 'onEndReached'
   | 'ListFooterComponent'
   | 'ListEmptyComponent'

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PullRefresh } from '@/platform/refresh';
 import { FeedFooter } from '@/shell/FeedFooter';
 import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
 import { useShownOnce } from '@/shell/useShownOnce';
@@ -43,6 +44,7 @@ export function QuotesList(props: TextFeedProps) {
         onQuoteDetail={feed.onQuoteDetail}
         refreshing={loading}
         onRefresh={feed.dataReload}
+        refreshControl={<PullRefresh refreshing={loading} onRefresh={feed.dataReload} />}
         // A page not drawn yet holds no cards, which a list takes for having reached its end.
         onEndReached={shown ? feed.onScrollHandler : undefined}
         ListFooterComponent={loading ? <FeedFooter /> : null}
