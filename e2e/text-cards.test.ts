@@ -28,6 +28,7 @@ describe('quote cards in the browser', () => {
   let s: Session;
   let page: Page;
   let first: QuoteNode;
+  let secondNode: QuoteNode;
 
   before(async () => {
     s = await openApp();
@@ -39,6 +40,7 @@ describe('quote cards in the browser', () => {
     });
     const answer = (await (await reload).json()) as { nodes: { node: QuoteNode }[] };
     first = answer.nodes[0].node;
+    secondNode = answer.nodes[1].node;
     await page.waitForFunction(
       (line) => document.querySelector('[data-testid="quote-card"]')?.textContent?.includes(line),
       first.quote.split('\n')[0],
@@ -79,15 +81,18 @@ describe('quote cards in the browser', () => {
     assert.equal(await firstCard().getByRole('button', { name: 'Like' }).isDisabled(), true);
   });
 
-  test('share hands over the JPEG and the store link where the browser has no share sheet', async () => {
+  test('share hands over the JPEG and copies the quote as Copy does where the browser has no share sheet', async () => {
     const second = page.getByTestId('quote-card').nth(1);
     const download = page.waitForEvent('download');
     await second.getByRole('button', { name: 'Share' }).click();
     await page.getByText('Ready for sharing.').waitFor();
     const bytes = await keep(await download, 'text-card-share.jpg');
     assert.ok(isJpeg(bytes));
-    await page.getByText('Picture downloaded and text copied to clipboard.').waitFor();
-    assert.equal(await clipboardText(), `More: \n${config.PLAY_STORE_LINK}`);
+    await page.getByText('Picture downloaded and the quote copied to clipboard.').waitFor();
+    assert.equal(
+      await clipboardText(),
+      `${secondNode.quote}\n -- ${secondNode.author} \n\nMore: ${config.PLAY_STORE_LINK}`,
+    );
     const bookmarks = JSON.parse((await localStorageOf(page)).bookmarks) as unknown[];
     assert.equal(bookmarks.length, 2);
   });

@@ -5,6 +5,7 @@ import { toLargeBackground } from '@/content/rewrites';
 import { colors, tints } from '@/core/config';
 import { toast } from '@/core/toast';
 import { trackScreen } from '@/engagement/analytics';
+import { wallpaper } from '@/platform/wallpaper';
 import { Glyph } from '@/shell/icons';
 import type { QuoteDetailParams } from '@/shell/routes';
 
@@ -30,12 +31,13 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
   const wallpaperArea = useRef<View>(null);
 
   useEffect(() => {
-    toast('Wallpaper download in progress...', 4000);
+    // The browser downloads nothing until the picture is saved.
+    if (wallpaper.setsWallpaper) toast('Wallpaper download in progress...', 4000);
     trackScreen('QuotesDetail');
   }, []);
 
   const setWallpaper = () => {
-    toast('Updating wallpapaer.', 4000);
+    toast(wallpaper.setsWallpaper ? 'Updating wallpapaer.' : 'Saving the wallpaper picture.', 4000);
     setShowSetBtn(false);
     setQuoteWallpaper(quote, wallpaperArea, height);
   };

@@ -10,6 +10,7 @@ import { capturer } from '@/platform/capture';
 import type { CaptureTarget } from '@/platform/capture/types';
 import { downloader } from '@/platform/downloader';
 import { wallpaper } from '@/platform/wallpaper';
+import { wallpaperDoneText } from '@/platform/wallpaper/types';
 
 /** The wait between hiding the button and the capture, so the button is off the picture. */
 export const CAPTURE_DELAY_MS = 300;
@@ -27,8 +28,8 @@ async function handOver(quote: FeedEntry | undefined, uri: string): Promise<void
     // Nothing to hand over: the action ends here.
     return;
   }
-  wallpaper.setWallpaper(base64, 'base64', () => {
-    toast('Wallpaper set successfully', 4000);
+  wallpaper.setWallpaper(base64, 'base64', (result) => {
+    toast(wallpaperDoneText(result), 4000);
     showIntAd();
   });
   if (quote) likeQuote(quote);

@@ -10,6 +10,7 @@ type Call = {
 /** Records each request; the test decides when (and whether) the service calls back. */
 export class FakeWallpaper implements WallpaperService {
   readonly calls: Call[] = [];
+  setsWallpaper = true;
 
   setWallpaper(data: string, kind: WallpaperKind, onDone: (result?: unknown) => void): void {
     this.calls.push({ data, kind, onDone, done: false });

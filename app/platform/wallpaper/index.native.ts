@@ -49,6 +49,7 @@ export function wallpaperInputProblem(data: string, kind: WallpaperKind): string
 }
 
 export const wallpaper: WallpaperService = {
+  setsWallpaper: true,
   setWallpaper(data, kind, onDone) {
     const problem = wallpaperInputProblem(data, kind);
     if (problem) {

@@ -6,5 +6,17 @@ export type WallpaperKind = 'base64' | 'uri';
  * failure is logged and does not call back, so the caller's success path never runs for it.
  */
 export interface WallpaperService {
+  /** false where only a picture can be saved for the user to set by hand (the browser) */
+  readonly setsWallpaper: boolean;
   setWallpaper(data: string, kind: WallpaperKind, onDone: (result?: unknown) => void): void;
+}
+
+/** The browser's result: the picture went to the downloads, no wallpaper was set. */
+export type DownloadedResult = { downloaded: true };
+
+/** What the user is told once the service is done: what it really did. */
+export function wallpaperDoneText(result: unknown): string {
+  return (result as Partial<DownloadedResult> | null | undefined)?.downloaded === true
+    ? 'Wallpaper picture saved. Set it from your downloads.'
+    : 'Wallpaper set successfully';
 }
