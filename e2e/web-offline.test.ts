@@ -118,6 +118,8 @@ describe('installable and offline', () => {
       const { drawn, broken } = await backgroundsInView(page);
       assert.ok(drawn >= 4, `drawn ${drawn}`);
       assert.equal(broken, 0);
+      // The reload a second later fails: the feed says it shows its saved quotes.
+      await page.getByText('Offline – showing saved quotes').first().waitFor();
       await screenshot(page, 'web-offline-feed');
       await pressPast(page, page.getByText('Liked', { exact: true }).last());
       await page.getByTestId('quote-card').filter({ visible: true }).first().waitFor();
@@ -128,6 +130,40 @@ describe('installable and offline', () => {
     } finally {
       await s.context.setOffline(false);
     }
+  });
+});
+
+describe('a screen with nothing to show', () => {
+  let s: Session;
+  let page: Page;
+  const CATALOGUE = /\/api\/v1\/hi-text-qt-cat\.json/;
+  const FAILED = 'Could not load the catalogue. Check the connection and try again.';
+
+  before(async () => {
+    // The catalogue cannot be reached from the start, as on a first visit without network.
+    s = await openApp({
+      beforeLoad: (p) => p.route(CATALOGUE, (route) => route.abort('internetdisconnected')),
+    });
+    page = s.page;
+    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+  });
+  after(() => s?.close());
+
+  test('an empty catalogue says what went wrong; its retry loads it', async () => {
+    await pressPast(page, page.getByRole('tab', { name: /Catalog/ }).first());
+    await page.getByText(FAILED).waitFor();
+    await screenshot(page, 'web-empty-catalog');
+    await page.unroute(CATALOGUE);
+    await pressPast(page, page.getByRole('button', { name: 'Retry' }).filter({ visible: true }));
+    await page.getByTestId('category-list').getByText(/\S/).first().waitFor();
+    await page.getByText(FAILED).waitFor({ state: 'detached' });
+  });
+
+  test('a category with no quotes says so', async () => {
+    await page.goto(`${s.url}/category/99999?title=Empty`);
+    await page.getByText('No quotes here yet.').waitFor({ timeout: 20000 });
+    await screenshot(page, 'web-empty-category');
+    assert.ok(await page.getByRole('button', { name: 'Retry' }).isVisible());
   });
 });
 

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList, Text } from 'react-native';
+import { FlatList, Platform, Text } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
@@ -167,6 +167,20 @@ describe('first load by mode', () => {
     expect(list().props.refreshing).toBe(false);
     expect(errors()).toHaveLength(1);
     expect(JSON.parse(store.data.get('pic_latest')!)).toEqual(picFeed('c', 2));
+  });
+
+  test('in the browser a failed reload gives the cached cards back', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      store = freshStore({ pic_latest: JSON.stringify(picFeed('c', 2)) });
+      fakes.http.reply(LATEST, 200, '<html>maintenance</html>', 'text/html');
+      await showFeed({ fromTabs: true, quotesType: 'latest' });
+      await advance(1000);
+      expect(shown()).toEqual(['c0', 'c1']);
+      expect(list().props.refreshing).toBe(false);
+    } finally {
+      os.restore();
+    }
   });
 
   test('the 1 s reload of a screen that has gone still rewrites the cache', async () => {

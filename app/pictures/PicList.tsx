@@ -13,6 +13,7 @@ import { watchRatios } from '@/platform/image';
 import { PullRefresh } from '@/platform/refresh';
 import { FeedFooter } from '@/shell/FeedFooter';
 import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
+import { EmptyListNotice, PICTURES_EMPTY, ReloadFailedNotice } from '@/shell/Notices';
 import { useShownOnce } from '@/shell/useShownOnce';
 
 import { cardRowHeight, watchFailures } from './cardShape';
@@ -67,7 +68,11 @@ function useRowLayout(quotes: readonly FeedEntry[], width: number) {
  */
 export function PicList(props: PicListProps) {
   const [feed] = useState(() => new PicFeed(picFeedSettings(props)));
-  const { loading, quotes } = useSyncExternalStore(feed.subscribe, feed.snapshot, feed.snapshot);
+  const { loading, quotes, failed } = useSyncExternalStore(
+    feed.subscribe,
+    feed.snapshot,
+    feed.snapshot,
+  );
   const shown = useShownOnce();
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
@@ -89,6 +94,7 @@ export function PicList(props: PicListProps) {
   return (
     <View style={styles.root}>
       {showHeader ? <FeedHeader title={viewTitle} needBack={needBack} /> : <GrayStatusBar />}
+      <ReloadFailedNotice failed={failed} shown={quotes.length} />
       <FlatList
         testID="pic-list"
         style={styles.list}
@@ -106,6 +112,16 @@ export function PicList(props: PicListProps) {
         // A page not shown yet draws no cards: its empty list has no end to report.
         onEndReached={shown ? feed.onScrollHandler : undefined}
         ListFooterComponent={loading ? <FeedFooter /> : null}
+        ListEmptyComponent={
+          shown ? (
+            <EmptyListNotice
+              loading={loading}
+              failed={failed}
+              texts={PICTURES_EMPTY}
+              onRetry={feed.dataReload}
+            />
+          ) : null
+        }
         initialNumToRender={2}
         maxToRenderPerBatch={2}
         windowSize={7}

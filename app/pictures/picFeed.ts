@@ -1,6 +1,8 @@
 // The picture feed's state and operations, apart from its view: what it loads, when, and what it
 // keeps. The screen subscribes to it; work that completes after the screen has gone still writes
 // the store and awards points, but no longer reaches the screen.
+import { Platform } from 'react-native';
+
 import { fetchFeed, fullUrl, pageUrl, picFeedCacheKey, picFeedPath } from '@/content/client';
 import { showCachedThenReload } from '@/content/cached';
 import { toJsonText, type FeedEntry } from '@/content/records';
@@ -52,7 +54,12 @@ export function picFeedSettings(props: PicListProps): PicFeedSettings {
   };
 }
 
-export type PicFeedView = { loading: boolean; quotes: FeedEntry[] };
+export type PicFeedView = {
+  loading: boolean;
+  quotes: FeedEntry[];
+  /** The last reload failed: what is shown (if anything) is what was there before. */
+  failed?: boolean;
+};
 
 const NONE: FeedEntry[] = [];
 
@@ -100,21 +107,31 @@ export class PicFeed extends ScreenState<PicFeedView> {
 
   /** Empties the list and reloads the first page; a good answer replaces it and, in two modes, the cache. */
   dataReload = (): void => {
+    const shown = this.snapshot().quotes;
     this.update({ loading: true, quotes: NONE });
     void fetchFeed(fullUrl(this.API)).then((answer) => {
       if (!answer.ok) {
         devLog.error(answer.problem);
-        this.update({ loading: false });
+        // In the browser a failed reload gives back the cards it took away, so that offline the
+        // saved ones stay (with a notice); the phone leaves the list empty.
+        const quotes = Platform.OS === 'web' ? this.restored(shown) : this.snapshot().quotes;
+        this.update({ loading: false, failed: true, quotes });
         return;
       }
       this.page = 0;
       this.ended = false;
       // New cards try the pictures that failed before again.
       forgetFailures();
-      this.update({ quotes: answer.value.nodes, loading: false });
+      this.update({ quotes: answer.value.nodes, loading: false, failed: false });
       if (this.cacheKey) fireAndForget(localStore().set(this.cacheKey, toJsonText(answer.value)));
     });
   };
+
+  /** The cards from before a reload, unless something else has filled the list meanwhile. */
+  private restored(shown: FeedEntry[]): FeedEntry[] {
+    const now = this.snapshot().quotes;
+    return now.length === 0 ? shown : now;
+  }
 
   /** Appends one further page; three points as soon as it arrives. */
   addRecords = (page: number): void => {

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/core/config';
 
@@ -31,6 +32,66 @@ export function EmptyNotice({ message, actions }: { message: string; actions: No
         ))}
       </View>
     </View>
+  );
+}
+
+// Load problems are told in the browser; the phone's screens stay as they are.
+const tellsProblems = () => Platform.OS === 'web';
+
+const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+function watchConnection(changed: () => void): () => void {
+  if (typeof window === 'undefined' || !window.addEventListener) return () => {};
+  window.addEventListener('online', changed);
+  window.addEventListener('offline', changed);
+  return () => {
+    window.removeEventListener('online', changed);
+    window.removeEventListener('offline', changed);
+  };
+}
+
+/**
+ * Above a list that shows cards it could not refresh: that they are the saved ones. Offline the
+ * service worker may answer a reload with its kept copy, so being offline says it as well.
+ */
+export function ReloadFailedNotice({ failed, shown }: { failed?: boolean; shown: number }) {
+  const offline = useSyncExternalStore(watchConnection, isOffline, () => false);
+  if (!tellsProblems() || !(failed || offline) || shown === 0) return null;
+  return (
+    <OfflineNotice
+      text={offline ? 'Offline – showing saved quotes' : 'Could not refresh – showing saved quotes'}
+    />
+  );
+}
+
+export type EmptyTexts = { failed: string; empty: string };
+
+export const QUOTES_EMPTY: EmptyTexts = {
+  failed: 'Could not load the quotes. Check the connection and try again.',
+  empty: 'No quotes here yet.',
+};
+export const PICTURES_EMPTY: EmptyTexts = {
+  failed: 'Could not load the picture quotes. Check the connection and try again.',
+  empty: 'No picture quotes here yet.',
+};
+export const CATALOGUE_EMPTY: EmptyTexts = {
+  failed: 'Could not load the catalogue. Check the connection and try again.',
+  empty: 'The catalogue is empty.',
+};
+
+/** A list's empty state once loading is over: what went wrong, or that there is nothing, and a retry. */
+export function EmptyListNotice(props: {
+  loading: boolean;
+  failed?: boolean;
+  texts: EmptyTexts;
+  onRetry: () => void;
+}) {
+  if (!tellsProblems() || props.loading) return null;
+  return (
+    <EmptyNotice
+      message={props.failed ? props.texts.failed : props.texts.empty}
+      actions={[{ label: 'Retry', onPress: props.onRetry }]}
+    />
   );
 }
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { PullRefresh } from '@/platform/refresh';
 import { FeedFooter } from '@/shell/FeedFooter';
 import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
+import { EmptyListNotice, QUOTES_EMPTY, ReloadFailedNotice } from '@/shell/Notices';
 import { useShownOnce } from '@/shell/useShownOnce';
 
 import { textFeedSettings, type TextFeedProps } from './feedSettings';
@@ -20,7 +21,7 @@ const NO_CARDS: never[] = [];
  */
 export function QuotesList(props: TextFeedProps) {
   const [feed] = useState(() => new TextFeed(textFeedSettings(props)));
-  const { loading, quotes, assets_small } = useSyncExternalStore(
+  const { loading, quotes, assets_small, failed } = useSyncExternalStore(
     feed.subscribe,
     feed.snapshot,
     feed.snapshot,
@@ -34,6 +35,7 @@ export function QuotesList(props: TextFeedProps) {
   return (
     <View style={styles.root}>
       {showHeader ? <FeedHeader title={viewTitle} needBack={needBack} /> : <GrayStatusBar />}
+      <ReloadFailedNotice failed={failed} shown={quotes.length} />
       <QuoteGrid
         testID="quotes-list"
         style={styles.list}
@@ -48,6 +50,16 @@ export function QuotesList(props: TextFeedProps) {
         // A page not drawn yet holds no cards, which a list takes for having reached its end.
         onEndReached={shown ? feed.onScrollHandler : undefined}
         ListFooterComponent={loading ? <FeedFooter /> : null}
+        ListEmptyComponent={
+          shown ? (
+            <EmptyListNotice
+              loading={loading}
+              failed={failed}
+              texts={QUOTES_EMPTY}
+              onRetry={feed.retry}
+            />
+          ) : null
+        }
         initialNumToRender={3}
         maxToRenderPerBatch={1}
         windowSize={9}
