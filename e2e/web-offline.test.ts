@@ -1,11 +1,24 @@
 // The installed web app: manifest, service worker, a second visit without network, and the
 // compressed build over the wire.
 import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { closeInterruptions, openApp, pressPast, screenshot, until, type Session } from './harness';
+import { startServer, type RunningServer } from '../server/app';
+
+import {
+  chromiumPath,
+  closeInterruptions,
+  openApp,
+  pressPast,
+  screenshot,
+  until,
+  type Session,
+} from './harness';
 
 /** Milliseconds from the start of a load to the first quote card with its background drawn. */
 async function timeToFirstCard(page: Page, url: string): Promise<number> {
@@ -208,5 +221,53 @@ describe('the web build over the wire', () => {
       `# first load over the wire: ${(plain.bytes / 1024).toFixed(0)} KB plain, ${(packed.bytes / 1024).toFixed(0)} KB compressed`,
     );
     assert.ok(packed.bytes < plain.bytes * 0.7, `${packed.bytes} vs ${plain.bytes}`);
+  });
+});
+
+describe('a new build', () => {
+  // A copy of the build that the test can change, served by a server of its own.
+  const dist = mkdtempSync(path.join(tmpdir(), 'omvista-sw-dist-'));
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'omvista-sw-data-'));
+  let server: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    cpSync(path.join(__dirname, '../dist'), dist, { recursive: true });
+    server = await startServer({ port: 0, dataDir, distDir: dist, quiet: true });
+    browser = await chromium.launch({ executablePath: chromiumPath() });
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+    rmSync(dist, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('replaces the old worker, and the open page loads again with it', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await until(
+      () => page.evaluate(() => navigator.serviceWorker.controller !== null),
+      'the first worker to take over',
+    );
+    await page.evaluate(() => ((window as { stale?: boolean }).stale = true));
+    // The next build: another worker (its file differs), its precompressed copies gone stale.
+    const sw = path.join(dist, 'sw.js');
+    writeFileSync(sw, `${readFileSync(sw, 'utf8')}\n// next build\n`);
+    for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(path.join(dist, copy), { force: true });
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await until(
+      () => page.evaluate(() => (window as { stale?: boolean }).stale !== true).catch(() => false),
+      'the page to load again under the new worker',
+    );
+    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    const states = await page.evaluate(async () => {
+      const r = await navigator.serviceWorker.getRegistration();
+      return { waiting: r?.waiting ?? null, active: r?.active?.state };
+    });
+    assert.deepEqual(states, { waiting: null, active: 'activated' });
+    await context.close();
   });
 });
