@@ -1,4 +1,4 @@
-import { getPathFromState, getStateFromPath, linking } from './linking';
+import { documentTitle, getPathFromState, getStateFromPath, linking } from './linking';
 
 type Route = { name: string; params?: Record<string, unknown>; state?: State };
 type State = { index?: number; routes: Route[] };
@@ -138,4 +138,12 @@ describe('screens of addresses', () => {
   test('an address that is not ours opens the first screen', () => {
     expect(getStateFromPath('/no/such/place', config)).toBeUndefined();
   });
+});
+
+test.each([
+  [{ title: ' Popular' }, 'Popular – Omvista'],
+  [{}, 'Omvista'],
+  [undefined, 'Omvista'],
+])('the page title of a screen with options %j is "%s", never a route name', (options, title) => {
+  expect(documentTitle.formatter(options)).toBe(title);
 });

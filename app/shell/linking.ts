@@ -179,5 +179,13 @@ export const linking: LinkingOptions<RouteParams> = {
   getStateFromPath,
 };
 
+/** The page title: the screen's own title where it has one, never a route name. */
+export const documentTitle = {
+  formatter: (options?: { title?: string }) => {
+    const title = options?.title?.trim();
+    return title ? `${title} – Omvista` : 'Omvista';
+  },
+};
+
 /** The linking of the navigation container: addresses in the browser only. */
 export const containerLinking = Platform.OS === 'web' ? linking : undefined;
