@@ -90,7 +90,7 @@ describe('the typical road, from a fresh profile', () => {
     await page.getByText('Set as Wallpaper').waitFor();
     // Nothing downloads when the view opens in the browser, so nothing says so.
     assert.equal(await page.getByText('Wallpaper download in progress...').count(), 0);
-    const area = page.getByTestId('wallpaper-area');
+    const area = page.getByTestId('wallpaper-page-0').getByTestId('wallpaper-area');
     // The quote shown is the tapped card's.
     const quote = (await area.textContent()) ?? '';
     assert.ok(text.includes(quote.replace('Tarlo Apps', '').slice(0, 20)), `${text} / ${quote}`);

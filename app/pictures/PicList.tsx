@@ -68,7 +68,7 @@ function useRowLayout(quotes: readonly FeedEntry[], width: number) {
  */
 export function PicList(props: PicListProps) {
   const [feed] = useState(() => new PicFeed(picFeedSettings(props)));
-  const { loading, quotes, failed } = useSyncExternalStore(
+  const { loading, quotes, generation, failed } = useSyncExternalStore(
     feed.subscribe,
     feed.snapshot,
     feed.snapshot,
@@ -96,6 +96,8 @@ export function PicList(props: PicListProps) {
       {showHeader ? <FeedHeader title={viewTitle} needBack={needBack} /> : <GrayStatusBar />}
       <ReloadFailedNotice failed={failed} shown={quotes.length} />
       <FlatList
+        // A reload's answer replaces every card: the list starts over, at the top.
+        key={generation}
         testID="pic-list"
         style={styles.list}
         data={data}

@@ -1,11 +1,9 @@
 // The picture feed's state and operations, apart from its view: what it loads, when, and what it
 // keeps. The screen subscribes to it; work that completes after the screen has gone still writes
 // the store and awards points, but no longer reaches the screen.
-import { Platform } from 'react-native';
-
 import { fetchFeed, fullUrl, pageUrl, picFeedCacheKey, picFeedPath } from '@/content/client';
 import { showCachedThenReload } from '@/content/cached';
-import { toJsonText, type FeedEntry } from '@/content/records';
+import { firstPage, toJsonText, usable, usableEntries, type FeedEntry } from '@/content/records';
 import { devLog } from '@/core/log';
 import { ScreenState } from '@/core/screenState';
 import { fireAndForget, localStore } from '@/core/store';
@@ -57,6 +55,8 @@ export function picFeedSettings(props: PicListProps): PicFeedSettings {
 export type PicFeedView = {
   loading: boolean;
   quotes: FeedEntry[];
+  /** Counts the reloads that replaced the list: each one builds every card anew. */
+  generation: number;
   /** The last reload failed: what is shown (if anything) is what was there before. */
   failed?: boolean;
 };
@@ -79,7 +79,7 @@ export class PicFeed extends ScreenState<PicFeedView> {
   private started = false;
 
   constructor(settings: PicFeedSettings) {
-    super({ loading: false, quotes: NONE });
+    super({ loading: false, quotes: NONE, generation: 0 });
     this.settings = settings;
     this.API = picFeedPath(settings.quotesType, { tid: settings.tid });
     this.cacheKey = picFeedCacheKey(settings.quotesType);
@@ -105,33 +105,34 @@ export class PicFeed extends ScreenState<PicFeedView> {
     void addPoints(1);
   }
 
-  /** Empties the list and reloads the first page; a good answer replaces it and, in two modes, the cache. */
+  /**
+   * Reloads the first page. The list shown stays until an answer with pictures to show replaces
+   * it (and, in two modes, the cache) with every card built anew; a failed, empty or hollow
+   * answer leaves the list and the cache as they were.
+   */
   dataReload = (): void => {
-    const shown = this.snapshot().quotes;
-    this.update({ loading: true, quotes: NONE });
-    void fetchFeed(fullUrl(this.API)).then((answer) => {
+    this.update({ loading: true });
+    void fetchFeed(fullUrl(this.API)).then((reply) => {
+      const answer = firstPage(reply, usable.picture);
       if (!answer.ok) {
         devLog.error(answer.problem);
-        // In the browser a failed reload gives back the cards it took away, so that offline the
-        // saved ones stay (with a notice); the phone leaves the list empty.
-        const quotes = Platform.OS === 'web' ? this.restored(shown) : this.snapshot().quotes;
-        this.update({ loading: false, failed: true, quotes });
+        // Only a request that went wrong counts as failed; an empty answer has nothing to show.
+        this.update({ loading: false, failed: !reply.ok });
         return;
       }
       this.page = 0;
       this.ended = false;
       // New cards try the pictures that failed before again.
       forgetFailures();
-      this.update({ quotes: answer.value.nodes, loading: false, failed: false });
+      this.update({
+        quotes: answer.value.nodes,
+        loading: false,
+        failed: false,
+        generation: this.snapshot().generation + 1,
+      });
       if (this.cacheKey) fireAndForget(localStore().set(this.cacheKey, toJsonText(answer.value)));
     });
   };
-
-  /** The cards from before a reload, unless something else has filled the list meanwhile. */
-  private restored(shown: FeedEntry[]): FeedEntry[] {
-    const now = this.snapshot().quotes;
-    return now.length === 0 ? shown : now;
-  }
 
   /** Appends one further page; three points as soon as it arrives. */
   addRecords = (page: number): void => {
@@ -145,7 +146,8 @@ export class PicFeed extends ScreenState<PicFeedView> {
       }
       if (answer.value.nodes.length === 0) this.ended = true;
       this.page = page;
-      this.update({ quotes: [...this.snapshot().quotes, ...answer.value.nodes], loading: false });
+      const { nodes } = usableEntries(answer.value, usable.picture);
+      this.update({ quotes: [...this.snapshot().quotes, ...nodes], loading: false });
       for (let i = 0; i < 3; i++) void addPoints(1);
     });
   };

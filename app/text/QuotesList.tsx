@@ -60,9 +60,6 @@ export function QuotesList(props: TextFeedProps) {
             />
           ) : null
         }
-        initialNumToRender={3}
-        maxToRenderPerBatch={1}
-        windowSize={9}
       />
     </View>
   );

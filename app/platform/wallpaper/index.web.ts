@@ -34,6 +34,7 @@ async function downloadUrl(url: string, stem: string): Promise<void> {
 
 export const wallpaper: WallpaperService = {
   setsWallpaper: false,
+  // A page cannot tell the home screen from the lock screen: the target makes no difference here.
   setWallpaper(data, kind, onDone) {
     const stem = `wallpaper-${Date.now()}`;
     const started =
