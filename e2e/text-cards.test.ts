@@ -133,8 +133,10 @@ describe('quote cards in the browser', () => {
     const shown = (await second.textContent()) ?? '';
     const node = nodes.find((n) => shown.includes(n.quote.split('\n')[0]))!;
     const download = page.waitForEvent('download');
+    // The first toast may give way to the next one soon: watched from before the press.
+    const ready = page.getByText('Ready for sharing.').waitFor();
     await second.getByRole('button', { name: 'Share' }).click();
-    await page.getByText('Ready for sharing.').waitFor();
+    await ready;
     const bytes = await keep(await download, 'text-card-share.jpg');
     assert.ok(isJpeg(bytes));
     await page.getByText('Picture downloaded and the quote copied to clipboard.').waitFor();
