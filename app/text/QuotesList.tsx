@@ -1,10 +1,13 @@
+import type { FlashListRef } from '@shopify/flash-list';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { FeedEntry } from '@/content/records';
 import { PullRefresh } from '@/platform/refresh';
 import { FeedFooter } from '@/shell/FeedFooter';
 import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
 import { EmptyListNotice, QUOTES_EMPTY, ReloadFailedNotice } from '@/shell/Notices';
+import { useScrollKept } from '@/shell/useScrollKept';
 import { useShownOnce } from '@/shell/useShownOnce';
 
 import { textFeedSettings, type TextFeedProps } from './feedSettings';
@@ -28,6 +31,7 @@ export function QuotesList(props: TextFeedProps) {
   );
 
   const shown = useShownOnce();
+  const { ref: listRef, onScroll: keepScroll } = useScrollKept<FlashListRef<FeedEntry>>();
 
   useEffect(() => feed.start(), [feed]);
 
@@ -37,6 +41,8 @@ export function QuotesList(props: TextFeedProps) {
       {showHeader ? <FeedHeader title={viewTitle} needBack={needBack} /> : <GrayStatusBar />}
       <ReloadFailedNotice failed={failed} shown={quotes.length} />
       <QuoteGrid
+        ref={listRef}
+        onScroll={keepScroll}
         testID="quotes-list"
         style={styles.list}
         contentContainerStyle={styles.content}
