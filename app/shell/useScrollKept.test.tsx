@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import { useImperativeHandle } from 'react';
+import { useEffect, useImperativeHandle } from 'react';
 import { Text } from 'react-native';
 
 import { useScrollKept } from './useScrollKept';
@@ -9,12 +9,15 @@ import { useScrollKept } from './useScrollKept';
 const Stack = createNativeStackNavigator();
 const nav = createNavigationContainerRef();
 const scrolledTo: number[] = [];
-let report: (y: number) => void = () => undefined;
+// The list's scroll reports, as the test sends them.
+const reports: ((y: number) => void)[] = [];
 
 function List() {
   const { ref, onScroll } = useScrollKept<{ scrollToOffset(p: { offset: number }): void }>();
   useImperativeHandle(ref, () => ({ scrollToOffset: ({ offset }) => scrolledTo.push(offset) }));
-  report = (y) => onScroll({ nativeEvent: { contentOffset: { x: 0, y } } } as never);
+  useEffect(() => {
+    reports[0] = (y) => onScroll({ nativeEvent: { contentOffset: { x: 0, y } } } as never);
+  }, [onScroll]);
   return <Text>list</Text>;
 }
 
@@ -34,10 +37,10 @@ test('a list is put back where it was left when the screen above it closes', asy
     </NavigationContainer>,
   );
   await act(async () => jest.runOnlyPendingTimers());
-  act(() => report(640));
+  act(() => reports[0](640));
   act(() => nav.navigate('Detail' as never));
   // The hidden list reports the offset it fell back to: that is not where the user left it.
-  act(() => report(0));
+  act(() => reports[0](0));
   act(() => nav.goBack());
   await act(async () => jest.advanceTimersByTime(200));
   expect(scrolledTo.length).toBeGreaterThan(0);
