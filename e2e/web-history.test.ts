@@ -88,6 +88,40 @@ describe('history and back', () => {
     await waitForPath(page, '/text/latest');
   });
 
+  test('swiping the wallpaper view changes its address to the quote in view, in place', async () => {
+    await closeInterruptions(page);
+    await page
+      .getByTestId('quote-card')
+      .filter({ visible: true })
+      .first()
+      .getByText('Tarlo Apps')
+      .click();
+    await page.getByText('Set as Wallpaper').waitFor();
+    await waitForPath(page, /^\/quote\/\d+$/);
+    const first = pathOf(page);
+    const cdp = await s.context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: 340, y: 450 }],
+    });
+    for (const x of [300, 240, 180, 120, 60]) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: 450 }],
+      });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await until(
+      async () => /^\/quote\/\d+$/.test(pathOf(page)) && pathOf(page) !== first,
+      "the next quote's address",
+    );
+    // Still one entry: Back closes the view.
+    await page.goBack();
+    await waitForPath(page, '/text/latest');
+  });
+
   test('a category opens /category/<tid>?title=…; Back returns to the catalogue', async () => {
     await pressPast(page, page.getByRole('tab', { name: /Catalog/ }).first());
     await waitForPath(page, '/text/catalog');

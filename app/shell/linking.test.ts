@@ -77,6 +77,14 @@ describe('addresses of screens', () => {
         },
       }),
     ],
+    // After a swipe the view names the quote in view.
+    [
+      '/quote/106',
+      pushed({
+        name: 'QuoteDetail',
+        params: { quotes: [entry('104'), entry('106')], startingIndex: 0, nid: '106' },
+      }),
+    ],
     [
       '/picture/9',
       pushed({ name: 'PicDetail', params: { quotes: [entry('9')], startingIndex: 0 } }),

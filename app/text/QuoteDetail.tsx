@@ -149,6 +149,16 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
     });
   };
 
+  const onPageChange = useCallback(
+    (position: number) => {
+      setCurrent(position);
+      // The browser's address names the quote in view, so a reload or a shared link opens it.
+      const nid = quotes[position]?.node.nid;
+      if (nid !== undefined) navigation.setParams({ nid: String(nid) } as never);
+    },
+    [navigation, quotes],
+  );
+
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('Drawer' as never);
@@ -186,7 +196,7 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
         renderPage={renderPage}
         pageWidth={width}
         pageHeight={height}
-        onPageChange={setCurrent}
+        onPageChange={onPageChange}
       />
       {preview ? <LockPreview layout={layout} /> : null}
       <View style={styles.topBar} pointerEvents="box-none">
