@@ -352,11 +352,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           const tidAuthor = endpoint.filters.includes('tid_author')
             ? termFilter(params, 'tid_author')
             : null;
-          if (tid === 'none' || tidAuthor === 'none') return answer({ nodes: [] });
+          // nid picks one item, for links that open a quote or picture by itself
+          const nid = termFilter(params, 'nid');
+          if (tid === 'none' || tidAuthor === 'none' || nid === 'none')
+            return answer({ nodes: [] });
           const { page, perPage } = pagingOf(params);
           return answer(
             await catalog.list(
-              { type: endpoint.type, order: endpoint.order, page, perPage, tid, tidAuthor },
+              { type: endpoint.type, order: endpoint.order, page, perPage, tid, tidAuthor, nid },
               base,
             ),
           );

@@ -43,6 +43,40 @@ const NOT_BUILT = `<!doctype html>
 // The bundler puts a content hash into every file name under these folders.
 const HASHED = ['/_expo/static/', '/assets/'];
 
+// Text-like files of the build; the build writes `.br` and `.gz` copies beside them.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+]);
+
+type Encoding = 'br' | 'gzip';
+const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+/** Of the two encodings the build writes, those the client takes, brotli first. */
+export function acceptedEncodings(header: string | string[] | undefined): Encoding[] {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const weights = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name, ...options] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = options.map((o) => o.trim()).find((o) => o.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const any = weights.get('*');
+  return (['br', 'gzip'] as const).filter((e) => (weights.get(e) ?? any ?? 0) > 0);
+}
+
 /** The path's segments below the root, or null for anything that could leave it. */
 function safeSegments(rawPath: string): string[] | null {
   const decoded = decodedPath(rawPath);
@@ -58,6 +92,8 @@ function safeSegments(rawPath: string): string[] | null {
 // The type each answer should carry, set before the file is sent: the file library guesses
 // some types differently (application/javascript, image/vnd.microsoft.icon).
 const typeOf = new WeakMap<FastifyReply, string>();
+// whether the answer depends on Accept-Encoding (a text file of the build)
+const variesOf = new WeakMap<FastifyReply, boolean>();
 
 /**
  * The file library answers 200 to every request with "Cache-Control: no-cache", which fetch()
@@ -73,6 +109,9 @@ export function keepStaticTypes(app: FastifyInstance): void {
   app.addHook('onSend', (_req, reply, payload, done) => {
     const type = typeOf.get(reply);
     if (type && reply.statusCode < 300) reply.header('content-type', type);
+    const varies = variesOf.get(reply);
+    if (varies === true) reply.header('vary', 'Accept-Encoding');
+    else if (varies === false) reply.removeHeader('vary');
     done(null, payload);
   });
 }
@@ -80,7 +119,9 @@ export function keepStaticTypes(app: FastifyInstance): void {
 export function createStatic(distDir: string) {
   const root = path.resolve(distDir);
 
-  async function fileAt(segments: string[]): Promise<string | null> {
+  type Found = { relative: string; mtime: number };
+
+  async function fileAt(segments: string[]): Promise<Found | null> {
     const file = path.join(root, ...segments);
     if (file !== root && !file.startsWith(root + path.sep)) return null;
     try {
@@ -89,18 +130,45 @@ export function createStatic(distDir: string) {
       // A symlink inside the build must not lead out of it either.
       const [real, realRoot] = await Promise.all([realpath(file), realpath(root)]);
       if (!real.startsWith(realRoot + path.sep)) return null;
-      return path.relative(root, file);
+      return { relative: path.relative(root, file), mtime: info.mtimeMs };
     } catch {
       return null;
     }
   }
 
-  function send(reply: FastifyReply, relative: string, cacheControl: string) {
-    typeOf.set(reply, TYPES[path.extname(relative).toLowerCase()] ?? 'application/octet-stream');
+  /**
+   * Picks the build's copy this client takes, fresh (not older than its file). The file library
+   * then sends it: the request is left naming only that encoding.
+   */
+  async function chooseCopy(reply: FastifyReply, original: Found): Promise<void> {
+    const headers = reply.request.raw.headers;
+    const segments = original.relative.split(path.sep);
+    let stale = false;
+    for (const encoding of acceptedEncodings(headers['accept-encoding'])) {
+      const last = segments[segments.length - 1] + SUFFIX[encoding];
+      const copy = await fileAt([...segments.slice(0, -1), last]);
+      if (copy && copy.mtime >= original.mtime) {
+        headers['accept-encoding'] = encoding;
+        return;
+      }
+      stale ||= copy !== null;
+    }
+    // Without copies (a build that made none) the file is compressed on the fly instead; a
+    // stale copy means the file changed after the build, so it goes out as it is.
+    if (stale) delete headers['accept-encoding'];
+  }
+
+  async function send(reply: FastifyReply, found: Found, cacheControl: string) {
+    const ext = path.extname(found.relative).toLowerCase();
+    typeOf.set(reply, TYPES[ext] ?? 'application/octet-stream');
+    const compressible = COMPRESSIBLE.has(ext);
+    variesOf.set(reply, compressible);
+    if (compressible) await chooseCopy(reply, found);
+    else delete reply.request.raw.headers['accept-encoding'];
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cache-Control', cacheControl);
     originConditions(reply);
-    return reply.sendFile(relative, root, { cacheControl: false });
+    return reply.sendFile(found.relative, root, { cacheControl: false });
   }
 
   const notFound = (reply: FastifyReply) =>

@@ -111,6 +111,7 @@ export async function openPostgresStore(url: string, log: (line: string) => void
      WHERE i.type = $1 AND i.published
        AND ($2::int IS NULL OR i.category_tid = $2)
        AND ($3::int IS NULL OR i.author_tid = $3)
+       AND ($6::int IS NULL OR i.nid = $6)
      ORDER BY ${ORDER_SQL[order]}
      LIMIT $4 OFFSET $5`;
   const LIST = { latest: listSql('latest'), popular: listSql('popular') };
@@ -138,6 +139,7 @@ export async function openPostgresStore(url: string, log: (line: string) => void
         query.tidAuthor,
         query.perPage,
         query.page * query.perPage,
+        query.nid ?? null,
       ]);
       return r.rows;
     },

@@ -40,6 +40,8 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
     number | null,
     number | null,
     number | null,
+    number | null,
+    number | null,
     number,
     number,
   ];
@@ -54,6 +56,7 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
         WHERE i.type = ? AND i.published = 1
           AND (? IS NULL OR i.category_tid = ?)
           AND (? IS NULL OR i.author_tid = ?)
+          AND (? IS NULL OR i.nid = ?)
         ORDER BY ${ORDER_SQL[order]}
         LIMIT ? OFFSET ?`,
     );
@@ -211,6 +214,8 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
         q.tid,
         q.tidAuthor,
         q.tidAuthor,
+        q.nid ?? null,
+        q.nid ?? null,
         q.perPage,
         q.page * q.perPage,
       );

@@ -14,6 +14,8 @@ export type ListQuery = {
   /** null: no filter; a number: only items with that term */
   tid: number | null;
   tidAuthor: number | null;
+  /** null: no filter; a number: only the item with that nid */
+  nid?: number | null;
 };
 
 export type ItemRow = {
