@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { prerenderFirstScreen } from './prerender.mjs';
+
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 export function buildWeb() {
@@ -14,6 +16,7 @@ export function buildWeb() {
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (run.status !== 0) throw new Error(`web build failed (${run.status})`);
+  prerenderFirstScreen(path.join(root, 'dist'));
   console.log(`web build done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 

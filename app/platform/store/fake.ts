@@ -10,6 +10,8 @@ export class FakeKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   failReads = false;
   failWrites = false;
+  /** Whether `peekItem` answers, as the browser's storage does; the phone's does not. */
+  peekable = false;
   private held: Pending[] | null = null;
 
   constructor(initial: Record<string, string> = {}) {
@@ -38,6 +40,11 @@ export class FakeKeyValueStore implements KeyValueStore {
   async getItem(key: string): Promise<string | null> {
     await this.gate();
     if (this.failReads) throw new Error('read failed');
+    return this.data.has(key) ? this.data.get(key)! : null;
+  }
+
+  peekItem(key: string): string | null | undefined {
+    if (!this.peekable) return undefined;
     return this.data.has(key) ? this.data.get(key)! : null;
   }
 
