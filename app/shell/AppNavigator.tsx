@@ -16,12 +16,12 @@ import { pageHeading, PageTabBar, pageTabOptions } from './pageTabs';
 import type { DrawerParamList, MainTabsParamList, RootStackParamList } from './routes';
 
 // Screens off the first view: their code loads when first wanted, or in idle time before.
-const LikedScreen = lazyScreen(() => import('@/liked/LikedScreen').then((m) => m.LikedScreen));
+const LikedScreen = lazyScreen(() => import('./pictureScreens').then((m) => m.LikedScreen));
 const SettingsScreen = lazyScreen(() =>
   import('@/notifications/SettingsScreen').then((m) => m.SettingsScreen),
 );
-const PicList = lazyScreen(() => import('@/pictures/PicList').then((m) => m.PicList));
-const PicDetail = lazyScreen(() => import('@/pictures/PicDetail').then((m) => m.PicDetail));
+const PicList = lazyScreen(() => import('./pictureScreens').then((m) => m.PicList));
+const PicDetail = lazyScreen(() => import('./pictureScreens').then((m) => m.PicDetail));
 const QuoteDetail = lazyScreen(() => import('@/text/QuoteDetail').then((m) => m.QuoteDetail));
 const SideMenu = lazyScreen(() => import('./SideMenu').then((m) => m.SideMenu));
 
