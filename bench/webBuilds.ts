@@ -80,4 +80,3 @@ export function ensureBuilds(): void {
     writeFileSync(path.join(bareDir, name), text);
   if (!existsSync(path.join(bareDist, 'index.html'))) exportWeb(bareDir);
 }
-

@@ -29,11 +29,26 @@ function bundleEntry(work) {
   const run = spawnSync(
     'npx',
     [
-      'expo', 'export:embed', '--platform', 'web', '--entry-file', ENTRY,
-      '--bundle-output', out, '--assets-dest', path.join(work, 'assets'),
-      '--dev', 'false', '--minify', 'false',
+      'expo',
+      'export:embed',
+      '--platform',
+      'web',
+      '--entry-file',
+      ENTRY,
+      '--bundle-output',
+      out,
+      '--assets-dest',
+      path.join(work, 'assets'),
+      '--dev',
+      'false',
+      '--minify',
+      'false',
     ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
   );
   if (run.status !== 0) throw new Error(`first-screen bundle failed (${run.status})`);
   return readFileSync(out, 'utf8');
@@ -79,11 +94,13 @@ export function renderBundle(code, picksSeed) {
 export function pageWithFirstScreen(page, screen, picksSeed, dist) {
   for (const link of screen.fonts.join('\n').matchAll(/(?:href="|url\(")([^"]+)"/g)) {
     const file = path.join(dist, decodeURIComponent(link[1].split('?')[0]));
-    if (!existsSync(file)) throw new Error(`the first screen names a font the build lacks: ${link[1]}`);
+    if (!existsSync(file))
+      throw new Error(`the first screen names a font the build lacks: ${link[1]}`);
   }
   const head = [VISIT_SCRIPT, screen.styles, ...screen.fonts, LATER_VISIT_STYLE].join('\n');
   const rootTag = '<div id="root"></div>';
-  if (!page.includes(rootTag) || !page.includes('</head>')) throw new Error('unexpected index.html');
+  if (!page.includes(rootTag) || !page.includes('</head>'))
+    throw new Error('unexpected index.html');
   return page
     .replace('</head>', `${head}\n</head>`)
     .replace(rootTag, `<div id="root" data-picks="${picksSeed}">${screen.html}</div>`);
@@ -100,7 +117,9 @@ export function prerenderFirstScreen(dist = path.join(root, 'dist')) {
       throw new Error('the first screen holds no quote card');
     const file = path.join(dist, 'index.html');
     writeFileSync(file, pageWithFirstScreen(readFileSync(file, 'utf8'), screen, picksSeed, dist));
-    console.log(`first screen drawn into index.html in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(
+      `first screen drawn into index.html in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

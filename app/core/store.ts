@@ -43,9 +43,11 @@ export class LocalStore {
     // The tail never rejects: a failed op is caught below.
     this.pending += 1;
     const run = this.tail.then(op);
-    this.tail = run.catch(() => undefined).finally(() => {
-      this.pending -= 1;
-    });
+    this.tail = run
+      .catch(() => undefined)
+      .finally(() => {
+        this.pending -= 1;
+      });
     return run;
   }
 

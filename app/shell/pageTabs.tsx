@@ -55,9 +55,9 @@ export function PageTabBar({ state, descriptors, navigation }: MaterialTopTabBar
         return (
           <Pressable
             key={route.key}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: focused }}
+            role="tab"
+            aria-label={label}
+            aria-selected={focused}
             onPress={onPress}
             style={[styles.tab, options.tabBarItemStyle]}
           >

@@ -79,13 +79,13 @@ export class TextFeed extends ScreenState<TextFeedView> {
         if (this.drawnAtOnce.quotes) setTimeout(this.dataReload, RELOAD_DELAY_MS);
         else
           showCachedThenReload(
-          this.cacheKey!,
-          (entries) => {
-            this.page = 0;
-            this.update({ quotes: entries, loading: false });
-          },
-          () => this.dataReload(),
-        );
+            this.cacheKey!,
+            (entries) => {
+              this.page = 0;
+              this.update({ quotes: entries, loading: false });
+            },
+            () => this.dataReload(),
+          );
         break;
       case 'server':
         this.dataReload();
