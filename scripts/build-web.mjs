@@ -17,7 +17,17 @@ export function buildWeb() {
   });
   if (run.status !== 0) throw new Error(`web build failed (${run.status})`);
   prerenderFirstScreen(path.join(root, 'dist'));
+  subsetIcons();
   console.log(`web build done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/** The icon fonts cut down to the app's glyphs; the font names in the build follow. */
+function subsetIcons() {
+  const run = spawnSync(process.execPath, ['scripts/subset-icons.mjs', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) throw new Error(`icon font subsetting failed (${run.status})`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
