@@ -8,7 +8,8 @@
 //
 // each for a first visit (empty profile and cache) and a returning one (the same profile again).
 // Targets: visible at most 1.25x the bare page's first paint, owned by React at most 2.5x, and
-// first-load JavaScript at most 3x the bare page's.
+// first-load JavaScript at most 3x the bare page's. BENCH_OTHER_DIST=<folder> adds another build of
+// the app to the same alternation (to weigh one change against the current build).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -120,7 +121,8 @@ function report(label: string, bare: Visit[], app: Visit[]) {
     `${ratio.toFixed(2)}x (target at most ${target}x: ${ratio <= target ? 'met' : 'NOT met'})`;
   const visible = m(app, 'visible') / m(bare, 'visible');
   const owned = m(app, 'owned') / m(bare, 'visible');
-  const js = m(app, 'jsBytes') / m(bare, 'jsBytes');
+  // A visit served from the cache receives no JavaScript at all: nothing to compare.
+  const js = m(bare, 'jsBytes') > 0 ? m(app, 'jsBytes') / m(bare, 'jsBytes') : 0;
   console.log(`${label}, CPU x${THROTTLE}, ${bare.length} runs each (medians):`);
   console.log(
     `  bare page: first paint ${m(bare, 'visible').toFixed(0)} ms, JS ${kb(m(bare, 'jsBytes'))}, all ${kb(m(bare, 'allBytes'))}`,
@@ -131,7 +133,9 @@ function report(label: string, bare: Visit[], app: Visit[]) {
   );
   console.log(`  first card visible / bare first paint: ${verdict(visible, 1.25)}`);
   console.log(`  first card owned by React / bare first paint: ${verdict(owned, 2.5)}`);
-  console.log(`  first-load JS over the wire / bare: ${verdict(js, 3)}`);
+  if (m(bare, 'jsBytes') > 0)
+    console.log(`  first-load JS over the wire / bare: ${verdict(js, 3)}`);
+  else console.log('  first-load JS over the wire: all from the cache');
 }
 
 async function main() {
@@ -144,18 +148,30 @@ async function main() {
     distDir: bareDist,
     quiet: true,
   });
+  const otherDist = process.env.BENCH_OTHER_DIST;
+  const other = otherDist
+    ? await startServer({
+        port: 0,
+        dataDir: path.join(dataDir, 'other'),
+        distDir: path.resolve(otherDist),
+        quiet: true,
+      })
+    : null;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const runs = { bare: [] as [Visit, Visit][], app: [] as [Visit, Visit][] };
+  const otherRuns: [Visit, Visit][] = [];
   try {
-    // Alternate the two pages so that machine noise falls on both alike.
+    // Alternate the pages so that machine noise falls on all alike.
     for (let i = 0; i < RUNS; i++) {
       runs.bare.push(await twoVisits(browser, bare.url));
       runs.app.push(await twoVisits(browser, app.url));
+      if (other) otherRuns.push(await twoVisits(browser, other.url));
     }
   } finally {
     await browser.close();
     await app.close();
     await bare.close();
+    await other?.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
   report(
@@ -168,6 +184,13 @@ async function main() {
     runs.bare.map((r) => r[1]),
     runs.app.map((r) => r[1]),
   );
+  if (otherRuns.length === 0) return;
+  for (const [i, label] of ['first visit', 'returning visit'].entries())
+    report(
+      `${label}, the build in ${otherDist}`,
+      runs.bare.map((r) => r[i]),
+      otherRuns.map((r) => r[i]),
+    );
 }
 
 main().catch((err) => {
