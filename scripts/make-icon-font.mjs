@@ -8,29 +8,11 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const names = [
-  'ios-images',
-  'md-images',
-  'ios-quote',
-  'ios-bonfire',
-  'ios-flame',
-  'ios-heart',
-  'md-heart',
-  'ios-cog',
-  'ios-settings',
-  'ios-star',
-  'ios-apps',
-  'logo-linkedin',
-  'ios-mail',
-  'ios-menu',
-  'md-arrow-back',
-  'ios-arrow-forward',
-  'ios-pricetags',
-  'ios-notifications',
-  'md-download',
-  'md-copy',
-  'md-share',
-  'md-aperture',
-  'md-close',
+  'ios-images', 'md-images', 'ios-quote', 'ios-bonfire', 'ios-flame', 'ios-heart', 'md-heart',
+  'ios-cog', 'ios-settings', 'ios-star', 'ios-apps', 'logo-linkedin', 'ios-mail', 'ios-menu',
+  'md-arrow-back', 'ios-arrow-forward', 'ios-pricetags', 'ios-notifications', 'md-download',
+  'md-copy', 'md-share', 'md-aperture', 'md-close', 'md-lock', 'md-wifi', 'md-battery-full',
+  'md-cellular',
 ];
 
 const work = mkdtempSync(path.join(tmpdir(), 'ionicons4-'));
@@ -46,10 +28,7 @@ for (const name of names) {
   const raw = m[1];
   map[name] = raw.startsWith('\\') ? parseInt(raw.slice(1), 16) : raw.codePointAt(0);
 }
-copyFileSync(
-  path.join(pkg, 'dist/fonts/ionicons.ttf'),
-  path.join(root, 'app/assets/fonts/ionicons4.ttf'),
-);
+copyFileSync(path.join(pkg, 'dist/fonts/ionicons.ttf'), path.join(root, 'app/assets/fonts/ionicons4.ttf'));
 copyFileSync(path.join(pkg, 'LICENSE'), path.join(root, 'app/assets/fonts/ionicons4-LICENSE'));
 writeFileSync(path.join(root, 'app/shell/ionicons4.json'), JSON.stringify(map, null, 2) + '\n');
 console.log(`wrote ${Object.keys(map).length} glyphs`);

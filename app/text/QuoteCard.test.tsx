@@ -62,6 +62,39 @@ async function renderCard(entry = textQuote('101'), assets = smallAssets(), item
   return { entry, onQuoteDetail, ...view };
 }
 
+async function renderCardWith(extra: { background?: string }) {
+  const onQuoteDetail = jest.fn();
+  render(
+    <QuoteCard
+      item={textQuote('1')}
+      itemIndex={4}
+      assets={smallAssets()}
+      onQuoteDetail={onQuoteDetail}
+      {...extra}
+    />,
+  );
+  await flush();
+  return { onQuoteDetail };
+}
+
+const rgb = (color: string): number[] => {
+  let hex = color.replace('#', '');
+  if (hex.length === 3) hex = [...hex].map((c) => c + c).join('');
+  return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+};
+/** WCAG 2 relative luminance and contrast ratio. */
+const luminance = (c: number[]) => {
+  const [r, g, b] = c.map((v) => {
+    const s = v / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+const contrast = (a: number[], b: number[]) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
 describe('the card', () => {
   test('shows the author, the quote with its line breaks and the brand line', async () => {
     await renderCard(textQuote('1', 'पहली पंक्ति\nदूसरी पंक्ति'));
@@ -127,6 +160,47 @@ describe('the card', () => {
     expect(fakes.clipboard.texts).toHaveLength(1);
   });
 
+  test('the picture covers the whole picture area; a background the list kept is used as it is', async () => {
+    const kept = smallAssets(9)[0].node.backgrounds![7].src;
+    const { onQuoteDetail } = await renderCardWith({ background: kept });
+    const image = screen.UNSAFE_getByType(Image);
+    expect(image.props.source).toEqual({ uri: kept });
+    expect(image.props.resizeMode).toBe('cover');
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+    });
+    fireEvent.press(screen.getByText('कबीर'));
+    expect(onQuoteDetail).toHaveBeenCalledWith(4, kept);
+  });
+
+  // The dark layer and its lines are drawn together at the layer's opacity over the picture, so a
+  // line's worst case is a white spot of the picture right under it.
+  test.each([
+    ['कबीर', 4.5],
+    ['उद्धरण 101', 4.5],
+    // A brand name: no minimum in WCAG, but it must not fade into the picture.
+    ['Tarlo Apps', 2.5],
+  ])('%p keeps at least %p:1 contrast over a white picture', async (line, least) => {
+    await renderCard();
+    const layer = screen.getByText(line).parent!.parent!.parent!;
+    const { opacity, backgroundColor } = StyleSheet.flatten(
+      [layer, layer.parent!]
+        .map((n) => n.props.style)
+        .find((st) => StyleSheet.flatten(st)?.opacity),
+    ) as { opacity: number; backgroundColor: string };
+    expect(backgroundColor).toBe('#000');
+    const white = [255, 255, 255];
+    const over = (top: number[], alpha: number) =>
+      top.map((c, i) => c * alpha + white[i] * (1 - alpha));
+    const text = over(rgb(String(styleOf(line).color)), opacity);
+    const ground = over([0, 0, 0], opacity);
+    expect(contrast(text, ground)).toBeGreaterThanOrEqual(least);
+  });
+
   test('a press on the action row does not open the wallpaper view', async () => {
     const { onQuoteDetail } = await renderCard();
     press('Copy');
@@ -136,13 +210,14 @@ describe('the card', () => {
 });
 
 describe('like', () => {
-  test('toast, like request with bookmark, report, raised count, then one point after 2 s', async () => {
+  test('like request with bookmark, report, raised count, the toast once kept, one point after 2 s', async () => {
     const { entry } = await renderCard();
     press('Like');
-    expect(events).toEqual(['toast Saved to My Liked. 1200', 'like 101', 'screen Quote liked']);
+    expect(events).toEqual(['like 101', 'screen Quote liked']);
     expect(entry.node.likes_count).toBe(85);
     expect(screen.getByLabelText('Like')).toBeDisabled();
     await flush();
+    expect(events.at(-1)).toBe('toast Saved to My Liked. 1200');
     // The bookmark is written from the same record, so it carries the raised count as a number.
     expect(bookmarks()).toEqual([
       { node: expect.objectContaining({ nid: '101', likes_count: 85 }) },
@@ -165,7 +240,8 @@ describe('like', () => {
     await flush();
     const likes = events.filter((e) => e.startsWith('like '));
     expect(likes).toEqual(['like 101', 'like 101', 'like 101']);
-    expect(events.filter((e) => e === 'toast Saved to My Liked. 1200')).toHaveLength(3);
+    // The download's "Quote saved to device." came before its like was written, and stands.
+    expect(events.filter((e) => e === 'toast Saved to My Liked. 1200')).toHaveLength(2);
     expect(entry.node.likes_count).toBe(87);
     // One entry per item, holding the count of its first like.
     expect(bookmarks()).toEqual([{ node: expect.objectContaining({ likes_count: 85 }) }]);
@@ -181,6 +257,40 @@ describe('like', () => {
   });
 });
 
+describe('a like that cannot be kept', () => {
+  const toasts = () => fakes.toaster.shown.map((t) => `${t.text} ${t.durationMs}`);
+  test.each([
+    ['a full store', 'full', 'Could not save: storage is full 3000'],
+    ['another store failure', true, 'Could not save to My Liked. 3000'],
+  ] as const)(
+    'with %s every action that likes says so and leaves Like usable',
+    async (_name, failure, told) => {
+      restorePlatform = onPlatform('ios');
+      store.failWrites = failure;
+      const { entry } = await renderCard();
+      for (const action of ['Like', 'Download', 'Share']) {
+        fakes.toaster.shown.length = 0;
+        press(action);
+        await flush();
+        expect(toasts()).toContain(told);
+        expect(toasts()).not.toContain('Saved to My Liked. 1200');
+        expect(screen.getByLabelText('Like')).not.toBeDisabled();
+        expect(entry.node.likes_count).toBe('84');
+      }
+      expect(store.data.has('bookmarks')).toBe(false);
+
+      store.failWrites = false;
+      press('Like');
+      await flush();
+      expect(toasts()).toContain('Saved to My Liked. 1200');
+      expect(screen.getByLabelText('Like')).toBeDisabled();
+      expect(bookmarks()).toEqual([
+        { node: expect.objectContaining({ nid: '101', likes_count: 85 }) },
+      ]);
+    },
+  );
+});
+
 describe('download', () => {
   test('on Android: capture, permission, gallery and like; the saved toast once the save is done', async () => {
     restorePlatform = onPlatform('android');
@@ -191,7 +301,6 @@ describe('download', () => {
       'capture',
       'permission',
       'gallery file:///cache/ReactNative-snapshot-1.jpg',
-      'toast Saved to My Liked. 1200',
       'like 101',
       'screen Quote liked',
       'screen Quote saved to device',
@@ -313,10 +422,10 @@ describe('share', () => {
       'permission',
       'read file:///cache/ReactNative-snapshot-1.jpg',
       'share',
-      'toast Saved to My Liked. 1200',
       'like 101',
       'screen Quote liked',
       'screen Quote shared',
+      'toast Saved to My Liked. 1200',
     ]);
     expect(fakes.sharer.shared).toEqual([
       expect.objectContaining({
@@ -347,7 +456,11 @@ describe('share', () => {
       message: `More: \n${LINK}`,
     });
     expect(payload.subject).toBeUndefined();
-    expect(events.slice(-2)).toEqual(['screen Quote liked', 'screen Quote shared']);
+    expect(events.slice(-3)).toEqual([
+      'screen Quote liked',
+      'screen Quote shared',
+      'toast Saved to My Liked. 1200',
+    ]);
     expect(log.map((l) => l.parts)).toContainEqual([new Error('User did not share')]);
   });
 

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 
 import type { Feed, FeedEntry } from '@/content/records';
@@ -17,7 +17,7 @@ import type { TextFeedParams } from '@/shell/routes';
 import { fakes, resetFakes } from '@/test/fakes';
 
 import { QuotesList, type TextFeedProps } from './QuotesList';
-import { advance, flush, smallAssets, textQuote } from './testKit';
+import { advance, flush, inReadingOrder, smallAssets, textQuote } from './testKit';
 
 jest.mock('@/shell/navigationRef', () => ({
   ...jest.requireActual('@/shell/navigationRef'),
@@ -97,15 +97,23 @@ async function showFeed(props: TextFeedProps) {
 
 const route = (params: TextFeedParams): TextFeedProps => ({ params });
 const gets = () => fakes.http.requests.filter((r) => r.method === 'GET').map((r) => r.url);
-const shownQuotes = () => screen.queryAllByText(/उद्धरण/).map((t) => String(t.props.children));
+const cards = () =>
+  inReadingOrder(screen.queryAllByTestId('quote-card', { includeHiddenElements: true }));
+const shownQuotes = () =>
+  cards().flatMap((card) =>
+    within(card)
+      .queryAllByText(/उद्धरण/)
+      .map((t) => String(t.props.children)),
+  );
 const writes = (key: string) => store.ops.filter((op) => op === `set ${key}`).length;
 const list = () => screen.getByTestId('quotes-list');
 const spinner = () => screen.queryByTestId('feed-spinner');
 const errors = () => log.filter((l) => l.level === 'error');
 const backgrounds = () =>
-  screen
-    .UNSAFE_getAllByType(Image)
-    .map((image) => /\/(bg\d+)\.jpg/.exec(String(image.props.source.uri))?.[1]);
+  cards().map(
+    (card) =>
+      /\/(bg\d+)\.jpg/.exec(String(within(card).UNSAFE_getByType(Image).props.source.uri))?.[1],
+  );
 
 describe('first load by mode', () => {
   test.each([
@@ -148,7 +156,7 @@ describe('first load by mode', () => {
     expect(gets()).toEqual([]);
     expect(shownQuotes()).toEqual(['c उद्धरण 0', 'c उद्धरण 1']);
     expect(spinner()).toBeNull();
-    expect(list().props.refreshing).toBe(false);
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
     await advance(1000);
     expect(shownQuotes()).toEqual(['s उद्धरण 0']);
   });
@@ -157,7 +165,7 @@ describe('first load by mode', () => {
     fakes.http.hang(`${LATEST}&tid=3`);
     await showFeed(route({ quotesType: 'category', tid: '3' }));
     expect(spinner()).not.toBeNull();
-    expect(list().props.refreshing).toBe(true);
+    expect(list().props.refreshControl.props.refreshing).toBe(true);
   });
 
   test('an unreadable cached copy is logged and waits for the regular reload', async () => {
@@ -216,8 +224,37 @@ describe('reloads', () => {
     await advance(1000);
     expect(shownQuotes()).toEqual(['c उद्धरण 0', 'c उद्धरण 1']);
     expect(errors()).toHaveLength(1);
-    expect(list().props.refreshing).toBe(false);
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
     expect(JSON.parse(store.data.get('quotes_latest')!)).toEqual(feed('c', 2));
+  });
+
+  test.each([
+    ['an empty list', { nodes: [] }],
+    ['entries without a quote', { nodes: [{ node: {} }, { node: { nid: '5', quote: '' } }] }],
+  ])('a first page with %s is a failed reload: cards and cache stay', async (_name, answer) => {
+    const cached = JSON.stringify(feed('c', 2));
+    seed({ quotes_popular: cached });
+    fakes.http.replyJson(POPULAR, answer);
+    await showFeed({ fromTabs: true, quotesType: 'popular' });
+    await advance(1000);
+    expect(shownQuotes()).toEqual(['c उद्धरण 0', 'c उद्धरण 1']);
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+    expect(store.data.get('quotes_popular')).toBe(cached);
+    expect(errors().length).toBeGreaterThan(0);
+  });
+
+  test('entries without a quote are left out of the list and the cache; pages too', async () => {
+    seed();
+    const good = feed('s', 2);
+    fakes.http.replyJson(LATEST, { ...good, nodes: [{ node: { nid: 'x' } }, ...good.nodes] });
+    await showFeed({ fromTabs: true, quotesType: 'latest' });
+    await advance(1000);
+    expect(shownQuotes()).toEqual(['s उद्धरण 0', 's उद्धरण 1']);
+    expect(JSON.parse(store.data.get('quotes_latest')!)).toEqual(good);
+    fakes.http.replyJson(`${LATEST}&page=1`, { nodes: [{ node: {} }, feed('p', 1).nodes[0]] });
+    fireEvent(list(), 'endReached');
+    await flush();
+    expect(shownQuotes()).toEqual(['s उद्धरण 0', 's उद्धरण 1', 'p उद्धरण 0']);
   });
 
   test('a reload after the screen has gone still rewrites the cache', async () => {
@@ -247,7 +284,7 @@ describe('further pages', () => {
     expect(gets().at(-1)).toBe(page(1));
     expect(fakes.analytics.screens).toEqual(['LoadmoreQuotes: 1']);
     expect(spinner()).not.toBeNull();
-    expect(list().props.refreshing).toBe(true);
+    expect(list().props.refreshControl.props.refreshing).toBe(true);
   });
 
   test('an arrived page is appended and gives three points 3 s later; the cache is untouched', async () => {
