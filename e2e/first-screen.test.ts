@@ -10,13 +10,23 @@ const popularSeed = JSON.parse(
 );
 const firstLine = String(popularSeed.nodes[0].node.quote).split('\n')[0];
 
-// Tags the first quote card node as soon as the page's own markup holds it, before any script.
-const TAG_DRAWN_CARD = `new MutationObserver((_, observer) => {
+// Keeps the first quote card node of the page's own markup, found before any script runs, and
+// notes whether React ever owned that very node (React clears its marks from nodes it removes).
+const WATCH_DRAWN_CARD = `new MutationObserver((_, observer) => {
   const card = document.querySelector('[data-testid="quote-card"]');
-  if (card) { card.__fromPage = true; observer.disconnect(); }
+  if (!card) return;
+  observer.disconnect();
+  window.__drawnCard = card;
+  const look = () => {
+    if (Object.keys(card).some((k) => k.startsWith('__reactFiber$'))) window.__drawnCardOwned = true;
+    else if (card.isConnected) requestAnimationFrame(look);
+  };
+  look();
 }).observe(document, { childList: true, subtree: true });`;
 
 const firstCard = `document.querySelector('[data-testid="quote-card"]')`;
+const isReacts = (node: string) =>
+  `Object.keys(${node} ?? {}).some((k) => k.startsWith('__reactFiber$'))`;
 
 describe('the first screen drawn into the page at build time', () => {
   let s: Session;
@@ -28,7 +38,7 @@ describe('the first screen drawn into the page at build time', () => {
           if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text());
         });
         page.on('pageerror', (e) => problems.push(e.message));
-        await page.addInitScript(TAG_DRAWN_CARD);
+        await page.addInitScript(WATCH_DRAWN_CARD);
       },
     });
   });
@@ -56,10 +66,8 @@ describe('the first screen drawn into the page at build time', () => {
   });
 
   test('a first visit: the app takes the drawn cards over as they are, without a warning', async () => {
-    await s.page.waitForFunction(
-      `Object.keys(${firstCard}).some((k) => k.startsWith('__reactFiber$'))`,
-    );
-    assert.equal(await s.page.evaluate(`${firstCard}.__fromPage === true`), true);
+    // The very node the page brought is React's now: taken over, not drawn again.
+    await s.page.waitForFunction('window.__drawnCardOwned === true');
     await s.page.getByText(firstLine, { exact: false }).first().waitFor();
     assert.equal(
       await s.page.evaluate(`document.getElementById('root').hasAttribute('data-picks')`),
@@ -70,10 +78,9 @@ describe('the first screen drawn into the page at build time', () => {
 
   test('a returning visit draws its own cached cards in place of the drawn ones', async () => {
     await s.page.reload();
-    await s.page.waitForFunction(
-      `Object.keys(${firstCard}).some((k) => k.startsWith('__reactFiber$'))`,
-    );
-    assert.equal(await s.page.evaluate(`${firstCard}.__fromPage === true`), false);
+    await s.page.waitForFunction(isReacts(firstCard));
+    assert.equal(await s.page.evaluate('window.__drawnCardOwned === true'), false);
+    assert.equal(await s.page.evaluate('window.__drawnCard.isConnected'), false);
     assert.equal(
       await s.page.evaluate(`document.documentElement.getAttribute('data-visit')`),
       'later',
