@@ -6,7 +6,7 @@ import type { FeedEntry } from '@/content/records';
 import { pickRandom } from '@/core/sharedPicks';
 
 import { FirstCards, FIRST_CARDS_STAND_IN } from './FirstCards';
-import { useGridList } from './gridList';
+import { GridList } from './GridList';
 import { QuoteCard, type QuoteCardProps } from './QuoteCard';
 import { KeptBackgrounds } from './keptBackgrounds';
 
@@ -60,7 +60,6 @@ export function QuoteGrid({
 }: QuoteGridProps) {
   // Until the list has drawn its own cards, the first ones stand in for them.
   const [listDrawn, setListDrawn] = useState(!FIRST_CARDS_STAND_IN);
-  const FlashList = useGridList();
   const onLoad = useCallback(() => setListDrawn(true), []);
   const [backgrounds] = useState(() => new KeptBackgrounds());
   // Only the keys still in the list keep their backgrounds.
@@ -114,23 +113,21 @@ export function QuoteGrid({
           contentStyle={content}
         />
       )}
-      {FlashList ? (
-        <FlashList
-          {...list}
-          style={style}
-          onLoad={onLoad}
-          contentContainerStyle={content}
-          onScroll={onListScroll}
-          onEndReached={scrolled && data.length > 0 ? onEndReached : undefined}
-          data={data}
-          keyExtractor={keyExtractor}
-          renderItem={renderItem}
-          masonry
-          numColumns={2}
-          optimizeItemArrangement
-          showsVerticalScrollIndicator={false}
-        />
-      ) : null}
+      <GridList
+        {...list}
+        style={style}
+        onLoad={onLoad}
+        contentContainerStyle={content}
+        onScroll={onListScroll}
+        onEndReached={scrolled && data.length > 0 ? onEndReached : undefined}
+        data={data}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        masonry
+        numColumns={2}
+        optimizeItemArrangement
+        showsVerticalScrollIndicator={false}
+      />
     </View>
   );
 }

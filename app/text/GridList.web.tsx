@@ -1,16 +1,16 @@
 // The browser: the quote grid's list (a good share of the first load) comes after the first
 // drawing, which needs none: the first cards stand in for the list until it has drawn its own.
-import type { FlashList } from '@shopify/flash-list';
+import type { FlashList, FlashListProps } from '@shopify/flash-list';
 import { useEffect, useState } from 'react';
 
 import { devLog } from '@/core/log';
 
-type GridList = typeof FlashList;
+type List = typeof FlashList;
 
-let loaded: GridList | null = null;
-let loading: Promise<GridList> | null = null;
+let loaded: List | null = null;
+let loading: Promise<List> | null = null;
 
-function load(): Promise<GridList> {
+function load(): Promise<List> {
   loading ??= import('@shopify/flash-list').then(
     (m) => (loaded = m.FlashList),
     (error: unknown) => {
@@ -21,20 +21,20 @@ function load(): Promise<GridList> {
   return loading;
 }
 
-export function useGridList(): GridList | null {
-  const [List, setList] = useState(() => loaded);
+export function GridList<T>(props: FlashListProps<T>) {
+  const [Loaded, setLoaded] = useState(() => loaded);
   useEffect(() => {
-    if (List) return;
+    if (Loaded) return;
     let alive = true;
     load().then(
       (list) => {
-        if (alive) setList(() => list);
+        if (alive) setLoaded(() => list);
       },
       (error: unknown) => devLog.error(error),
     );
     return () => {
       alive = false;
     };
-  }, [List]);
-  return List;
+  }, [Loaded]);
+  return Loaded ? <Loaded {...props} /> : null;
 }
