@@ -4,7 +4,8 @@
 // - first card visible: the first quote card is on screen with its content (and painted);
 // - first card owned by React: its DOM node carries React's fiber, so it answers a tap;
 // - first-load bytes over the wire: what the browser received (CDP encodedDataLength, so
-//   compression counts) up to that moment, JavaScript apart;
+//   compression counts) for what the page itself names and anything asked for before the first
+//   card showed, JavaScript apart;
 //
 // each for a first visit (empty profile and cache) and a returning one (the same profile again).
 // Targets: visible at most 1.25x the bare page's first paint, owned by React at most 2.5x, and
@@ -46,7 +47,7 @@ const WATCH_FIRST_CARD = `(() => {
 
 type Visit = { visible: number; owned: number; jsBytes: number; allBytes: number };
 
-type Request = { wallMs: number; type?: string; bytes: number };
+type Request = { wallMs: number; type?: string; fromPage: boolean; bytes: number };
 
 async function visit(context: BrowserContext, url: string, firstVisit: boolean): Promise<Visit> {
   const page = await context.newPage();
@@ -57,7 +58,12 @@ async function visit(context: BrowserContext, url: string, firstVisit: boolean):
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const requests = new Map<string, Request>();
     cdp.on('Network.requestWillBeSent', (e) => {
-      requests.set(e.requestId, { wallMs: e.wallTime * 1000, type: e.type, bytes: 0 });
+      requests.set(e.requestId, {
+        wallMs: e.wallTime * 1000,
+        type: e.type,
+        fromPage: e.initiator.type === 'parser',
+        bytes: 0,
+      });
     });
     cdp.on('Network.responseReceived', (e) => {
       const r = requests.get(e.requestId);
@@ -88,8 +94,11 @@ async function visit(context: BrowserContext, url: string, firstVisit: boolean):
     });
     let jsBytes = 0;
     let allBytes = 0;
+    // What the page itself asks for, and anything else asked for before the first card showed.
+    // (The moment React owns the card is seen a frame late, by which time the chunks loaded
+    // after the first drawing may already be on their way.)
     for (const r of requests.values()) {
-      if (r.wallMs > origin + owned) continue;
+      if (!r.fromPage && r.wallMs > origin + visible) continue;
       allBytes += r.bytes;
       if (r.type === 'Script') jsBytes += r.bytes;
     }
