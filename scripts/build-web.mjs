@@ -20,6 +20,7 @@ export function buildWeb() {
   prerenderFirstScreen(path.join(root, 'dist'));
   subsetIcons();
   addCompileHints(path.join(root, 'dist'));
+  makeInstallable();
   console.log(`web build done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
@@ -45,6 +46,16 @@ function subsetIcons() {
     stdio: 'inherit',
   });
   if (run.status !== 0) throw new Error(`icon font subsetting failed (${run.status})`);
+}
+
+// Last, once every file of the build is final: manifest and icons, the service worker that lists
+// the files, then compressed copies of them all.
+function makeInstallable() {
+  const run = spawnSync(process.execPath, [path.join(root, 'scripts/pwa.mjs'), 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) throw new Error(`web app steps failed (${run.status})`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -16,9 +16,10 @@ import vm from 'node:vm';
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const ENTRY = 'app/core/prerenderEntry.tsx';
 
-// Runs before the body is parsed: a profile that has been here before is marked at once.
+// Runs before the body is parsed: a profile that has been here before, or an address other than
+// the start (which draws another screen), is marked at once.
 const VISIT_SCRIPT =
-  "<script>try{if(localStorage.getItem('alreadyLaunched')!==null)" +
+  "<script>try{if(localStorage.getItem('alreadyLaunched')!==null||location.pathname!=='/')" +
   "document.documentElement.setAttribute('data-visit','later')}catch(e){}</script>";
 const LATER_VISIT_STYLE =
   '<style id="later-visit">html[data-visit=later] #root[data-picks] [data-testid=quote-card] *' +

@@ -14,6 +14,7 @@ import { AdBanner, InterstitialHost } from '@/platform/ads';
 import { DialogHost } from '@/platform/dialogs';
 import { toaster } from '@/platform/toast';
 import { prefetchScreens, RootStack } from '@/shell/AppNavigator';
+import { containerLinking, documentTitle } from '@/shell/linking';
 import { navigationRef } from '@/shell/navigationRef';
 
 import { appFonts, FIRST_DRAWING_WAITS_FOR_FONTS } from './appFonts';
@@ -67,7 +68,11 @@ export function AppRoot() {
         <SafeAreaView style={styles.root} edges={['bottom', 'left', 'right']}>
           <StatusBarGround />
           <View style={styles.fill}>
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={containerLinking}
+              documentTitle={documentTitle}
+            >
               <RootStack />
             </NavigationContainer>
           </View>

@@ -10,7 +10,10 @@ const PICKS = 'data-picks';
 /** Whether the app should take over (hydrate) what `root` holds; starts the shared picks if so. */
 export function takeOverFirstScreen(root: HTMLElement): boolean {
   const picks = root.getAttribute(PICKS);
-  const hydrate = picks !== null && firstRun() === 'first';
+  // Drawn at build time is the first screen at the start address; another address (a link to a
+  // quote, a reload on a later tab) draws another screen.
+  const atStart = typeof location === 'undefined' || location.pathname === '/';
+  const hydrate = picks !== null && atStart && firstRun() === 'first';
   if (hydrate) startSharedPicks(Number(picks));
   return hydrate;
 }

@@ -21,13 +21,22 @@ const SettingsScreen = lazyScreen(() =>
   import('@/notifications/SettingsScreen').then((m) => m.SettingsScreen),
 );
 const PicList = lazyScreen(() => import('./pictureScreens').then((m) => m.PicList));
-const PicDetail = lazyScreen(() => import('./pictureScreens').then((m) => m.PicDetail));
-const QuoteDetail = lazyScreen(() => import('@/text/QuoteDetail').then((m) => m.QuoteDetail));
+const PicDetailRoute = lazyScreen(() => import('./pictureScreens').then((m) => m.PicDetailRoute));
+const QuoteDetailRoute = lazyScreen(() =>
+  import('./pictureScreens').then((m) => m.QuoteDetailRoute),
+);
 const SideMenu = lazyScreen(() => import('./SideMenu').then((m) => m.SideMenu));
 
 /** Loads every screen off the first view, one after another, so each first opening is instant. */
 export async function prefetchScreens(): Promise<void> {
-  for (const screen of [SideMenu, PicList, LikedScreen, SettingsScreen, QuoteDetail, PicDetail])
+  for (const screen of [
+    SideMenu,
+    PicList,
+    LikedScreen,
+    SettingsScreen,
+    QuoteDetailRoute,
+    PicDetailRoute,
+  ])
     await screen.load().catch(() => undefined);
 }
 
@@ -159,9 +168,9 @@ export function RootStack() {
       <Stack.Screen name="Home" component={MainTabs} />
       <Stack.Screen name="Popular" component={PopularScreen} />
       <Stack.Screen name="QuotesList" component={QuotesListRoute} />
-      <Stack.Screen name="QuoteDetail" component={QuoteDetail.Screen} />
+      <Stack.Screen name="QuoteDetail" component={QuoteDetailRoute.Screen} />
       <Stack.Screen name="PicList" component={PicListRoute} />
-      <Stack.Screen name="PicDetail" component={PicDetail.Screen} />
+      <Stack.Screen name="PicDetail" component={PicDetailRoute.Screen} />
     </Stack.Navigator>
   );
 }

@@ -1,5 +1,5 @@
-import type { FlashListProps, ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { FlashListProps, FlashListRef, ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
@@ -17,6 +17,7 @@ type PassedOn = Pick<
   | 'contentContainerStyle'
   | 'refreshing'
   | 'onRefresh'
+  | 'refreshControl'
   | 'onEndReached'
   | 'ListHeaderComponent'
   | 'ListFooterComponent'
@@ -26,6 +27,7 @@ type PassedOn = Pick<
 >;
 
 export type QuoteGridProps = PassedOn & {
+  ref?: Ref<FlashListRef<FeedEntry>>;
   data: readonly FeedEntry[];
   /** The key of one card: while it stays the same at a place, the card (and its background) stays. */
   keyExtractor: (item: FeedEntry, index: number) => string;
