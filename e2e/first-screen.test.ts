@@ -35,6 +35,8 @@ describe('the first screen drawn into the page at build time', () => {
     s = await openApp({
       beforeLoad: async (page) => {
         page.on('console', (m) => {
+          // The browser harness keeps service workers out, which the page reports.
+          if (/Service Worker registration/.test(m.text())) return;
           if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text());
         });
         page.on('pageerror', (e) => problems.push(e.message));
