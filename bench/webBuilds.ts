@@ -66,6 +66,19 @@ function exportWeb(cwd: string): void {
   if (run.status !== 0) throw new Error(`web export in ${cwd} failed (${run.status})`);
 }
 
+function precompress(dist: string): void {
+  const run = spawnSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `import(${JSON.stringify(path.join(root, 'scripts/pwa.mjs'))}).then((m) => m.precompress(${JSON.stringify(dist)}))`,
+    ],
+    { stdio: 'inherit' },
+  );
+  if (run.status !== 0) throw new Error(`compressing ${dist} failed (${run.status})`);
+}
+
 /** The app's build (made if missing) and the bare page's. */
 export function ensureBuilds(): void {
   if (!existsSync(path.join(appDist, 'index.html'))) {
@@ -79,4 +92,6 @@ export function ensureBuilds(): void {
   for (const [name, text] of Object.entries(BARE_FILES))
     writeFileSync(path.join(bareDir, name), text);
   if (!existsSync(path.join(bareDist, 'index.html'))) exportWeb(bareDir);
+  // Served as the app is: with the build's compressed copies beside its files.
+  if (!existsSync(path.join(bareDist, 'index.html.br'))) precompress(bareDist);
 }
