@@ -3,7 +3,7 @@
 // typing find the same items. Whole-word matches come first, then the most liked.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { PHONETIC_VERSION, phoneticText, phoneticWords } from '../app/content/phonetic';
+import { PHONETIC_VERSION, phoneticWords, queryPattern, searchKey } from '../app/content/phonetic';
 import { nodeOf, type Feed, type ItemRow, type ItemType } from './catalog';
 import type Database from 'better-sqlite3';
 
@@ -66,16 +66,6 @@ export function readSearch(
   return { ok: true, request: { words, type, ...paging } };
 }
 
-/**
- * How a word key is looked for: three letters and more anywhere in a word, two at the start of a
- * word, one only as a whole word. The spaces around every word of the key make the last two
- * three-letter patterns too, so every query uses the trigram index.
- */
-export function patternOf(word: string): string {
-  if (word.length >= 3) return word;
-  return word.length === 2 ? ` ${word}` : ` ${word} `;
-}
-
 /** The text an item is found by: its key with a space before and after every word. */
 export function searchTextOf(item: {
   title: string;
@@ -84,7 +74,7 @@ export function searchTextOf(item: {
   category: string | null;
 }): string {
   const parts = [item.title, item.quote, item.author ?? '', item.category ?? ''];
-  return ` ${phoneticText(parts.join('\n'))} `;
+  return searchKey(parts.join('\n'));
 }
 
 // The index lives beside the content tables in the same file. Changes to items or to term titles
@@ -194,7 +184,7 @@ export function createSearch(db: DB) {
   function find(r: SearchRequest, base: string): Feed {
     if (anyDirty.get() !== undefined) refresh();
     // Each word is one FTS5 string; a double quote inside is written twice (keys hold none).
-    const match = r.words.map((w) => `"${patternOf(w).replace(/"/g, '""')}"`).join(' AND ');
+    const match = r.words.map((w) => `"${queryPattern(w).replace(/"/g, '""')}"`).join(' AND ');
     const rows = statementFor(r.words.length).all(
       ...r.words.map((w) => ` ${w} `),
       match,

@@ -10,23 +10,82 @@
 export const PHONETIC_VERSION = 1;
 
 const CONSONANTS: Record<string, string> = {
-  क: 'k', ख: 'kh', ग: 'g', घ: 'gh', ङ: 'n',
-  च: 'c', छ: 'c', ज: 'j', झ: 'jh', ञ: 'n',
-  ट: 't', ठ: 'th', ड: 'd', ढ: 'dh', ण: 'n',
-  त: 't', थ: 'th', द: 'd', ध: 'dh', न: 'n', ऩ: 'n',
-  प: 'p', फ: 'ph', ब: 'b', भ: 'bh', म: 'm',
-  य: 'y', य़: 'y', र: 'r', ऱ: 'r', ल: 'l', ळ: 'l', ऴ: 'l', व: 'v',
-  श: 's', ष: 's', स: 's', ह: 'h',
+  क: 'k',
+  ख: 'kh',
+  ग: 'g',
+  घ: 'gh',
+  ङ: 'n',
+  च: 'c',
+  छ: 'c',
+  ज: 'j',
+  झ: 'jh',
+  ञ: 'n',
+  ट: 't',
+  ठ: 'th',
+  ड: 'd',
+  ढ: 'dh',
+  ण: 'n',
+  त: 't',
+  थ: 'th',
+  द: 'd',
+  ध: 'dh',
+  न: 'n',
+  ऩ: 'n',
+  प: 'p',
+  फ: 'ph',
+  ब: 'b',
+  भ: 'bh',
+  म: 'm',
+  य: 'y',
+  य़: 'y',
+  र: 'r',
+  ऱ: 'r',
+  ल: 'l',
+  ळ: 'l',
+  ऴ: 'l',
+  व: 'v',
+  श: 's',
+  ष: 's',
+  स: 's',
+  ह: 'h',
 };
 
 const VOWELS: Record<string, string> = {
-  अ: 'a', आ: 'aa', इ: 'i', ई: 'ii', उ: 'u', ऊ: 'uu', ऋ: 'ri', ॠ: 'ri', ऌ: 'li',
-  ए: 'e', ऐ: 'ai', ओ: 'o', औ: 'au', ऑ: 'o', ऍ: 'e', ऎ: 'e', ऒ: 'o',
+  अ: 'a',
+  आ: 'aa',
+  इ: 'i',
+  ई: 'ii',
+  उ: 'u',
+  ऊ: 'uu',
+  ऋ: 'ri',
+  ॠ: 'ri',
+  ऌ: 'li',
+  ए: 'e',
+  ऐ: 'ai',
+  ओ: 'o',
+  औ: 'au',
+  ऑ: 'o',
+  ऍ: 'e',
+  ऎ: 'e',
+  ऒ: 'o',
 };
 
 const SIGNS: Record<string, string> = {
-  'ा': 'aa', 'ि': 'i', 'ी': 'ii', 'ु': 'u', 'ू': 'uu', 'ृ': 'ri', 'ॄ': 'ri',
-  'े': 'e', 'ै': 'ai', 'ो': 'o', 'ौ': 'au', 'ॉ': 'o', 'ॅ': 'e', 'ॆ': 'e', 'ॊ': 'o',
+  'ा': 'aa',
+  'ि': 'i',
+  'ी': 'ii',
+  'ु': 'u',
+  'ू': 'uu',
+  'ृ': 'ri',
+  'ॄ': 'ri',
+  'े': 'e',
+  'ै': 'ai',
+  'ो': 'o',
+  'ौ': 'au',
+  'ॉ': 'o',
+  'ॅ': 'e',
+  'ॆ': 'e',
+  'ॊ': 'o',
 };
 
 const VIRAMA = '्';
@@ -120,7 +179,10 @@ const WORD = /[\u0900-\u0963\u0966-\u096F\u0971-\u097F\u200C\u200D]+|[a-z0-9]+/g
  */
 export function phoneticWords(text: string): string[] {
   // NFD splits precomposed nukta letters and strips accents off Latin letters (ā → a).
-  const plain = text.normalize('NFD').toLowerCase().replace(/[\u0300-\u036f]/g, '');
+  const plain = text
+    .normalize('NFD')
+    .toLowerCase()
+    .replace(/[\u0300-\u036f]/g, '');
   const out: string[] = [];
   for (const [run] of plain.matchAll(WORD)) {
     const latin = /[\u0900-\u097F]/.test(run) ? devanagariWord(run) : run;
@@ -133,4 +195,28 @@ export function phoneticWords(text: string): string[] {
 /** The key of a whole text: its words' keys, each once per place, joined by single spaces. */
 export function phoneticText(text: string): string {
   return phoneticWords(text).join(' ');
+}
+
+/** A text's key as search looks into it: a space before and after every word. */
+export function searchKey(text: string): string {
+  return ` ${phoneticText(text)} `;
+}
+
+/**
+ * How one word of a query is looked for in a search key: three letters and more anywhere in a
+ * word, two at the start of a word, one only as a whole word. With the spaces every pattern is
+ * at least three characters long, which a trigram index needs.
+ */
+export function queryPattern(word: string): string {
+  if (word.length >= 3) return word;
+  return word.length === 2 ? ` ${word}` : ` ${word} `;
+}
+
+/** Whether a search key holds every word of a query, and whether each as a whole word. */
+export function matchKey(
+  key: string,
+  words: readonly string[],
+): { found: boolean; whole: boolean } {
+  const found = words.length > 0 && words.every((w) => key.includes(queryPattern(w)));
+  return { found, whole: found && words.every((w) => key.includes(` ${w} `)) };
 }

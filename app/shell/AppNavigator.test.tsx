@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RootStack } from './AppNavigator';
 import { navigationRef, openRoute } from './navigationRef';
@@ -75,5 +75,20 @@ describe('navigation tree', () => {
     act(() => openRoute('PicDetail', { quotes: [], startingIndex: 0 }));
     const root = navigationRef.getRootState();
     expect(root?.routes.map((r) => r.name)).toEqual(['Drawer', 'PicDetail', 'PicDetail']);
+  });
+
+  test.each([
+    ['Text', 'TextPopular'],
+    ['Quotes', 'PicPopular'],
+  ])('the Search button of the %s tab pushes the Search screen', async (tab, page) => {
+    renderTree();
+    await screen.findAllByText('Text');
+    if (tab === 'Quotes') act(() => openRoute('Pictures'));
+    expect(focusedPath().at(-1)).toBe(page);
+    const buttons = screen.getAllByRole('button', { name: 'Search' });
+    fireEvent.press(buttons[buttons.length - 1]);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Drawer', 'Search']);
+    act(() => navigationRef.goBack());
+    expect(focusedPath().at(-1)).toBe(page);
   });
 });

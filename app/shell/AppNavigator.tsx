@@ -11,6 +11,8 @@ import { LikedScreen } from '@/liked/LikedScreen';
 import { SettingsScreen } from '@/notifications/SettingsScreen';
 import { PicDetail } from '@/pictures/PicDetail';
 import { PicList } from '@/pictures/PicList';
+import { tabBarWithSearch } from '@/search/SearchButton';
+import { SearchScreen } from '@/search/SearchScreen';
 import { CategoryList } from '@/text/CategoryList';
 import { QuoteDetail } from '@/text/QuoteDetail';
 import { QuotesList } from '@/text/QuotesList';
@@ -35,7 +37,7 @@ const topTabOptions: MaterialTopTabNavigationOptions = {
 // at a page container.
 function TextQuotesTabs() {
   return (
-    <TopTabs.Navigator screenOptions={topTabOptions}>
+    <TopTabs.Navigator screenOptions={topTabOptions} tabBar={tabBarWithSearch}>
       <TopTabs.Screen name="TextPopular" options={pageHeading(' Popular', 'ios-flame')}>
         {() => <QuotesList fromTabs quotesType="popular" showHeader={false} />}
       </TopTabs.Screen>
@@ -52,7 +54,7 @@ function TextQuotesTabs() {
 function PicturesTabs() {
   return (
     <View style={styles.gray}>
-      <TopTabs.Navigator screenOptions={topTabOptions}>
+      <TopTabs.Navigator screenOptions={topTabOptions} tabBar={tabBarWithSearch}>
         <TopTabs.Screen name="PicPopular" options={pageHeading(' Popular', 'ios-flame')}>
           {() => <PicList fromTabs quotesType="popular" showHeader={false} />}
         </TopTabs.Screen>
@@ -151,6 +153,7 @@ export function RootStack() {
       <Stack.Screen name="QuoteDetail" component={QuoteDetail} />
       <Stack.Screen name="PicList" component={PicListRoute} />
       <Stack.Screen name="PicDetail" component={PicDetail} />
+      <Stack.Screen name="Search" component={SearchScreen} />
     </Stack.Navigator>
   );
 }
