@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { phoneticText, phoneticWords } from '../app/content/phonetic';
 import { startServer } from './app';
 import { DB_FILE } from './db';
-import { MAX_QUERY_CHARS } from './search';
+import { createSearch, MAX_QUERY_CHARS, readSearch } from './search';
 import {
   allPages,
   appEndpoints,
@@ -145,6 +145,33 @@ describe('search over the seed content', () => {
     assert.equal((await q('man')).nodes.length, 10);
     assert.deepEqual(nids(await q('man', '&page=1')), all.slice(10, 20));
     assert.deepEqual(await q('man', '&page=999999999'), { nodes: [] });
+  });
+
+  test('sorting the matches and reading along the like order give the same pages', () => {
+    const db = new Database(path.join(s.dataDir, DB_FILE));
+    try {
+      const sorting = createSearch(db, { fewMatches: Infinity });
+      const walking = createSearch(db, { fewMatches: 0 });
+      for (const query of ['man', 'ka', 'prem', 'kabir', 'ram naam', 'sukh dukh', 'k']) {
+        for (const type of ['', 'text', 'picture']) {
+          for (const perPage of [3, 7, 100]) {
+            for (let page = 0; page < 4; page++) {
+              const read = readSearch(new URLSearchParams({ q: query, type }), { page, perPage });
+              assert.ok(read.ok && read.request);
+              const what = `${query} ${type} ${perPage} ${page}`;
+              const base = 'http://x/';
+              assert.deepEqual(
+                walking.find(read.request, base),
+                sorting.find(read.request, base),
+                what,
+              );
+            }
+          }
+        }
+      }
+    } finally {
+      db.close();
+    }
   });
 
   test('short words: two letters match at a word start, one letter only as a word', async () => {

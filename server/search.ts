@@ -5,8 +5,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { PHONETIC_VERSION, phoneticWords, queryPattern, searchKey } from '../app/content/phonetic';
 import { nodeOf, type Feed, type ItemRow, type ItemType } from './catalog';
-import type Database from 'better-sqlite3';
-
 import type { DB } from './db';
 import { lastParam, sendError, sendJson } from './http';
 
@@ -15,6 +13,9 @@ export const SEARCH_PATH = '/api/v1/search.json';
 export const MAX_QUERY_CHARS = 200;
 /** Words of a query past this many are left aside. */
 export const MAX_QUERY_WORDS = 8;
+
+/** Up to this many matches are sorted as they are; more are read along the like order. */
+export const FEW_MATCHES = 2000;
 
 const TYPES: Record<string, ItemType> = { text: 'hindi_text_quote', picture: 'image_quote' };
 
@@ -83,6 +84,7 @@ export function searchTextOf(item: {
 const SCHEMA = `
 CREATE VIRTUAL TABLE IF NOT EXISTS search_index USING fts5(keys, tokenize = 'trigram');
 CREATE TABLE IF NOT EXISTS search_dirty (nid INTEGER PRIMARY KEY);
+CREATE INDEX IF NOT EXISTS items_liked ON items (likes_count DESC, created DESC, nid DESC);
 CREATE TRIGGER IF NOT EXISTS search_item_added AFTER INSERT ON items
   BEGIN INSERT OR IGNORE INTO search_dirty (nid) VALUES (new.nid); END;
 CREATE TRIGGER IF NOT EXISTS search_item_changed
@@ -136,7 +138,8 @@ export function prepareSearchIndex(db: DB): void {
 
 type Row = ItemRow & { type: ItemType };
 
-export function createSearch(db: DB) {
+export function createSearch(db: DB, opts: { fewMatches?: number } = {}) {
+  const fewMatchesUpTo = opts.fewMatches ?? FEW_MATCHES;
   const anyDirty = db.prepare<[], number>('SELECT nid FROM search_dirty LIMIT 1').pluck();
   const dirtyRows = db.prepare<[], TextRow & { present: number }>(
     `SELECT d.nid, i.nid IS NOT NULL AS present, coalesce(i.title, '') AS title,
@@ -157,42 +160,80 @@ export function createSearch(db: DB) {
     clearDirty.run();
   });
 
-  // One statement per number of words: the SQL text holds only placeholders, never the query.
-  const statements = new Map<number, Database.Statement<unknown[], Row>>();
-  function statementFor(words: number) {
-    let statement = statements.get(words);
-    if (!statement) {
-      const whole = Array.from({ length: words }, () => 'instr(s.keys, ?) > 0').join(' AND ');
-      statement = db.prepare<unknown[], Row>(
-        `SELECT i.nid, i.type, i.title, i.quote, i.likes_count, a.title AS author,
-                c.title AS category, f.url_name, f.token, (${whole}) AS whole
-           FROM search_index s
-           JOIN items i ON i.nid = s.rowid
-           LEFT JOIN terms a ON a.tid = i.author_tid
-           LEFT JOIN terms c ON c.tid = i.category_tid
-           LEFT JOIN files f ON f.fid = i.fid
-          WHERE search_index MATCH ?
-            AND (? IS NULL OR i.type = ?)
-          ORDER BY whole DESC, i.likes_count DESC, i.created DESC, i.nid DESC
-          LIMIT ? OFFSET ?`,
-      );
-      statements.set(words, statement);
-    }
-    return statement;
-  }
+  // Each group of results is read in like order, through the index, keeping the items whose nid
+  // is in the group's match set: much cheaper than sorting every match when a word is common.
+  const fields = `i.nid, i.type, i.title, i.quote, i.likes_count, a.title AS author,
+      c.title AS category, f.url_name, f.token`;
+  const joins = `LEFT JOIN terms a ON a.tid = i.author_tid
+      LEFT JOIN terms c ON c.tid = i.category_tid
+      LEFT JOIN files f ON f.fid = i.fid`;
+  const inSet = (param: string) =>
+    `+i.nid IN (SELECT rowid FROM search_index WHERE search_index MATCH ${param})`;
+  const byLikes = 'i.likes_count DESC, i.created DESC, i.nid DESC';
+  type GroupArgs = {
+    whole: string;
+    any: string;
+    type: ItemType | null;
+    limit: number;
+    offset: number;
+  };
+  const wholeGroup = db.prepare<GroupArgs, Row>(
+    `SELECT ${fields} FROM items i ${joins}
+      WHERE ${inSet('@whole')} AND (@type IS NULL OR i.type = @type)
+      ORDER BY ${byLikes} LIMIT @limit OFFSET @offset`,
+  );
+  const wholeCount = db
+    .prepare<Omit<GroupArgs, 'any' | 'limit' | 'offset'>, number>(
+      `SELECT count(*) FROM search_index s JOIN items i ON i.nid = s.rowid
+        WHERE search_index MATCH @whole AND (@type IS NULL OR i.type = @type)`,
+    )
+    .pluck();
+  const restGroup = db.prepare<GroupArgs, Row>(
+    `SELECT ${fields} FROM items i ${joins}
+      WHERE ${inSet('@any')} AND NOT ${inSet('@whole')} AND (@type IS NULL OR i.type = @type)
+      ORDER BY ${byLikes} LIMIT @limit OFFSET @offset`,
+  );
 
+  // A few matches are cheaper to sort than to look for along the whole like order.
+  const anyCount = db
+    .prepare<[string], number>('SELECT count(*) FROM search_index WHERE search_index MATCH ?')
+    .pluck();
+  const fewMatches = db.prepare<GroupArgs, Row>(
+    `SELECT ${fields} FROM search_index s JOIN items i ON i.nid = s.rowid ${joins}
+      WHERE search_index MATCH @any AND (@type IS NULL OR i.type = @type)
+      ORDER BY s.rowid IN (SELECT rowid FROM search_index WHERE search_index MATCH @whole) DESC,
+               ${byLikes}
+      LIMIT @limit OFFSET @offset`,
+  );
+
+  /** An FTS5 query of quoted strings, all required; a double quote inside is written twice. */
+  const allOf = (patterns: string[]) =>
+    patterns.map((p) => `"${p.replace(/"/g, '""')}"`).join(' AND ');
+
+  /** Whole-word matches in like order, then the other matches in like order; one page of them. */
   function find(r: SearchRequest, base: string): Feed {
     if (anyDirty.get() !== undefined) refresh();
-    // Each word is one FTS5 string; a double quote inside is written twice (keys hold none).
-    const match = r.words.map((w) => `"${queryPattern(w).replace(/"/g, '""')}"`).join(' AND ');
-    const rows = statementFor(r.words.length).all(
-      ...r.words.map((w) => ` ${w} `),
-      match,
-      r.type,
-      r.type,
-      r.perPage,
-      r.page * r.perPage,
-    );
+    const whole = allOf(r.words.map((w) => ` ${w} `));
+    const any = allOf(r.words.map(queryPattern));
+    const offset = r.page * r.perPage;
+    const args = { whole, any, type: r.type, limit: r.perPage, offset };
+    if (anyCount.get(any)! <= fewMatchesUpTo) {
+      return { nodes: fewMatches.all(args).map((row) => ({ node: nodeOf(row.type, row, base) })) };
+    }
+    const rows = wholeGroup.all(args);
+    if (rows.length < r.perPage) {
+      const wholeTotal =
+        rows.length > 0 ? offset + rows.length : wholeCount.get({ whole, type: r.type })!;
+      rows.push(
+        ...restGroup.all({
+          whole,
+          any,
+          type: r.type,
+          limit: r.perPage - rows.length,
+          offset: Math.max(0, offset - wholeTotal),
+        }),
+      );
+    }
     return { nodes: rows.map((row) => ({ node: nodeOf(row.type, row, base) })) };
   }
 
