@@ -103,6 +103,9 @@ describe('typing', () => {
     expect(screen.queryByText('प्रेम')).toBeNull();
     // Clearing the field drops whatever is still on its way too.
     await type('tulsi', 300);
+    // While the next answer is on its way, the last results stay.
+    expect(screen.getByTestId('search-results')).toBeTruthy();
+    expect(screen.getByText('कबीर का दोहा')).toBeTruthy();
     await type('', 0);
     await answer('tulsi', [textQuote('4', 'तुलसी')]);
     await flush();
@@ -160,7 +163,9 @@ describe('states', () => {
     fakes.http.fail(searchUrl('tulsi', 0));
     await type('tulsi', 300);
     expect(
-      screen.getByText('You are offline, and nothing kept on this phone matches “tulsi”.'),
+      screen.getByText(
+        'Offline: no answer from the server, and nothing kept on this phone matches “tulsi”.',
+      ),
     ).toBeTruthy();
   });
 

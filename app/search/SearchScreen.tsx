@@ -97,6 +97,16 @@ function Body({ state, view }: { state: SearchState; view: SearchView }) {
     case 'idle':
       return <RecentSearches state={state} recent={view.recent} />;
     case 'loading':
+      // While the next answer is on its way the last results stay, under a spinner.
+      if (view.results.length > 0) {
+        return (
+          <Results
+            state={state}
+            view={view}
+            header={<ActivityIndicator style={styles.spinner} color={colors.shadowBlue} />}
+          />
+        );
+      }
       return (
         <View style={styles.center} testID="search-loading">
           <ActivityIndicator size="large" color={colors.shadowBlue} />
@@ -121,7 +131,7 @@ function Body({ state, view }: { state: SearchState; view: SearchView }) {
       if (view.results.length === 0) {
         return (
           <Notice
-            text={`You are offline, and nothing kept on this phone matches “${view.searched}”.`}
+            text={`Offline: no answer from the server, and nothing kept on this phone matches “${view.searched}”.`}
           />
         );
       }
@@ -131,7 +141,7 @@ function Body({ state, view }: { state: SearchState; view: SearchView }) {
           view={view}
           header={
             <Text style={styles.banner} testID="search-offline">
-              You are offline. Matches among the quotes kept on this phone:
+              Offline: no answer from the server. Matches among the quotes kept on this phone:
             </Text>
           }
         />
@@ -299,6 +309,7 @@ const styles = StyleSheet.create({
     fontFamily: 'Chanakya',
   },
   iconButton: { padding: 8 },
+  spinner: { marginTop: 8 },
   list: { flex: 1, backgroundColor: '#f2f3f5' },
   content: { paddingVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },

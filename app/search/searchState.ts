@@ -57,6 +57,8 @@ export class SearchState extends ScreenState<SearchView> {
   private page = 0;
   private ended = true;
   private assets_large: FeedEntry[] = NONE;
+  /** The text of the last request. */
+  private asked = '';
 
   constructor(
     initialQuery = '',
@@ -95,6 +97,7 @@ export class SearchState extends ScreenState<SearchView> {
     this.update({ query });
     if (!query.trim()) {
       this.generation++;
+      this.asked = '';
       this.update({ status: 'idle', searched: '', ...split(NONE), loadingMore: false });
       this.onSearched('');
       return;
@@ -110,7 +113,7 @@ export class SearchState extends ScreenState<SearchView> {
     const { query } = this.snapshot();
     if (!query.trim()) return;
     this.cancelTimer();
-    if (query !== this.snapshot().searched || this.snapshot().status === 'error') {
+    if (query !== this.asked || this.snapshot().status === 'error') {
       this.search(query);
     }
     this.remember(query);
@@ -175,7 +178,9 @@ export class SearchState extends ScreenState<SearchView> {
 
   private search(query: string): void {
     const generation = ++this.generation;
-    this.update({ status: 'loading', searched: query, loadingMore: false });
+    this.asked = query;
+    // The last results stay in view, as they were, until the answer comes.
+    this.update({ status: 'loading', loadingMore: false });
     this.onSearched(query);
     void fetchFeed(searchUrl(query, 0)).then(async (answer) => {
       if (generation !== this.generation) return;
@@ -183,18 +188,22 @@ export class SearchState extends ScreenState<SearchView> {
         this.page = 0;
         this.ended = answer.value.nodes.length < SEARCH_PAGE_SIZE;
         const nodes = answer.value.nodes;
-        this.update({ status: nodes.length ? 'results' : 'empty', ...split(nodes) });
+        this.update({
+          status: nodes.length ? 'results' : 'empty',
+          searched: query,
+          ...split(nodes),
+        });
         return;
       }
       devLog.error(answer.problem);
       this.ended = true;
       if (!isOffline(answer.problem)) {
-        this.update({ status: 'error', ...split(NONE) });
+        this.update({ status: 'error', searched: query, ...split(NONE) });
         return;
       }
       const kept = await searchKept(query);
       if (generation !== this.generation) return;
-      this.update({ status: 'offline', ...split(kept) });
+      this.update({ status: 'offline', searched: query, ...split(kept) });
     });
   }
 
