@@ -243,20 +243,24 @@ function Results({
         <PicCard item={row.item} itemIndex={row.index} onPicQuoteDetail={state.onPicQuoteDetail} />
       ) : (
         <View style={styles.row}>
-          <QuoteCard
-            item={row.left}
-            itemIndex={row.leftIndex}
-            assets={assets_small}
-            onQuoteDetail={state.onQuoteDetail}
-          />
-          {row.right ? (
+          <View style={styles.cell}>
             <QuoteCard
-              item={row.right}
-              itemIndex={row.leftIndex + 1}
+              item={row.left}
+              itemIndex={row.leftIndex}
               assets={assets_small}
               onQuoteDetail={state.onQuoteDetail}
             />
-          ) : null}
+          </View>
+          <View style={styles.cell}>
+            {row.right ? (
+              <QuoteCard
+                item={row.right}
+                itemIndex={row.leftIndex + 1}
+                assets={assets_small}
+                onQuoteDetail={state.onQuoteDetail}
+              />
+            ) : null}
+          </View>
         </View>
       ),
     [state, assets_small],
@@ -312,7 +316,9 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 8 },
   list: { flex: 1, backgroundColor: '#f2f3f5' },
   content: { paddingVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 4 },
+  // The card fills its half of the row; the cell keeps the gaps around it.
+  cell: { flex: 1, padding: 4 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   notice: { fontSize: 16, color: colors.blackCoral, textAlign: 'center', fontFamily: 'Chanakya' },
   banner: {
