@@ -311,6 +311,9 @@ const styles = StyleSheet.create({
     color: colors.blackCoral,
     fontSize: 16,
     fontFamily: 'Chanakya',
+    // The Devanagari face's tall line box would push Latin letters up off the middle.
+    paddingVertical: 0,
+    lineHeight: 22,
   },
   iconButton: { padding: 8 },
   spinner: { marginTop: 8 },
