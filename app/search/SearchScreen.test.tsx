@@ -269,6 +269,14 @@ describe('pieces', () => {
     expect(queryParam({ q: 'x'.repeat(10000) })).toHaveLength(200);
   });
 
+  test('the request: text that cannot change the address, cut to 200 characters', () => {
+    const q = (url: string) => new URL(url).searchParams.getAll('q');
+    expect(searchUrl('a&page=9#x', 0)).toMatch(/\?q=a%26page%3D9%23x&items_per_page=20&page=0$/);
+    expect(q(searchUrl('a&page=9#x', 0))).toEqual(['a&page=9#x']);
+    expect(searchUrl('\uD800kabir', 1)).toContain('q=%EF%BF%BDkabir&');
+    expect(q(searchUrl('क'.repeat(10000), 0))[0]).toHaveLength(200);
+  });
+
   test('result rows: text quotes in pairs, a picture alone, each indexed within its kind', () => {
     const rows = resultRows(
       [
