@@ -167,6 +167,12 @@ describe('states', () => {
         'Offline: no answer from the server, and nothing kept on this phone matches “tulsi”.',
       ),
     ).toBeTruthy();
+    // Back online, the same text asks the server again.
+    fakes.http.replyJson(searchUrl('tulsi', 0), { nodes: [textQuote('11', 'तुलसी')] });
+    fireEvent.press(screen.getByText('Try again'));
+    await flush();
+    expect(screen.queryByTestId('search-offline')).toBeNull();
+    expect(shownQuotes()).toBe(1);
   });
 
   test('further pages at the end of the list, until a page comes back short', async () => {

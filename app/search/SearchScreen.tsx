@@ -117,14 +117,7 @@ function Body({ state, view }: { state: SearchState; view: SearchView }) {
     case 'error':
       return (
         <Notice text="Search is not working right now.">
-          <Pressable
-            accessibilityRole="button"
-            style={styles.retry}
-            onPress={state.retry}
-            testID="search-retry"
-          >
-            <Text style={styles.retryText}>Try again</Text>
-          </Pressable>
+          <TryAgain state={state} />
         </Notice>
       );
     case 'offline':
@@ -132,7 +125,9 @@ function Body({ state, view }: { state: SearchState; view: SearchView }) {
         return (
           <Notice
             text={`Offline: no answer from the server, and nothing kept on this phone matches “${view.searched}”.`}
-          />
+          >
+            <TryAgain state={state} />
+          </Notice>
         );
       }
       return (
@@ -140,15 +135,26 @@ function Body({ state, view }: { state: SearchState; view: SearchView }) {
           state={state}
           view={view}
           header={
-            <Text style={styles.banner} testID="search-offline">
-              Offline: no answer from the server. Matches among the quotes kept on this phone:
-            </Text>
+            <View style={styles.banner} testID="search-offline">
+              <Text style={styles.bannerText}>
+                Offline: no answer from the server. Matches among the quotes kept on this phone:
+              </Text>
+              <TryAgain state={state} />
+            </View>
           }
         />
       );
     case 'results':
       return <Results state={state} view={view} header={null} />;
   }
+}
+
+function TryAgain({ state }: { state: SearchState }) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.retry} onPress={state.retry}>
+      <Text style={styles.retryText}>Try again</Text>
+    </Pressable>
+  );
 }
 
 function Notice({ text, children }: { text: string; children?: React.ReactNode }) {
@@ -329,9 +335,9 @@ const styles = StyleSheet.create({
     padding: 10,
     borderRadius: 6,
     backgroundColor: colors.lightGray,
-    color: colors.blackCoral,
-    fontSize: 14,
+    alignItems: 'center',
   },
+  bannerText: { color: colors.blackCoral, fontSize: 14, alignSelf: 'stretch' },
   retry: {
     marginTop: 16,
     paddingHorizontal: 20,
