@@ -136,6 +136,17 @@ describe('phonetic key', () => {
       }),
       { numRuns: 500 },
     );
+    // Casual Latin spelling, where most of the folding rules meet.
+    fc.assert(
+      fc.property(
+        fc.string({ unit: fc.constantFrom(...'abcdeghijkmnoprstuvwyz '), maxLength: 16 }),
+        (text) => {
+          const key = phoneticText(text);
+          expect(phoneticText(key)).toBe(key);
+        },
+      ),
+      { numRuns: 500 },
+    );
     fc.assert(
       fc.property(
         fc.array(fc.constantFrom(...'कखगघचछजझटठडढणतथदधनपफबभमयरलवशषसहािीुूेैोौंँ़्ृ'), {

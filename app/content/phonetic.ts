@@ -146,6 +146,16 @@ function devanagariWord(word: string): string {
 
 /** Casual Latin spelling folded: the letters that stand for one sound become one letter. */
 function foldLatin(word: string): string {
+  // One pass can make a pair that another rule folds ("eie" → "ee"): fold until nothing changes.
+  let folded = word;
+  for (let last = ''; folded !== last;) {
+    last = folded;
+    folded = foldOnce(folded);
+  }
+  return folded;
+}
+
+function foldOnce(word: string): string {
   return (
     word
       .replace(/c+h+/g, 'c')
