@@ -54,6 +54,7 @@ describe('search', () => {
     await results().getByTestId('quote-card').first().waitFor({ timeout: 10000 });
     assert.equal(searchRequests.length, 1);
     assert.match(searchRequests[0], /search\.json\?q=kabir&items_per_page=20&page=0$/);
+    await until(async () => page.url().endsWith('/search?q=kabir'), 'the address to follow');
     const texts = await cardTexts();
     assert.ok(texts.length >= 2);
     for (const t of texts) assert.match(t, /कबीर/);
@@ -104,6 +105,18 @@ describe('search', () => {
     } finally {
       await s.context.setOffline(false);
     }
+  });
+
+  test('an address /search?q= opens the search for its text, with the tabs under it', async () => {
+    await page.goto(`${s.url}/search?q=${encodeURIComponent('ढाई आखर')}`);
+    await results().getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    assert.equal(await field().inputValue(), 'ढाई आखर');
+    for (const t of await cardTexts()) assert.match(t, /ढाई आखर/);
+    assert.equal(await page.title(), 'Search – Omvista');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('tab', { name: /Catalog/ }).waitFor();
+    await pressPast(page, page.getByRole('button', { name: 'Search', exact: true }));
+    await fieldFocused();
   });
 
   test('Back returns to the feed; the Quotes tab has the button too', async () => {
