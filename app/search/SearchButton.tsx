@@ -1,12 +1,10 @@
-import {
-  MaterialTopTabBar,
-  type MaterialTopTabBarProps,
-} from '@react-navigation/material-top-tabs';
+import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/config';
 import { Glyph } from '@/shell/icons';
 import { openRoute } from '@/shell/navigationRef';
+import { PageTabBar } from '@/shell/pageTabs';
 
 export function SearchButton() {
   return (
@@ -27,7 +25,7 @@ export function tabBarWithSearch(props: MaterialTopTabBarProps) {
   return (
     <View style={styles.bar}>
       <View style={styles.tabs}>
-        <MaterialTopTabBar {...props} />
+        <PageTabBar {...props} />
       </View>
       <SearchButton />
     </View>
@@ -35,7 +33,14 @@ export function tabBarWithSearch(props: MaterialTopTabBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: '#fff', elevation: 4 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    backgroundColor: '#fff',
+    zIndex: 1,
+    elevation: 4,
+    boxShadow: '0px 0.5px 0.5px rgba(0, 0, 0, 0.1)',
+  },
   tabs: { flex: 1 },
   button: { width: 48, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.5 },

@@ -92,3 +92,21 @@ describe('navigation tree', () => {
     expect(focusedPath().at(-1)).toBe(page);
   });
 });
+
+describe('page headings', () => {
+  const chosen = (name: string, selected: boolean) =>
+    screen.queryByRole('tab', { name, selected }) !== null;
+
+  test('show every page, mark the chosen one and switch pages when pressed', async () => {
+    renderTree();
+    await screen.findAllByText('Text');
+    expect([chosen(' Popular', true), chosen(' Latest', false), chosen(' Catalog', false)]).toEqual(
+      [true, true, true],
+    );
+    fireEvent.press(screen.getByRole('tab', { name: ' Catalog' }));
+    expect(focusedPath()).toEqual(['Drawer', 'Home', 'Home', 'TextCatalog']);
+    expect([chosen(' Popular', false), chosen(' Catalog', true)]).toEqual([true, true]);
+    fireEvent.press(screen.getByRole('tab', { name: ' Popular' }));
+    expect(focusedPath()).toEqual(['Drawer', 'Home', 'Home', 'TextPopular']);
+  });
+});

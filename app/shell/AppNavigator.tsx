@@ -7,19 +7,41 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/config';
-import { LikedScreen } from '@/liked/LikedScreen';
-import { SettingsScreen } from '@/notifications/SettingsScreen';
-import { PicList } from '@/pictures/PicList';
 import { tabBarWithSearch } from '@/search/SearchButton';
-import { SearchScreen } from '@/search/SearchScreen';
 import { CategoryList } from '@/text/CategoryList';
 import { QuotesList } from '@/text/QuotesList';
 
 import { Glyph, type GlyphName } from './icons';
-import { PicDetailRoute, QuoteDetailRoute } from './LinkedDetail';
+import { lazyScreen } from './lazyScreen';
 import { pageHeading, pageTabOptions } from './pageTabs';
 import type { DrawerParamList, MainTabsParamList, RootStackParamList } from './routes';
-import { SideMenu } from './SideMenu';
+
+// Screens off the first view: their code loads when first wanted, or in idle time before.
+const LikedScreen = lazyScreen(() => import('./pictureScreens').then((m) => m.LikedScreen));
+const SettingsScreen = lazyScreen(() =>
+  import('@/notifications/SettingsScreen').then((m) => m.SettingsScreen),
+);
+const PicList = lazyScreen(() => import('./pictureScreens').then((m) => m.PicList));
+const PicDetailRoute = lazyScreen(() => import('./pictureScreens').then((m) => m.PicDetailRoute));
+const QuoteDetailRoute = lazyScreen(() =>
+  import('./pictureScreens').then((m) => m.QuoteDetailRoute),
+);
+const SideMenu = lazyScreen(() => import('./SideMenu').then((m) => m.SideMenu));
+const SearchScreen = lazyScreen(() => import('@/search/SearchScreen').then((m) => m.SearchScreen));
+
+/** Loads every screen off the first view, one after another, so each first opening is instant. */
+export async function prefetchScreens(): Promise<void> {
+  for (const screen of [
+    SideMenu,
+    PicList,
+    LikedScreen,
+    SettingsScreen,
+    QuoteDetailRoute,
+    PicDetailRoute,
+    SearchScreen,
+  ])
+    await screen.load().catch(() => undefined);
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -55,10 +77,10 @@ function PicturesTabs() {
     <View style={styles.gray}>
       <TopTabs.Navigator screenOptions={topTabOptions} tabBar={tabBarWithSearch}>
         <TopTabs.Screen name="PicPopular" options={pageHeading(' Popular', 'ios-flame')}>
-          {() => <PicList fromTabs quotesType="popular" showHeader={false} />}
+          {() => <PicList.Screen fromTabs quotesType="popular" showHeader={false} />}
         </TopTabs.Screen>
         <TopTabs.Screen name="PicLatest" options={pageHeading(' Latest', 'ios-quote')}>
-          {() => <PicList fromTabs quotesType="latest" showHeader={false} />}
+          {() => <PicList.Screen fromTabs quotesType="latest" showHeader={false} />}
         </TopTabs.Screen>
       </TopTabs.Navigator>
     </View>
@@ -102,7 +124,7 @@ function MainTabs() {
       />
       <Tabs.Screen
         name="Liked"
-        component={LikedScreen}
+        component={LikedScreen.Screen}
         options={{ tabBarLabel: 'Liked', tabBarIcon: tabIcon('ios-heart') }}
       />
       <Tabs.Screen
@@ -112,7 +134,7 @@ function MainTabs() {
       />
       <Tabs.Screen
         name="Settings"
-        component={SettingsScreen}
+        component={SettingsScreen.Screen}
         options={{ tabBarLabel: 'Settings', tabBarIcon: tabIcon('ios-settings') }}
       />
     </Tabs.Navigator>
@@ -124,12 +146,12 @@ function DrawerMenu() {
     <Drawer.Navigator
       initialRouteName="Home"
       screenOptions={{ headerShown: false, drawerType: 'front', drawerStyle: { width: 280 } }}
-      drawerContent={(props) => <SideMenu {...props} />}
+      drawerContent={(props) => <SideMenu.Screen {...props} />}
     >
       <Drawer.Screen name="Home" component={MainTabs} />
       <Drawer.Screen name="Popular" component={PopularScreen} />
-      <Drawer.Screen name="Liked" component={LikedScreen} />
-      <Drawer.Screen name="Settings" component={SettingsScreen} />
+      <Drawer.Screen name="Liked" component={LikedScreen.Screen} />
+      <Drawer.Screen name="Settings" component={SettingsScreen.Screen} />
     </Drawer.Navigator>
   );
 }
@@ -139,7 +161,7 @@ function QuotesListRoute({ route }: NativeStackScreenProps<RootStackParamList, '
 }
 
 function PicListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'PicList'>) {
-  return <PicList params={route.params} />;
+  return <PicList.Screen params={route.params} />;
 }
 
 export function RootStack() {
@@ -149,10 +171,10 @@ export function RootStack() {
       <Stack.Screen name="Home" component={MainTabs} />
       <Stack.Screen name="Popular" component={PopularScreen} />
       <Stack.Screen name="QuotesList" component={QuotesListRoute} />
-      <Stack.Screen name="QuoteDetail" component={QuoteDetailRoute} />
+      <Stack.Screen name="QuoteDetail" component={QuoteDetailRoute.Screen} />
       <Stack.Screen name="PicList" component={PicListRoute} />
-      <Stack.Screen name="PicDetail" component={PicDetailRoute} />
-      <Stack.Screen name="Search" component={SearchScreen} options={{ title: 'Search' }} />
+      <Stack.Screen name="PicDetail" component={PicDetailRoute.Screen} />
+      <Stack.Screen name="Search" component={SearchScreen.Screen} options={{ title: 'Search' }} />
     </Stack.Navigator>
   );
 }
