@@ -10,11 +10,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { registerAdmin } from './admin';
-import { createCatalog, type ItemType, type Order, type Vocab } from './catalog';
+import { createCatalog, nodeOf, type ItemType, type Order, type Vocab } from './catalog';
 import { createPictureStore } from './files';
 import { createFlags, FORM_LIMIT, isFormType, SESSION_COOKIE } from './flag';
 import { baseUrls, lastParam, noneMatch, windowCounter } from './http';
 import { DEFAULT_DATA_DIR, DEFAULT_DIST_DIR } from './paths';
+import { readSearch, SEARCH_PATH } from './search';
 import { createStatic, keepStaticTypes } from './static';
 import { YEAR_SECONDS, type Store } from './store';
 import { openSqliteStore } from './store-sqlite';
@@ -377,6 +378,22 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         sendError(req, reply.header('Allow', 'GET, HEAD'), 405, 'method_not_allowed', 'use GET'),
     });
   }
+
+  app.get(SEARCH_PATH, async (req, reply) => {
+    const { params } = splitUrl(req.raw.url ?? '/');
+    const read = readSearch(params, pagingOf(params));
+    if (!read.ok) return sendJson(req, reply, read.answer.status, read.answer.body);
+    const base = bases.forHost(req.headers.host);
+    const rows = read.request ? await store.search(read.request) : [];
+    const feed = { nodes: rows.map((row) => ({ node: nodeOf(row.type, row, base) })) };
+    return sendJson(req, reply, 200, feed, { validate: true, varies: true });
+  });
+  app.route({
+    method: [...OTHER_METHODS],
+    url: SEARCH_PATH,
+    handler: async (req, reply) =>
+      sendError(req, reply.header('Allow', 'GET, HEAD'), 405, 'method_not_allowed', 'use GET'),
+  });
 
   app.route({
     method: ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],

@@ -1,6 +1,6 @@
-import type { ItemType, ListQuery, Order, Store, Vocab } from './store';
+import type { ItemRow, ItemType, ListQuery, Order, Store, Vocab } from './store';
 
-export type { ItemType, ListQuery, Order, Vocab };
+export type { ItemRow, ItemType, ListQuery, Order, Vocab };
 
 export type Node = Record<string, unknown>;
 export type Feed = { nodes: { node: Node }[] };
@@ -12,36 +12,38 @@ export function styleUrl(base: string, style: string, urlName: string, token: st
   return `${base}${STYLE_PATH}${style}/public/${urlName}?itok=${token}`;
 }
 
+/** An item as the list views send it: text quotes and pictures each with their six fields. */
+export function nodeOf(type: ItemType, r: ItemRow, base: string): Node {
+  return type === 'hindi_text_quote'
+    ? {
+        nid: String(r.nid),
+        quote: r.quote,
+        author: r.author ?? '',
+        category: r.category ?? '',
+        likes_count: String(r.likes_count),
+        object_type: 'hindi_text_quote',
+      }
+    : {
+        nid: String(r.nid),
+        title: r.title,
+        image: {
+          src: styleUrl(base, 'medium', r.url_name ?? '', r.token ?? ''),
+          alt: r.author
+            ? `${r.quote.replace(/\n/g, ' ')} — ${r.author}`
+            : r.quote.replace(/\n/g, ' '),
+        },
+        category: r.category ?? '',
+        likes_count: String(r.likes_count),
+        object_type: 'image_quote',
+      };
+}
+
 export function createCatalog(store: Store) {
   return {
     async list(q: ListQuery, base: string): Promise<Feed> {
       const rows = await store.list(q);
       return {
-        nodes: rows.map((r) => ({
-          node:
-            q.type === 'hindi_text_quote'
-              ? {
-                  nid: String(r.nid),
-                  quote: r.quote,
-                  author: r.author ?? '',
-                  category: r.category ?? '',
-                  likes_count: String(r.likes_count),
-                  object_type: 'hindi_text_quote',
-                }
-              : {
-                  nid: String(r.nid),
-                  title: r.title,
-                  image: {
-                    src: styleUrl(base, 'medium', r.url_name ?? '', r.token ?? ''),
-                    alt: r.author
-                      ? `${r.quote.replace(/\n/g, ' ')} — ${r.author}`
-                      : r.quote.replace(/\n/g, ' '),
-                  },
-                  category: r.category ?? '',
-                  likes_count: String(r.likes_count),
-                  object_type: 'image_quote',
-                },
-        })),
+        nodes: rows.map((r) => ({ node: nodeOf(q.type, r, base) })),
       };
     },
 

@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import pg from 'pg';
 
+import { migrationsOf } from './db';
 import { REPO_ROOT } from './paths';
 import { freshPostgresDatabase, likeBody, TEST_BACKEND } from './testing';
 
@@ -88,11 +89,11 @@ describe(
       (await client.query('SELECT likes_count FROM items WHERE nid = $1', [nid])).rows[0]
         .likes_count as number;
 
-    test('the database was seeded once', async () => {
+    test('the database was set up once: each migration applied once', async () => {
       const n = await client.query('SELECT count(*)::int AS n FROM items');
-      const seeded = await client.query('SELECT count(*)::int AS n FROM schema_migrations');
+      const applied = await client.query('SELECT count(*)::int AS n FROM schema_migrations');
       assert.ok(n.rows[0].n > 100);
-      assert.equal(seeded.rows[0].n, 1);
+      assert.equal(applied.rows[0].n, migrationsOf('postgres').length);
     });
 
     test('likes sent to both, at once and from new sessions, are all counted', async () => {

@@ -3,7 +3,9 @@
 // apply each one once.
 import pg from 'pg';
 
+import { PHONETIC_VERSION, queryPattern } from '../app/content/phonetic';
 import { migrationsOf } from './db';
+import { searchTextOf, type SearchRow } from './search';
 import { loadContent } from './content';
 import { seedRows } from './seed';
 import {
@@ -98,6 +100,57 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     throw new Error(`cannot open the database ${where}: ${(e as Error).message}`);
   }
   const q: Query = (text, values) => pool.query(text, values);
+  // Keys folded by an older version of the folding are all made again.
+  await inTransaction(pool, async (tx) => {
+    const built = (await tx("SELECT value FROM meta WHERE key = 'search_index'")).rows[0];
+    if (built?.value === String(PHONETIC_VERSION)) return;
+    await tx('INSERT INTO search_dirty (nid) SELECT nid FROM items ON CONFLICT DO NOTHING');
+    await tx(
+      `INSERT INTO meta (key, value) VALUES ('search_index', $1)
+       ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+      [String(PHONETIC_VERSION)],
+    );
+  });
+
+  /** New keys for the items marked since the last search. */
+  async function refreshSearch(): Promise<void> {
+    const marked = await q('SELECT 1 FROM search_dirty LIMIT 1');
+    if (marked.rowCount === 0) return;
+    await inTransaction(pool, async (tx) => {
+      const rows = (
+        await tx(
+          `DELETE FROM search_dirty d
+            USING search_dirty d2
+             LEFT JOIN items i ON i.nid = d2.nid
+             LEFT JOIN terms a ON a.tid = i.author_tid
+             LEFT JOIN terms c ON c.tid = i.category_tid
+            WHERE d.nid = d2.nid
+        RETURNING d.nid, i.nid IS NOT NULL AS present, coalesce(i.title, '') AS title,
+                  coalesce(i.quote, '') AS quote, a.title AS author, c.title AS category`,
+        )
+      ).rows as {
+        nid: number;
+        present: boolean;
+        title: string;
+        quote: string;
+        author: string | null;
+        category: string | null;
+      }[];
+      const gone = rows.filter((r) => !r.present).map((r) => r.nid);
+      if (gone.length) await tx('DELETE FROM search_keys WHERE nid = ANY($1)', [gone]);
+      const kept = rows.filter((r) => r.present);
+      if (kept.length) {
+        await tx(
+          `INSERT INTO search_keys (nid, keys) SELECT * FROM unnest($1::int[], $2::text[])
+           ON CONFLICT (nid) DO UPDATE SET keys = excluded.keys`,
+          [kept.map((r) => r.nid), kept.map((r) => searchTextOf(r))],
+        );
+      }
+    });
+  }
+
+  /** A LIKE pattern that finds `text` anywhere, with LIKE's own characters escaped. */
+  const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   const named = (name: string, text: string, values: unknown[]) =>
     pool.query({ name, text, values });
 
@@ -198,6 +251,29 @@ export async function openPostgresStore(url: string, log: (line: string) => void
       ]);
       const { bumped, current } = r.rows[0] as { bumped: number | null; current: number | null };
       return { fresh: bumped !== null, count: bumped ?? current ?? 0 };
+    },
+    async search(r) {
+      await refreshSearch();
+      const values: unknown[] = [r.type, r.perPage, r.page * r.perPage];
+      const like = (text: string) => {
+        values.push(containing(text));
+        return `k.keys LIKE $${values.length}`;
+      };
+      const any = r.words.map((w) => like(queryPattern(w))).join(' AND ');
+      const whole = r.words.map((w) => like(` ${w} `)).join(' AND ');
+      const res = await q(
+        `SELECT i.nid, i.type, i.title, i.quote, i.likes_count, a.title AS author,
+                c.title AS category, f.url_name, f.token
+           FROM search_keys k JOIN items i ON i.nid = k.nid
+           LEFT JOIN terms a ON a.tid = i.author_tid
+           LEFT JOIN terms c ON c.tid = i.category_tid
+           LEFT JOIN files f ON f.fid = i.fid
+          WHERE ${any} AND i.published AND ($1::text IS NULL OR i.type = $1)
+          ORDER BY (${whole}) DESC, i.likes_count DESC, i.created DESC, i.nid DESC
+          LIMIT $2 OFFSET $3`,
+        values,
+      );
+      return res.rows as SearchRow[];
     },
     async expireSessions(before) {
       return inTransaction(pool, async (tx) => {

@@ -2,6 +2,7 @@
 import path from 'node:path';
 
 import { DB_FILE, openDatabase, type DB } from './db';
+import { createSearch } from './search';
 import {
   SEEN_RESOLUTION,
   type AdminItem,
@@ -72,6 +73,7 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
        FROM backgrounds b JOIN files f ON f.fid = b.fid
       ORDER BY b.position`,
   );
+  const search = createSearch(db);
   const byName = db.prepare<[string], FileRow>(
     'SELECT fid, name, format, recipe FROM files WHERE name = ?',
   );
@@ -243,6 +245,9 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
     },
     async like(sid, isNewSession, nid, now) {
       return like(sid, isNewSession, nid, now);
+    },
+    async search(r) {
+      return search.rows(r);
     },
     async expireSessions(before) {
       const end = lastRowid.get() ?? 0;

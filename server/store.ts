@@ -1,5 +1,6 @@
 // What the server keeps, behind one async face: SQLite in the data folder (the default) or
 // PostgreSQL when DATABASE_URL names one, so several server processes can share it.
+import type { SearchRequest, SearchRow } from './search';
 import type { FileInsert, ItemInsert, TermInsert } from './seed';
 
 export type Order = 'latest' | 'popular';
@@ -87,6 +88,8 @@ export interface Store {
   touchSession(sid: string, now: number): Promise<boolean>;
   /** the like row and the raised count in one transaction; a new session is created with it */
   like(sid: string, isNewSession: boolean, nid: number, now: number): Promise<LikeResult>;
+  /** one page of the items that match a search, whole-word matches first, then by likes */
+  search(r: SearchRequest): Promise<SearchRow[]>;
   /** deletes sessions last seen before `before` (seconds) and their like rows; counts stay */
   expireSessions(before: number): Promise<number>;
   getItem(nid: number): Promise<AdminItem | undefined>;
