@@ -1,6 +1,6 @@
 import { refreshAppAssets } from '@/content/refresh';
 import { trackScreen } from '@/engagement/analytics';
-import { setupDailyNotifications } from '@/notifications/daily';
+import { rescheduleOnTimeZoneChange, setupDailyNotifications } from '@/notifications/daily';
 
 import { devLog } from './log';
 import { getStoragePermissions } from './permissions';
@@ -56,6 +56,7 @@ export function startUp(store: LocalStore, onChecked: () => void): void {
     getStoragePermissions();
   }, ASSET_REFRESH_DELAY_MS);
 
+  rescheduleOnTimeZoneChange();
   setTimeout(() => {
     store.get('dailyNotifications').then(
       (value) => {

@@ -15,6 +15,8 @@ export type StoreSchema = {
   ratingStatus: 'Pending' | 'Done';
   otherAppsStatus: 'Pending' | 'Done';
   dailyNotifications: '1' | '0';
+  /** When the notices come: `{"kind":"every16h"|"daily","time":"HH:MM"}`. */
+  notificationTime: JsonText;
   points: `${number}`;
   bookmarks: JsonText;
   /** A `bookmarks` value that could not be read, kept whole instead of being lost. */

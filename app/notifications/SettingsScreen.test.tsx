@@ -124,6 +124,89 @@ describe('the switch', () => {
   });
 });
 
+describe('when the notices come', () => {
+  const quotes = JSON.stringify({
+    nodes: Array.from({ length: 5 }, (_, i) => ({ node: { quote: `उद्धरण ${i}`, author: 'कबीर' } })),
+  });
+  const option = (label: string) => screen.getByRole('radio', { name: label });
+  const checked = (label: string) => option(label).props.accessibilityState.checked;
+  const timeField = () => screen.getByLabelText('Notification time');
+  const hoursOf = () =>
+    new Set(
+      fakes.notifications.scheduled.map((n) => new Date(n.fireAt).toISOString().slice(11, 16)),
+    );
+
+  test('every 16 hours by default, with 08:00 ready for the daily choice', async () => {
+    store = freshStore({ dailyNotifications: '1' });
+    show();
+    await flush();
+    expect(checked('Every 16 hours')).toBe(true);
+    expect(checked('Daily at')).toBe(false);
+    expect(timeField().props.value).toBe('08:00');
+    expect(store.data.has('notificationTime')).toBe(false);
+  });
+
+  test('a change reschedules at once while the notices are on, and is kept', async () => {
+    store = freshStore({ dailyNotifications: '1', quotes_notifications: quotes });
+    fakes.notifications.scheduled = [notice];
+    show();
+    await flush();
+
+    fireEvent.press(option('Daily at'));
+    await flush();
+    expect(checked('Daily at')).toBe(true);
+    expect(fakes.notifications.calls).toEqual(['replaceAll 30']);
+    expect(hoursOf()).toEqual(new Set(['08:00']));
+    expect(JSON.parse(store.data.get('notificationTime')!)).toEqual({
+      kind: 'daily',
+      time: '08:00',
+    });
+
+    fireEvent.changeText(timeField(), '21:15');
+    await flush();
+    expect(fakes.notifications.calls).toEqual(['replaceAll 30', 'replaceAll 30']);
+    expect(hoursOf()).toEqual(new Set(['21:15']));
+
+    // Choosing what is already chosen leaves the schedule alone.
+    fireEvent.press(option('Daily at'));
+    await flush();
+    expect(fakes.notifications.calls).toHaveLength(2);
+
+    fireEvent.press(option('Every 16 hours'));
+    await flush();
+    expect(fakes.notifications.calls).toEqual(['replaceAll 30', 'replaceAll 30', 'replaceAll 61']);
+    expect(JSON.parse(store.data.get('notificationTime')!)).toEqual({
+      kind: 'every16h',
+      time: '21:15',
+    });
+  });
+
+  test('while the notices are off a change is only kept', async () => {
+    store = freshStore({ dailyNotifications: '0', quotes_notifications: quotes });
+    show();
+    await flush();
+    fireEvent.press(option('Daily at'));
+    fireEvent.changeText(timeField(), '06:45');
+    await flush();
+    expect(fakes.notifications.calls).toEqual([]);
+    expect(JSON.parse(store.data.get('notificationTime')!)).toEqual({
+      kind: 'daily',
+      time: '06:45',
+    });
+  });
+
+  test.each([
+    ['a kept daily choice', '{"kind":"daily","time":"19:05"}', 'Daily at', '19:05'],
+    ['a corrupt value', '{"kind":"dai', 'Every 16 hours', '08:00'],
+  ])('%s is shown on opening', async (_name, stored, selected, time) => {
+    store = freshStore({ notificationTime: stored });
+    show();
+    await flush();
+    expect(checked(selected)).toBe(true);
+    expect(timeField().props.value).toBe(time);
+  });
+});
+
 test('"Rate us in app store" opens the store page and leaves the rating pending', async () => {
   store = freshStore({ ratingStatus: 'Pending' });
   show();

@@ -1,14 +1,27 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, config } from '@/core/config';
+import { devLog } from '@/core/log';
 import { fireAndForget, localStore } from '@/core/store';
 import { launcher } from '@/platform/linking';
+import { TimeField } from '@/platform/timePicker';
 import { HeaderBar } from '@/shell/HeaderBar';
 import { Glyph } from '@/shell/icons';
 import { MenuButton } from '@/shell/MenuButton';
 
-import { allowDailyNotifications, cancelDailyNotifications } from './daily';
+import {
+  cadenceText,
+  DEFAULT_CADENCE,
+  readCadence,
+  type ClockTime,
+  type NoticeCadence,
+} from './cadence';
+import {
+  allowDailyNotifications,
+  cancelDailyNotifications,
+  setupDailyNotifications,
+} from './daily';
 
 /** The toolkit's primary tint, which its filled buttons take. */
 const PRIMARY = '#3F51B5';
@@ -20,9 +33,40 @@ function openStorePage(): void {
     .catch(() => undefined);
 }
 
-/** The daily-notification switch and the store link. */
+function CadenceOption({
+  label,
+  selected,
+  onSelect,
+  children,
+}: {
+  label: string;
+  selected: boolean;
+  onSelect(): void;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.option}>
+      <Pressable
+        accessibilityRole="radio"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: selected }}
+        onPress={onSelect}
+        style={styles.optionPress}
+      >
+        <View style={[styles.radio, selected && styles.radioOn]}>
+          {selected ? <View style={styles.radioDot} /> : null}
+        </View>
+        <Text style={styles.optionText}>{label}</Text>
+      </Pressable>
+      {children}
+    </View>
+  );
+}
+
+/** The daily-notification switch, when the notices come, and the store link. */
 export function SettingsScreen() {
   const [dailyNotifications, setDailyNotifications] = useState(false);
+  const [cadence, setCadence] = useState<NoticeCadence>(DEFAULT_CADENCE);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -36,6 +80,16 @@ export function SettingsScreen() {
         // A failed read leaves the switch off.
         () => undefined,
       );
+    localStore()
+      .get('notificationTime')
+      .then(
+        (stored) => {
+          const read = readCadence(stored);
+          if (read.problem) devLog.error(`${read.problem}; showing every 16 hours`);
+          if (alive.current) setCadence(read.cadence);
+        },
+        () => undefined,
+      );
     return () => {
       alive.current = false;
     };
@@ -47,6 +101,14 @@ export function SettingsScreen() {
     else cancelDailyNotifications();
     fireAndForget(localStore().set('dailyNotifications', on ? '1' : '0'));
   }, []);
+
+  const chooseCadence = (next: NoticeCadence) => {
+    if (cadenceText(next) === cadenceText(cadence)) return;
+    setCadence(next);
+    fireAndForget(localStore().set('notificationTime', cadenceText(next)));
+    // The store runs in order: the new schedule reads the choice just written.
+    if (dailyNotifications) void setupDailyNotifications();
+  };
 
   return (
     <View style={styles.root}>
@@ -63,6 +125,24 @@ export function SettingsScreen() {
           trackColor={{ false: '#c9cbcf', true: '#9fd7cf' }}
           thumbColor={dailyNotifications ? colors.greenDark : '#f4f3f4'}
         />
+      </View>
+      <View style={styles.cadence} accessibilityRole="radiogroup">
+        <CadenceOption
+          label="Every 16 hours"
+          selected={cadence.kind === 'every16h'}
+          onSelect={() => chooseCadence({ kind: 'every16h', time: cadence.time })}
+        />
+        <CadenceOption
+          label="Daily at"
+          selected={cadence.kind === 'daily'}
+          onSelect={() => chooseCadence({ kind: 'daily', time: cadence.time })}
+        >
+          <TimeField
+            accessibilityLabel="Notification time"
+            value={cadence.time}
+            onChange={(time: ClockTime) => chooseCadence({ kind: 'daily', time })}
+          />
+        </CadenceOption>
       </View>
       <View style={styles.row}>
         <Pressable
@@ -98,6 +178,27 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   label: { flex: 1, marginLeft: 16, fontSize: 16, color: '#000' },
+  cadence: {
+    paddingLeft: 64,
+    paddingRight: 16,
+    paddingVertical: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d6d7da',
+  },
+  option: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  optionPress: { flexDirection: 'row', alignItems: 'center', flex: 1, minHeight: 44 },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: colors.gray,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: colors.greenDark },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.greenDark },
+  optionText: { marginLeft: 12, fontSize: 15, color: '#000' },
   rateButton: {
     flexDirection: 'row',
     alignItems: 'center',

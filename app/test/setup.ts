@@ -52,3 +52,4 @@ jest.mock('@/platform/notifications', () => ({
     '@/platform/notifications/fake',
   ).FakeNotificationScheduler)(),
 }));
+jest.mock('@/platform/timePicker', () => jest.requireActual('@/platform/timePicker/fake'));

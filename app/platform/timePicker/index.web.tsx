@@ -1,0 +1,28 @@
+// Browser: the page's own time input, which brings the browser's picker and keyboard entry.
+import { createElement } from 'react';
+
+import { shownTime } from './shown';
+import type { TimeFieldProps } from './types';
+
+export function TimeField({ value, onChange, accessibilityLabel, disabled }: TimeFieldProps) {
+  return createElement('input', {
+    type: 'time',
+    value: shownTime(value),
+    'aria-label': accessibilityLabel,
+    disabled,
+    required: true,
+    onChange: (event: { target: { value: string } }) => {
+      const match = /^(\d{2}):(\d{2})/.exec(event.target.value);
+      if (match) onChange({ hour: Number(match[1]), minute: Number(match[2]) });
+    },
+    style: {
+      fontSize: 16,
+      padding: '4px 8px',
+      border: '1px solid #d6d7da',
+      borderRadius: 4,
+      background: 'transparent',
+      color: 'inherit',
+      fontFamily: 'inherit',
+    },
+  });
+}
