@@ -129,7 +129,8 @@ describe('when the notices come', () => {
     nodes: Array.from({ length: 5 }, (_, i) => ({ node: { quote: `उद्धरण ${i}`, author: 'कबीर' } })),
   });
   const option = (label: string) => screen.getByRole('radio', { name: label });
-  const checked = (label: string) => option(label).props.accessibilityState.checked;
+  const checked = (label: string) =>
+    screen.queryByRole('radio', { name: label, checked: true }) !== null;
   const timeField = () => screen.getByLabelText('Notification time');
   const hoursOf = () =>
     new Set(

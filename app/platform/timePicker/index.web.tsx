@@ -22,7 +22,7 @@ export function TimeField({ value, onChange, accessibilityLabel, disabled }: Tim
       borderRadius: 4,
       background: 'transparent',
       color: 'inherit',
-      fontFamily: 'inherit',
+      fontFamily: 'system-ui, -apple-system, Roboto, "Segoe UI", Helvetica, Arial, sans-serif',
     },
   });
 }
