@@ -4,6 +4,7 @@ import { rescheduleOnTimeZoneChange, setupDailyNotifications } from '@/notificat
 
 import { devLog } from './log';
 import { getStoragePermissions } from './permissions';
+import { loadPreferences } from './preferences';
 import { seedPairs } from './seeds';
 import { fireAndForget, type LocalStore, type StoreKey, type StoreSchema } from './store';
 
@@ -46,6 +47,8 @@ export function startUp(store: LocalStore, onChecked: () => void): void {
       onChecked();
     },
   );
+  // Queued behind the first-run check, so the first drawing does not wait for it.
+  void loadPreferences();
   writeDefault(store, 'ratingStatus', 'Pending');
   writeDefault(store, 'otherAppsStatus', 'Pending');
   writeDefault(store, 'dailyNotifications', '1');

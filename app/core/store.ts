@@ -17,6 +17,8 @@ export type StoreSchema = {
   dailyNotifications: '1' | '0';
   /** When the notices come: `{"kind":"every16h"|"daily","time":"HH:MM"}`. */
   notificationTime: JsonText;
+  /** The size of quote text on cards and in the wallpaper view. */
+  textSize: 'small' | 'normal' | 'large';
   points: `${number}`;
   bookmarks: JsonText;
   /** A `bookmarks` value that could not be read, kept whole instead of being lost. */

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, config } from '@/core/config';
 import { devLog } from '@/core/log';
+import { setPreference, usePreference, type TextSize } from '@/core/preferences';
 import { fireAndForget, localStore } from '@/core/store';
 import { launcher } from '@/platform/linking';
 import { TimeField } from '@/platform/timePicker';
@@ -33,7 +34,13 @@ function openStorePage(): void {
     .catch(() => undefined);
 }
 
-function CadenceOption({
+const TEXT_SIZES: { value: TextSize; label: string }[] = [
+  { value: 'small', label: 'Small' },
+  { value: 'normal', label: 'Normal' },
+  { value: 'large', label: 'Large' },
+];
+
+function Choice({
   label,
   selected,
   onSelect,
@@ -67,6 +74,7 @@ function CadenceOption({
 export function SettingsScreen() {
   const [dailyNotifications, setDailyNotifications] = useState(false);
   const [cadence, setCadence] = useState<NoticeCadence>(DEFAULT_CADENCE);
+  const textSize = usePreference('textSize');
   const alive = useRef(true);
 
   useEffect(() => {
@@ -126,13 +134,13 @@ export function SettingsScreen() {
           thumbColor={dailyNotifications ? colors.greenDark : '#f4f3f4'}
         />
       </View>
-      <View style={styles.cadence} accessibilityRole="radiogroup">
-        <CadenceOption
+      <View style={styles.choices} accessibilityRole="radiogroup">
+        <Choice
           label="Every 16 hours"
           selected={cadence.kind === 'every16h'}
           onSelect={() => chooseCadence({ kind: 'every16h', time: cadence.time })}
         />
-        <CadenceOption
+        <Choice
           label="Daily at"
           selected={cadence.kind === 'daily'}
           onSelect={() => chooseCadence({ kind: 'daily', time: cadence.time })}
@@ -142,7 +150,20 @@ export function SettingsScreen() {
             value={cadence.time}
             onChange={(time: ClockTime) => chooseCadence({ kind: 'daily', time })}
           />
-        </CadenceOption>
+        </Choice>
+      </View>
+      <Text style={styles.heading} accessibilityRole="header">
+        Text size
+      </Text>
+      <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Text size">
+        {TEXT_SIZES.map(({ value, label }) => (
+          <Choice
+            key={value}
+            label={label}
+            selected={textSize === value}
+            onSelect={() => setPreference('textSize', value)}
+          />
+        ))}
       </View>
       <View style={styles.row}>
         <Pressable
@@ -178,7 +199,8 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   label: { flex: 1, marginLeft: 16, fontSize: 16, color: '#000' },
-  cadence: {
+  heading: { paddingHorizontal: 16, paddingTop: 16, fontSize: 14, color: colors.gray },
+  choices: {
     paddingLeft: 64,
     paddingRight: 16,
     paddingVertical: 4,
