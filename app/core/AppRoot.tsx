@@ -8,6 +8,7 @@ import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-
 import { AdBanner, InterstitialHost } from '@/platform/ads';
 import { DialogHost } from '@/platform/dialogs';
 import { toaster } from '@/platform/toast';
+import { uiFont } from '@/platform/uiFont';
 import { RootStack } from '@/shell/AppNavigator';
 import { iconFonts } from '@/shell/icons';
 import { navigationRef } from '@/shell/navigationRef';
@@ -36,6 +37,7 @@ export function AppRoot() {
   });
 
   useEffect(() => {
+    uiFont.coverDevanagari(NotoSansDevanagari_400Regular);
     startUp(localStore(), () => setFirstLaunch(true));
   }, []);
 

@@ -7,12 +7,13 @@ import { fireAndForget, localStore, type StoreSchema } from './store';
 
 export type TextSize = StoreSchema['textSize'];
 
-export type Preferences = { textSize: TextSize };
+export type Preferences = { textSize: TextSize; language: StoreSchema['language'] };
 
-export const DEFAULT_PREFERENCES: Preferences = { textSize: 'normal' };
+export const DEFAULT_PREFERENCES: Preferences = { textSize: 'normal', language: 'system' };
 
 const allowed: { [K in keyof Preferences]: readonly Preferences[K][] } = {
   textSize: ['small', 'normal', 'large'],
+  language: ['system', 'en', 'hi'],
 };
 
 let current: Preferences = DEFAULT_PREFERENCES;
@@ -61,7 +62,7 @@ export function preferences(): Preferences {
   return current;
 }
 
-const subscribe = (listener: () => void) => {
+export const subscribePreferences = (listener: () => void) => {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
@@ -72,7 +73,7 @@ const serverSnapshot = () => DEFAULT_PREFERENCES;
 
 export function usePreference<K extends keyof Preferences>(key: K): Preferences[K] {
   return useSyncExternalStore(
-    subscribe,
+    subscribePreferences,
     () => current[key],
     () => serverSnapshot()[key],
   );

@@ -3,6 +3,7 @@ import { trackScreen } from '@/engagement/analytics';
 import { rescheduleOnTimeZoneChange, setupDailyNotifications } from '@/notifications/daily';
 
 import { devLog } from './log';
+import { followLanguageChoice } from './i18n';
 import { getStoragePermissions } from './permissions';
 import { loadPreferences } from './preferences';
 import { seedPairs } from './seeds';
@@ -48,6 +49,7 @@ export function startUp(store: LocalStore, onChecked: () => void): void {
     },
   );
   // Queued behind the first-run check, so the first drawing does not wait for it.
+  followLanguageChoice();
   void loadPreferences();
   writeDefault(store, 'ratingStatus', 'Pending');
   writeDefault(store, 'otherAppsStatus', 'Pending');

@@ -19,6 +19,8 @@ export type StoreSchema = {
   notificationTime: JsonText;
   /** The size of quote text on cards and in the wallpaper view. */
   textSize: 'small' | 'normal' | 'large';
+  /** The interface's language: the phone's, or one the user picked. */
+  language: 'system' | 'en' | 'hi';
   points: `${number}`;
   bookmarks: JsonText;
   /** A `bookmarks` value that could not be read, kept whole instead of being lost. */

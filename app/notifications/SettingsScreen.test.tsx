@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { config } from '@/core/config';
+import { followLanguageChoice } from '@/core/i18n';
+import { loadPreferences } from '@/core/preferences';
 import { localStore } from '@/core/store';
 import { startUp } from '@/core/startup';
 import { freshStore, type RecordingKeyValueStore } from '@/engagement/recordingStore';
@@ -205,6 +207,50 @@ describe('when the notices come', () => {
     await flush();
     expect(checked(selected)).toBe(true);
     expect(timeField().props.value).toBe(time);
+  });
+});
+
+describe('display choices', () => {
+  test('text size: normal at first, a pick is shown and kept', async () => {
+    store = freshStore();
+    show();
+    await flush();
+    expect(screen.queryByRole('radio', { name: 'Normal', checked: true })).not.toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Large' }));
+    await flush();
+    expect(screen.queryByRole('radio', { name: 'Large', checked: true })).not.toBeNull();
+    expect(store.data.get('textSize')).toBe('large');
+  });
+
+  test('picking हिन्दी turns the whole screen Hindi at once, and English turns it back', async () => {
+    store = freshStore();
+    show();
+    followLanguageChoice();
+    await flush();
+    fireEvent.press(screen.getByRole('radio', { name: 'हिन्दी' }));
+    await flush();
+    expect(store.data.get('language')).toBe('hi');
+    for (const shown of ['सेटिंग्स', 'रोज़ाना सूचनाएँ', 'हर 16 घंटे में', 'अक्षरों का आकार', 'भाषा']) {
+      expect(screen.getByText(shown)).toBeTruthy();
+    }
+    expect(screen.queryByText('Settings')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'English' }));
+    await flush();
+    expect(screen.getByText('Daily Notifications')).toBeTruthy();
+  });
+
+  test('"Same as phone" follows a Hindi phone', async () => {
+    store = freshStore({ language: 'en' });
+    fakes.locale.codes = ['hi', 'en'];
+    followLanguageChoice();
+    await act(() => loadPreferences());
+    show();
+    await flush();
+    expect(screen.getByText('Text size')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Same as phone' }));
+    await flush();
+    expect(screen.getByText('अक्षरों का आकार')).toBeTruthy();
+    expect(store.data.get('language')).toBe('system');
   });
 });
 

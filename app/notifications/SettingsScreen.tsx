@@ -2,8 +2,9 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, config } from '@/core/config';
+import { useText, type TextKey } from '@/core/i18n';
 import { devLog } from '@/core/log';
-import { setPreference, usePreference, type TextSize } from '@/core/preferences';
+import { setPreference, usePreference, type Preferences, type TextSize } from '@/core/preferences';
 import { fireAndForget, localStore } from '@/core/store';
 import { launcher } from '@/platform/linking';
 import { TimeField } from '@/platform/timePicker';
@@ -34,10 +35,16 @@ function openStorePage(): void {
     .catch(() => undefined);
 }
 
-const TEXT_SIZES: { value: TextSize; label: string }[] = [
-  { value: 'small', label: 'Small' },
-  { value: 'normal', label: 'Normal' },
-  { value: 'large', label: 'Large' },
+const TEXT_SIZES: { value: TextSize; label: TextKey }[] = [
+  { value: 'small', label: 'settings.small' },
+  { value: 'normal', label: 'settings.normal' },
+  { value: 'large', label: 'settings.large' },
+];
+
+const LANGUAGES: { value: Preferences['language']; label: TextKey }[] = [
+  { value: 'system', label: 'settings.sameAsPhone' },
+  { value: 'hi', label: 'settings.hindi' },
+  { value: 'en', label: 'settings.english' },
 ];
 
 function Choice({
@@ -75,6 +82,8 @@ export function SettingsScreen() {
   const [dailyNotifications, setDailyNotifications] = useState(false);
   const [cadence, setCadence] = useState<NoticeCadence>(DEFAULT_CADENCE);
   const textSize = usePreference('textSize');
+  const language = usePreference('language');
+  const t = useText();
   const alive = useRef(true);
 
   useEffect(() => {
@@ -120,48 +129,69 @@ export function SettingsScreen() {
 
   return (
     <View style={styles.root}>
-      <HeaderBar title="Settings" left={<MenuButton />} />
+      <HeaderBar title={t('settings.title')} left={<MenuButton />} />
       <View style={styles.row}>
         <View style={styles.iconButton} accessibilityElementsHidden importantForAccessibility="no">
           <Glyph name="ios-notifications" size={18} color="#fff" />
         </View>
-        <Text style={styles.label}>Daily Notifications</Text>
+        <Text style={styles.label}>{t('settings.dailyNotifications')}</Text>
         <Switch
           value={dailyNotifications}
           onValueChange={toggleSwitch}
-          accessibilityLabel="Daily Notifications"
+          accessibilityLabel={t('settings.dailyNotifications')}
           trackColor={{ false: '#c9cbcf', true: '#9fd7cf' }}
           thumbColor={dailyNotifications ? colors.greenDark : '#f4f3f4'}
         />
       </View>
       <View style={styles.choices} accessibilityRole="radiogroup">
         <Choice
-          label="Every 16 hours"
+          label={t('settings.every16Hours')}
           selected={cadence.kind === 'every16h'}
           onSelect={() => chooseCadence({ kind: 'every16h', time: cadence.time })}
         />
         <Choice
-          label="Daily at"
+          label={t('settings.dailyAt')}
           selected={cadence.kind === 'daily'}
           onSelect={() => chooseCadence({ kind: 'daily', time: cadence.time })}
         >
           <TimeField
-            accessibilityLabel="Notification time"
+            accessibilityLabel={t('settings.noticeTime')}
             value={cadence.time}
             onChange={(time: ClockTime) => chooseCadence({ kind: 'daily', time })}
           />
         </Choice>
       </View>
       <Text style={styles.heading} accessibilityRole="header">
-        Text size
+        {t('settings.textSize')}
       </Text>
-      <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Text size">
+      <View
+        style={styles.choices}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={t('settings.textSize')}
+      >
         {TEXT_SIZES.map(({ value, label }) => (
           <Choice
             key={value}
-            label={label}
+            label={t(label)}
             selected={textSize === value}
             onSelect={() => setPreference('textSize', value)}
+          />
+        ))}
+      </View>
+      <Text style={styles.heading} accessibilityRole="header">
+        {t('settings.language')}
+      </Text>
+      <View
+        style={styles.choices}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={t('settings.language')}
+      >
+        {LANGUAGES.map(({ value, label }) => (
+          <Choice
+            key={value}
+            label={t(label)}
+            selected={language === value}
+            onSelect={() => setPreference('language', value)}
           />
         ))}
       </View>
@@ -172,7 +202,7 @@ export function SettingsScreen() {
           style={({ pressed }) => [styles.rateButton, pressed && styles.pressed]}
         >
           <Glyph name="ios-star" size={20} color={colors.greenDark} />
-          <Text style={styles.rateText}>Rate us in app store</Text>
+          <Text style={styles.rateText}>{t('settings.rateUs')}</Text>
         </Pressable>
       </View>
     </View>

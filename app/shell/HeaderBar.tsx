@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/core/config';
+import { useText } from '@/core/i18n';
 import { ShareAppButton } from '@/engagement/prompts';
 
 import { Glyph } from './icons';
@@ -18,10 +19,11 @@ export function GrayStatusBar() {
 
 export function BackButton() {
   const navigation = useNavigation();
+  const t = useText();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('header.back')}
       hitSlop={8}
       style={styles.button}
       onPress={() => navigation.goBack()}

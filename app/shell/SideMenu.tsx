@@ -3,47 +3,49 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, config, FEEDBACK_EMAIL, PROFILE_LINK } from '@/core/config';
+import { useText, type TextKey } from '@/core/i18n';
 import { launcher } from '@/platform/linking';
 
 import { Glyph, type GlyphName } from './icons';
 import { openRoute } from './navigationRef';
 import type { RouteName } from './routes';
 
-export const menuEntries: { route: RouteName; glyph: GlyphName; title: string }[] = [
-  { route: 'Pictures', glyph: 'ios-images', title: 'Picture Quotes' },
-  { route: 'Home', glyph: 'ios-quote', title: 'Text Quotes' },
-  { route: 'Popular', glyph: 'ios-bonfire', title: 'Popular Quotes' },
-  { route: 'Liked', glyph: 'ios-heart', title: 'My Liked' },
-  { route: 'Settings', glyph: 'ios-cog', title: 'Settings' },
+export const menuEntries: { route: RouteName; glyph: GlyphName; title: TextKey }[] = [
+  { route: 'Pictures', glyph: 'ios-images', title: 'menu.pictureQuotes' },
+  { route: 'Home', glyph: 'ios-quote', title: 'menu.textQuotes' },
+  { route: 'Popular', glyph: 'ios-bonfire', title: 'menu.popularQuotes' },
+  { route: 'Liked', glyph: 'ios-heart', title: 'menu.myLiked' },
+  { route: 'Settings', glyph: 'ios-cog', title: 'menu.settings' },
 ];
 
 // Opening fails quietly: the links give no message and no log line.
 const ignore = () => undefined;
 
-export const menuLinks: { text: string; glyph: GlyphName; open: () => void }[] = [
+export const menuLinks: { text: TextKey; glyph: GlyphName; open: () => void }[] = [
   {
-    text: 'Rate us in app store [Ad]',
+    text: 'menu.rateUs',
     glyph: 'ios-star',
     open: () => launcher.openUrl(config.PLAY_STORE_LINK).catch(ignore),
   },
   {
-    text: 'Download Other Apps [Ad]',
+    text: 'menu.otherApps',
     glyph: 'ios-apps',
     open: () => launcher.openUrl(config.PLAY_STORE_ALL).catch(ignore),
   },
   {
-    text: 'Reach us [Ad]',
+    text: 'menu.reachUs',
     glyph: 'logo-linkedin',
     open: () => launcher.openUrl(PROFILE_LINK).catch(ignore),
   },
   {
-    text: 'Send feedback [Ad]',
+    text: 'menu.feedback',
     glyph: 'ios-mail',
     open: () => launcher.openMail(FEEDBACK_EMAIL).catch(ignore),
   },
 ];
 
 export function SideMenu({ navigation }: DrawerContentComponentProps) {
+  const t = useText();
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left']}>
       <ScrollView>
@@ -65,7 +67,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
             <View style={styles.entryIcon}>
               <Glyph name={entry.glyph} size={24} color={colors.greenDark} />
             </View>
-            <Text style={styles.entryTitle}>{entry.title}</Text>
+            <Text style={styles.entryTitle}>{t(entry.title)}</Text>
           </Pressable>
         ))}
         <View style={styles.links}>
@@ -77,7 +79,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
               onPress={link.open}
             >
               <Glyph name={link.glyph} size={18} color={colors.greenDark} />
-              <Text style={styles.linkText}>{link.text}</Text>
+              <Text style={styles.linkText}>{t(link.text)}</Text>
             </Pressable>
           ))}
         </View>

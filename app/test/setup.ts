@@ -53,3 +53,9 @@ jest.mock('@/platform/notifications', () => ({
   ).FakeNotificationScheduler)(),
 }));
 jest.mock('@/platform/timePicker', () => jest.requireActual('@/platform/timePicker/fake'));
+jest.mock('@/platform/locale', () => ({
+  phoneLocale: new (jest.requireActual('@/platform/locale/fake').FakePhoneLocale)(),
+}));
+jest.mock('@/platform/uiFont', () => ({
+  uiFont: new (jest.requireActual('@/platform/uiFont/fake').FakeUiFont)(),
+}));
