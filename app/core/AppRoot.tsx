@@ -1,5 +1,5 @@
 import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -17,9 +17,24 @@ import { colors, config } from './config';
 import { GestureRoot } from './GestureRoot';
 import { devLog } from './log';
 import { startUp } from './startup';
+import { palettes, useScheme, type Scheme } from './theme';
 import { localStore } from './store';
 
 const onAdvertLoaded = () => devLog.info('Advert loaded');
+
+const navigationThemes: Record<Scheme, Theme> = {
+  light: DefaultTheme,
+  dark: {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      background: palettes.dark.screen,
+      card: palettes.dark.surface,
+      border: palettes.dark.border,
+      text: palettes.dark.text,
+    },
+  },
+};
 
 function StatusBarGround() {
   const { top } = useSafeAreaInsets();
@@ -41,15 +56,20 @@ export function AppRoot() {
     startUp(localStore(), () => setFirstLaunch(true));
   }, []);
 
+  const scheme = useScheme();
+
   if (firstLaunch === null || (!fontsLoaded && !fontError)) return null;
 
   return (
     <SafeAreaProvider>
       <GestureRoot style={styles.fill}>
-        <SafeAreaView style={styles.root} edges={['bottom', 'left', 'right']}>
+        <SafeAreaView
+          style={[styles.root, { backgroundColor: palettes[scheme].screen }]}
+          edges={['bottom', 'left', 'right']}
+        >
           <StatusBarGround />
           <View style={styles.fill}>
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer ref={navigationRef} theme={navigationThemes[scheme]}>
               <RootStack />
             </NavigationContainer>
           </View>

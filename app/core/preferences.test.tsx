@@ -57,8 +57,10 @@ describe('display choices', () => {
     await act(async () => undefined);
     expect(store.data.get('textSize')).toBe('large');
 
-    resetPreferences();
-    await loadPreferences();
+    await act(async () => {
+      resetPreferences();
+      await loadPreferences();
+    });
     expect(preferences().textSize).toBe('large');
   });
 });

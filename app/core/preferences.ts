@@ -7,13 +7,22 @@ import { fireAndForget, localStore, type StoreSchema } from './store';
 
 export type TextSize = StoreSchema['textSize'];
 
-export type Preferences = { textSize: TextSize; language: StoreSchema['language'] };
+export type Preferences = {
+  textSize: TextSize;
+  language: StoreSchema['language'];
+  theme: StoreSchema['theme'];
+};
 
-export const DEFAULT_PREFERENCES: Preferences = { textSize: 'normal', language: 'system' };
+export const DEFAULT_PREFERENCES: Preferences = {
+  textSize: 'normal',
+  language: 'system',
+  theme: 'system',
+};
 
 const allowed: { [K in keyof Preferences]: readonly Preferences[K][] } = {
   textSize: ['small', 'normal', 'large'],
   language: ['system', 'en', 'hi'],
+  theme: ['system', 'light', 'dark'],
 };
 
 let current: Preferences = DEFAULT_PREFERENCES;

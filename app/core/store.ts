@@ -21,6 +21,8 @@ export type StoreSchema = {
   textSize: 'small' | 'normal' | 'large';
   /** The interface's language: the phone's, or one the user picked. */
   language: 'system' | 'en' | 'hi';
+  /** Light, dark, or the phone's setting. */
+  theme: 'system' | 'light' | 'dark';
   points: `${number}`;
   bookmarks: JsonText;
   /** A `bookmarks` value that could not be read, kept whole instead of being lost. */

@@ -1,9 +1,10 @@
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
-import { colors, config } from '@/core/config';
+import { config } from '@/core/config';
 import { text, useText } from '@/core/i18n';
 import { devLog } from '@/core/log';
 import { fireAndForget, localStore } from '@/core/store';
+import { usePalette } from '@/core/theme';
 import { showDialog } from '@/platform/dialogs';
 import { launcher } from '@/platform/linking';
 import { sharer } from '@/platform/share';
@@ -92,6 +93,7 @@ export function shareApp(): void {
 /** The gift button at the right end of the feed and catalogue header bars. */
 export function ShareAppButton() {
   const t = useText();
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -100,7 +102,7 @@ export function ShareAppButton() {
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Glyph name="gift" size={22} color={colors.shadowBlue} />
+      <Glyph name="gift" size={22} color={palette.headerTint} />
     </Pressable>
   );
 }

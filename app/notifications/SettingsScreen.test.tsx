@@ -247,7 +247,8 @@ describe('display choices', () => {
     show();
     await flush();
     expect(screen.getByText('Text size')).toBeTruthy();
-    fireEvent.press(screen.getByRole('radio', { name: 'Same as phone' }));
+    // The theme's "Same as phone" comes first, the language's second.
+    fireEvent.press(screen.getAllByRole('radio', { name: 'Same as phone' })[1]);
     await flush();
     expect(screen.getByText('अक्षरों का आकार')).toBeTruthy();
     expect(store.data.get('language')).toBe('system');

@@ -6,6 +6,7 @@ import { useText, type TextKey } from '@/core/i18n';
 import { devLog } from '@/core/log';
 import { setPreference, usePreference, type Preferences, type TextSize } from '@/core/preferences';
 import { fireAndForget, localStore } from '@/core/store';
+import { themedStyles, usePalette } from '@/core/theme';
 import { launcher } from '@/platform/linking';
 import { TimeField } from '@/platform/timePicker';
 import { HeaderBar } from '@/shell/HeaderBar';
@@ -41,6 +42,12 @@ const TEXT_SIZES: { value: TextSize; label: TextKey }[] = [
   { value: 'large', label: 'settings.large' },
 ];
 
+const THEMES: { value: Preferences['theme']; label: TextKey }[] = [
+  { value: 'system', label: 'settings.sameAsPhone' },
+  { value: 'light', label: 'settings.light' },
+  { value: 'dark', label: 'settings.dark' },
+];
+
 const LANGUAGES: { value: Preferences['language']; label: TextKey }[] = [
   { value: 'system', label: 'settings.sameAsPhone' },
   { value: 'hi', label: 'settings.hindi' },
@@ -58,6 +65,7 @@ function Choice({
   onSelect(): void;
   children?: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.option}>
       <Pressable
@@ -77,6 +85,39 @@ function Choice({
   );
 }
 
+/** A heading and its radio buttons, one of which is chosen. */
+function ChoiceGroup<T extends string>({
+  title,
+  options,
+  value,
+  onSelect,
+}: {
+  title: string;
+  options: { value: T; label: TextKey }[];
+  value: T;
+  onSelect(value: T): void;
+}) {
+  const styles = useStyles();
+  const t = useText();
+  return (
+    <>
+      <Text style={styles.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={title}>
+        {options.map((option) => (
+          <Choice
+            key={option.value}
+            label={t(option.label)}
+            selected={value === option.value}
+            onSelect={() => onSelect(option.value)}
+          />
+        ))}
+      </View>
+    </>
+  );
+}
+
 /** The daily-notification switch, when the notices come, and the store link. */
 export function SettingsScreen() {
   const [dailyNotifications, setDailyNotifications] = useState(false);
@@ -84,6 +125,9 @@ export function SettingsScreen() {
   const textSize = usePreference('textSize');
   const language = usePreference('language');
   const t = useText();
+  const theme = usePreference('theme');
+  const styles = useStyles();
+  const palette = usePalette();
   const alive = useRef(true);
 
   useEffect(() => {
@@ -140,7 +184,7 @@ export function SettingsScreen() {
           onValueChange={toggleSwitch}
           accessibilityLabel={t('settings.dailyNotifications')}
           trackColor={{ false: '#c9cbcf', true: '#9fd7cf' }}
-          thumbColor={dailyNotifications ? colors.greenDark : '#f4f3f4'}
+          thumbColor={dailyNotifications ? palette.accent : '#f4f3f4'}
         />
       </View>
       <View style={styles.choices} accessibilityRole="radiogroup">
@@ -161,47 +205,31 @@ export function SettingsScreen() {
           />
         </Choice>
       </View>
-      <Text style={styles.heading} accessibilityRole="header">
-        {t('settings.textSize')}
-      </Text>
-      <View
-        style={styles.choices}
-        accessibilityRole="radiogroup"
-        accessibilityLabel={t('settings.textSize')}
-      >
-        {TEXT_SIZES.map(({ value, label }) => (
-          <Choice
-            key={value}
-            label={t(label)}
-            selected={textSize === value}
-            onSelect={() => setPreference('textSize', value)}
-          />
-        ))}
-      </View>
-      <Text style={styles.heading} accessibilityRole="header">
-        {t('settings.language')}
-      </Text>
-      <View
-        style={styles.choices}
-        accessibilityRole="radiogroup"
-        accessibilityLabel={t('settings.language')}
-      >
-        {LANGUAGES.map(({ value, label }) => (
-          <Choice
-            key={value}
-            label={t(label)}
-            selected={language === value}
-            onSelect={() => setPreference('language', value)}
-          />
-        ))}
-      </View>
+      <ChoiceGroup
+        title={t('settings.textSize')}
+        options={TEXT_SIZES}
+        value={textSize}
+        onSelect={(value) => setPreference('textSize', value)}
+      />
+      <ChoiceGroup
+        title={t('settings.theme')}
+        options={THEMES}
+        value={theme}
+        onSelect={(value) => setPreference('theme', value)}
+      />
+      <ChoiceGroup
+        title={t('settings.language')}
+        options={LANGUAGES}
+        value={language}
+        onSelect={(value) => setPreference('language', value)}
+      />
       <View style={styles.row}>
         <Pressable
           accessibilityRole="link"
           onPress={openStorePage}
           style={({ pressed }) => [styles.rateButton, pressed && styles.pressed]}
         >
-          <Glyph name="ios-star" size={20} color={colors.greenDark} />
+          <Glyph name="ios-star" size={20} color={palette.accent} />
           <Text style={styles.rateText}>{t('settings.rateUs')}</Text>
         </Pressable>
       </View>
@@ -209,15 +237,15 @@ export function SettingsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+const useStyles = themedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.screen },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d6d7da',
+    borderBottomColor: p.border,
   },
   iconButton: {
     width: 32,
@@ -228,14 +256,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     elevation: 2,
   },
-  label: { flex: 1, marginLeft: 16, fontSize: 16, color: '#000' },
-  heading: { paddingHorizontal: 16, paddingTop: 16, fontSize: 14, color: colors.gray },
+  label: { flex: 1, marginLeft: 16, fontSize: 16, color: p.text },
+  heading: { paddingHorizontal: 16, paddingTop: 16, fontSize: 14, color: p.muted },
   choices: {
     paddingLeft: 64,
     paddingRight: 16,
     paddingVertical: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d6d7da',
+    borderBottomColor: p.border,
   },
   option: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   optionPress: { flexDirection: 'row', alignItems: 'center', flex: 1, minHeight: 44 },
@@ -244,23 +272,23 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: colors.gray,
+    borderColor: p.muted,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioOn: { borderColor: colors.greenDark },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.greenDark },
-  optionText: { marginLeft: 12, fontSize: 15, color: '#000' },
+  radioOn: { borderColor: p.accent },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: p.accent },
+  optionText: { marginLeft: 12, fontSize: 15, color: p.text },
   rateButton: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderWidth: 1,
-    borderColor: '#d6d7da',
+    borderColor: p.border,
     borderRadius: 4,
-    backgroundColor: '#f4f4f4',
+    backgroundColor: p.button,
   },
-  rateText: { marginLeft: 10, fontSize: 14, color: colors.gray },
+  rateText: { marginLeft: 10, fontSize: 14, color: p.muted },
   pressed: { opacity: 0.6 },
-});
+}));

@@ -1,8 +1,8 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '@/core/config';
 import { useText } from '@/core/i18n';
+import { usePalette } from '@/core/theme';
 
 import { Glyph } from './icons';
 
@@ -10,6 +10,7 @@ import { Glyph } from './icons';
 export function MenuButton() {
   const navigation = useNavigation();
   const t = useText();
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -18,7 +19,7 @@ export function MenuButton() {
       style={styles.button}
       onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
     >
-      <Glyph name="ios-menu" size={26} color={colors.shadowBlue} />
+      <Glyph name="ios-menu" size={26} color={palette.headerTint} />
     </Pressable>
   );
 }

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, config, FEEDBACK_EMAIL, PROFILE_LINK } from '@/core/config';
 import { useText, type TextKey } from '@/core/i18n';
+import { themedStyles, usePalette } from '@/core/theme';
 import { launcher } from '@/platform/linking';
 
 import { Glyph, type GlyphName } from './icons';
@@ -46,6 +47,8 @@ export const menuLinks: { text: TextKey; glyph: GlyphName; open: () => void }[] 
 
 export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const t = useText();
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left']}>
       <ScrollView>
@@ -65,7 +68,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
             }}
           >
             <View style={styles.entryIcon}>
-              <Glyph name={entry.glyph} size={24} color={colors.greenDark} />
+              <Glyph name={entry.glyph} size={24} color={palette.accent} />
             </View>
             <Text style={styles.entryTitle}>{t(entry.title)}</Text>
           </Pressable>
@@ -78,7 +81,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
               style={({ pressed }) => [styles.link, pressed && styles.pressed]}
               onPress={link.open}
             >
-              <Glyph name={link.glyph} size={18} color={colors.greenDark} />
+              <Glyph name={link.glyph} size={18} color={palette.accent} />
               <Text style={styles.linkText}>{t(link.text)}</Text>
             </Pressable>
           ))}
@@ -88,20 +91,20 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+const useStyles = themedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.surface },
   picture: { width: 280, height: 130 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   entryIcon: { width: 36 },
   // Material Design "Subheading": 16.
-  entryTitle: { fontSize: 16, color: colors.textBrown },
-  pressed: { backgroundColor: '#f1f1f1' },
+  entryTitle: { fontSize: 16, color: p.menuText },
+  pressed: { backgroundColor: p.pressed },
   links: {
     marginTop: 8,
     paddingTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: p.border,
   },
   link: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 18 },
-  linkText: { marginLeft: 12, fontSize: 14, color: colors.gray },
-});
+  linkText: { marginLeft: 12, fontSize: 14, color: p.muted },
+}));
