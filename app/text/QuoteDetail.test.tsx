@@ -4,7 +4,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactTestInstance } from 'react-test-renderer';
 import { BackHandler, Dimensions, Image, StyleSheet, Text } from 'react-native';
 
-import { setPreference } from '@/core/preferences';
 import type { FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
 import { setPreference } from '@/core/preferences';
