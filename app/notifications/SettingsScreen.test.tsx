@@ -1,10 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { config } from '@/core/config';
 import { followLanguageChoice } from '@/core/i18n';
 import { loadPreferences } from '@/core/preferences';
+import { palettes } from '@/core/theme';
 import { localStore } from '@/core/store';
 import { startUp } from '@/core/startup';
 import { freshStore, type RecordingKeyValueStore } from '@/engagement/recordingStore';
@@ -220,6 +222,23 @@ describe('display choices', () => {
     await flush();
     expect(screen.queryByRole('radio', { name: 'Large', checked: true })).not.toBeNull();
     expect(store.data.get('textSize')).toBe('large');
+  });
+
+  test('Dark redraws the screen in the dark palette at once, and is kept', async () => {
+    store = freshStore();
+    show();
+    await flush();
+    fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
+    await flush();
+    expect(store.data.get('theme')).toBe('dark');
+    expect(StyleSheet.flatten(screen.getByText('Daily Notifications').props.style).color).toBe(
+      palettes.dark.text,
+    );
+    fireEvent.press(screen.getByRole('radio', { name: 'Light' }));
+    await flush();
+    expect(StyleSheet.flatten(screen.getByText('Daily Notifications').props.style).color).toBe(
+      palettes.light.text,
+    );
   });
 
   test('picking हिन्दी turns the whole screen Hindi at once, and English turns it back', async () => {
