@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, config } from '@/core/config';
 import { useText, type TextKey } from '@/core/i18n';
 import { devLog } from '@/core/log';
 import { setPreference, usePreference, type Preferences, type TextSize } from '@/core/preferences';
 import { fireAndForget, localStore } from '@/core/store';
-import { themedStyles, usePalette } from '@/core/theme';
+import { themedStyles, usePalette, useScheme } from '@/core/theme';
 import { launcher } from '@/platform/linking';
 import { TimeField } from '@/platform/timePicker';
 import { HeaderBar } from '@/shell/HeaderBar';
@@ -128,6 +128,7 @@ export function SettingsScreen() {
   const theme = usePreference('theme');
   const styles = useStyles();
   const palette = usePalette();
+  const dark = useScheme() === 'dark';
   const alive = useRef(true);
 
   useEffect(() => {
@@ -174,65 +175,73 @@ export function SettingsScreen() {
   return (
     <View style={styles.root}>
       <HeaderBar title={t('settings.title')} left={<MenuButton />} />
-      <View style={styles.row}>
-        <View style={styles.iconButton} accessibilityElementsHidden importantForAccessibility="no">
-          <Glyph name="ios-notifications" size={18} color="#fff" />
-        </View>
-        <Text style={styles.label}>{t('settings.dailyNotifications')}</Text>
-        <Switch
-          value={dailyNotifications}
-          onValueChange={toggleSwitch}
-          accessibilityLabel={t('settings.dailyNotifications')}
-          trackColor={{ false: '#c9cbcf', true: '#9fd7cf' }}
-          thumbColor={dailyNotifications ? palette.accent : '#f4f3f4'}
-        />
-      </View>
-      <View style={styles.choices} accessibilityRole="radiogroup">
-        <Choice
-          label={t('settings.every16Hours')}
-          selected={cadence.kind === 'every16h'}
-          onSelect={() => chooseCadence({ kind: 'every16h', time: cadence.time })}
-        />
-        <Choice
-          label={t('settings.dailyAt')}
-          selected={cadence.kind === 'daily'}
-          onSelect={() => chooseCadence({ kind: 'daily', time: cadence.time })}
-        >
-          <TimeField
-            accessibilityLabel={t('settings.noticeTime')}
-            value={cadence.time}
-            onChange={(time: ClockTime) => chooseCadence({ kind: 'daily', time })}
+      <ScrollView>
+        <View style={styles.row}>
+          <View
+            style={styles.iconButton}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          >
+            <Glyph name="ios-notifications" size={18} color="#fff" />
+          </View>
+          <Text style={styles.label}>{t('settings.dailyNotifications')}</Text>
+          <Switch
+            value={dailyNotifications}
+            onValueChange={toggleSwitch}
+            accessibilityLabel={t('settings.dailyNotifications')}
+            trackColor={{ false: '#c9cbcf', true: '#9fd7cf' }}
+            thumbColor={dailyNotifications ? palette.accent : '#f4f3f4'}
           />
-        </Choice>
-      </View>
-      <ChoiceGroup
-        title={t('settings.textSize')}
-        options={TEXT_SIZES}
-        value={textSize}
-        onSelect={(value) => setPreference('textSize', value)}
-      />
-      <ChoiceGroup
-        title={t('settings.theme')}
-        options={THEMES}
-        value={theme}
-        onSelect={(value) => setPreference('theme', value)}
-      />
-      <ChoiceGroup
-        title={t('settings.language')}
-        options={LANGUAGES}
-        value={language}
-        onSelect={(value) => setPreference('language', value)}
-      />
-      <View style={styles.row}>
-        <Pressable
-          accessibilityRole="link"
-          onPress={openStorePage}
-          style={({ pressed }) => [styles.rateButton, pressed && styles.pressed]}
-        >
-          <Glyph name="ios-star" size={20} color={palette.accent} />
-          <Text style={styles.rateText}>{t('settings.rateUs')}</Text>
-        </Pressable>
-      </View>
+        </View>
+        <View style={styles.choices} accessibilityRole="radiogroup">
+          <Choice
+            label={t('settings.every16Hours')}
+            selected={cadence.kind === 'every16h'}
+            onSelect={() => chooseCadence({ kind: 'every16h', time: cadence.time })}
+          />
+          <Choice
+            label={t('settings.dailyAt')}
+            selected={cadence.kind === 'daily'}
+            onSelect={() => chooseCadence({ kind: 'daily', time: cadence.time })}
+          >
+            <TimeField
+              accessibilityLabel={t('settings.noticeTime')}
+              value={cadence.time}
+              onChange={(time: ClockTime) => chooseCadence({ kind: 'daily', time })}
+              color={palette.text}
+              dark={dark}
+            />
+          </Choice>
+        </View>
+        <ChoiceGroup
+          title={t('settings.textSize')}
+          options={TEXT_SIZES}
+          value={textSize}
+          onSelect={(value) => setPreference('textSize', value)}
+        />
+        <ChoiceGroup
+          title={t('settings.theme')}
+          options={THEMES}
+          value={theme}
+          onSelect={(value) => setPreference('theme', value)}
+        />
+        <ChoiceGroup
+          title={t('settings.language')}
+          options={LANGUAGES}
+          value={language}
+          onSelect={(value) => setPreference('language', value)}
+        />
+        <View style={styles.row}>
+          <Pressable
+            accessibilityRole="link"
+            onPress={openStorePage}
+            style={({ pressed }) => [styles.rateButton, pressed && styles.pressed]}
+          >
+            <Glyph name="ios-star" size={20} color={palette.accent} />
+            <Text style={styles.rateText}>{t('settings.rateUs')}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
     </View>
   );
 }

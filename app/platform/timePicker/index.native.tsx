@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { shownTime } from './shown';
 import type { TimeFieldProps } from './types';
 
-export function TimeField({ value, onChange, accessibilityLabel, disabled }: TimeFieldProps) {
+export function TimeField(props: TimeFieldProps) {
+  const { value, onChange, accessibilityLabel, disabled, color } = props;
   const open = () => {
     const current = new Date();
     current.setHours(value.hour, value.minute, 0, 0);
@@ -30,7 +31,7 @@ export function TimeField({ value, onChange, accessibilityLabel, disabled }: Tim
       onPress={open}
       style={({ pressed }) => [styles.field, pressed && styles.pressed, disabled && styles.off]}
     >
-      <Text style={styles.text}>{shownTime(value)}</Text>
+      <Text style={[styles.text, color ? { color } : null]}>{shownTime(value)}</Text>
     </Pressable>
   );
 }

@@ -4,7 +4,8 @@ import { createElement } from 'react';
 import { shownTime } from './shown';
 import type { TimeFieldProps } from './types';
 
-export function TimeField({ value, onChange, accessibilityLabel, disabled }: TimeFieldProps) {
+export function TimeField(props: TimeFieldProps) {
+  const { value, onChange, accessibilityLabel, disabled, color, dark } = props;
   return createElement('input', {
     type: 'time',
     value: shownTime(value),
@@ -21,7 +22,8 @@ export function TimeField({ value, onChange, accessibilityLabel, disabled }: Tim
       border: '1px solid #d6d7da',
       borderRadius: 4,
       background: 'transparent',
-      color: 'inherit',
+      color: color ?? '#000',
+      colorScheme: dark ? 'dark' : 'light',
       fontFamily: 'system-ui, -apple-system, Roboto, "Segoe UI", Helvetica, Arial, sans-serif',
     },
   });

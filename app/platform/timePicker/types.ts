@@ -7,4 +7,8 @@ export type TimeFieldProps = {
   /** Read by screen readers and by tests. */
   accessibilityLabel: string;
   disabled?: boolean;
+  /** The text colour, for the dark theme. */
+  color?: string;
+  /** Whether the field sits on a dark ground (the browser's picker follows it). */
+  dark?: boolean;
 };
