@@ -1,6 +1,7 @@
 import { AppState } from 'react-native';
 
 import { config } from '@/core/config';
+import { applyLanguage } from '@/core/i18n';
 import { localStore } from '@/core/store';
 import { captureLog, freshStore, releaseLog, type LogLine } from '@/engagement/recordingStore';
 import { fakes, resetFakes } from '@/test/fakes';
@@ -66,6 +67,14 @@ describe('noticeText', () => {
   ])('%s', (_name, node, expected) => {
     expect(noticeText(node)).toBe(expected);
   });
+});
+
+test('in the Hindi interface the call back to the app is Hindi; the quote stays whole, braces and all', () => {
+  applyLanguage('hi');
+  expect(noticeText({ quote: 'सत्य {{author}} $t(x)', author: 'कबीर' })).toBe(
+    'सत्य {{author}} $t(x) \n-- कबीर।\n\nनए सुविचारों के लिए ऐप खोलें।',
+  );
+  expect(noticeText({ quote: 'मौन' })).toBe('मौन\n\nनए सुविचारों के लिए ऐप खोलें।');
 });
 
 describe('buildDailySchedule', () => {

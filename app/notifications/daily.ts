@@ -6,6 +6,7 @@ import { AppState } from 'react-native';
 
 import { readStoredFeed, type ContentNode, type FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
+import { text } from '@/core/i18n';
 import { devLog } from '@/core/log';
 import { localStore } from '@/core/store';
 import { notificationScheduler } from '@/platform/notifications';
@@ -32,8 +33,8 @@ export function noticeText(node: ContentNode | undefined): string | null {
   const author = typeof node?.author === 'string' ? node.author : '';
   // Without an author the line "-- author." would stand empty.
   return author.trim() === ''
-    ? `${quote}\n\nOpen app for latest Quotes.`
-    : `${quote} \n-- ${author}.\n\nOpen app for latest Quotes.`;
+    ? text('notices.withoutAuthor', { quote })
+    : text('notices.withAuthor', { quote, author });
 }
 
 export type DailySchedule =

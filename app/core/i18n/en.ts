@@ -30,6 +30,10 @@ export const en = {
     shareMessageIos: 'Please share us with your friends on app store.',
     shareApp: 'Share App',
   },
+  notices: {
+    withAuthor: '{{quote}} \n-- {{author}}.\n\nOpen app for latest Quotes.',
+    withoutAuthor: '{{quote}}\n\nOpen app for latest Quotes.',
+  },
   settings: {
     title: 'Settings',
     dailyNotifications: 'Daily Notifications',

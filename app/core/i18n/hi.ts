@@ -30,6 +30,10 @@ export const hi: Catalogue = {
     shareMessageIos: 'ऐप स्टोर से हमें अपने दोस्तों के साथ शेयर करें।',
     shareApp: 'ऐप शेयर करें',
   },
+  notices: {
+    withAuthor: '{{quote}} \n-- {{author}}।\n\nनए सुविचारों के लिए ऐप खोलें।',
+    withoutAuthor: '{{quote}}\n\nनए सुविचारों के लिए ऐप खोलें।',
+  },
   settings: {
     title: 'सेटिंग्स',
     dailyNotifications: 'रोज़ाना सूचनाएँ',
