@@ -6,6 +6,8 @@ import { ScreenState } from '@/core/screenState';
 import { localStore } from '@/core/store';
 import { openRoute } from '@/shell/navigationRef';
 
+import { salvageBookmarks } from './likes';
+
 export const LIKED_RELOAD_MS = 20000;
 
 export type LikedSplit = {
@@ -77,7 +79,11 @@ export class LikedLists extends ScreenState<LikedView> {
     return () => clearInterval(timer);
   }
 
-  /** Reads the bookmark list again; a list that cannot be used leaves the tabs as they were. */
+  /**
+   * Reads the bookmark list again. A list that cannot be read is mended first (kept aside, its
+   * complete entries salvaged) and the salvaged entries are shown; with nothing to salvage the
+   * tabs stay as they were.
+   */
   dataReload = (): void => {
     localStore()
       .get('bookmarks')
@@ -85,14 +91,23 @@ export class LikedLists extends ScreenState<LikedView> {
         (text) => {
           // The same text as last time gives the same lists: nothing to draw again.
           if (text === this.lastText) return;
-          const split = splitBookmarks(text);
-          if (!split) return;
-          this.lastText = text;
-          this.update(split);
+          if (this.show(text) || text === null) return;
+          salvageBookmarks().then(
+            (mended) => void this.show(mended),
+            () => undefined,
+          );
         },
         () => undefined,
       );
   };
+
+  private show(text: string | null): boolean {
+    const split = splitBookmarks(text);
+    if (!split) return false;
+    this.lastText = text;
+    this.update(split);
+    return true;
+  }
 
   /** A text card was tapped: the wallpaper view gets every kept text quote. */
   onTextQuoteDetail = (startingIndex: number, quoteImageURI: string): void => {

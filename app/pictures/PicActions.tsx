@@ -61,6 +61,9 @@ export const PicActions = memo(function PicActions(props: PicActionsProps) {
       onLiked: () => {
         if (alive.current) setLikeDisabled(true);
       },
+      onLikeFailed: () => {
+        if (alive.current) setLikeDisabled(false);
+      },
       onWallpaper: () => {
         if (alive.current) setWallpaperDisabled(true);
       },

@@ -122,6 +122,9 @@ export const QuoteActions = memo(function QuoteActions(props: ActionsProps) {
       onLiked: () => {
         if (alive.current) setLikeDisabled(true);
       },
+      onLikeFailed: () => {
+        if (alive.current) setLikeDisabled(false);
+      },
     }),
     [item, props.shareRefs],
   );
