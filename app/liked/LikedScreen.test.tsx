@@ -14,7 +14,7 @@ import {
 import { picQuote } from '@/pictures/testKit';
 import { openRoute } from '@/shell/navigationRef';
 import { fakes, resetFakes } from '@/test/fakes';
-import { advance, flush, smallAssets, textQuote } from '@/text/testKit';
+import { advance, flush, inReadingOrder, smallAssets, textQuote } from '@/text/testKit';
 
 import { LikedScreen } from './LikedScreen';
 import { _keyExtractor, splitBookmarks } from './likedLists';
@@ -75,7 +75,7 @@ async function show() {
 const all = { includeHiddenElements: true };
 const textList = () => screen.getByTestId('liked-text-list', all);
 const picList = () => screen.getByTestId('liked-pic-list', all);
-const textCards = () => within(textList()).queryAllByTestId('quote-card', all);
+const textCards = () => inReadingOrder(within(textList()).queryAllByTestId('quote-card', all));
 const picCards = () => within(picList()).queryAllByTestId('pic-card', all);
 const shownQuotes = () =>
   textCards().map((card) => within(card).queryAllByText(/उद्धरण/)[0]?.props.children);
@@ -269,30 +269,4 @@ describe('keys and the split', () => {
   test.each([null, '', 'nope', '{}', '"list"'])('%p cannot be used', (text) => {
     expect(splitBookmarks(text)).toBeNull();
   });
-});
-
-test('a long list draws its cards in steps as it is scrolled, and new likes add to what is drawn', async () => {
-  seed(Array.from({ length: 30 }, (_, i) => textQuote(String(100 + i))));
-  await show();
-  expect(textCards()).toHaveLength(12);
-  const scrollTo = (y: number) =>
-    act(() =>
-      fireEvent.scroll(textList(), {
-        nativeEvent: {
-          contentOffset: { y },
-          contentSize: { height: 3000 },
-          layoutMeasurement: { height: 800 },
-        },
-      }),
-    );
-  await scrollTo(100);
-  expect(textCards()).toHaveLength(12);
-  await scrollTo(1500);
-  expect(textCards()).toHaveLength(24);
-  const last = backgroundOf(textCards()[23]);
-  likeElsewhere(textQuote('99'));
-  await advance(20_000);
-  expect(textCards()).toHaveLength(25);
-  expect(shownQuotes()[0]).toBe('उद्धरण 99');
-  expect(backgroundOf(textCards()[24])).toBe(last);
 });

@@ -1,21 +1,11 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem, useWindowDimensions } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { PicCard } from '@/pictures/PicCard';
 import { pageHeading, pageTabOptions } from '@/shell/pageTabs';
-import { QuoteCard } from '@/text/QuoteCard';
+import { QuoteGrid } from '@/text/QuoteGrid';
 
 import { _keyExtractor, LikedLists } from './likedLists';
 
@@ -55,57 +45,26 @@ export function LikedScreen() {
   );
 }
 
-/** Cards drawn at first, and added each time the list is scrolled near its end. */
-const CARDS_PER_STEP = 12;
-
 type TextTabProps = { lists: LikedLists; quotes: FeedEntry[]; assets: FeedEntry[] };
 
 /**
- * Quote cards two to a row, each keyed by its item's nid. The cards wrap in one container, not in
- * rows, so a card keeps its background and its action row when a new like moves it along.
+ * Quote cards in the feeds' two-column grid, each keyed by its item's nid, so a card keeps its
+ * background and its action row when a new like moves it along.
  */
 function TextQuotesTab({ lists, quotes, assets }: TextTabProps) {
-  const [limit, setLimit] = useState(CARDS_PER_STEP);
-  // New likes come in at the top: the drawn part grows with them, so no card drawn so far is
-  // dropped (and drawn again later with another background).
-  const [seen, setSeen] = useState(quotes.length);
-  if (quotes.length !== seen) {
-    setSeen(quotes.length);
-    if (seen > 0 && quotes.length > seen) setLimit((n) => n + quotes.length - seen);
-  }
-  const onScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-      const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
-      if (left < layoutMeasurement.height && limit < quotes.length) {
-        setLimit((n) => n + CARDS_PER_STEP);
-      }
-    },
-    [limit, quotes.length],
-  );
+  const openerFor = useCallback((key: string) => lists.textOpenerFor(key), [lists]);
   return (
-    <ScrollView
+    <QuoteGrid
       testID="liked-text-list"
       style={styles.list}
       contentContainerStyle={styles.grid}
-      showsVerticalScrollIndicator={false}
-      onScroll={onScroll}
-      scrollEventThrottle={200}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={lists.dataReload} />}
-    >
-      {quotes.slice(0, limit).map((item, index) => {
-        const key = _keyExtractor(item, index);
-        return (
-          <QuoteCard
-            key={key}
-            item={item}
-            itemIndex={index}
-            assets={assets}
-            onQuoteDetail={lists.textOpenerFor(key)}
-          />
-        );
-      })}
-    </ScrollView>
+      data={quotes}
+      keyExtractor={_keyExtractor}
+      assets={assets}
+      openerFor={openerFor}
+      refreshing={false}
+      onRefresh={lists.dataReload}
+    />
   );
 }
 
@@ -144,6 +103,6 @@ function PicturesTab({ lists, quotes }: PicturesTabProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#fff' },
   list: { flex: 1, backgroundColor: '#fff' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', paddingVertical: 4 },
+  grid: { paddingVertical: 4 },
   column: { paddingVertical: 4 },
 });
