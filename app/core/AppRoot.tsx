@@ -11,6 +11,7 @@ import { toaster } from '@/platform/toast';
 import { uiFont } from '@/platform/uiFont';
 import { RootStack } from '@/shell/AppNavigator';
 import { iconFonts } from '@/shell/icons';
+import { containerLinking, documentTitle } from '@/shell/linking';
 import { navigationRef } from '@/shell/navigationRef';
 
 import { colors, config } from './config';
@@ -69,7 +70,12 @@ export function AppRoot() {
         >
           <StatusBarGround />
           <View style={styles.fill}>
-            <NavigationContainer ref={navigationRef} theme={navigationThemes[scheme]}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationThemes[scheme]}
+              linking={containerLinking}
+              documentTitle={documentTitle}
+            >
               <RootStack />
             </NavigationContainer>
           </View>

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem, useWindowDimensions } 
 
 import type { FeedEntry } from '@/content/records';
 import { PicCard } from '@/pictures/PicCard';
+import { PullRefresh } from '@/platform/refresh';
 import { pageHeading, pageTabOptions } from '@/shell/pageTabs';
 import { QuoteGrid } from '@/text/QuoteGrid';
 
@@ -64,6 +65,7 @@ function TextQuotesTab({ lists, quotes, assets }: TextTabProps) {
       openerFor={openerFor}
       refreshing={false}
       onRefresh={lists.dataReload}
+      refreshControl={<PullRefresh refreshing={false} onRefresh={lists.dataReload} />}
     />
   );
 }
@@ -93,6 +95,7 @@ function PicturesTab({ lists, quotes }: PicturesTabProps) {
       showsVerticalScrollIndicator={false}
       refreshing={false}
       onRefresh={lists.dataReload}
+      refreshControl={<PullRefresh refreshing={false} onRefresh={lists.dataReload} />}
       initialNumToRender={2}
       maxToRenderPerBatch={2}
       windowSize={7}
