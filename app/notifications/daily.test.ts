@@ -37,7 +37,7 @@ afterEach(() => {
 });
 
 const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 50; i++) await Promise.resolve();
 };
 const errors = () => log.filter((l) => l.level === 'error');
 

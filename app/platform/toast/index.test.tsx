@@ -17,9 +17,11 @@ afterEach(() => {
 });
 
 describe('toaster', () => {
-  test('shows the text at the top for the asked time, drawn by the mounted host', () => {
+  test('shows the text at the top for the asked time, drawn by the mounted host', async () => {
     const show = jest.spyOn(Toast, 'show');
     render(<toaster.Host />);
+    // The library loads once the host is mounted.
+    await act(async () => undefined);
     act(() => toaster.show('Link copied to clipboard.', 2000));
     expect(show.mock.calls).toEqual([
       [{ type: 'info', text1: 'Link copied to clipboard.', visibilityTime: 2000, position: 'top' }],
