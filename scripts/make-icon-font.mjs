@@ -11,7 +11,7 @@ const names = [
   'ios-images', 'md-images', 'ios-quote', 'ios-bonfire', 'ios-flame', 'ios-heart', 'md-heart',
   'ios-cog', 'ios-settings', 'ios-star', 'ios-apps', 'logo-linkedin', 'ios-mail', 'ios-menu',
   'md-arrow-back', 'ios-arrow-forward', 'ios-pricetags', 'ios-notifications', 'md-download',
-  'md-copy', 'md-share', 'md-aperture', 'md-close',
+  'md-copy', 'md-share', 'md-aperture', 'md-close', 'md-heart-empty', 'ios-search',
 ];
 
 const work = mkdtempSync(path.join(tmpdir(), 'ionicons4-'));

@@ -1,8 +1,10 @@
-import { sendLike } from '@/content/client';
+import { sendLike, sendUnlike } from '@/content/client';
 import type { FeedEntry } from '@/content/records';
 import { devLog } from '@/core/log';
 import { localStore, type JsonText } from '@/core/store';
 import { storeSequences } from '@/engagement/serial';
+
+import { likedState, nidsOf } from './likedState';
 
 /** Where a `bookmarks` value that cannot be read as a list is kept before a fresh list starts. */
 export const UNREADABLE_KEY = 'bookmarks_unreadable' as const;
@@ -90,6 +92,9 @@ function nextList(stored: string | null, entry: FeedEntry): Written & { unreadab
  * time in the order started; the returned promise settles when this one is done.
  */
 export function saveBookmark(entry: FeedEntry): Promise<void> {
+  likedState.begin(entry.node.nid, true);
+  let written: ReadonlySet<unknown> | null = null;
+  const done = () => likedState.end(written);
   return storeSequences.run(async () => {
     const store = localStore();
     let stored: string | null;
@@ -97,6 +102,7 @@ export function saveBookmark(entry: FeedEntry): Promise<void> {
       stored = await store.get('bookmarks');
     } catch (error) {
       devLog.error('An error occurred', error);
+      done();
       return;
     }
     try {
@@ -110,9 +116,11 @@ export function saveBookmark(entry: FeedEntry): Promise<void> {
       }
       await store.set('bookmarks', next.text as JsonText);
       lastWritten = { text: next.text, nids: next.nids, skipped: next.skipped };
+      written = next.nids;
     } catch (error) {
       devLog.error('An error occurred', error);
     }
+    done();
   });
 }
 
@@ -126,4 +134,116 @@ export function likeQuote(entry: FeedEntry): void {
     );
   }
   void saveBookmark(entry);
+}
+
+// ---- Taking a like back -------------------------------------------------------------------------
+
+type Nid = FeedEntry['node']['nid'];
+
+/** Where an unliked bookmark stood in the stored list, and the stored copy itself. */
+export type Removal = { element: FeedEntry; index: number };
+
+/** The list text parsed, or null when it is not a usable list (nothing is then changed). */
+function parsedList(stored: string | null): unknown[] | null {
+  if (stored === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return Array.isArray(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The list after taking out the bookmark with this nid (every copy, should there be more), and
+ * where the first one stood; null when there is nothing to take out. Pure, like `addBookmark`.
+ */
+export function removeBookmark(
+  stored: string | null,
+  nid: Nid,
+): { list: unknown[]; removal: Removal } | null {
+  const list = parsedList(stored);
+  if (!list || nid === undefined) return null;
+  const index = list.findIndex((element) => hasNode(element) && element.node.nid === nid);
+  if (index === -1) return null;
+  return {
+    list: list.filter((element) => !(hasNode(element) && element.node.nid === nid)),
+    removal: { element: list[index] as FeedEntry, index },
+  };
+}
+
+/** The list with the removed bookmark back at its old place, unless its nid is there again. */
+export function restoreBookmark(stored: string | null, removal: Removal): unknown[] | null {
+  const list = stored === null ? [] : parsedList(stored);
+  if (!list) return null;
+  const nid = removal.element.node.nid;
+  if (list.some((element) => hasNode(element) && element.node.nid === nid)) return null;
+  const next = list.slice();
+  next.splice(Math.min(removal.index, next.length), 0, removal.element);
+  return next;
+}
+
+/**
+ * One queued update of the list: `change` gives the list to write from the stored text, or null
+ * to leave it. Runs in turn with the likes, so no interleaving of the two loses an update.
+ */
+function updateBookmarks<T>(
+  nid: Nid,
+  on: boolean,
+  change: (stored: string | null) => { list: unknown[]; result: T } | null,
+): Promise<T | null> {
+  likedState.begin(nid, on);
+  let written: ReadonlySet<unknown> | null = null;
+  return storeSequences.run(async () => {
+    const store = localStore();
+    try {
+      const stored = await store.get('bookmarks');
+      const next = change(stored);
+      if (!next) {
+        const list = parsedList(stored);
+        written = stored === null ? new Set() : list && nidsOf(list);
+        return null;
+      }
+      const text = JSON.stringify(next.list);
+      await store.set('bookmarks', text as JsonText);
+      const nids = nidsOf(next.list)!;
+      lastWritten = { text, nids, skipped: next.list.filter((element) => !hasNode(element)) };
+      written = nids;
+      return next.result;
+    } catch (error) {
+      devLog.error('An error occurred', error);
+      return null;
+    } finally {
+      likedState.end(written);
+    }
+  });
+}
+
+/** Takes the item's bookmark out of the list; settles with where it stood, or null. */
+export function dropBookmark(entry: FeedEntry): Promise<Removal | null> {
+  const nid = entry.node.nid;
+  return updateBookmarks(nid, false, (stored) => {
+    const next = removeBookmark(stored, nid);
+    return next && { list: next.list, result: next.removal };
+  });
+}
+
+/** Puts a removed bookmark back where it stood. */
+export function putBackBookmark(removal: Removal): Promise<void> {
+  return updateBookmarks(removal.element.node.nid, true, (stored) => {
+    const list = restoreBookmark(stored, removal);
+    return list && { list, result: undefined };
+  }).then(() => undefined);
+}
+
+/** Takes a like back: tells the server and drops the bookmark, waiting for neither. */
+export function unlikeQuote(entry: FeedEntry): Promise<Removal | null> {
+  const nid = entry.node.nid;
+  if (nid !== undefined) {
+    sendUnlike(nid).then(
+      (answer) => devLog.info(answer),
+      (error: unknown) => devLog.error('An error occurred', error),
+    );
+  }
+  return dropBookmark(entry);
 }

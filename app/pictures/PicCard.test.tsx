@@ -86,7 +86,8 @@ const bookmarks = () =>
   JSON.parse(store.data.get('bookmarks') ?? '[]') as { node: Record<string, unknown> }[];
 const errors = () => log.filter((l) => l.level === 'error').map((l) => l.parts);
 const toasts = () => fakes.toaster.shown.map((t) => `${t.text} ${t.durationMs}`);
-const likes = () => fakes.http.requests.filter((r) => r.method === 'POST').length;
+const likes = () =>
+  fakes.http.requests.filter((r) => r.method === 'POST' && r.body?.includes('action=flag')).length;
 const button = (label: string | RegExp) => screen.getByRole('button', { name: label });
 const press = async (label: string | RegExp) => {
   fireEvent.press(button(label));
@@ -148,8 +149,10 @@ describe('like', () => {
     await renderCard(entry);
     await press('+201 Save');
     expect(events).toEqual(['toast Saved to My Liked. 1500', 'like 101', 'screen Quote liked']);
-    // Two bookmark updates, one after the other; the list ends with one entry.
+    // The hearts' one read of the list, then two bookmark updates, one after the other; the
+    // list ends with one entry.
     expect(store.ops.filter((op) => op.endsWith('bookmarks'))).toEqual([
+      'get bookmarks',
       'get bookmarks',
       'set bookmarks',
       'get bookmarks',
@@ -158,7 +161,8 @@ describe('like', () => {
     expect(bookmarks()).toEqual([entry]);
     expect(bookmarks()[0].node.likes_count).toBe(202);
     expect(entry.node.likes_count).toBe(202);
-    expect(isDisabled('+202 Save')).toBe(true);
+    expect(isDisabled('+202 Save')).toBe(false);
+    expect(button('+202 Save').props.accessibilityState.selected).toBe(true);
 
     await advance(2999);
     expect(points()).toBeNull();
@@ -166,22 +170,31 @@ describe('like', () => {
     expect(points()).toBe('2');
   });
 
-  test('the disabled button likes no more, but every other action likes again', async () => {
+  test('a filled heart unlikes, with Undo; every other action likes again', async () => {
     const entry = picQuote('101');
     await renderCard(entry);
     await press('+201 Save');
-    fireEvent.press(button('+202 Save'));
-    await flush();
-    expect(likes()).toBe(1);
+    await press('+202 Save');
+    expect(events.slice(3)).toEqual([
+      'unlike 101',
+      'screen Quote unliked',
+      'toast Removed from My Liked. 4000 [Undo]',
+    ]);
+    expect(screen.getByText('+201 Save')).toBeTruthy();
+    expect(button('+201 Save').props.accessibilityState.selected).toBe(false);
+    expect(bookmarks()).toEqual([]);
     await press('Download');
-    expect(screen.getByText('+203 Save')).toBeTruthy();
-    expect(isDisabled('+203 Save')).toBe(true);
+    expect(screen.getByText('+202 Save')).toBeTruthy();
+    expect(button('+202 Save').props.accessibilityState.selected).toBe(true);
     await press('Share');
     await press('Wallpaper');
-    expect(screen.getByText('+205 Save')).toBeTruthy();
+    expect(screen.getByText('+204 Save')).toBeTruthy();
     expect(likes()).toBe(4);
-    // Still one bookmark, holding the count of its first save.
+    // One bookmark again, holding the count of the save that put it back.
     expect(bookmarks()).toHaveLength(1);
+    // The unlike awarded nothing: like 2, "Download" 4, "Share" 4, "Wallpaper" 2.
+    await advance(10_000);
+    expect(points()).toBe(String(2 + 4 + 4 + 2));
   });
 
   test('"Download" then "Share" on the same card: two likes, the count up by two, one bookmark', async () => {

@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
 import { CARD_PLACEHOLDER_IMAGE, config } from '@/core/config';
 import {
@@ -136,12 +136,21 @@ describe('the card', () => {
 });
 
 describe('like', () => {
+  const heart = () => screen.getByLabelText('Like');
+  const glyphOf = () => [within(heart()).UNSAFE_getByType(Text).props.children].flat()[0] as string;
+  const FILLED = String.fromCodePoint(62216);
+  const EMPTY = String.fromCodePoint(61857);
+
   test('toast, like request with bookmark, report, raised count, then one point after 2 s', async () => {
     const { entry } = await renderCard();
+    expect(heart().props.accessibilityState).toEqual({ selected: false });
+    expect(glyphOf()).toBe(EMPTY);
     press('Like');
     expect(events).toEqual(['toast Saved to My Liked. 1200', 'like 101', 'screen Quote liked']);
     expect(entry.node.likes_count).toBe(85);
-    expect(screen.getByLabelText('Like')).toBeDisabled();
+    // Filled at once, before the bookmark is written; the label stays "Like".
+    expect(heart().props.accessibilityState).toEqual({ selected: true });
+    expect(glyphOf()).toBe(FILLED);
     await flush();
     // The bookmark is written from the same record, so it carries the raised count as a number.
     expect(bookmarks()).toEqual([
@@ -153,12 +162,52 @@ describe('like', () => {
     expect(points()).toBe('1');
   });
 
-  test('the disabled button likes no more, but download and share like again each time', async () => {
+  test('a filled heart unlikes: bookmark out, server told, count lowered, Undo for 4 s', async () => {
+    store.data.set('bookmarks', JSON.stringify([textQuote('7'), textQuote('101'), textQuote('9')]));
+    const { entry } = await renderCard();
+    expect(heart().props.accessibilityState).toEqual({ selected: true });
+    press('Like');
+    expect(heart().props.accessibilityState).toEqual({ selected: false });
+    await flush();
+    expect(events).toEqual([
+      'unlike 101',
+      'screen Quote unliked',
+      'toast Removed from My Liked. 4000 [Undo]',
+    ]);
+    expect(entry.node.likes_count).toBe(83);
+    expect(bookmarks().map((b) => (b.node as { nid: string }).nid)).toEqual(['7', '9']);
+    // An unlike awards nothing.
+    await advance(10_000);
+    expect(points()).toBeNull();
+
+    fakes.toaster.pressAction();
+    expect(heart().props.accessibilityState).toEqual({ selected: false });
+    await flush();
+    expect(heart().props.accessibilityState).toEqual({ selected: true });
+    // Back in its old place, and liked again on the server.
+    expect(bookmarks().map((b) => (b.node as { nid: string }).nid)).toEqual(['7', '101', '9']);
+    expect(events.slice(3)).toEqual(['like 101']);
+    expect(entry.node.likes_count).toBe(84);
+    await advance(10_000);
+    expect(points()).toBeNull();
+  });
+
+  test.each([
+    ['the same nid', '101', true],
+    ['the same digits as a number', 101, false],
+    ['another nid', '102', false],
+  ])('a card for an item stored with %s shows a filled heart: %p', async (_name, nid, filled) => {
+    store.data.set('bookmarks', JSON.stringify([textQuote(nid as string)]));
+    await renderCard();
+    expect(heart().props.accessibilityState).toEqual({ selected: filled });
+    expect(glyphOf()).toBe(filled ? FILLED : EMPTY);
+  });
+
+  test('download and share like again each time, whatever the heart shows', async () => {
     restorePlatform = onPlatform('ios');
     const { entry } = await renderCard();
     press('Like');
     await flush();
-    press('Like');
     press('Download');
     await flush();
     press('Share');
@@ -167,6 +216,7 @@ describe('like', () => {
     expect(likes).toEqual(['like 101', 'like 101', 'like 101']);
     expect(events.filter((e) => e === 'toast Saved to My Liked. 1200')).toHaveLength(3);
     expect(entry.node.likes_count).toBe(87);
+    expect(heart().props.accessibilityState).toEqual({ selected: true });
     // One entry per item, holding the count of its first like.
     expect(bookmarks()).toEqual([{ node: expect.objectContaining({ likes_count: 85 }) }]);
   });

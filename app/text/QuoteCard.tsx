@@ -1,8 +1,10 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { CARD_PLACEHOLDER_IMAGE, colors, tints } from '@/core/config';
+import { useLiked } from '@/liked/likedState';
+import { unlikeTheQuote } from '@/liked/unlike';
 import { Glyph, type GlyphName } from '@/shell/icons';
 
 import { copyText, downloadItem, likeTheQuote, shareItem, type ActionRow } from './quoteActions';
@@ -83,57 +85,50 @@ const BUTTONS = {
 const ActionButton = memo(function ActionButton({
   look,
   onPress,
-  disabled = false,
+  selected,
 }: {
   look: ButtonSpec;
   onPress: () => void;
-  disabled?: boolean;
+  /** For a toggle: whether it is on. */
+  selected?: boolean;
 }) {
   return (
     <Pressable
       onPress={onPress}
-      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={look.label}
-      accessibilityState={{ disabled }}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.dim]}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Glyph name={look.glyph} size={22} color={look.tint} />
     </Pressable>
   );
 });
 
-/** Download, like, copy and share for one card. The like button stays off once used. */
+const LIKED = { ...BUTTONS.like, glyph: 'md-heart' } as const satisfies ButtonSpec;
+const NOT_LIKED = { ...BUTTONS.like, glyph: 'md-heart-empty' } as const satisfies ButtonSpec;
+
+/** Download, like, copy and share for one card. The heart is filled while the item is liked. */
 export const QuoteActions = memo(function QuoteActions(props: ActionsProps) {
   const [item] = useState(props.item);
-  const [likeDisabled, setLikeDisabled] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const liked = useLiked(item);
 
   const row = useMemo<ActionRow>(
-    () => ({
-      item,
-      target: props.shareRefs.share_content,
-      onLiked: () => {
-        if (alive.current) setLikeDisabled(true);
-      },
-    }),
+    () => ({ item, target: props.shareRefs.share_content, onLiked: () => undefined }),
     [item, props.shareRefs],
   );
   const onDownload = useCallback(() => downloadItem(row), [row]);
-  const onLike = useCallback(() => likeTheQuote(row), [row]);
+  const onLike = useCallback(
+    () => (liked ? unlikeTheQuote(row.item) : likeTheQuote(row)),
+    [row, liked],
+  );
   const onCopy = useCallback(() => copyText(row.item), [row]);
   const onShare = useCallback(() => shareItem(row), [row]);
 
   return (
     <View style={styles.row}>
       <ActionButton look={BUTTONS.download} onPress={onDownload} />
-      <ActionButton look={BUTTONS.like} onPress={onLike} disabled={likeDisabled} />
+      <ActionButton look={liked ? LIKED : NOT_LIKED} onPress={onLike} selected={liked} />
       <ActionButton look={BUTTONS.copy} onPress={onCopy} />
       <ActionButton look={BUTTONS.share} onPress={onShare} />
     </View>
@@ -157,7 +152,6 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.18)',
   },
   pressed: { opacity: 0.8 },
-  dim: { opacity: 0.4 },
   picture: { backgroundColor: '#fff', overflow: 'hidden' },
   layer: { backgroundColor: '#000', opacity: 0.6 },
   block: { margin: 20, alignItems: 'center' },
