@@ -2,9 +2,12 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
+  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
+  Text,
+  TextInput,
   View,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -13,7 +16,10 @@ import {
 } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
+import { colors } from '@/core/config';
 import { PicCard } from '@/pictures/PicCard';
+import { Glyph } from '@/shell/icons';
+import { openRoute } from '@/shell/navigationRef';
 import { pageHeading, pageTabOptions } from '@/shell/pageTabs';
 import { QuoteCard } from '@/text/QuoteCard';
 
@@ -30,7 +36,7 @@ const tabOptions = pageTabOptions(16);
  */
 export function LikedScreen() {
   const [lists] = useState(() => new LikedLists());
-  const { textQuotes, picQuotes, assets_small } = useSyncExternalStore(
+  const { textQuotes, picQuotes, assets_small, query, textTotal, picTotal } = useSyncExternalStore(
     lists.subscribe,
     lists.snapshot,
     lists.snapshot,
@@ -43,14 +49,124 @@ export function LikedScreen() {
 
   return (
     <View style={styles.root}>
+      <SearchField query={query} onChange={lists.setQuery} />
       <LikedTabs.Navigator screenOptions={tabOptions} initialLayout={{ width }}>
-        <LikedTabs.Screen name="LikedTextQuotes" options={pageHeading(' Text Quotes', 'ios-quote')}>
-          {() => <TextQuotesTab lists={lists} quotes={textQuotes} assets={assets_small} />}
+        <LikedTabs.Screen
+          name="LikedTextQuotes"
+          options={pageHeading(` Text Quotes (${textQuotes.length})`, 'ios-quote')}
+        >
+          {() =>
+            textQuotes.length === 0 ? (
+              <EmptyTab
+                kind="text"
+                query={query}
+                kept={textTotal}
+                onClear={() => lists.setQuery('')}
+              />
+            ) : (
+              <TextQuotesTab
+                lists={lists}
+                quotes={textQuotes}
+                assets={assets_small}
+                query={query}
+              />
+            )
+          }
         </LikedTabs.Screen>
-        <LikedTabs.Screen name="LikedPictures" options={pageHeading(' Pictures', 'ios-images')}>
-          {() => <PicturesTab lists={lists} quotes={picQuotes} />}
+        <LikedTabs.Screen
+          name="LikedPictures"
+          options={pageHeading(` Pictures (${picQuotes.length})`, 'ios-images')}
+        >
+          {() =>
+            picQuotes.length === 0 ? (
+              <EmptyTab
+                kind="pictures"
+                query={query}
+                kept={picTotal}
+                onClear={() => lists.setQuery('')}
+              />
+            ) : (
+              <PicturesTab lists={lists} quotes={picQuotes} />
+            )
+          }
         </LikedTabs.Screen>
       </LikedTabs.Navigator>
+    </View>
+  );
+}
+
+/** Filters both tabs by quote text and author as the user types. */
+function SearchField({ query, onChange }: { query: string; onChange: (query: string) => void }) {
+  return (
+    <View style={styles.search}>
+      <Glyph name="ios-search" size={18} color={colors.gray} />
+      <TextInput
+        value={query}
+        onChangeText={onChange}
+        placeholder="Search My Liked"
+        placeholderTextColor="#8a8a8a"
+        accessibilityLabel="Search My Liked"
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={styles.searchInput}
+      />
+      {query !== '' ? (
+        <Pressable
+          onPress={() => onChange('')}
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          hitSlop={8}
+          style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+        >
+          <Glyph name="md-close" size={16} color={colors.gray} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const EMPTY_TEXTS = {
+  text: {
+    title: 'No liked quotes yet',
+    how: 'Tap the heart under a quote in the Text feeds to keep it here.',
+    button: 'Browse quotes',
+    route: 'Home',
+  },
+  pictures: {
+    title: 'No liked pictures yet',
+    how: 'Tap the heart under a picture quote to keep it here.',
+    button: 'Browse pictures',
+    route: 'Pictures',
+  },
+} as const;
+
+type EmptyProps = {
+  kind: keyof typeof EMPTY_TEXTS;
+  query: string;
+  /** How many of this kind are kept, before the search. */
+  kept: number;
+  onClear: () => void;
+};
+
+/** An empty tab says why: nothing kept yet (and how to keep something), or nothing found. */
+function EmptyTab({ kind, query, kept, onClear }: EmptyProps) {
+  const texts = EMPTY_TEXTS[kind];
+  const searching = kept > 0 && query.trim() !== '';
+  return (
+    <View style={styles.empty} testID={`liked-empty-${kind}`}>
+      <Glyph name={searching ? 'ios-search' : 'md-heart-empty'} size={44} color={colors.textRed} />
+      <Text style={styles.emptyTitle}>{searching ? 'Nothing found' : texts.title}</Text>
+      <Text style={styles.emptyText}>
+        {searching ? `Nothing in My Liked matches “${query.trim()}”.` : texts.how}
+      </Text>
+      <Pressable
+        onPress={searching ? onClear : () => openRoute(texts.route)}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.emptyButtonText}>{searching ? 'Clear search' : texts.button}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -58,18 +174,29 @@ export function LikedScreen() {
 /** Cards drawn at first, and added each time the list is scrolled near its end. */
 const CARDS_PER_STEP = 12;
 
-type TextTabProps = { lists: LikedLists; quotes: FeedEntry[]; assets: FeedEntry[] };
+type TextTabProps = {
+  lists: LikedLists;
+  quotes: FeedEntry[];
+  assets: FeedEntry[];
+  query: string;
+};
 
 /**
  * Quote cards two to a row, each keyed by its item's nid. The cards wrap in one container, not in
  * rows, so a card keeps its background and its action row when a new like moves it along.
  */
-function TextQuotesTab({ lists, quotes, assets }: TextTabProps) {
+function TextQuotesTab({ lists, quotes, assets, query }: TextTabProps) {
   const [limit, setLimit] = useState(CARDS_PER_STEP);
   // New likes come in at the top: the drawn part grows with them, so no card drawn so far is
   // dropped (and drawn again later with another background).
   const [seen, setSeen] = useState(quotes.length);
-  if (quotes.length !== seen) {
+  // A new search starts from the top again, so clearing it never draws the whole list at once.
+  const [searched, setSearched] = useState(query);
+  if (query !== searched) {
+    setSearched(query);
+    setSeen(quotes.length);
+    setLimit(CARDS_PER_STEP);
+  } else if (quotes.length !== seen) {
     setSeen(quotes.length);
     if (seen > 0 && quotes.length > seen) setLimit((n) => n + quotes.length - seen);
   }
@@ -146,4 +273,51 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#fff' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', paddingVertical: 4 },
   column: { paddingVertical: 4 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 10,
+    marginTop: 8,
+    marginBottom: 4,
+    paddingLeft: 12,
+    paddingRight: 6,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#f1f1f1',
+  },
+  searchInput: {
+    flex: 1,
+    marginLeft: 8,
+    paddingVertical: 0,
+    height: 40,
+    fontFamily: 'Chanakya',
+    fontSize: 15,
+    color: '#000',
+  },
+  clear: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    backgroundColor: '#fff',
+  },
+  emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '500', color: '#000' },
+  emptyText: {
+    marginTop: 8,
+    fontFamily: 'Chanakya',
+    fontSize: 14,
+    lineHeight: 21,
+    color: colors.gray,
+    textAlign: 'center',
+  },
+  emptyButton: {
+    marginTop: 20,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 4,
+    backgroundColor: colors.textRed,
+  },
+  emptyButtonText: { fontSize: 14, fontWeight: '500', color: '#fff' },
+  pressed: { opacity: 0.6 },
 });

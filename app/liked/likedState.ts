@@ -16,6 +16,7 @@ let loading = false;
 /** Bookmark updates queued and not yet done; while any is, the set holds what they will write. */
 let inFlight = 0;
 const listeners = new Set<() => void>();
+const writeWatchers = new Set<() => void>();
 
 function changed(): void {
   listeners.forEach((listener) => listener());
@@ -103,8 +104,10 @@ export const likedState = {
     current();
     inFlight = Math.max(0, inFlight - 1);
     if (inFlight > 0) return;
-    if (stored) replaceAll(stored);
-    else {
+    if (stored) {
+      replaceAll(stored);
+      writeWatchers.forEach((watcher) => watcher());
+    } else {
       loading = false;
       load();
     }
@@ -114,6 +117,12 @@ export const likedState = {
   seen(stored: ReadonlySet<unknown>): void {
     current();
     if (inFlight === 0) replaceAll(stored);
+  },
+
+  /** Called each time the updates in flight have all been written. */
+  onWritten(watcher: () => void): () => void {
+    writeWatchers.add(watcher);
+    return () => writeWatchers.delete(watcher);
   },
 
   subscribe(listener: () => void): () => void {

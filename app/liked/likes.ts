@@ -190,7 +190,9 @@ export function restoreBookmark(stored: string | null, removal: Removal): unknow
 function updateBookmarks<T>(
   nid: Nid,
   on: boolean,
-  change: (stored: string | null) => { list: unknown[]; result: T } | null,
+  change: (
+    stored: string | null,
+  ) => { list: unknown[]; result: T } | null | Promise<{ list: unknown[]; result: T } | null>,
 ): Promise<T | null> {
   likedState.begin(nid, on);
   let written: ReadonlySet<unknown> | null = null;
@@ -198,7 +200,7 @@ function updateBookmarks<T>(
     const store = localStore();
     try {
       const stored = await store.get('bookmarks');
-      const next = change(stored);
+      const next = await change(stored);
       if (!next) {
         const list = parsedList(stored);
         written = stored === null ? new Set() : list && nidsOf(list);
@@ -228,10 +230,18 @@ export function dropBookmark(entry: FeedEntry): Promise<Removal | null> {
   });
 }
 
-/** Puts a removed bookmark back where it stood. */
-export function putBackBookmark(removal: Removal): Promise<void> {
-  return updateBookmarks(removal.element.node.nid, true, (stored) => {
-    const list = restoreBookmark(stored, removal);
+/**
+ * Undoes `dropBookmark`: the stored copy goes back where it stood (or, when there was none, the
+ * entry goes to the front). Queued now, behind the removal, so it keeps its turn among the
+ * updates started after it.
+ */
+export function putBackBookmark(entry: FeedEntry, removal: Promise<Removal | null>): Promise<void> {
+  return updateBookmarks(entry.node.nid, true, async (stored) => {
+    // Settled already: the removal ran earlier in the same queue.
+    const where = await removal;
+    const list = where
+      ? restoreBookmark(stored, where)
+      : restoreBookmark(stored, { element: entry, index: 0 });
     return list && { list, result: undefined };
   }).then(() => undefined);
 }

@@ -7,7 +7,7 @@ import { trackScreen } from '@/engagement/analytics';
 import { lowerLikes, raiseLikes } from '@/pictures/likeCount';
 import { toaster } from '@/platform/toast';
 
-import { putBackBookmark, saveBookmark, unlikeQuote } from './likes';
+import { putBackBookmark, unlikeQuote, type Removal } from './likes';
 
 export const UNDO_MS = 4000;
 
@@ -22,11 +22,8 @@ export function unlikeTheQuote(item: FeedEntry): void {
   });
 }
 
-/**
- * Undo: the bookmark goes back where it stood and the server is told of the like again. Queued
- * behind the removal, so it always finds the removal done.
- */
-function undoUnlike(item: FeedEntry, removal: Promise<Awaited<ReturnType<typeof unlikeQuote>>>) {
+/** Undo: the bookmark goes back where it stood and the server is told of the like again. */
+function undoUnlike(item: FeedEntry, removal: Promise<Removal | null>): void {
   raiseLikes(item);
   const nid = item.node.nid;
   if (nid !== undefined) {
@@ -35,6 +32,6 @@ function undoUnlike(item: FeedEntry, removal: Promise<Awaited<ReturnType<typeof 
       (error: unknown) => devLog.error('An error occurred', error),
     );
   }
-  // Put back once the removal is done; a like of the item made meanwhile leaves the list as it is.
-  void removal.then((where) => (where ? putBackBookmark(where) : saveBookmark(item)));
+  // A like of the item made meanwhile leaves the list as it is.
+  void putBackBookmark(item, removal);
 }

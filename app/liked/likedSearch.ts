@@ -1,0 +1,31 @@
+// Finding a kept quote as the user types: the query against the quote text and the author (and a
+// picture's title), after both are brought to one form.
+import type { ContentNode, FeedEntry } from '@/content/records';
+
+/**
+ * One form for comparing: Unicode NFC (a nukta typed apart from its letter), no zero-width
+ * joiners (keyboards differ in where they put them), lower case for Latin, runs of space and line
+ * breaks as one space.
+ */
+export function searchForm(text: string): string {
+  return text
+    .normalize('NFC')
+    .replace(/[\u200B-\u200D\uFEFF]/g, '')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+function fieldsOf(node: ContentNode): string[] {
+  const fields: string[] = [];
+  for (const value of [node.quote, node.author, node.title]) {
+    if (typeof value === 'string' && value !== '') fields.push(value);
+  }
+  return fields;
+}
+
+/** Whether the entry holds the query (already in `searchForm`); an empty query holds everything. */
+export function matchesQuery(entry: FeedEntry, query: string): boolean {
+  if (query === '') return true;
+  return fieldsOf(entry.node).some((field) => searchForm(field).includes(query));
+}
