@@ -144,7 +144,7 @@ type Nid = FeedEntry['node']['nid'];
 export type Removal = { element: FeedEntry; index: number };
 
 /** The list text parsed, or null when it is not a usable list (nothing is then changed). */
-function parsedList(stored: string | null): unknown[] | null {
+export function parsedList(stored: string | null): unknown[] | null {
   if (stored === null) return null;
   try {
     const parsed: unknown = JSON.parse(stored);
@@ -183,17 +183,16 @@ export function restoreBookmark(stored: string | null, removal: Removal): unknow
   return next;
 }
 
+type Change<T> = (
+  stored: string | null,
+) => { list: unknown[]; result: T } | null | Promise<{ list: unknown[]; result: T } | null>;
+
 /**
  * One queued update of the list: `change` gives the list to write from the stored text, or null
- * to leave it. Runs in turn with the likes, so no interleaving of the two loses an update.
+ * to leave it. Runs in turn with the likes, so no interleaving of the two loses an update. The
+ * list is one write: when it fails, the stored list stays as it was. Rejects with what failed.
  */
-function updateBookmarks<T>(
-  nid: Nid,
-  on: boolean,
-  change: (
-    stored: string | null,
-  ) => { list: unknown[]; result: T } | null | Promise<{ list: unknown[]; result: T } | null>,
-): Promise<T | null> {
+export function runBookmarkUpdate<T>(nid: Nid, on: boolean, change: Change<T>): Promise<T | null> {
   likedState.begin(nid, on);
   let written: ReadonlySet<unknown> | null = null;
   return storeSequences.run(async () => {
@@ -212,12 +211,17 @@ function updateBookmarks<T>(
       lastWritten = { text, nids, skipped: next.list.filter((element) => !hasNode(element)) };
       written = nids;
       return next.result;
-    } catch (error) {
-      devLog.error('An error occurred', error);
-      return null;
     } finally {
       likedState.end(written);
     }
+  });
+}
+
+/** The same, with a failure logged and settling with null. */
+function updateBookmarks<T>(nid: Nid, on: boolean, change: Change<T>): Promise<T | null> {
+  return runBookmarkUpdate(nid, on, change).catch((error: unknown) => {
+    devLog.error('An error occurred', error);
+    return null;
   });
 }
 

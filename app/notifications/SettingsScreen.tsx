@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, config } from '@/core/config';
 import { fireAndForget, localStore } from '@/core/store';
+import { exportLikes, importLikes, type Outcome } from '@/liked/backup';
 import { launcher } from '@/platform/linking';
 import { HeaderBar } from '@/shell/HeaderBar';
 import { Glyph } from '@/shell/icons';
@@ -74,7 +75,78 @@ export function SettingsScreen() {
           <Text style={styles.rateText}>Rate us in app store</Text>
         </Pressable>
       </View>
+      <LikedBackup />
     </View>
+  );
+}
+
+/** "My Liked": the likes written out to a file, and a backup file merged back in. */
+function LikedBackup() {
+  const [busy, setBusy] = useState(false);
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const run = useCallback((work: () => Promise<Outcome | null>) => {
+    setBusy(true);
+    setOutcome(null);
+    work()
+      .catch((): Outcome => ({ ok: false, message: 'Something went wrong. Nothing was changed.' }))
+      .then((result) => {
+        if (!alive.current) return;
+        setBusy(false);
+        setOutcome(result);
+      });
+  }, []);
+  const onExport = useCallback(() => run(() => exportLikes()), [run]);
+  const onImport = useCallback(() => run(importLikes), [run]);
+
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading} accessibilityRole="header">
+        My Liked
+      </Text>
+      <Text style={styles.note}>
+        Keep your liked quotes and pictures in a file, and bring them back on another phone.
+      </Text>
+      <View style={styles.buttons}>
+        <BackupButton label="Export" onPress={onExport} disabled={busy} />
+        <BackupButton label="Import" onPress={onImport} disabled={busy} />
+      </View>
+      {outcome ? (
+        <Text
+          testID="backup-status"
+          accessibilityLiveRegion="polite"
+          style={[styles.status, !outcome.ok && styles.statusBad]}
+        >
+          {outcome.message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function BackupButton(props: { label: string; onPress: () => void; disabled: boolean }) {
+  const { label, onPress, disabled } = props;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [
+        styles.backupButton,
+        pressed && styles.pressed,
+        disabled && styles.dim,
+      ]}
+    >
+      <Text style={styles.backupText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -110,4 +182,26 @@ const styles = StyleSheet.create({
   },
   rateText: { marginLeft: 10, fontSize: 14, color: colors.gray },
   pressed: { opacity: 0.6 },
+  dim: { opacity: 0.4 },
+  section: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d6d7da',
+  },
+  heading: { fontSize: 14, fontWeight: '700', color: colors.textRed, marginBottom: 4 },
+  note: { fontSize: 13, color: colors.gray, marginBottom: 10 },
+  buttons: { flexDirection: 'row' },
+  backupButton: {
+    minWidth: 96,
+    marginRight: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 9,
+    borderRadius: 4,
+    backgroundColor: PRIMARY,
+    alignItems: 'center',
+  },
+  backupText: { fontSize: 14, fontWeight: '500', color: '#fff' },
+  status: { marginTop: 10, fontSize: 13, color: colors.greenDark },
+  statusBad: { color: colors.textRed },
 });

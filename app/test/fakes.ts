@@ -29,6 +29,8 @@ import { notificationScheduler } from '@/platform/notifications';
 import type { FakeNotificationScheduler } from '@/platform/notifications/fake';
 import { fakePictures } from '@/platform/image/fake';
 import { fakePager } from '@/platform/pager/fake';
+import { backupFiles } from '@/platform/backupFile';
+import type { FakeBackupFiles } from '@/platform/backupFile/fake';
 
 export const fakes = {
   analytics: analytics as unknown as FakeAnalytics,
@@ -48,6 +50,7 @@ export const fakes = {
   notifications: notificationScheduler as unknown as FakeNotificationScheduler,
   pictures: fakePictures,
   pager: fakePager,
+  backupFiles: backupFiles as unknown as FakeBackupFiles,
 };
 
 /** Puts every fake back to its first state between tests. */
@@ -70,4 +73,5 @@ export function resetFakes(): void {
   fakes.wallpaper.reset();
   fakes.notifications.reset();
   fakes.pictures.reset();
+  fakes.backupFiles.reset();
 }

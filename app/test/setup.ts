@@ -52,3 +52,6 @@ jest.mock('@/platform/notifications', () => ({
     '@/platform/notifications/fake',
   ).FakeNotificationScheduler)(),
 }));
+jest.mock('@/platform/backupFile', () => ({
+  backupFiles: new (jest.requireActual('@/platform/backupFile/fake').FakeBackupFiles)(),
+}));
