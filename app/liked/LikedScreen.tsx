@@ -287,8 +287,9 @@ const styles = StyleSheet.create({
   },
   searchInput: {
     flex: 1,
-    marginLeft: 8,
+    marginLeft: 6,
     paddingVertical: 0,
+    paddingHorizontal: 4,
     height: 40,
     fontFamily: 'Chanakya',
     fontSize: 15,

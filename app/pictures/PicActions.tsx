@@ -31,6 +31,8 @@ const ActionButton = memo(function ActionButton(props: ButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={selected === undefined ? { disabled } : { disabled, selected }}
+      // The browser build reads only the aria form.
+      aria-selected={selected}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.dim]}
     >
       <Glyph name={glyph} size={20} color={tint} />

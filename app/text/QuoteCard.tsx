@@ -98,6 +98,8 @@ const ActionButton = memo(function ActionButton({
       accessibilityRole="button"
       accessibilityLabel={look.label}
       accessibilityState={selected === undefined ? undefined : { selected }}
+      // The browser build reads only the aria form.
+      aria-selected={selected}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Glyph name={look.glyph} size={22} color={look.tint} />
