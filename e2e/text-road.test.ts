@@ -89,7 +89,7 @@ describe('the typical road, from a fresh profile', () => {
     await card.getByText('Tarlo Apps').click();
     await page.getByText('Set as Wallpaper').waitFor();
     await page.getByText('Wallpaper download in progress...').waitFor();
-    const area = page.getByTestId('wallpaper-area');
+    const area = page.getByTestId('wallpaper-page-0').getByTestId('wallpaper-area');
     // The quote shown is the tapped card's.
     const quote = (await area.textContent()) ?? '';
     assert.ok(text.includes(quote.replace('Tarlo Apps', '').slice(0, 20)), `${text} / ${quote}`);

@@ -11,7 +11,8 @@ const names = [
   'ios-images', 'md-images', 'ios-quote', 'ios-bonfire', 'ios-flame', 'ios-heart', 'md-heart',
   'ios-cog', 'ios-settings', 'ios-star', 'ios-apps', 'logo-linkedin', 'ios-mail', 'ios-menu',
   'md-arrow-back', 'ios-arrow-forward', 'ios-pricetags', 'ios-notifications', 'md-download',
-  'md-copy', 'md-share', 'md-aperture', 'md-close', 'md-heart-empty', 'ios-search',
+  'md-copy', 'md-share', 'md-aperture', 'md-close', 'md-lock', 'md-wifi', 'md-battery-full',
+  'md-cellular', 'md-heart-empty', 'ios-search',
 ];
 
 const work = mkdtempSync(path.join(tmpdir(), 'ionicons4-'));

@@ -1,6 +1,10 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, Image, StyleSheet } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { BackHandler, Dimensions, Image, StyleSheet, Text } from 'react-native';
 
+import type { FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
 import {
   captureLog,
@@ -12,13 +16,22 @@ import {
 import type { QuoteDetailParams } from '@/shell/routes';
 import { fakes, resetFakes } from '@/test/fakes';
 
+import { lockLayout, QUOTE_SIZES } from './lockScreen';
 import { QuoteDetail } from './QuoteDetail';
-import { advance, flush, readableCaptures, recordTimeline, textQuote } from './testKit';
+import { advance, flush, onPlatform, readableCaptures, recordTimeline, textQuote } from './testKit';
 
-const SMALL = `${config.DRUPAL}sites/default/files/styles/400x180/public/bg%2012.jpg?itok=AbCd1234`;
-const LARGE = `${config.DRUPAL}sites/default/files/styles/2400x1080/public/bg%2012.jpg?itok=AbCd1234`;
+const D = config.DRUPAL;
+const SMALL = `${D}sites/default/files/styles/400x180/public/bg%2012.jpg?itok=AbCd1234`;
+const LARGE = `${D}sites/default/files/styles/2400x1080/public/bg%2012.jpg?itok=AbCd1234`;
 // The height the first wallpaper view of the run reads; later changes of the window do not count.
 const FIRST_HEIGHT = Dimensions.get('window').height;
+
+/** The large background set: "bg 10.jpg" to "bg 13.jpg", each with its own token. */
+const setPicture = (n: number) =>
+  `${D}sites/default/files/styles/2400x1080/public/bg%20${n}.jpg?itok=L${n}`;
+const largeAssets = (numbers = [10, 11, 12, 13]): FeedEntry[] => [
+  { node: { backgrounds: numbers.map((n) => ({ src: setPicture(n), alt: '' })) } },
+];
 
 let store: RecordingKeyValueStore;
 let log: LogLine[];
@@ -41,43 +54,88 @@ afterEach(() => {
 
 const quotes = [textQuote('1', 'पहला'), textQuote('2', 'दूसरा\nउद्धरण'), textQuote('3', 'तीसरा')];
 
-async function openDetail(params: Partial<QuoteDetailParams> = {}) {
+const Stack = createNativeStackNavigator<{
+  Drawer: undefined;
+  Opener: undefined;
+  QuoteDetail: QuoteDetailParams;
+}>();
+
+/** The view on a stack above an opener, as the app opens it; `alone` opens it with none below. */
+async function openDetail(params: Partial<QuoteDetailParams> = {}, alone = false) {
+  const full = { quotes, startingIndex: 1, quoteImageURI: SMALL, assets: [], ...params };
+  const below = alone ? [] : [{ name: 'Opener' as const }];
   render(
-    <QuoteDetail
-      route={{ params: { quotes, startingIndex: 1, quoteImageURI: SMALL, assets: [], ...params } }}
-    />,
+    <NavigationContainer
+      initialState={{
+        index: below.length,
+        routes: [...below, { name: 'QuoteDetail', params: full }],
+      }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Drawer">{() => <Text>the feeds</Text>}</Stack.Screen>
+        <Stack.Screen name="Opener">{() => <Text>opener</Text>}</Stack.Screen>
+        <Stack.Screen name="QuoteDetail" component={QuoteDetail} />
+      </Stack.Navigator>
+    </NavigationContainer>,
   );
   await flush();
 }
 
 const setButton = () => screen.queryByText('Set as Wallpaper');
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const errors = () => log.filter((l) => l.level === 'error').map((l) => l.parts);
+const page = (position: number) => within(screen.getByTestId(`wallpaper-page-${position}`));
+const pictureOf = (position: number) =>
+  (page(position).UNSAFE_getByType(Image).props.source as { uri: string }).uri;
+const swipeTo = (position: number) => act(() => fakes.pager.swipeTo(position));
+
+/** The rendered tree of the view the capture at `index` was given. */
+function captured(index = 0): ReactTestInstance {
+  const target = fakes.capturer.captures[index].target.current;
+  const [node] = screen.UNSAFE_root.findAll((n) => target !== null && n.instance === target);
+  if (!node) throw new Error('The captured view is not on screen');
+  return node;
+}
+const textsOf = (node: ReactTestInstance) =>
+  node
+    .findAll((n) => (n.type as unknown) === 'Text' && !n.props.accessibilityElementsHidden)
+    .map((t) => t.props.children as string);
+
+async function pressSet() {
+  fireEvent.press(screen.getByText('Set as Wallpaper'));
+  await advance(300);
+}
 
 describe('the wallpaper view', () => {
   test('shows the tapped quote, the divider, its author and the brand over the large background', async () => {
     await openDetail();
-    expect(screen.getByText('दूसरा\nउद्धरण')).toBeTruthy();
-    expect(screen.getByText('कबीर')).toBeTruthy();
-    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: LARGE });
-    const area = within(screen.getByTestId('wallpaper-area'));
+    const shown = page(1);
+    expect(shown.getByText('दूसरा\nउद्धरण')).toBeTruthy();
+    expect(shown.getByText('कबीर')).toBeTruthy();
+    expect(pictureOf(1)).toBe(LARGE);
+    const area = within(shown.getByTestId('wallpaper-area'));
     expect(area.getByText('Tarlo Apps')).toBeTruthy();
-    // The button is laid over the picture, outside what gets captured.
+    // The buttons are laid over the picture, outside what gets captured.
     expect(area.queryByText('Set as Wallpaper')).toBeNull();
+    expect(area.queryAllByRole('button')).toEqual([]);
     expect(setButton()).toBeTruthy();
   });
 
   test('a background without the small style is shown as it is', async () => {
-    const other = `${config.DRUPAL}sites/default/files/bg.jpg`;
+    const other = `${D}sites/default/files/bg.jpg`;
     await openDetail({ quoteImageURI: other });
-    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: other });
+    expect(pictureOf(1)).toBe(other);
   });
 
   test.each([
-    [199, { fontSize: 24, lineHeight: 42 }],
-    [200, { fontSize: 18, lineHeight: 32 }],
+    [199, QUOTE_SIZES[0]],
+    [200, QUOTE_SIZES[1]],
   ])('a quote of %p code units is drawn at %p', async (units, size) => {
     const quote = 'क'.repeat(units);
     await openDetail({ quotes: [textQuote('9', quote)], startingIndex: 0 });
+    expect(size).toEqual(
+      units < 200 ? { fontSize: 24, lineHeight: 42 } : { fontSize: 18, lineHeight: 32 },
+    );
     expect(StyleSheet.flatten(screen.getByText(quote).props.style)).toMatchObject({
       fontFamily: 'Chanakya',
       ...size,
@@ -86,18 +144,303 @@ describe('the wallpaper view', () => {
 
   test('an empty quote draws no quote line', async () => {
     await openDetail({ quotes: [textQuote('9', '')], startingIndex: 0 });
-    const lines = screen.UNSAFE_root.findAll(
-      (n) => (n.type as unknown) === 'Text' && !n.props.accessibilityElementsHidden,
-    );
-    expect(lines.map((t) => t.props.children)).toEqual(['कबीर', 'Tarlo Apps', 'Set as Wallpaper']);
+    expect(textsOf(page(0).getByTestId('wallpaper-area'))).toEqual(['कबीर', 'Tarlo Apps']);
   });
 
-  test('opening and leaving shows the download toast and reports, nothing more', async () => {
+  test('opening, paging and leaving show the download toast and report once, nothing more', async () => {
     await openDetail();
+    swipeTo(2);
+    swipeTo(0);
+    await flush();
     screen.unmount();
     await advance(20000);
     expect(events).toEqual(['toast Wallpaper download in progress... 4000', 'screen QuotesDetail']);
     expect(store.ops).toEqual([]);
+  });
+});
+
+test('pages fill the view when it is shorter than the window; the capture keeps the window height', async () => {
+  await openDetail();
+  const { width } = Dimensions.get('window');
+  fireEvent(screen.getByTestId('wallpaper-view'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: FIRST_HEIGHT - 50 } },
+  });
+  const area = StyleSheet.flatten(page(1).getByTestId('wallpaper-area').props.style);
+  expect(area.height).toBe(FIRST_HEIGHT - 50);
+  const room = StyleSheet.flatten(page(1).getByTestId('wallpaper-text-room').props.style);
+  expect((room.top as number) + (room.height as number)).toBe(
+    lockLayout(FIRST_HEIGHT - 50).textBottom,
+  );
+  await pressSet();
+  expect(fakes.capturer.captures[0].options).toEqual({ height: FIRST_HEIGHT });
+});
+
+describe('paging through the list', () => {
+  const six = Array.from({ length: 6 }, (_, i) => textQuote(String(i + 1), `उद्धरण ${i + 1}`));
+
+  test('starts at the tapped quote and pages in the order of the list', async () => {
+    await openDetail({ quotes: six, startingIndex: 3 });
+    expect(fakes.pager.current).toBe(3);
+    // Pages two either side of the current one are built, each with its own quote.
+    for (const position of [1, 2, 3, 4, 5]) {
+      expect(page(position).getByText(`उद्धरण ${position + 1}`)).toBeTruthy();
+    }
+    expect(screen.queryByTestId('wallpaper-page-0')).toBeNull();
+    press('Next');
+    expect(fakes.pager.current).toBe(4);
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeTruthy();
+    press('Next');
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+  });
+
+  test.each([
+    [7, 2],
+    [-1, 0],
+  ])('a start at %p opens the nearest quote, %p', async (startingIndex, shown) => {
+    await openDetail({ startingIndex });
+    expect(fakes.pager.current).toBe(shown);
+    await pressSet();
+    expect(textsOf(captured())).toContain(quotes[shown].node.quote);
+  });
+
+  test('"Set as Wallpaper" sets the page in view: its own quote, liked, and once per page', async () => {
+    await openDetail();
+    swipeTo(2);
+    await pressSet();
+    expect(textsOf(captured())).toEqual(['तीसरा', 'कबीर', 'Tarlo Apps']);
+    expect(JSON.parse(store.data.get('bookmarks')!)).toEqual([quotes[2]]);
+    expect(setButton()).toBeNull();
+    // The other pages can still be set.
+    swipeTo(1);
+    expect(setButton()).toBeTruthy();
+    await pressSet();
+    expect(textsOf(captured(1))).toEqual(['दूसरा\nउद्धरण', 'कबीर', 'Tarlo Apps']);
+  });
+
+  test('an empty list shows no page and offers nothing to set', async () => {
+    await openDetail({ quotes: [], startingIndex: 0 });
+    expect(screen.queryByTestId('wallpaper-page-0')).toBeNull();
+    expect(setButton()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+});
+
+describe('the backgrounds', () => {
+  test('each page keeps its own picture of the large set, also after it was dropped and built again', async () => {
+    let draw = 0;
+    jest.spyOn(Math, 'random').mockImplementation(() => [0.6, 0.1, 0.3, 0.99, 0.5][draw++ % 5]);
+    const six = Array.from({ length: 6 }, (_, i) => textQuote(String(i + 1)));
+    await openDetail({ quotes: six, startingIndex: 0, assets: largeAssets() });
+    const set = [10, 11, 12, 13].map(setPicture);
+    // The tapped page shows the card's picture; the others a draw from the set.
+    const first = [0, 1, 2].map(pictureOf);
+    expect(first[0]).toBe(LARGE);
+    expect(set).toEqual(expect.arrayContaining(first.slice(1)));
+    swipeTo(5);
+    const last = [3, 4, 5].map(pictureOf);
+    expect(set).toEqual(expect.arrayContaining(last));
+    expect(new Set([...first, ...last]).size).toBeGreaterThan(2);
+    expect(screen.queryByTestId('wallpaper-page-0')).toBeNull();
+    swipeTo(0);
+    expect([0, 1, 2].map(pictureOf)).toEqual(first);
+    swipeTo(5);
+    expect([3, 4, 5].map(pictureOf)).toEqual(last);
+  });
+
+  test.each([
+    ['the card first, then the set from the picture after the card', ['Change background'], 13],
+    ['round the set to the one before the card', Array(3).fill('Change background'), 11],
+    ['back to the card', Array(4).fill('Change background'), 'card'],
+    ['a step back from the card', ['Previous background'], 11],
+    ['there and back', ['Change background', 'Change background', 'Previous background'], 13],
+  ] as const)('"Change background" steps %s', async (_name, presses, expected) => {
+    await openDetail({ assets: largeAssets() });
+    presses.forEach(press);
+    expect(pictureOf(1)).toBe(expected === 'card' ? LARGE : setPicture(expected));
+  });
+
+  test('a card picture that is not in the set comes first, then the whole set', async () => {
+    const other = `${D}sites/default/files/styles/400x180/public/other.jpg?itok=x`;
+    await openDetail({ assets: largeAssets(), quoteImageURI: other });
+    press('Change background');
+    expect(pictureOf(1)).toBe(setPicture(10));
+  });
+
+  test('the choice is what gets captured, and it is the page in view that changes', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0);
+    await openDetail({ assets: largeAssets() });
+    press('Change background');
+    press('Change background');
+    expect(pictureOf(0)).toBe(setPicture(10));
+    await pressSet();
+    const shot = captured().findByType(Image).props.source as { uri: string };
+    expect(shot.uri).toBe(setPicture(10));
+    expect(pictureOf(2)).toBe(setPicture(10));
+    swipeTo(2);
+    press('Change background');
+    expect([pictureOf(1), pictureOf(2)]).toEqual([setPicture(10), setPicture(11)]);
+  });
+
+  test('without a large set every page shows the card picture and nothing to change', async () => {
+    await openDetail({ assets: [] });
+    expect([0, 1, 2].map(pictureOf)).toEqual([LARGE, LARGE, LARGE]);
+    expect(screen.queryByRole('button', { name: 'Change background' })).toBeNull();
+  });
+});
+
+describe('the lock-screen preview', () => {
+  const toggle = () => screen.getByRole('switch', { name: 'Lock screen preview' });
+
+  test('lays a clock and a status bar over the page and hides the page actions', async () => {
+    await openDetail();
+    expect(screen.queryByTestId('lock-preview')).toBeNull();
+    expect(toggle().props.accessibilityState).toEqual({ checked: false });
+    fireEvent.press(toggle());
+    expect(toggle().props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByTestId('lock-clock')).toBeTruthy();
+    expect(screen.getByTestId('lock-status-bar')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Copy' })).toBeNull();
+    fireEvent.press(toggle());
+    expect(screen.queryByTestId('lock-preview')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Copy' })).toBeTruthy();
+  });
+
+  test('is never captured, nor are the controls', async () => {
+    await openDetail({ assets: largeAssets() });
+    fireEvent.press(toggle());
+    await pressSet();
+    const shot = captured();
+    expect(shot.findAll((n) => n.props.testID === 'lock-preview')).toEqual([]);
+    expect(textsOf(shot)).toEqual(['दूसरा\nउद्धरण', 'कबीर', 'Tarlo Apps']);
+    expect(shot.findAll((n) => n.props.accessibilityRole !== undefined)).toEqual([]);
+    // The preview stays on screen after the capture.
+    expect(screen.getByTestId('lock-preview')).toBeTruthy();
+  });
+
+  test('the quote is laid out below the clock area, on every page', async () => {
+    await openDetail();
+    fireEvent.press(toggle());
+    const clock = StyleSheet.flatten(screen.getByTestId('lock-clock').props.style);
+    const clockBottom = (clock.top as number) + (clock.height as number);
+    expect(clockBottom).toBe(lockLayout(FIRST_HEIGHT).clockBottom);
+    for (const position of [0, 1, 2]) {
+      const room = StyleSheet.flatten(
+        page(position).getByTestId('wallpaper-text-room').props.style,
+      );
+      expect(room.top).toBeGreaterThanOrEqual(clockBottom);
+      expect((room.top as number) + (room.height as number)).toBeLessThanOrEqual(FIRST_HEIGHT);
+    }
+  });
+
+  test('a quote taller than its room is drawn smaller until it fits, down to the smallest size', async () => {
+    const quote = 'क'.repeat(50);
+    await openDetail({ quotes: [textQuote('9', quote)], startingIndex: 0 });
+    const { textTop, textBottom } = lockLayout(FIRST_HEIGHT);
+    const column = () => screen.getByText(quote).parent!.parent!;
+    const laidOut = (height: number) =>
+      fireEvent(column(), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height } },
+      });
+    const size = () => StyleSheet.flatten(screen.getByText(quote).props.style).fontSize;
+    laidOut(textBottom - textTop);
+    expect(size()).toBe(24);
+    laidOut(textBottom - textTop + 1);
+    expect(size()).toBe(18);
+    for (let i = 0; i < 6; i++) laidOut(5000);
+    expect(size()).toBe(QUOTE_SIZES.at(-1)!.fontSize);
+  });
+});
+
+describe('the page actions', () => {
+  beforeEach(() => jest.spyOn(Math, 'random').mockReturnValue(0));
+
+  test('Copy puts the quote in view on the clipboard, as the card does', async () => {
+    await openDetail();
+    swipeTo(2);
+    events.length = 0;
+    press('Copy');
+    expect(fakes.clipboard.texts).toEqual([`तीसरा\n -- कबीर \n\nMore: ${config.PLAY_STORE_LINK}`]);
+    expect(events).toEqual(['clipboard', 'toast Text copied. 1500', 'screen Quote copied']);
+  });
+
+  test.each([
+    [
+      'Download',
+      [
+        'capture',
+        'gallery file:///cache/ReactNative-snapshot-1.jpg',
+        'toast Saved to My Liked. 1200',
+        'like 3',
+        'screen Quote liked',
+        'screen Quote saved to device',
+        'toast Quote saved to device. 2000',
+      ],
+    ],
+    [
+      'Share',
+      [
+        'toast Ready for sharing. 1500',
+        'capture',
+        'share',
+        'toast Saved to My Liked. 1200',
+        'like 3',
+        'screen Quote liked',
+        'screen Quote shared',
+      ],
+    ],
+  ])(
+    '%s captures the page in view with its background and likes its quote',
+    async (label, road) => {
+      await openDetail({ assets: largeAssets() });
+      swipeTo(2);
+      press('Change background');
+      events.length = 0;
+      press(label);
+      await advance(10);
+      expect(events).toEqual(road);
+      expect(fakes.capturer.captures[0].options).toBeUndefined();
+      expect(textsOf(captured())).toEqual(['तीसरा', 'कबीर', 'Tarlo Apps']);
+      expect((captured().findByType(Image).props.source as { uri: string }).uri).toBe(
+        setPicture(11),
+      );
+      expect(JSON.parse(store.data.get('bookmarks')!)).toEqual([quotes[2]]);
+    },
+  );
+});
+
+describe('Back', () => {
+  test('sits at the top left outside the picture and closes the view', async () => {
+    await openDetail();
+    const back = screen.getByRole('button', { name: 'Back' });
+    expect(within(page(1).getByTestId('wallpaper-area')).queryByRole('button')).toBeNull();
+    fireEvent.press(back);
+    await flush();
+    expect(screen.getByText('opener')).toBeTruthy();
+    expect(screen.queryByTestId('wallpaper-pager')).toBeNull();
+  });
+
+  test("the phone's back key still closes the view", async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => undefined };
+    });
+    await openDetail();
+    expect(handlers.length).toBeGreaterThan(0);
+    // As the phone does: the newest handler first, until one takes the key.
+    act(() => {
+      [...handlers].reverse().some((handler) => handler() === true);
+    });
+    await flush();
+    expect(screen.getByText('opener')).toBeTruthy();
+    expect(screen.queryByTestId('wallpaper-pager')).toBeNull();
+  });
+
+  test('with nothing below, it goes to the feeds', async () => {
+    await openDetail({}, true);
+    press('Back');
+    await flush();
+    expect(screen.getByText('the feeds')).toBeTruthy();
   });
 });
 
@@ -129,16 +472,60 @@ describe('Set as Wallpaper', () => {
       },
     ]);
     expect(fakes.wallpaper.calls[0].data).toBe('/9j/WALL');
+    expect(fakes.wallpaper.calls[0].target).toBe('home');
+    expect(fakes.dialogs.shown).toEqual([]);
     // The like keeps the quote but neither raises its count nor says so.
     expect(quotes[1].node.likes_count).toBe('84');
     expect(JSON.parse(store.data.get('bookmarks')!)).toEqual([quotes[1]]);
     expect(fakes.interstitial.loads).toBe(0);
   });
 
+  test.each([
+    ['Home screen', 'home'],
+    ['Lock screen', 'lock'],
+    ['Both', 'both'],
+  ])(
+    'on Android the dialog asks for the screens first: "%s" sets the %s screen',
+    async (button, target) => {
+      const restore = onPlatform('android');
+      try {
+        await openDetail();
+        fireEvent.press(screen.getByText('Set as Wallpaper'));
+        expect(fakes.dialogs.open.map((d) => d.buttons.map((b) => b.text))).toEqual([
+          ['Home screen', 'Lock screen', 'Both', 'Cancel'],
+        ]);
+        await advance(1000);
+        expect(fakes.capturer.captures).toEqual([]);
+        expect(setButton()).toBeTruthy();
+        act(() => fakes.dialogs.press(button));
+        expect(setButton()).toBeNull();
+        await advance(300);
+        expect(fakes.wallpaper.calls.map((c) => c.target)).toEqual([target]);
+      } finally {
+        restore();
+      }
+    },
+  );
+
+  test('on Android "Cancel" sets nothing and leaves the button', async () => {
+    const restore = onPlatform('android');
+    try {
+      await openDetail();
+      events.length = 0;
+      fireEvent.press(screen.getByText('Set as Wallpaper'));
+      act(() => fakes.dialogs.press('Cancel'));
+      await advance(5000);
+      expect(events).toEqual([]);
+      expect(fakes.capturer.captures).toEqual([]);
+      expect(setButton()).toBeTruthy();
+    } finally {
+      restore();
+    }
+  });
+
   test('the success toast and the advertisement come only with the service callback', async () => {
     await openDetail();
-    fireEvent.press(screen.getByText('Set as Wallpaper'));
-    await advance(300);
+    await pressSet();
     await advance(10000);
     expect(fakes.toaster.shown.map((t) => t.text)).not.toContain('Wallpaper set successfully');
     fakes.wallpaper.complete({ ok: 'whatever' });
@@ -152,8 +539,7 @@ describe('Set as Wallpaper', () => {
 
   test('a callback after the view has gone still toasts and asks for the advertisement', async () => {
     await openDetail();
-    fireEvent.press(screen.getByText('Set as Wallpaper'));
-    await advance(300);
+    await pressSet();
     screen.unmount();
     fakes.wallpaper.complete();
     expect(fakes.toaster.shown.at(-1)?.text).toBe('Wallpaper set successfully');
@@ -171,8 +557,7 @@ describe('Set as Wallpaper', () => {
   ])('when %s nothing is handed over and the button stays hidden', async (_n, arrange, logged) => {
     arrange();
     await openDetail();
-    fireEvent.press(screen.getByText('Set as Wallpaper'));
-    await advance(300);
+    await pressSet();
     await advance(5000);
     expect(fakes.wallpaper.calls).toEqual([]);
     expect(events.some((e) => e.startsWith('like '))).toBe(false);
@@ -184,8 +569,7 @@ describe('Set as Wallpaper', () => {
   test('the capture height is the window height read before the first view', async () => {
     jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 1, height: 1, scale: 1, fontScale: 1 });
     await openDetail();
-    fireEvent.press(screen.getByText('Set as Wallpaper'));
-    await advance(300);
+    await pressSet();
     expect(fakes.capturer.captures[0].options).toEqual({ height: FIRST_HEIGHT });
   });
 });

@@ -1,72 +1,349 @@
-import { useEffect, useRef, useState } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import {
+  createRef,
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+import {
+  Dimensions,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
+import type { FeedEntry } from '@/content/records';
 import { toLargeBackground } from '@/content/rewrites';
 import { colors, tints } from '@/core/config';
 import { toast } from '@/core/toast';
 import { trackScreen } from '@/engagement/analytics';
-import { Glyph } from '@/shell/icons';
+import { showDialog } from '@/platform/dialogs';
+import { Pager } from '@/platform/pager';
+import { clampPage } from '@/platform/pager/pagerWindow';
+import type { WallpaperTarget } from '@/platform/wallpaper/types';
+import { Glyph, type GlyphName } from '@/shell/icons';
 import type { QuoteDetailParams } from '@/shell/routes';
 
+import { LockPreview } from './LockPreview';
+import { lockLayout, QUOTE_SIZES, type LockLayout } from './lockScreen';
+import { copyText, downloadItem, shareItem, type ActionRow } from './quoteActions';
 import { authorOf, isLongQuote, quoteOf } from './quoteText';
+import {
+  backgroundOf,
+  canChange,
+  firstBackgrounds,
+  stepBackground,
+  type PageBackgrounds,
+} from './wallpaperBackgrounds';
 import { setQuoteWallpaper } from './wallpaperFlow';
 
 export type QuoteDetailProps = { route: { params: QuoteDetailParams } };
 
-let captureHeight: number | undefined;
+let captureSize: { width: number; height: number } | undefined;
 
-/** The window's height, read before the first wallpaper view is built and kept: the capture height. */
-function windowHeight(): number {
-  captureHeight ??= Dimensions.get('window').height;
-  return captureHeight;
+/** The window's size, read before the first wallpaper view is built and kept: the capture size. */
+function windowSize(): { width: number; height: number } {
+  if (!captureSize) {
+    const { width, height } = Dimensions.get('window');
+    captureSize = { width, height };
+  }
+  return captureSize;
 }
 
-/** The full-screen quote over its large background, with the one "Set as Wallpaper" button. */
+/** The screens a phone's wallpaper can go to, as the dialog offers them. */
+const TARGETS: { text: string; target: WallpaperTarget }[] = [
+  { text: 'Home screen', target: 'home' },
+  { text: 'Lock screen', target: 'lock' },
+  { text: 'Both', target: 'both' },
+];
+
+/** On Android the user picks the screens first; elsewhere there is only one way to set it. */
+function chooseTarget(onChosen: (target: WallpaperTarget) => void): void {
+  if (Platform.OS !== 'android') {
+    onChosen('home');
+    return;
+  }
+  showDialog({
+    title: 'Set as Wallpaper',
+    message: 'Set the picture on which screen?',
+    buttons: [
+      ...TARGETS.map(({ text, target }) => ({ text, onPress: () => onChosen(target) })),
+      { text: 'Cancel', style: 'cancel' as const },
+    ],
+  });
+}
+
+/**
+ * The wallpaper view: the list it was opened with, one full-screen page per quote over its large
+ * background, starting at the tapped quote. Each page keeps its own background, which "Change
+ * background" steps through; the preview lays a lock screen over the page. Only the page's own
+ * picture area is captured: the controls and the preview lie beside it.
+ */
 export function QuoteDetail({ route }: QuoteDetailProps) {
-  const [height] = useState(windowHeight);
-  const [quote] = useState(() => route.params.quotes[route.params.startingIndex]);
-  const [quoteImageURI] = useState(() => toLargeBackground(route.params.quoteImageURI));
-  const [showSetBtn, setShowSetBtn] = useState(true);
-  const wallpaperArea = useRef<View>(null);
+  const navigation = useNavigation();
+  const [{ height: captureHeight }] = useState(windowSize);
+  // Pages fill the view, which may be shorter than the window (the banner sits below it).
+  const [{ width, height }, setFrame] = useState(windowSize);
+  const [quotes] = useState<FeedEntry[]>(() => route.params.quotes ?? []);
+  const [startingIndex] = useState(() => clampPage(route.params.startingIndex, quotes.length));
+  const [backgrounds, setBackgrounds] = useState<PageBackgrounds>(() =>
+    firstBackgrounds(
+      quotes.length,
+      startingIndex,
+      toLargeBackground(route.params.quoteImageURI),
+      route.params.assets,
+    ),
+  );
+  const [current, setCurrent] = useState(startingIndex);
+  const [setPages, setSetPages] = useState<ReadonlySet<number>>(() => new Set());
+  const [preview, setPreview] = useState(false);
+  const layout = useMemo(() => lockLayout(height), [height]);
+  const areas = useRef(new Map<number, RefObject<View | null>>());
 
   useEffect(() => {
     toast('Wallpaper download in progress...', 4000);
     trackScreen('QuotesDetail');
   }, []);
 
-  const setWallpaper = () => {
-    toast('Updating wallpapaer.', 4000);
-    setShowSetBtn(false);
-    setQuoteWallpaper(quote, wallpaperArea, height);
+  const areaOf = useCallback((position: number) => {
+    let area = areas.current.get(position);
+    if (!area) {
+      area = createRef<View>();
+      areas.current.set(position, area);
+    }
+    return area;
+  }, []);
+
+  const quote = quotes[current];
+  const rowOf = (position: number): ActionRow | null => {
+    const item = quotes[position];
+    return item ? { item, target: areaOf(position), onLiked: () => undefined } : null;
+  };
+  const withRow = (action: (row: ActionRow) => void) => () => {
+    const row = rowOf(current);
+    if (row) action(row);
   };
 
-  const text = quote ? quoteOf(quote.node) : '';
+  const setWallpaper = () => {
+    const position = current;
+    chooseTarget((target) => {
+      toast('Updating wallpapaer.', 4000);
+      setSetPages((pages) => new Set(pages).add(position));
+      setQuoteWallpaper(quotes[position], areaOf(position), captureHeight, target);
+    });
+  };
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Drawer' as never);
+  };
+
+  const renderPage = useCallback(
+    (position: number) => (
+      <WallpaperPage
+        position={position}
+        quote={quotes[position]}
+        background={backgroundOf(backgrounds, position)}
+        area={areaOf(position)}
+        width={width}
+        height={height}
+        layout={layout}
+      />
+    ),
+    [quotes, backgrounds, areaOf, width, height, layout],
+  );
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const frame = event.nativeEvent.layout;
+    if (frame.width > 0 && frame.height > 0 && (frame.width !== width || frame.height !== height)) {
+      setFrame({ width: frame.width, height: frame.height });
+    }
+  };
+
+  const changeable = quote !== undefined && canChange(backgrounds, current);
   return (
-    <View style={styles.root}>
-      <View ref={wallpaperArea} collapsable={false} style={styles.area} testID="wallpaper-area">
-        <Image source={{ uri: quoteImageURI }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+    <View style={styles.root} onLayout={onLayout} testID="wallpaper-view">
+      <Pager
+        testID="wallpaper-pager"
+        count={quotes.length}
+        initialPage={startingIndex}
+        renderPage={renderPage}
+        pageWidth={width}
+        pageHeight={height}
+        onPageChange={setCurrent}
+      />
+      {preview ? <LockPreview layout={layout} /> : null}
+      <View style={styles.topBar} pointerEvents="box-none">
+        <RoundButton glyph="md-arrow-back" label="Back" onPress={goBack} />
+        <View style={styles.topRight}>
+          {changeable ? (
+            <>
+              <RoundButton
+                text="‹"
+                label="Previous background"
+                onPress={() => setBackgrounds((b) => stepBackground(b, current, -1))}
+              />
+              <RoundButton
+                glyph="md-images"
+                label="Change background"
+                onPress={() => setBackgrounds((b) => stepBackground(b, current, 1))}
+              />
+            </>
+          ) : null}
+          <RoundButton
+            glyph="md-lock"
+            label="Lock screen preview"
+            role="switch"
+            checked={preview}
+            onPress={() => setPreview((on) => !on)}
+          />
+        </View>
+      </View>
+      {quote ? (
+        <View style={styles.bottom} pointerEvents="box-none">
+          {preview ? (
+            <Spacers count={2} />
+          ) : (
+            <>
+              <RoundButton
+                glyph="md-download"
+                tint={tints.info}
+                label="Download"
+                onPress={withRow(downloadItem)}
+              />
+              <RoundButton
+                glyph="md-copy"
+                tint={tints.success}
+                label="Copy"
+                onPress={() => copyText(quote)}
+              />
+            </>
+          )}
+          {!setPages.has(current) ? (
+            <Pressable
+              onPress={setWallpaper}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Glyph name="md-aperture" size={20} color={tints.success} />
+              <Text style={styles.buttonLabel}>Set as Wallpaper</Text>
+            </Pressable>
+          ) : (
+            <View style={styles.buttonRoom} />
+          )}
+          {preview ? (
+            <Spacers count={1} />
+          ) : (
+            <RoundButton
+              glyph="md-share"
+              tint={tints.success}
+              label="Share"
+              onPress={withRow(shareItem)}
+            />
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+type PageProps = {
+  position: number;
+  quote: FeedEntry | undefined;
+  background: string;
+  area: RefObject<View | null>;
+  width: number;
+  height: number;
+  layout: LockLayout;
+};
+
+/**
+ * One quote over its background, the part that becomes the wallpaper. The quote sits below the
+ * lock screen's clock area; a quote too tall for its room is drawn a size smaller until it fits.
+ */
+const WallpaperPage = memo(function WallpaperPage(props: PageProps) {
+  const { position, quote, background, area, width, height, layout } = props;
+  const text = quote ? quoteOf(quote.node) : '';
+  const [size, setSize] = useState(() => (isLongQuote(text) ? 1 : 0));
+  const room = layout.textBottom - layout.textTop;
+  const onColumnLayout = (event: LayoutChangeEvent) => {
+    if (event.nativeEvent.layout.height > room && size < QUOTE_SIZES.length - 1) {
+      setSize(size + 1);
+    }
+  };
+  return (
+    <View style={{ width, height }} testID={`wallpaper-page-${position}`}>
+      <View
+        ref={area}
+        collapsable={false}
+        style={[styles.area, { width, height }]}
+        testID="wallpaper-area"
+      >
+        <Image source={{ uri: background }} resizeMode="cover" style={StyleSheet.absoluteFill} />
         <View style={styles.layer}>
-          <View style={styles.column}>
-            {text.length > 0 ? (
-              <Text style={isLongQuote(text) ? styles.quoteSmall : styles.quote}>{text}</Text>
-            ) : null}
-            <View style={styles.divider} />
-            <Text style={styles.author}>{quote ? authorOf(quote.node) : ''}</Text>
+          <View
+            style={[styles.textRoom, { top: layout.textTop, height: room }]}
+            testID="wallpaper-text-room"
+          >
+            <View style={styles.column} onLayout={onColumnLayout}>
+              {text.length > 0 ? (
+                <Text style={[styles.quote, QUOTE_SIZES[size]]}>{text}</Text>
+              ) : null}
+              <View style={styles.divider} />
+              <Text style={styles.author}>{quote ? authorOf(quote.node) : ''}</Text>
+            </View>
           </View>
           <Text style={styles.brand}>Tarlo Apps</Text>
         </View>
       </View>
-      {showSetBtn ? (
-        <Pressable
-          onPress={setWallpaper}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Glyph name="md-aperture" size={22} color={tints.success} />
-          <Text style={styles.buttonLabel}>Set as Wallpaper</Text>
-        </Pressable>
-      ) : null}
     </View>
+  );
+});
+
+/** Room for buttons that are away, so the others stay where they were. */
+function Spacers({ count }: { count: number }) {
+  return Array.from({ length: count }, (_, i) => <View key={String(i)} style={styles.spacer} />);
+}
+
+type RoundButtonProps = {
+  label: string;
+  onPress: () => void;
+  glyph?: GlyphName;
+  text?: string;
+  tint?: string;
+  role?: 'button' | 'switch';
+  checked?: boolean;
+};
+
+function RoundButton({
+  label,
+  onPress,
+  glyph,
+  text,
+  tint = '#fff',
+  role = 'button',
+  checked,
+}: RoundButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      accessibilityState={role === 'switch' ? { checked } : undefined}
+      hitSlop={6}
+      style={({ pressed }) => [styles.round, checked && styles.roundOn, pressed && styles.pressed]}
+    >
+      {glyph ? <Glyph name={glyph} size={20} color={tint} /> : null}
+      {text ? <Text style={styles.roundText}>{text}</Text> : null}
+    </Pressable>
   );
 }
 
@@ -77,8 +354,8 @@ const shadow = {
 } as const;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000' },
-  area: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  area: { backgroundColor: '#000', overflow: 'hidden' },
   layer: {
     position: 'absolute',
     top: 0,
@@ -87,24 +364,19 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: '#000',
     opacity: 0.6,
+  },
+  textRoom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
     alignItems: 'center',
     justifyContent: 'center',
+    overflow: 'hidden',
   },
   column: { width: '80%', alignItems: 'center', justifyContent: 'center' },
   quote: {
     ...shadow,
     fontFamily: 'Chanakya',
-    fontSize: 24,
-    lineHeight: 42,
-    color: '#fff',
-    textAlign: 'center',
-    margin: 16,
-  },
-  quoteSmall: {
-    ...shadow,
-    fontFamily: 'Chanakya',
-    fontSize: 18,
-    lineHeight: 32,
     color: '#fff',
     textAlign: 'center',
     margin: 16,
@@ -129,20 +401,51 @@ const styles = StyleSheet.create({
     color: colors.textRed,
     textAlign: 'center',
   },
-  button: {
+  topBar: {
+    position: 'absolute',
+    top: 32,
+    left: 8,
+    right: 8,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  topRight: { flexDirection: 'row', gap: 8 },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.6)',
+  },
+  spacer: { width: 40, height: 40 },
+  roundOn: { backgroundColor: 'rgba(0, 137, 123, 0.85)' },
+  roundText: { color: '#fff', fontSize: 26, lineHeight: 28, fontWeight: 'bold' },
+  bottom: {
     position: 'absolute',
     bottom: 60,
-    alignSelf: 'center',
-    width: 210,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 8,
+  },
+  button: {
+    width: 170,
     height: 44,
     borderRadius: 35,
     borderWidth: 1.6,
     borderColor: '#d3d3d3',
-    backgroundColor: 'transparent',
+    backgroundColor: 'rgba(0, 0, 0, 0.25)',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
+  buttonRoom: { width: 170, height: 44 },
   pressed: { opacity: 0.7 },
-  buttonLabel: { color: '#fff', fontSize: 16, marginLeft: 8 },
+  buttonLabel: { color: '#fff', fontSize: 15, marginLeft: 6 },
 });

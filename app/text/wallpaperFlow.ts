@@ -10,6 +10,7 @@ import { capturer } from '@/platform/capture';
 import type { CaptureTarget } from '@/platform/capture/types';
 import { downloader } from '@/platform/downloader';
 import { wallpaper } from '@/platform/wallpaper';
+import type { WallpaperTarget } from '@/platform/wallpaper/types';
 
 /** The wait between hiding the button and the capture, so the button is off the picture. */
 export const CAPTURE_DELAY_MS = 300;
@@ -17,7 +18,11 @@ export const CAPTURE_DELAY_MS = 300;
 const PERMISSION_TITLE = 'App Storage Permission';
 const PERMISSION_MESSAGE = 'App needs access to your storage so you can save text and images.';
 
-async function handOver(quote: FeedEntry | undefined, uri: string): Promise<void> {
+async function handOver(
+  quote: FeedEntry | undefined,
+  uri: string,
+  target: WallpaperTarget,
+): Promise<void> {
   const answer = await requestStoragePermission(PERMISSION_TITLE, PERMISSION_MESSAGE);
   if (answer !== 'granted') return;
   let base64: string;
@@ -27,24 +32,35 @@ async function handOver(quote: FeedEntry | undefined, uri: string): Promise<void
     // Nothing to hand over: the action ends here.
     return;
   }
-  wallpaper.setWallpaper(base64, 'base64', () => {
-    toast('Wallpaper set successfully', 4000);
-    showIntAd();
-  });
+  wallpaper.setWallpaper(
+    base64,
+    'base64',
+    () => {
+      toast('Wallpaper set successfully', 4000);
+      showIntAd();
+    },
+    target,
+  );
   if (quote) likeQuote(quote);
   trackScreen('Wallpaper set');
 }
 
-/** Waits for the hidden button to leave the screen, then captures and sets the wallpaper. */
+/**
+ * Waits for the hidden button to leave the screen, then captures the area and sets it as the
+ * wallpaper of the `target` screens.
+ */
 export function setQuoteWallpaper(
   quote: FeedEntry | undefined,
   area: CaptureTarget,
   height: number,
+  target: WallpaperTarget = 'home',
 ): void {
   setTimeout(() => {
     capturer.captureJpeg(area, { height }).then(
       (uri) =>
-        handOver(quote, uri).catch((error: unknown) => devLog.error('An error occurred', error)),
+        handOver(quote, uri, target).catch((error: unknown) =>
+          devLog.error('An error occurred', error),
+        ),
       (error: unknown) => devLog.error('Oops, snapshot failed', error),
     );
   }, CAPTURE_DELAY_MS);

@@ -1,8 +1,9 @@
-import type { WallpaperKind, WallpaperService } from './types';
+import type { WallpaperKind, WallpaperService, WallpaperTarget } from './types';
 
 type Call = {
   data: string;
   kind: WallpaperKind;
+  target: WallpaperTarget;
   onDone: (result?: unknown) => void;
   done: boolean;
 };
@@ -11,8 +12,13 @@ type Call = {
 export class FakeWallpaper implements WallpaperService {
   readonly calls: Call[] = [];
 
-  setWallpaper(data: string, kind: WallpaperKind, onDone: (result?: unknown) => void): void {
-    this.calls.push({ data, kind, onDone, done: false });
+  setWallpaper(
+    data: string,
+    kind: WallpaperKind,
+    onDone: (result?: unknown) => void,
+    target: WallpaperTarget = 'home',
+  ): void {
+    this.calls.push({ data, kind, target, onDone, done: false });
   }
 
   /** Calls back the oldest request that has not been called back yet. */

@@ -37,7 +37,7 @@ describe('phone wallpaper', () => {
     wallpaper.setWallpaper('/9j/AAAA', 'base64', onDone);
     await settle();
     expect(mockRequire).toHaveBeenCalledWith('WallpaperService');
-    expect(setWallpaper).toHaveBeenCalledWith('/9j/AAAA', 'base64');
+    expect(setWallpaper).toHaveBeenCalledWith('/9j/AAAA', 'base64', 1);
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(onDone).toHaveBeenCalledWith('done');
   });
@@ -99,6 +99,38 @@ describe('phone wallpaper', () => {
     const { wallpaper } = load();
     wallpaper.setWallpaper(url, 'uri', jest.fn());
     await settle();
-    expect(setWallpaper).toHaveBeenCalledWith(url, 'uri');
+    expect(setWallpaper).toHaveBeenCalledWith(url, 'uri', 1);
+  });
+
+  test.each([
+    ['home', 1],
+    ['lock', 2],
+    ['both', 3],
+  ] as const)(
+    'the %s screen goes to the module as WallpaperManager flags %p',
+    async (target, which) => {
+      const setWallpaper = jest.fn().mockResolvedValue('done');
+      mockRequire.mockReturnValue({ setWallpaper });
+      const { wallpaper, FLAG_LOCK, FLAG_SYSTEM } = load();
+      // Android's own values: FLAG_SYSTEM is 1, FLAG_LOCK is 2.
+      expect([FLAG_SYSTEM, FLAG_LOCK]).toEqual([1, 2]);
+      const onDone = jest.fn();
+      wallpaper.setWallpaper('/9j/AAAA', 'base64', onDone, target);
+      await settle();
+      expect(setWallpaper.mock.calls).toEqual([['/9j/AAAA', 'base64', which]]);
+      expect(onDone).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('screens it does not know are refused before they cross to the native side', async () => {
+    const setWallpaper = jest.fn().mockResolvedValue('done');
+    mockRequire.mockReturnValue({ setWallpaper });
+    const { wallpaper } = load();
+    const onDone = jest.fn();
+    wallpaper.setWallpaper('/9j/AAAA', 'base64', onDone, 'desk' as never);
+    await settle();
+    expect(setWallpaper).not.toHaveBeenCalled();
+    expect(onDone).not.toHaveBeenCalled();
+    expect(String((log[0].parts[1] as Error).message)).toContain('desk');
   });
 });

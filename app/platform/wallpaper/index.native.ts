@@ -4,14 +4,26 @@ import { requireOptionalNativeModule } from 'expo';
 
 import { devLog } from '@/core/log';
 
-import type { WallpaperKind, WallpaperService } from './types';
+import type { WallpaperKind, WallpaperService, WallpaperTarget } from './types';
 
 /**
  * What the native module must offer: an async function that sets the phone's wallpaper from
- * base64 image bytes or from an image URL, and resolves once it is set (rejects on failure).
+ * base64 image bytes or from an image URL on the screens named by `which` (WallpaperManager's
+ * flags), and resolves once it is set (rejects on failure).
  */
 export type WallpaperNativeModule = {
-  setWallpaper(data: string, kind: WallpaperKind): Promise<unknown>;
+  setWallpaper(data: string, kind: WallpaperKind, which: number): Promise<unknown>;
+};
+
+/** WallpaperManager.FLAG_SYSTEM and FLAG_LOCK, as Android defines them. */
+export const FLAG_SYSTEM = 1;
+export const FLAG_LOCK = 2;
+
+/** The WallpaperManager flags for each choice of screens. */
+export const WALLPAPER_FLAGS: Record<WallpaperTarget, number> = {
+  home: FLAG_SYSTEM,
+  lock: FLAG_LOCK,
+  both: FLAG_SYSTEM | FLAG_LOCK,
 };
 
 let native: WallpaperNativeModule | null | undefined;
@@ -49,10 +61,15 @@ export function wallpaperInputProblem(data: string, kind: WallpaperKind): string
 }
 
 export const wallpaper: WallpaperService = {
-  setWallpaper(data, kind, onDone) {
+  setWallpaper(data, kind, onDone, target = 'home') {
     const problem = wallpaperInputProblem(data, kind);
     if (problem) {
       devLog.error('WallpaperService was not asked:', new Error(problem));
+      return;
+    }
+    const which = WALLPAPER_FLAGS[target];
+    if (which === undefined) {
+      devLog.error('WallpaperService was not asked:', new Error(`Unknown screens "${target}"`));
       return;
     }
     const module = wallpaperNativeModule();
@@ -61,7 +78,7 @@ export const wallpaper: WallpaperService = {
       return;
     }
     Promise.resolve()
-      .then(() => module.setWallpaper(data, kind))
+      .then(() => module.setWallpaper(data, kind, which))
       .then(
         (result) => onDone(result),
         (error: unknown) => devLog.error('WallpaperService failed:', error),

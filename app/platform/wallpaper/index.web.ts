@@ -33,6 +33,7 @@ async function downloadUrl(url: string, stem: string): Promise<void> {
 }
 
 export const wallpaper: WallpaperService = {
+  // A page cannot tell the home screen from the lock screen: the target makes no difference here.
   setWallpaper(data, kind, onDone) {
     const stem = `wallpaper-${Date.now()}`;
     const started =

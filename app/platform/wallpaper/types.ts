@@ -1,10 +1,19 @@
 /** How the picture is given: its bytes as base64 text (no data: prefix) or its URL. */
 export type WallpaperKind = 'base64' | 'uri';
 
+/** Which screens take the picture: the home screen, the lock screen or both. */
+export type WallpaperTarget = 'home' | 'lock' | 'both';
+
 /**
  * The app's wallpaper component. `onDone` is called once, after the wallpaper has been set; a
  * failure is logged and does not call back, so the caller's success path never runs for it.
+ * `target` is the home screen when not given; a browser cannot tell screens apart and ignores it.
  */
 export interface WallpaperService {
-  setWallpaper(data: string, kind: WallpaperKind, onDone: (result?: unknown) => void): void;
+  setWallpaper(
+    data: string,
+    kind: WallpaperKind,
+    onDone: (result?: unknown) => void,
+    target?: WallpaperTarget,
+  ): void;
 }
