@@ -343,7 +343,7 @@ describe('taking likes back and finding them', () => {
       durationMs: 4000,
     });
 
-    fakes.toaster.pressAction();
+    act(() => fakes.toaster.pressAction());
     await flush();
     expect(storedNids()).toEqual(['1', 'p1', '2', '3']);
     expect(shownQuotes()).toEqual(['उद्धरण 1', 'उद्धरण 2', 'उद्धरण 3']);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { CARD_PLACEHOLDER_IMAGE, config } from '@/core/config';
@@ -180,10 +180,11 @@ describe('like', () => {
     await advance(10_000);
     expect(points()).toBeNull();
 
-    fakes.toaster.pressAction();
-    expect(heart().props.accessibilityState).toEqual({ selected: false });
+    act(() => fakes.toaster.pressAction());
+    // Filled again at once, before the list is written.
+    expect(heart().props.accessibilityState.selected).toBe(true);
     await flush();
-    expect(heart().props.accessibilityState).toEqual({ selected: true });
+    expect(heart().props.accessibilityState.selected).toBe(true);
     // Back in its old place, and liked again on the server.
     expect(bookmarks().map((b) => (b.node as { nid: string }).nid)).toEqual(['7', '101', '9']);
     expect(events.slice(3)).toEqual(['like 101']);
