@@ -144,6 +144,22 @@ describe('the card', () => {
 });
 
 describe('like', () => {
+  test('a picture kept before (a restart, another screen) shows a filled heart from the start', async () => {
+    store.data.set('bookmarks', JSON.stringify([picQuote('7'), picQuote('101')]));
+    await renderCard(picQuote('101'));
+    expect(button('+201 Save').props.accessibilityState.selected).toBe(true);
+    // Its tap is an unlike, with nothing awarded.
+    await press('+201 Save');
+    expect(events).toEqual([
+      'unlike 101',
+      'screen Quote unliked',
+      'toast Removed from My Liked. 4000 [Undo]',
+    ]);
+    expect(bookmarks().map((b) => b.node.nid)).toEqual(['7']);
+    await advance(10_000);
+    expect(points()).toBeNull();
+  });
+
   test('bookmark, toast, like request with bookmark, report, raised count; two points after 3 s', async () => {
     const entry = picQuote('101');
     await renderCard(entry);
