@@ -125,6 +125,12 @@ test('with no bookmarks each tab says how to like, with a way to its feed; nothi
     fireEvent.press(empty.getByText(button, all));
     expect(openRoute).toHaveBeenLastCalledWith(route);
   }
+  // An empty tab is pulled like a list: a like from another tab comes in.
+  store.data.set('bookmarks', JSON.stringify([textQuote('1')]));
+  const pulled = screen.getByTestId('liked-empty-text', all);
+  await act(async () => pulled.props.refreshControl.props.onRefresh());
+  await flush();
+  expect(shownQuotes()).toEqual(['उद्धरण 1']);
 });
 
 test('a mixed list splits by object_type, each tab in stored order; other kinds show nowhere', async () => {

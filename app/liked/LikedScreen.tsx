@@ -62,6 +62,7 @@ export function LikedScreen() {
                 query={query}
                 kept={textTotal}
                 onClear={() => lists.setQuery('')}
+                onRefresh={lists.dataReload}
               />
             ) : (
               <TextQuotesTab
@@ -84,6 +85,7 @@ export function LikedScreen() {
                 query={query}
                 kept={picTotal}
                 onClear={() => lists.setQuery('')}
+                onRefresh={lists.dataReload}
               />
             ) : (
               <PicturesTab lists={lists} quotes={picQuotes} />
@@ -147,14 +149,21 @@ type EmptyProps = {
   /** How many of this kind are kept, before the search. */
   kept: number;
   onClear: () => void;
+  /** An empty tab can still be pulled down, like the lists. */
+  onRefresh: () => void;
 };
 
 /** An empty tab says why: nothing kept yet (and how to keep something), or nothing found. */
-function EmptyTab({ kind, query, kept, onClear }: EmptyProps) {
+function EmptyTab({ kind, query, kept, onClear, onRefresh }: EmptyProps) {
   const texts = EMPTY_TEXTS[kind];
   const searching = kept > 0 && query.trim() !== '';
   return (
-    <View style={styles.empty} testID={`liked-empty-${kind}`}>
+    <ScrollView
+      style={styles.list}
+      contentContainerStyle={styles.empty}
+      testID={`liked-empty-${kind}`}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+    >
       <Glyph name={searching ? 'ios-search' : 'md-heart-empty'} size={44} color={colors.textRed} />
       <Text style={styles.emptyTitle}>{searching ? 'Nothing found' : texts.title}</Text>
       <Text style={styles.emptyText}>
@@ -167,7 +176,7 @@ function EmptyTab({ kind, query, kept, onClear }: EmptyProps) {
       >
         <Text style={styles.emptyButtonText}>{searching ? 'Clear search' : texts.button}</Text>
       </Pressable>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -297,7 +306,7 @@ const styles = StyleSheet.create({
   },
   clear: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   empty: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
