@@ -17,6 +17,7 @@ const SIZES = [1000, 5000];
 const WARMUP = 20;
 const LIKES = 200;
 const TARGET_MS = 16;
+const TOAST_STUB = path.join(root, 'bench/stubs/toast.ts');
 
 type Stats = { size: number; textKb: number; median: number; p95: number; max: number };
 /** Unlikes timed between the likes of the same run, and imports against the bare write. */
@@ -148,6 +149,7 @@ function loadForWeb<T>(file: string): T {
   };
   const original = hooks._resolveFilename;
   hooks._resolveFilename = function (this: unknown, request: string, ...rest: unknown[]) {
+    if (request === '@/platform/toast') return TOAST_STUB;
     const platform = /^@\/(platform\/[^/]+)$/.exec(request);
     if (platform) {
       for (const ext of ['.ts', '.tsx']) {
@@ -266,6 +268,14 @@ async function inChromium(): Promise<Figures[] | string> {
     resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js', '.json'],
     mainFields: ['browser', 'module', 'main'],
     define: { 'process.env': '{}', 'process.env.NODE_ENV': '"production"' },
+    plugins: [
+      {
+        name: 'toast-stub',
+        setup(build) {
+          build.onResolve({ filter: /^@\/platform\/toast$/ }, () => ({ path: TOAST_STUB }));
+        },
+      },
+    ],
     logLevel: 'silent',
   });
   const script = bundle.outputFiles[0].text;

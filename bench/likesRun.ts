@@ -2,7 +2,7 @@
 // same code runs in Node and, bundled, inside the page.
 export type Entry = { node: Record<string, unknown> };
 export type LikesModule = {
-  saveBookmark(entry: Entry): Promise<void>;
+  saveBookmark(entry: Entry): Promise<'kept' | 'full' | 'failed'>;
   addBookmark(stored: string | null, entry: Entry): { list: unknown[] };
   dropBookmark(entry: Entry): Promise<unknown>;
 };

@@ -133,13 +133,51 @@ export function parseAssetFeed(value: unknown): Result<AssetFeed> {
   if (!feed.ok) return feed;
   const first = (value as { nodes: unknown[] }).nodes[0];
   // The first entry as sent must itself be good: a later entry never stands in for it.
-  if (feed.value.nodes[0] !== first || !Array.isArray(feed.value.nodes[0]?.node.backgrounds)) {
+  const backgrounds = feed.value.nodes[0]?.node.backgrounds;
+  // An empty set would leave every card without a background: it is no better than none.
+  if (feed.value.nodes[0] !== first || !Array.isArray(backgrounds) || backgrounds.length === 0) {
     return fail({
       kind: 'bad-data',
       error: new Error('The first node of the answer has no "backgrounds" list'),
     });
   }
   return ok(feed.value as AssetFeed);
+}
+
+const filled = (value: unknown) => typeof value === 'string' && value.trim() !== '';
+
+/** Whether a card or row can show an entry: each kind of list has its own test. */
+export type Usable = (entry: FeedEntry) => boolean;
+
+export const usable = {
+  /** A text quote card, a notice: the quote itself. */
+  textQuote: (entry: FeedEntry) => filled(entry.node.quote),
+  /** A picture card: its picture. */
+  picture: (entry: FeedEntry) => filled(entry.node.image?.src),
+  /** A catalogue row: the name it shows and the id its feed opens with. */
+  term: (entry: FeedEntry) =>
+    filled(entry.node.title) && (filled(entry.node.tid) || typeof entry.node.tid === 'number'),
+} satisfies Record<string, Usable>;
+
+/** The feed with only the entries its cards can show; each one dropped is logged. */
+export function usableEntries(feed: Feed, isUsable: Usable): Feed {
+  const nodes = feed.nodes.filter((entry, index) => {
+    if (isUsable(entry)) return true;
+    devLog.error(`Dropped content entry ${index}: nothing to show`);
+    return false;
+  });
+  return nodes.length === feed.nodes.length ? feed : withNodes(feed, nodes);
+}
+
+/**
+ * A reload's answer: only its usable entries, and a failure when none is left, so an empty or
+ * hollow first page never replaces the list shown or its cached copy.
+ */
+export function firstPage(answer: Result<Feed>, isUsable: Usable): Result<Feed> {
+  if (!answer.ok) return answer;
+  const feed = usableEntries(answer.value, isUsable);
+  if (feed.nodes.length > 0) return ok(feed);
+  return fail({ kind: 'bad-data', error: new Error('The answer holds no entry to show') });
 }
 
 export type StoredFeed =

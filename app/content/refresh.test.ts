@@ -98,6 +98,10 @@ describe('refreshAppAssets', () => {
     ['JSON without nodes', () => fakes.http.replyJson(SMALL, { message: 'maintenance' })],
     ['no backgrounds in the first node', () => fakes.http.replyJson(SMALL, notes)],
     ['an empty nodes list', () => fakes.http.replyJson(SMALL, { nodes: [] })],
+    [
+      'an empty backgrounds list',
+      () => fakes.http.replyJson(SMALL, { nodes: [{ node: { backgrounds: [] } }] }),
+    ],
   ])(
     '%s keeps the stored small set and logs one error; the others still land',
     async (_, script) => {
@@ -122,6 +126,26 @@ describe('refreshAppAssets', () => {
     await settle();
     expect(backend.data.get('quotes_notifications')).toBe(OLD.quotes_notifications);
     expect(errors).toHaveLength(1);
+  });
+
+  test.each([
+    ['an empty list', { nodes: [] }],
+    ['entries without a quote', { nodes: [{ node: {} }, { node: { nid: '8', quote: ' ' } }] }],
+  ])('notification quotes answered with %s keep the stored quotes', async (_name, answer) => {
+    serveAllGood();
+    fakes.http.replyJson(NOTES, answer);
+    refreshAppAssets();
+    await settle();
+    expect(backend.data.get('quotes_notifications')).toBe(OLD.quotes_notifications);
+    expect(errors.at(-1)?.[0]).toContain('quotes_notifications');
+  });
+
+  test('notification entries without a quote are dropped from what is stored', async () => {
+    serveAllGood();
+    fakes.http.replyJson(NOTES, { nodes: [{ node: { nid: '9' } }, notes.nodes[0]] });
+    refreshAppAssets();
+    await settle();
+    expect(backend.data.get('quotes_notifications')).toBe(JSON.stringify(notes));
   });
 
   test('bad entries are dropped from what is stored', async () => {

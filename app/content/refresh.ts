@@ -5,7 +5,7 @@ import { devLog } from '@/core/log';
 import { fireAndForget, localStore } from '@/core/store';
 
 import { fetchAssetFeed, fetchFeed, fullUrl } from './client';
-import { toJsonText, type Feed } from './records';
+import { firstPage, toJsonText, usable, type Feed } from './records';
 import type { Result } from './result';
 
 type RefreshKey = 'app_assets_small' | 'app_assets_large' | 'quotes_notifications';
@@ -21,5 +21,11 @@ function refreshOne(key: RefreshKey, request: Promise<Result<Feed>>): void {
 export function refreshAppAssets(): void {
   refreshOne('app_assets_small', fetchAssetFeed(fullUrl(config.API_SMALL_ASSETS)));
   refreshOne('app_assets_large', fetchAssetFeed(fullUrl(config.API_LARGE_ASSETS)));
-  refreshOne('quotes_notifications', fetchFeed(fullUrl(config.API_NOTIFICATIONS)));
+  // A set without a single quote would leave the notices nothing to say: the old set stays.
+  refreshOne(
+    'quotes_notifications',
+    fetchFeed(fullUrl(config.API_NOTIFICATIONS)).then((reply) =>
+      firstPage(reply, usable.textQuote),
+    ),
+  );
 }

@@ -19,6 +19,8 @@ export type StoreSchema = {
   bookmarks: JsonText;
   /** A `bookmarks` value that could not be read, kept whole instead of being lost. */
   bookmarks_unreadable: string;
+  /** Further unreadable `bookmarks` values, one to a key (2, 3, …): a backup is never overwritten. */
+  [backup: `bookmarks_unreadable_${number}`]: string;
   category_text: JsonText;
   category_pic: JsonText;
   category_author: JsonText;

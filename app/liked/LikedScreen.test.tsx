@@ -272,6 +272,19 @@ test.each([
   expect(log).toEqual([]);
 });
 
+test('a list cut short shows its complete entries; the broken text is kept aside', async () => {
+  const whole = JSON.stringify([textQuote('1'), picQuote('p1'), textQuote('2')]);
+  const cut = whole.slice(0, whole.length - 15);
+  store = freshStore({ bookmarks: cut, bookmarks_unreadable: 'older' });
+  await show();
+  await flush();
+  expect(shownQuotes()).toEqual(['उद्धरण 1']);
+  expect(shownPictures()).toEqual(['p1']);
+  expect(store.data.get('bookmarks_unreadable')).toBe('older');
+  expect(store.data.get('bookmarks_unreadable_2')).toBe(cut);
+  expect(JSON.parse(store.data.get('bookmarks')!)).toEqual([textQuote('1'), picQuote('p1')]);
+});
+
 test('a missing background set is logged; the cards keep the placeholder and work', async () => {
   store = freshStore({ bookmarks: JSON.stringify([textQuote('1')]) });
   await show();
@@ -368,7 +381,9 @@ describe('taking likes back and finding them', () => {
     await show();
     const entry = textQuote('2');
     const { likeQuote } = jest.requireActual<typeof import('./likes')>('./likes');
-    act(() => likeQuote(entry));
+    act(() => {
+      void likeQuote(entry);
+    });
     await flush();
     expect(shownQuotes()).toEqual(['उद्धरण 2', 'उद्धरण 1']);
   });

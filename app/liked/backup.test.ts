@@ -19,7 +19,7 @@ import {
   TOO_LARGE,
 } from './backup';
 import { likedState } from './likedState';
-import { saveBookmark } from './likes';
+import { saveBookmark, UNREADABLE_KEY } from './likes';
 
 beforeEach(() => {
   resetFakes();
@@ -164,7 +164,8 @@ describe('export and import', () => {
       ok: true,
       message: 'Imported 0 new likes, 3 already here.',
     });
-    expect(fresh.ops).toEqual(['get bookmarks']);
+    // The look for damage and the update's own read; nothing written.
+    expect(fresh.ops).toEqual(['get bookmarks', 'get bookmarks']);
   });
 
   test.each([
@@ -208,7 +209,18 @@ describe('export and import', () => {
     expect(store.ops.filter((op) => op.startsWith('set'))).toEqual([]);
   });
 
-  test('a stored list that cannot be read is not replaced by an import', async () => {
+  test('a list cut short gives up its complete entries, kept aside whole, and the import adds to them', async () => {
+    const cut = `[${JSON.stringify(quote('1'))},{"node":{"nid":"2","quo`;
+    const store = freshStore({ bookmarks: cut });
+    expect(await importBackupText(file([quote('3')]))).toEqual({
+      ok: true,
+      message: 'Imported 1 new like.',
+    });
+    expect(nidsOf(JSON.parse(store.data.get('bookmarks')!))).toEqual(['1', '3']);
+    expect(store.data.get(UNREADABLE_KEY)).toBe(cut);
+  });
+
+  test('a stored text with nothing to salvage is not replaced by an import', async () => {
     const store = freshStore({ bookmarks: 'not json' });
     expect(await importBackupText(file([quote('1')]))).toEqual({
       ok: false,

@@ -4,8 +4,9 @@ import type { FeedEntry } from '@/content/records';
 import { devLog } from '@/core/log';
 import { localStore } from '@/core/store';
 import { backupFiles } from '@/platform/backupFile';
+import { isStorageFull } from '@/platform/store/types';
 
-import { parsedList, runBookmarkUpdate } from './likes';
+import { parsedList, runBookmarkUpdate, salvageBookmarks } from './likes';
 
 export const BACKUP_KIND = 'omvista-my-liked';
 export const BACKUP_VERSION = 1;
@@ -165,12 +166,6 @@ export async function exportLikes(now = new Date()): Promise<Outcome> {
   };
 }
 
-/** A write refused for want of room: the browser's quota, a full disk or database on the phone. */
-function isStorageFull(error: unknown): boolean {
-  const text = `${(error as { name?: unknown })?.name ?? ''} ${String((error as Error)?.message ?? error)}`;
-  return /quota|full|SQLITE_FULL|no space/i.test(text);
-}
-
 class Unreadable extends Error {}
 
 /** Merges the entries of a backup text into the likes, in turn with every like and unlike. */
@@ -179,6 +174,9 @@ export async function importBackupText(text: string): Promise<Outcome> {
   if (!backup.ok) return backup;
   let merge: Merge | null = null;
   try {
+    // A damaged list gives up its complete entries first, as it does for a like; the old text
+    // is kept aside.
+    await salvageBookmarks();
     await runBookmarkUpdate(undefined, true, (stored) => {
       const current = stored === null ? [] : parsedList(stored);
       // A stored list this module cannot read is left for the like path to mend, never replaced.

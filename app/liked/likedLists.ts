@@ -8,6 +8,7 @@ import { openRoute } from '@/shell/navigationRef';
 
 import { likedState, nidsOf } from './likedState';
 import { matchesQuery, searchForm } from './likedSearch';
+import { salvageBookmarks } from './likes';
 
 export const LIKED_RELOAD_MS = 20000;
 
@@ -104,7 +105,11 @@ export class LikedLists extends ScreenState<LikedView> {
     };
   }
 
-  /** Reads the bookmark list again; a list that cannot be used leaves the tabs as they were. */
+  /**
+   * Reads the bookmark list again. A list that cannot be read is mended first (kept aside, its
+   * complete entries salvaged) and the salvaged entries are shown; with nothing to salvage the
+   * tabs stay as they were.
+   */
   dataReload = (): void => {
     localStore()
       .get('bookmarks')
@@ -112,16 +117,26 @@ export class LikedLists extends ScreenState<LikedView> {
         (text) => {
           // The same text as last time gives the same lists: nothing to draw again.
           if (text === this.lastText) return;
-          const split = splitBookmarks(text);
-          if (!split) return;
-          this.lastText = text;
-          this.stored = split;
-          likedState.seen(nidsOf(split.bookmarks)!);
-          this.show();
+          if (this.take(text) || text === null) return;
+          salvageBookmarks().then(
+            (mended) => void this.take(mended),
+            () => undefined,
+          );
         },
         () => undefined,
       );
   };
+
+  /** A list read from the store, when it can be used: kept and shown. */
+  private take(text: string | null): boolean {
+    const split = splitBookmarks(text);
+    if (!split) return false;
+    this.lastText = text;
+    this.stored = split;
+    likedState.seen(nidsOf(split.bookmarks)!);
+    this.show();
+    return true;
+  }
 
   /** The search field changed: the tabs show what holds its text. */
   setQuery = (query: string): void => {

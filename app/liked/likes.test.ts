@@ -8,11 +8,14 @@ import { fakes, resetFakes } from '@/test/fakes';
 import { likedState } from './likedState';
 import {
   addBookmark,
+  backupKey,
   dropBookmark,
   likeQuote,
   putBackBookmark,
   removeBookmark,
   restoreBookmark,
+  salvageBookmarks,
+  salvageList,
   saveBookmark,
   unlikeQuote,
   UNREADABLE_KEY,
@@ -217,7 +220,13 @@ describe('an unusable stored value is mended, never destroyed', () => {
   test('the backup is written before the fresh list', async () => {
     const store = freshStore({ bookmarks: 'not json' });
     await saveBookmark(textQuote('A'));
-    expect(store.ops).toEqual(['get bookmarks', `set ${UNREADABLE_KEY}`, 'set bookmarks']);
+    // The backup key is read first: a backup that holds data is never written over.
+    expect(store.ops).toEqual([
+      'get bookmarks',
+      `get ${UNREADABLE_KEY}`,
+      `set ${UNREADABLE_KEY}`,
+      'set bookmarks',
+    ]);
   });
 
   test('when the backup cannot be written the stored value stays as it was', async () => {
@@ -423,5 +432,131 @@ describe('taking a like back', () => {
       ),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('a like that is not kept says so', () => {
+  test.each([
+    ['a full store', 'full', 'full', 'Could not save: storage is full'],
+    ['another write failure', true, 'failed', 'Could not save to My Liked.'],
+  ] as const)(
+    'with %s the like resolves %p and tells the user',
+    async (_n, failure, outcome, text) => {
+      const store = freshStore({ bookmarks: JSON.stringify([textQuote('1')]) });
+      const before = store.data.get('bookmarks');
+      store.failWrites = failure;
+      await expect(likeQuote(textQuote('2'))).resolves.toBe(outcome);
+      await settle();
+      expect(store.data.get('bookmarks')).toBe(before);
+      expect(fakes.toaster.shown.map((t) => t.text)).toEqual([text]);
+      // The like request went out all the same.
+      expect(fakes.http.requests).toHaveLength(1);
+    },
+  );
+
+  test('a store that cannot be read keeps nothing and says so', async () => {
+    const store = freshStore();
+    store.failReads = true;
+    await expect(likeQuote(textQuote('2'))).resolves.toBe('failed');
+    await settle();
+    expect(fakes.toaster.shown.map((t) => t.text)).toEqual(['Could not save to My Liked.']);
+  });
+
+  test('a kept like resolves "kept" and shows nothing itself', async () => {
+    freshStore();
+    await expect(likeQuote(textQuote('2'))).resolves.toBe('kept');
+    await settle();
+    expect(fakes.toaster.shown).toEqual([]);
+  });
+});
+
+describe('a broken bookmark list is salvaged', () => {
+  const three = [textQuote('1'), picture('2'), textQuote('3')];
+  const whole = JSON.stringify(three);
+  const tricky = [
+    textQuote('t', '1'),
+    { node: { nid: 'u', quote: 'a "]}," \\ b', likes_count: 2 } },
+  ];
+  test.each([
+    ['cut inside the third entry', whole.slice(0, whole.length - 20), three.slice(0, 2)],
+    [
+      'cut right after the second entry',
+      whole.slice(0, whole.lastIndexOf(',{')),
+      three.slice(0, 2),
+    ],
+    ['cut inside the first entry', whole.slice(0, 30), []],
+    ['only the opening bracket', '[', []],
+    [
+      'spaces and newlines between entries',
+      `[ \n${JSON.stringify(three[0])} ,\n ${JSON.stringify(three[1])}`,
+      three.slice(0, 2),
+    ],
+    ['quotes and brackets inside texts', JSON.stringify(tricky).slice(0, -1), tricky],
+    ['damage after the list', `${whole}\u0000\u0000`, three],
+    ['a cut-off element after bare ones', '[7,null,"x",{"node":', [7, null, 'x']],
+    ['a number that may have been cut', '[1,22', [1]],
+    ['not a list at all', '{"node":{"nid":"1"}', []],
+  ])('%s', (_name, text, salvaged) => {
+    expect(salvageList(text)).toEqual(salvaged);
+    // A like keeps the salvaged elements behind its entry.
+    expect(addBookmark(text, textQuote('N')).list).toEqual([textQuote('N'), ...salvaged]);
+  });
+
+  test('a like keeps the broken text aside and the complete entries in the list', async () => {
+    const cut = whole.slice(0, whole.length - 20);
+    const store = freshStore({ bookmarks: cut });
+    await expect(saveBookmark(textQuote('N'))).resolves.toBe('kept');
+    expect(nids(stored(store))).toEqual(['N', '1', '2']);
+    expect(store.data.get(UNREADABLE_KEY)).toBe(cut);
+  });
+
+  test('a second broken value never overwrites the first backup; the same one is kept once', async () => {
+    const store = freshStore({ bookmarks: 'first {', [UNREADABLE_KEY]: 'older' });
+    await saveBookmark(textQuote('A'));
+    store.data.set('bookmarks', 'second {');
+    await saveBookmark(textQuote('B'));
+    store.data.set('bookmarks', 'first {');
+    await saveBookmark(textQuote('C'));
+    expect(store.snapshot()).toEqual({
+      bookmarks: JSON.stringify([textQuote('C')]),
+      [backupKey(1)]: 'older',
+      [backupKey(2)]: 'first {',
+      [backupKey(3)]: 'second {',
+    });
+    expect(backupKey(2)).toBe('bookmarks_unreadable_2');
+  });
+
+  test('salvageBookmarks writes the salvaged list after the backup and answers with it', async () => {
+    const cut = whole.slice(0, whole.length - 20);
+    const store = freshStore({ bookmarks: cut });
+    const text = await salvageBookmarks();
+    expect(JSON.parse(text!)).toEqual(three.slice(0, 2));
+    expect(store.data.get('bookmarks')).toBe(text);
+    expect(store.data.get(UNREADABLE_KEY)).toBe(cut);
+    expect(store.ops).toEqual([
+      'get bookmarks',
+      `get ${UNREADABLE_KEY}`,
+      `set ${UNREADABLE_KEY}`,
+      'set bookmarks',
+    ]);
+  });
+
+  test.each([
+    ['a readable list', whole],
+    ['nothing stored', undefined],
+    ['a broken value with nothing to salvage', '{oops'],
+  ])('salvageBookmarks with %s writes nothing', async (_name, value) => {
+    const store = freshStore(value === undefined ? {} : { bookmarks: value });
+    await expect(salvageBookmarks()).resolves.toBe(value ?? null);
+    expect(store.ops.filter((op) => op.startsWith('set'))).toEqual([]);
+  });
+
+  test('when the backup cannot be written the list stays as it was, and the salvage is still shown', async () => {
+    const cut = whole.slice(0, whole.length - 20);
+    const store = freshStore({ bookmarks: cut });
+    store.failingKeys.add(UNREADABLE_KEY);
+    const text = await salvageBookmarks();
+    expect(JSON.parse(text!)).toEqual(three.slice(0, 2));
+    expect(store.data.get('bookmarks')).toBe(cut);
   });
 });

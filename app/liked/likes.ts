@@ -1,13 +1,27 @@
 import { sendLike, sendUnlike } from '@/content/client';
 import type { FeedEntry } from '@/content/records';
 import { devLog } from '@/core/log';
-import { localStore, type JsonText } from '@/core/store';
+import { localStore, type JsonText, type LocalStore, type StoreKey } from '@/core/store';
+import { toast } from '@/core/toast';
 import { storeSequences } from '@/engagement/serial';
+import { isStorageFull } from '@/platform/store/types';
 
 import { likedState, nidsOf } from './likedState';
 
 /** Where a `bookmarks` value that cannot be read as a list is kept before a fresh list starts. */
 export const UNREADABLE_KEY = 'bookmarks_unreadable' as const;
+
+/** The backup keys in the order they are filled: the first, then `bookmarks_unreadable_2`, … */
+export function backupKey(n: number): StoreKey {
+  return n <= 1 ? UNREADABLE_KEY : `${UNREADABLE_KEY}_${n}`;
+}
+
+/** Whether a bookmark update reached the store; a full store is told apart from other failures. */
+export type BookmarkOutcome = 'kept' | 'full' | 'failed';
+
+export const STORAGE_FULL_TOAST = 'Could not save: storage is full';
+export const NOT_SAVED_TOAST = 'Could not save to My Liked.';
+const FAILURE_TOAST_MS = 3000;
 
 export type BookmarkUpdate = {
   /** The list to write: the entry at the front unless its nid was there already. */
@@ -27,29 +41,108 @@ function hasNode(element: unknown): element is FeedEntry {
   );
 }
 
+const isSpace = (c: string | undefined) => c === ' ' || c === '\n' || c === '\r' || c === '\t';
+
+function skipSpace(text: string, at: number): number {
+  while (isSpace(text[at])) at++;
+  return at;
+}
+
+/** Where the JSON value starting at `at` ends (one past it), or -1 when it is cut short. */
+function endOfValue(text: string, at: number): number {
+  let depth = 0;
+  let inText = false;
+  for (let i = at; i < text.length; i++) {
+    const c = text[i];
+    if (inText) {
+      if (c === '\\') i++;
+      else if (c === '"') {
+        inText = false;
+        if (depth === 0) return i + 1;
+      }
+    } else if (c === '"') inText = true;
+    else if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') {
+      // A bare value ends where its list does.
+      if (depth === 0) return i;
+      depth--;
+      if (depth === 0) return i + 1;
+    } else if (depth === 0 && (c === ',' || isSpace(c))) return i;
+  }
+  return -1;
+}
+
 /**
- * The bookmark list after liking `entry`, from the stored text. Pure: no store and no platform,
- * so the benchmark runs the same code.
+ * The complete elements at the head of a JSON list whose text is cut short (a crash mid-write)
+ * or damaged further on; nothing when the text is not a list at all. Each element is read on its
+ * own, so one that was cut off ends the search without taking the earlier ones with it.
  */
-export function addBookmark(stored: string | null, entry: FeedEntry): BookmarkUpdate {
-  if (stored === null) return { list: [entry], skipped: [] };
+export function salvageList(text: string): unknown[] {
+  let at = skipSpace(text, 0);
+  if (text[at] !== '[') return [];
+  const found: unknown[] = [];
+  for (;;) {
+    at = skipSpace(text, at + 1);
+    const end = endOfValue(text, at);
+    if (end <= at) return found;
+    try {
+      found.push(JSON.parse(text.slice(at, end)));
+    } catch {
+      return found;
+    }
+    at = skipSpace(text, end);
+    if (text[at] !== ',') return found;
+  }
+}
+
+/** The stored elements, and the stored text itself when it is not a readable list. */
+function readBookmarks(stored: string | null): { elements: unknown[]; unreadable?: string } {
+  if (stored === null) return { elements: [] };
   let parsed: unknown;
   try {
     parsed = JSON.parse(stored);
   } catch {
-    return { list: [entry], unreadable: stored, skipped: [] };
+    return { elements: salvageList(stored), unreadable: stored };
   }
-  if (parsed === null) return { list: [entry], skipped: [] };
-  if (!Array.isArray(parsed)) return { list: [entry], unreadable: stored, skipped: [] };
+  if (parsed === null) return { elements: [] };
+  if (!Array.isArray(parsed)) return { elements: [], unreadable: stored };
+  return { elements: parsed };
+}
 
+/**
+ * The bookmark list after liking `entry`, from the stored text. Pure: no store and no platform,
+ * so the benchmark runs the same code. Text that cannot be read gives up the complete elements
+ * it still holds.
+ */
+export function addBookmark(stored: string | null, entry: FeedEntry): BookmarkUpdate {
+  const { elements, unreadable } = readBookmarks(stored);
   // Elements without a node are not bookmarks: the nid search passes over them, but they stay
   // where they are, so nothing stored is lost.
-  const skipped = parsed.filter((element) => !hasNode(element));
+  const skipped = elements.filter((element) => !hasNode(element));
   // Ids are the same only when equal in type and value: "123" and 123 are two items.
   const nid = entry.node.nid;
-  const found = parsed.some((element) => hasNode(element) && element.node.nid === nid);
-  return { list: found ? parsed : [entry, ...parsed], skipped };
+  const found = elements.some((element) => hasNode(element) && element.node.nid === nid);
+  const list = found ? elements : [entry, ...elements];
+  return unreadable === undefined ? { list, skipped } : { list, unreadable, skipped };
 }
+
+/**
+ * Keeps an unreadable `bookmarks` text under the first backup key that is free, unless one
+ * already holds exactly this text. A backup that holds data is never written over.
+ */
+async function keepUnreadable(store: LocalStore, text: string): Promise<void> {
+  for (let n = 1; ; n++) {
+    const key = backupKey(n);
+    const kept = await store.get(key);
+    if (kept === text) return;
+    if (kept === null) {
+      await store.set(key, text);
+      return;
+    }
+  }
+}
+
+const outcomeOf = (error: unknown): BookmarkOutcome => (isStorageFull(error) ? 'full' : 'failed');
 
 /** A list text as this module wrote it, with the nids of its bookmarks. */
 type Written = { text: string; nids: ReadonlySet<unknown>; skipped: unknown[] };
@@ -89,21 +182,24 @@ function nextList(stored: string | null, entry: FeedEntry): Written & { unreadab
  * Keeps the entry at the front of the bookmark list unless an entry with its nid is there. The
  * entry is turned into JSON only when the list is written, after the read, so changes the caller
  * makes right after the call (a raised like count) are in the stored entry. Updates run one at a
- * time in the order started; the returned promise settles when this one is done.
+ * time in the order started; the returned promise settles when this one is done, with whether
+ * the list was written.
  */
-export function saveBookmark(entry: FeedEntry): Promise<void> {
+export function saveBookmark(entry: FeedEntry): Promise<BookmarkOutcome> {
   likedState.begin(entry.node.nid, true);
   let written: ReadonlySet<unknown> | null = null;
-  const done = () => likedState.end(written);
-  return storeSequences.run(async () => {
+  const done = (outcome: BookmarkOutcome) => {
+    likedState.end(written);
+    return outcome;
+  };
+  return storeSequences.run(async (): Promise<BookmarkOutcome> => {
     const store = localStore();
     let stored: string | null;
     try {
       stored = await store.get('bookmarks');
     } catch (error) {
       devLog.error('An error occurred', error);
-      done();
-      return;
+      return done('failed');
     }
     try {
       const next = nextList(stored, entry);
@@ -112,20 +208,48 @@ export function saveBookmark(entry: FeedEntry): Promise<void> {
       }
       if (next.unreadable !== undefined) {
         devLog.error(`Bookmarks could not be read; the old value is kept under ${UNREADABLE_KEY}`);
-        await store.set(UNREADABLE_KEY, next.unreadable);
+        await keepUnreadable(store, next.unreadable);
       }
       await store.set('bookmarks', next.text as JsonText);
       lastWritten = { text: next.text, nids: next.nids, skipped: next.skipped };
       written = next.nids;
+      return done('kept');
     } catch (error) {
       devLog.error('An error occurred', error);
+      return done(outcomeOf(error));
     }
-    done();
   });
 }
 
-/** Likes an item: tells the server and keeps it in the bookmark list, waiting for neither. */
-export function likeQuote(entry: FeedEntry): void {
+/**
+ * Mends a `bookmarks` value that cannot be read: the value is kept under a backup key, and the
+ * complete elements it still holds become the list. Resolves with the list's text as it now
+ * stands (the salvaged list even when it could not be written), null when nothing is stored.
+ * Nothing is written when nothing could be salvaged: the next like starts the list afresh.
+ */
+export function salvageBookmarks(): Promise<string | null> {
+  return storeSequences.run(async () => {
+    const store = localStore();
+    const stored = await store.get('bookmarks');
+    const { elements, unreadable } = readBookmarks(stored);
+    if (unreadable === undefined || elements.length === 0) return stored;
+    const text = JSON.stringify(elements);
+    try {
+      await keepUnreadable(store, unreadable);
+      await store.set('bookmarks', text as JsonText);
+    } catch {
+      // Shown all the same; the next reload tries again.
+    }
+    return text;
+  });
+}
+
+/**
+ * Likes an item: tells the server and keeps it in the bookmark list, without waiting for the
+ * server. Resolves once the bookmark is written or has failed; a failure is told to the user,
+ * so a like that was not kept never passes for one that was.
+ */
+export function likeQuote(entry: FeedEntry): Promise<BookmarkOutcome> {
   const nid = entry.node.nid;
   if (nid !== undefined) {
     sendLike(nid).then(
@@ -133,7 +257,12 @@ export function likeQuote(entry: FeedEntry): void {
       (error: unknown) => devLog.error('An error occurred', error),
     );
   }
-  void saveBookmark(entry);
+  const saved = saveBookmark(entry);
+  void saved.then((outcome) => {
+    if (outcome === 'full') toast(STORAGE_FULL_TOAST, FAILURE_TOAST_MS);
+    else if (outcome === 'failed') toast(NOT_SAVED_TOAST, FAILURE_TOAST_MS);
+  });
+  return saved;
 }
 
 // ---- Taking a like back -------------------------------------------------------------------------

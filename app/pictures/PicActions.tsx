@@ -65,7 +65,9 @@ export const PicActions = memo(function PicActions(props: PicActionsProps) {
   const row = useMemo<PicRow>(
     () => ({
       item,
+      // The heart follows the stored list, a failed like included.
       onLiked: () => undefined,
+      onLikeFailed: () => undefined,
       onWallpaper: () => {
         if (alive.current) setWallpaperDisabled(true);
       },

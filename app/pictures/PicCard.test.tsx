@@ -160,11 +160,11 @@ describe('like', () => {
     expect(points()).toBeNull();
   });
 
-  test('bookmark, toast, like request with bookmark, report, raised count; two points after 3 s', async () => {
+  test('bookmark, like request with bookmark, report, raised count, toast once kept; two points after 3 s', async () => {
     const entry = picQuote('101');
     await renderCard(entry);
     await press('+201 Save');
-    expect(events).toEqual(['toast Saved to My Liked. 1500', 'like 101', 'screen Quote liked']);
+    expect(events).toEqual(['like 101', 'screen Quote liked', 'toast Saved to My Liked. 1500']);
     // The hearts' one read of the list, then two bookmark updates, one after the other; the
     // list ends with one entry.
     expect(store.ops.filter((op) => op.endsWith('bookmarks'))).toEqual([
@@ -255,6 +255,39 @@ describe('like', () => {
   });
 });
 
+describe('a like that cannot be kept', () => {
+  test.each([
+    ['a full store', 'full', 'Could not save: storage is full 3000'],
+    ['another store failure', true, 'Could not save to My Liked. 3000'],
+  ] as const)(
+    'with %s every action that likes says so and leaves the button usable',
+    async (_name, failure, told) => {
+      on('web');
+      const entry = picQuote('101');
+      store.failWrites = failure;
+      await renderCard(entry);
+      for (const action of ['+201 Save', 'Download', 'Share', 'Wallpaper']) {
+        fakes.toaster.shown.length = 0;
+        await press(action);
+        expect(toasts()).toContain(told);
+        expect(toasts()).not.toContain('Saved to My Liked. 1500');
+        // The count shown is the server's again, and the button takes a like again.
+        expect(isDisabled('+201 Save')).toBe(false);
+        expect(button('+201 Save').props.accessibilityState.selected).toBe(false);
+        expect(entry.node.likes_count).toBe('201');
+      }
+      expect(store.data.has('bookmarks')).toBe(false);
+
+      // With room again the same button keeps the picture.
+      store.failWrites = false;
+      await press('+201 Save');
+      expect(toasts()).toContain('Saved to My Liked. 1500');
+      expect(button('+202 Save').props.accessibilityState.selected).toBe(true);
+      expect(bookmarks().map((b) => [b.node.nid, b.node.likes_count])).toEqual([['101', 202]]);
+    },
+  );
+});
+
 describe('"Download"', () => {
   test('on Android: permission, the width_960 picture into a .jpg file, gallery, then the toast once', async () => {
     on('android');
@@ -262,7 +295,6 @@ describe('"Download"', () => {
     await press('Download');
     expect(events).toEqual([
       'toast Fetching quote... 2000',
-      'toast Saved to My Liked. 1500',
       'like 101',
       'screen Quote liked',
       'permission',
@@ -272,6 +304,10 @@ describe('"Download"', () => {
       'gallery file:///cache/fake-1.jpg',
       'toast Quote saved to device. 2000',
     ]);
+    // The like's own toast would only have replaced the download's later ones: it is left out.
+    await flush();
+    expect(events.filter((e) => e.startsWith('toast Saved'))).toEqual([]);
+    expect(bookmarks()).toHaveLength(1);
     expect(fakes.permission.asked).toEqual([
       { title: PERMISSION_TITLE, message: PERMISSION_MESSAGE },
     ]);
@@ -362,7 +398,6 @@ describe('"Share"', () => {
     await renderCard();
     await press('Share');
     expect(events).toEqual([
-      'toast Saved to My Liked. 1500',
       'like 101',
       'screen Quote liked',
       'toast Fetching quote... 10000',
@@ -460,10 +495,10 @@ describe('"Wallpaper"', () => {
     expect(events).toEqual([
       'toast Downloading wallpapaer. 4000',
       `wallpaper uri ${ORIGINAL}`,
-      'toast Saved to My Liked. 1500',
       'like 101',
       'screen Quote liked',
       'screen Wallpaper set',
+      'toast Saved to My Liked. 1500',
     ]);
     expect(isDisabled('Wallpaper')).toBe(true);
     expect(fakes.permission.asked).toEqual([]);

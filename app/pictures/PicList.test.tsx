@@ -108,7 +108,7 @@ describe('first load by mode', () => {
     }
   });
 
-  test('a cached feed shows at once; after 1 s the list empties with the spinner until the answer', async () => {
+  test('a cached feed shows at once; after 1 s it stays, with the spinner, until the answer', async () => {
     store = freshStore({ pic_latest: JSON.stringify(picFeed('c', 2)) });
     fakes.http.hang(LATEST);
     await showFeed({ fromTabs: true, quotesType: 'latest' });
@@ -120,7 +120,7 @@ describe('first load by mode', () => {
 
     await advance(1000);
     expect(gets()).toEqual([LATEST]);
-    expect(shown()).toEqual([]);
+    expect(shown()).toEqual(['c0', 'c1']);
     expect(spinner()).not.toBeNull();
     expect(list().props.refreshing).toBe(true);
   });
@@ -157,16 +157,59 @@ describe('first load by mode', () => {
     expect(points()).toBe('1');
   });
 
-  test('a reload that fails after the cached feed was shown leaves an empty list', async () => {
-    store = freshStore({ pic_latest: JSON.stringify(picFeed('c', 2)) });
-    fakes.http.reply(LATEST, 200, '<html>maintenance</html>', 'text/html');
+  const failedReloads: [string, (url: string) => void][] = [
+    ['an HTML page', (url) => fakes.http.reply(url, 200, '<html>maintenance</html>', 'text/html')],
+    ['a 500', (url) => fakes.http.reply(url, 500, 'Internal error')],
+    ['no connection', (url) => fakes.http.fail(url)],
+    ['an empty list', (url) => fakes.http.replyJson(url, { nodes: [] })],
+    [
+      'hollow entries',
+      (url) => fakes.http.replyJson(url, { nodes: [{ node: {} }, { node: { nid: '9' } }] }),
+    ],
+  ];
+  test.each(failedReloads)(
+    'a reload answered with %s after the cached feed was shown keeps the cards and the cache',
+    async (_name, answer) => {
+      const cached = JSON.stringify(picFeed('c', 2));
+      store = freshStore({ pic_latest: cached });
+      answer(LATEST);
+      await showFeed({ fromTabs: true, quotesType: 'latest' });
+      const drawn = screen.getAllByTestId('pic-card');
+      await advance(1000);
+      expect(shown()).toEqual(['c0', 'c1']);
+      // The very same cards: nothing was built again.
+      expect(screen.getAllByTestId('pic-card')).toEqual(drawn);
+      expect(spinner()).toBeNull();
+      expect(list().props.refreshing).toBe(false);
+      expect(errors().length).toBeGreaterThan(0);
+      expect(store.data.get('pic_latest')).toBe(cached);
+    },
+  );
+
+  test('a reload that stalls keeps the cached cards until it times out, and after', async () => {
+    const cached = JSON.stringify(picFeed('c', 2));
+    store = freshStore({ pic_latest: cached });
+    fakes.http.hang(LATEST);
+    await showFeed({ fromTabs: true, quotesType: 'latest' });
+    await advance(1000);
+    expect(shown()).toEqual(['c0', 'c1']);
+    expect(spinner()).not.toBeNull();
+    await advance(20_000);
+    expect(shown()).toEqual(['c0', 'c1']);
+    expect(spinner()).toBeNull();
+    expect(store.data.get('pic_latest')).toBe(cached);
+  });
+
+  test('an offline start with nothing cached waits with an empty list, then the next pull fills it', async () => {
+    fakes.http.fail(LATEST);
     await showFeed({ fromTabs: true, quotesType: 'latest' });
     await advance(1000);
     expect(shown()).toEqual([]);
-    expect(spinner()).toBeNull();
-    expect(list().props.refreshing).toBe(false);
-    expect(errors()).toHaveLength(1);
-    expect(JSON.parse(store.data.get('pic_latest')!)).toEqual(picFeed('c', 2));
+    expect(store.data.has('pic_latest')).toBe(false);
+    fakes.http.replyJson(LATEST, picFeed('s', 2));
+    fireEvent(list(), 'refresh');
+    await flush();
+    expect(shown()).toEqual(['s0', 's1']);
   });
 
   test('the 1 s reload of a screen that has gone still rewrites the cache', async () => {
@@ -275,7 +318,7 @@ describe('further pages', () => {
     expect(shown()).toHaveLength(3);
   });
 
-  test('a pull after three pages empties the list, then shows the first page from page 0', async () => {
+  test('a pull after three pages keeps the list until the first page replaces it from page 0', async () => {
     await categoryFeed();
     for (const n of [1, 2, 3]) {
       fakes.http.replyJson(page(n), picFeed(`p${n}-`, 1));
@@ -286,7 +329,7 @@ describe('further pages', () => {
     fakes.http.hang(BASE);
     fireEvent(list(), 'refresh');
     await flush();
-    expect(shown()).toEqual([]);
+    expect(shown()).toHaveLength(5);
     expect(spinner()).not.toBeNull();
     screen.unmount();
 

@@ -66,7 +66,11 @@ function useRowLayout(quotes: readonly FeedEntry[], width: number) {
  */
 export function PicList(props: PicListProps) {
   const [feed] = useState(() => new PicFeed(picFeedSettings(props)));
-  const { loading, quotes } = useSyncExternalStore(feed.subscribe, feed.snapshot, feed.snapshot);
+  const { loading, quotes, generation } = useSyncExternalStore(
+    feed.subscribe,
+    feed.snapshot,
+    feed.snapshot,
+  );
   const shown = useShownOnce();
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
@@ -89,6 +93,8 @@ export function PicList(props: PicListProps) {
     <View style={styles.root}>
       {showHeader ? <FeedHeader title={viewTitle} needBack={needBack} /> : <GrayStatusBar />}
       <FlatList
+        // A reload's answer replaces every card: the list starts over, at the top.
+        key={generation}
         testID="pic-list"
         style={styles.list}
         data={data}

@@ -9,8 +9,21 @@ import { raisedLikes } from '@/text/quoteText';
 const watchers = new WeakMap<FeedEntry, Set<() => void>>();
 
 /** One more like on the record itself: its count read as a decimal integer, plus one. */
-export function raiseLikes(item: FeedEntry): void {
-  item.node.likes_count = raisedLikes(item.node.likes_count);
+export function raiseLikes(item: FeedEntry): number {
+  const raised = raisedLikes(item.node.likes_count);
+  item.node.likes_count = raised;
+  watchers.get(item)?.forEach((changed) => changed());
+  return raised;
+}
+
+/** A like that was not kept gives its raise back, unless the count has moved on since. */
+export function restoreLikes(
+  item: FeedEntry,
+  raised: number,
+  before: FeedEntry['node']['likes_count'],
+): void {
+  if (item.node.likes_count !== raised) return;
+  item.node.likes_count = before;
   watchers.get(item)?.forEach((changed) => changed());
 }
 

@@ -12,7 +12,7 @@ import {
   requestStoragePermission as askPermission,
   type PermissionResult,
 } from '@/core/permissions';
-import { toast } from '@/core/toast';
+import { toast, toastsShown } from '@/core/toast';
 import { pointsLater, showIntAd } from '@/engagement/ads';
 import { appLink } from '@/engagement/prompts';
 import { trackScreen } from '@/engagement/analytics';
@@ -22,7 +22,7 @@ import { gallery } from '@/platform/gallery';
 import { sharer } from '@/platform/share';
 import { wallpaper } from '@/platform/wallpaper';
 
-import { raiseLikes } from './likeCount';
+import { raiseLikes, restoreLikes } from './likeCount';
 import { fileStem, pictureTypeOf, sniffedType, srcOf, wallpaperAddress } from './picture';
 
 export const PERMISSION_TITLE = 'Save Images';
@@ -34,6 +34,8 @@ export type PicRow = {
   item: FeedEntry;
   /** Disables the row's like button. */
   onLiked: () => void;
+  /** The like was not kept: the row's like button works again. */
+  onLikeFailed: () => void;
   /** Disables the row's "Wallpaper" button. */
   onWallpaper: () => void;
 };
@@ -66,16 +68,30 @@ function runLogged(work: () => Promise<void>): void {
   });
 }
 
-/** Likes the row's item: two bookmark updates, toast, like request, report, raised count, 2 points. */
+/**
+ * Likes the row's item: two bookmark updates, like request, report, raised count, 2 points, and
+ * the toast once the bookmark is written, unless the action has shown its own toast since (it
+ * would have replaced this one). A like that was not kept (a full store) gives back the count and
+ * the like button; the failure's own toast comes from `likeQuote`.
+ */
 export function likeTheQuote(row: PicRow): void {
   const { item } = row;
+  const before = item.node.likes_count;
+  const toastsBefore = toastsShown();
   void saveBookmark(item);
-  toast('Saved to My Liked.', 1500);
-  likeQuote(item);
+  const kept = likeQuote(item);
   trackScreen('Quote liked');
-  raiseLikes(item);
+  const raised = raiseLikes(item);
   row.onLiked();
   pointsLater(3000, 2);
+  void kept.then((outcome) => {
+    if (outcome === 'kept') {
+      if (toastsShown() === toastsBefore) toast('Saved to My Liked.', 1500);
+      return;
+    }
+    restoreLikes(item, raised, before);
+    row.onLikeFailed();
+  });
 }
 
 async function keepOnAndroid(item: FeedEntry, src: string): Promise<void> {

@@ -3,7 +3,7 @@
 // the store and awards points, but no longer reaches the screen.
 import { fetchFeed, fullUrl, pageUrl, picFeedCacheKey, picFeedPath } from '@/content/client';
 import { showCachedThenReload } from '@/content/cached';
-import { toJsonText, type FeedEntry } from '@/content/records';
+import { firstPage, toJsonText, usable, usableEntries, type FeedEntry } from '@/content/records';
 import { devLog } from '@/core/log';
 import { ScreenState } from '@/core/screenState';
 import { fireAndForget, localStore } from '@/core/store';
@@ -52,7 +52,12 @@ export function picFeedSettings(props: PicListProps): PicFeedSettings {
   };
 }
 
-export type PicFeedView = { loading: boolean; quotes: FeedEntry[] };
+export type PicFeedView = {
+  loading: boolean;
+  quotes: FeedEntry[];
+  /** Counts the reloads that replaced the list: each one builds every card anew. */
+  generation: number;
+};
 
 const NONE: FeedEntry[] = [];
 
@@ -72,7 +77,7 @@ export class PicFeed extends ScreenState<PicFeedView> {
   private started = false;
 
   constructor(settings: PicFeedSettings) {
-    super({ loading: false, quotes: NONE });
+    super({ loading: false, quotes: NONE, generation: 0 });
     this.settings = settings;
     this.API = picFeedPath(settings.quotesType, { tid: settings.tid });
     this.cacheKey = picFeedCacheKey(settings.quotesType);
@@ -98,10 +103,15 @@ export class PicFeed extends ScreenState<PicFeedView> {
     void addPoints(1);
   }
 
-  /** Empties the list and reloads the first page; a good answer replaces it and, in two modes, the cache. */
+  /**
+   * Reloads the first page. The list shown stays until an answer with pictures to show replaces
+   * it (and, in two modes, the cache) with every card built anew; a failed, empty or hollow
+   * answer leaves the list and the cache as they were.
+   */
   dataReload = (): void => {
-    this.update({ loading: true, quotes: NONE });
-    void fetchFeed(fullUrl(this.API)).then((answer) => {
+    this.update({ loading: true });
+    void fetchFeed(fullUrl(this.API)).then((reply) => {
+      const answer = firstPage(reply, usable.picture);
       if (!answer.ok) {
         devLog.error(answer.problem);
         this.update({ loading: false });
@@ -111,7 +121,11 @@ export class PicFeed extends ScreenState<PicFeedView> {
       this.ended = false;
       // New cards try the pictures that failed before again.
       forgetFailures();
-      this.update({ quotes: answer.value.nodes, loading: false });
+      this.update({
+        quotes: answer.value.nodes,
+        loading: false,
+        generation: this.snapshot().generation + 1,
+      });
       if (this.cacheKey) fireAndForget(localStore().set(this.cacheKey, toJsonText(answer.value)));
     });
   };
@@ -128,7 +142,8 @@ export class PicFeed extends ScreenState<PicFeedView> {
       }
       if (answer.value.nodes.length === 0) this.ended = true;
       this.page = page;
-      this.update({ quotes: [...this.snapshot().quotes, ...answer.value.nodes], loading: false });
+      const { nodes } = usableEntries(answer.value, usable.picture);
+      this.update({ quotes: [...this.snapshot().quotes, ...nodes], loading: false });
       for (let i = 0; i < 3; i++) void addPoints(1);
     });
   };

@@ -180,6 +180,23 @@ describe('failures', () => {
     expect(JSON.parse(store.data.get('category_text')!)).toEqual(catalogue('c', 2));
   });
 
+  test.each([
+    ['an empty list', { nodes: [] }],
+    [
+      'rows without a name or id',
+      { nodes: [{ node: {} }, { node: { title: 'x' } }, { node: { tid: '3' } }] },
+    ],
+  ])('an answer with %s is a failed reload: rows and cache stay', async (_name, answer) => {
+    const cached = JSON.stringify(catalogue('c', 2));
+    store = freshStore({ category_text: cached });
+    fakes.http.replyJson(D + config.API_TEXT_CATEGORY, answer);
+    await show(embedded('text'));
+    await advance(5000);
+    expect(rowTexts()).toEqual([['c0'], ['c1']]);
+    expect(store.data.get('category_text')).toBe(cached);
+    expect(spinner()).toBeNull();
+  });
+
   test('a failed first load clears the spinner and shows no rows', async () => {
     await show(embedded('text'));
     expect(errors()).toHaveLength(1);

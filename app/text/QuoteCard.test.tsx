@@ -141,17 +141,18 @@ describe('like', () => {
   const FILLED = String.fromCodePoint(62216);
   const EMPTY = String.fromCodePoint(61857);
 
-  test('toast, like request with bookmark, report, raised count, then one point after 2 s', async () => {
+  test('like request with bookmark, report, raised count, the toast once kept, one point after 2 s', async () => {
     const { entry } = await renderCard();
     expect(heart().props.accessibilityState).toEqual({ selected: false });
     expect(glyphOf()).toBe(EMPTY);
     press('Like');
-    expect(events).toEqual(['toast Saved to My Liked. 1200', 'like 101', 'screen Quote liked']);
+    expect(events).toEqual(['like 101', 'screen Quote liked']);
     expect(entry.node.likes_count).toBe(85);
     // Filled at once, before the bookmark is written; the label stays "Like".
     expect(heart().props.accessibilityState).toEqual({ selected: true });
     expect(glyphOf()).toBe(FILLED);
     await flush();
+    expect(events.at(-1)).toBe('toast Saved to My Liked. 1200');
     // The bookmark is written from the same record, so it carries the raised count as a number.
     expect(bookmarks()).toEqual([
       { node: expect.objectContaining({ nid: '101', likes_count: 85 }) },
@@ -215,7 +216,8 @@ describe('like', () => {
     await flush();
     const likes = events.filter((e) => e.startsWith('like '));
     expect(likes).toEqual(['like 101', 'like 101', 'like 101']);
-    expect(events.filter((e) => e === 'toast Saved to My Liked. 1200')).toHaveLength(3);
+    // The download's "Quote saved to device." came before its like was written, and stands.
+    expect(events.filter((e) => e === 'toast Saved to My Liked. 1200')).toHaveLength(2);
     expect(entry.node.likes_count).toBe(87);
     expect(heart().props.accessibilityState).toEqual({ selected: true });
     // One entry per item, holding the count of its first like.
@@ -232,6 +234,42 @@ describe('like', () => {
   });
 });
 
+describe('a like that cannot be kept', () => {
+  const toasts = () => fakes.toaster.shown.map((t) => `${t.text} ${t.durationMs}`);
+  test.each([
+    ['a full store', 'full', 'Could not save: storage is full 3000'],
+    ['another store failure', true, 'Could not save to My Liked. 3000'],
+  ] as const)(
+    'with %s every action that likes says so and leaves Like usable',
+    async (_name, failure, told) => {
+      restorePlatform = onPlatform('ios');
+      store.failWrites = failure;
+      const { entry } = await renderCard();
+      for (const action of ['Like', 'Download', 'Share']) {
+        fakes.toaster.shown.length = 0;
+        press(action);
+        await flush();
+        expect(toasts()).toContain(told);
+        expect(toasts()).not.toContain('Saved to My Liked. 1200');
+        // The heart shows what the store holds: not liked, and a tap likes again.
+        expect(screen.getByLabelText('Like')).not.toBeDisabled();
+        expect(screen.getByLabelText('Like').props.accessibilityState.selected).toBe(false);
+        expect(entry.node.likes_count).toBe('84');
+      }
+      expect(store.data.has('bookmarks')).toBe(false);
+
+      store.failWrites = false;
+      press('Like');
+      await flush();
+      expect(toasts()).toContain('Saved to My Liked. 1200');
+      expect(screen.getByLabelText('Like').props.accessibilityState.selected).toBe(true);
+      expect(bookmarks()).toEqual([
+        { node: expect.objectContaining({ nid: '101', likes_count: 85 }) },
+      ]);
+    },
+  );
+});
+
 describe('download', () => {
   test('on Android: capture, permission, gallery and like; the saved toast once the save is done', async () => {
     restorePlatform = onPlatform('android');
@@ -242,7 +280,6 @@ describe('download', () => {
       'capture',
       'permission',
       'gallery file:///cache/ReactNative-snapshot-1.jpg',
-      'toast Saved to My Liked. 1200',
       'like 101',
       'screen Quote liked',
       'screen Quote saved to device',
@@ -364,10 +401,10 @@ describe('share', () => {
       'permission',
       'read file:///cache/ReactNative-snapshot-1.jpg',
       'share',
-      'toast Saved to My Liked. 1200',
       'like 101',
       'screen Quote liked',
       'screen Quote shared',
+      'toast Saved to My Liked. 1200',
     ]);
     expect(fakes.sharer.shared).toEqual([
       expect.objectContaining({
@@ -398,7 +435,11 @@ describe('share', () => {
       message: `More: \n${LINK}`,
     });
     expect(payload.subject).toBeUndefined();
-    expect(events.slice(-2)).toEqual(['screen Quote liked', 'screen Quote shared']);
+    expect(events.slice(-3)).toEqual([
+      'screen Quote liked',
+      'screen Quote shared',
+      'toast Saved to My Liked. 1200',
+    ]);
     expect(log.map((l) => l.parts)).toContainEqual([new Error('User did not share')]);
   });
 

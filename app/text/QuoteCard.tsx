@@ -116,7 +116,13 @@ export const QuoteActions = memo(function QuoteActions(props: ActionsProps) {
   const liked = useLiked(item);
 
   const row = useMemo<ActionRow>(
-    () => ({ item, target: props.shareRefs.share_content, onLiked: () => undefined }),
+    // The heart follows the stored list, a failed like included.
+    () => ({
+      item,
+      target: props.shareRefs.share_content,
+      onLiked: () => undefined,
+      onLikeFailed: () => undefined,
+    }),
     [item, props.shareRefs],
   );
   const onDownload = useCallback(() => downloadItem(row), [row]);

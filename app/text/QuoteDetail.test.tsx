@@ -369,7 +369,6 @@ describe('the page actions', () => {
       [
         'capture',
         'gallery file:///cache/ReactNative-snapshot-1.jpg',
-        'toast Saved to My Liked. 1200',
         'like 3',
         'screen Quote liked',
         'screen Quote saved to device',
@@ -382,10 +381,10 @@ describe('the page actions', () => {
         'toast Ready for sharing. 1500',
         'capture',
         'share',
-        'toast Saved to My Liked. 1200',
         'like 3',
         'screen Quote liked',
         'screen Quote shared',
+        'toast Saved to My Liked. 1200',
       ],
     ],
   ])(

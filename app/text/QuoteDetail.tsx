@@ -125,7 +125,10 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
   const quote = quotes[current];
   const rowOf = (position: number): ActionRow | null => {
     const item = quotes[position];
-    return item ? { item, target: areaOf(position), onLiked: () => undefined } : null;
+    // The view has no like button of its own to turn off or back on.
+    return item
+      ? { item, target: areaOf(position), onLiked: () => undefined, onLikeFailed: () => undefined }
+      : null;
   };
   const withRow = (action: (row: ActionRow) => void) => () => {
     const row = rowOf(current);

@@ -220,6 +220,35 @@ describe('reloads', () => {
     expect(JSON.parse(store.data.get('quotes_latest')!)).toEqual(feed('c', 2));
   });
 
+  test.each([
+    ['an empty list', { nodes: [] }],
+    ['entries without a quote', { nodes: [{ node: {} }, { node: { nid: '5', quote: '' } }] }],
+  ])('a first page with %s is a failed reload: cards and cache stay', async (_name, answer) => {
+    const cached = JSON.stringify(feed('c', 2));
+    seed({ quotes_popular: cached });
+    fakes.http.replyJson(POPULAR, answer);
+    await showFeed({ fromTabs: true, quotesType: 'popular' });
+    await advance(1000);
+    expect(shownQuotes()).toEqual(['c उद्धरण 0', 'c उद्धरण 1']);
+    expect(list().props.refreshing).toBe(false);
+    expect(store.data.get('quotes_popular')).toBe(cached);
+    expect(errors().length).toBeGreaterThan(0);
+  });
+
+  test('entries without a quote are left out of the list and the cache; pages too', async () => {
+    seed();
+    const good = feed('s', 2);
+    fakes.http.replyJson(LATEST, { ...good, nodes: [{ node: { nid: 'x' } }, ...good.nodes] });
+    await showFeed({ fromTabs: true, quotesType: 'latest' });
+    await advance(1000);
+    expect(shownQuotes()).toEqual(['s उद्धरण 0', 's उद्धरण 1']);
+    expect(JSON.parse(store.data.get('quotes_latest')!)).toEqual(good);
+    fakes.http.replyJson(`${LATEST}&page=1`, { nodes: [{ node: {} }, feed('p', 1).nodes[0]] });
+    fireEvent(list(), 'endReached');
+    await flush();
+    expect(shownQuotes()).toEqual(['s उद्धरण 0', 's उद्धरण 1', 'p उद्धरण 0']);
+  });
+
   test('a reload after the screen has gone still rewrites the cache', async () => {
     seed({ quotes_latest: JSON.stringify(feed('c', 1)) });
     fakes.http.replyJson(LATEST, feed('s', 4));

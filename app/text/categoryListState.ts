@@ -10,7 +10,7 @@ import {
   type CatalogueMode,
 } from '@/content/client';
 import { readCachedFeed } from '@/content/cached';
-import { toJsonText, type FeedEntry } from '@/content/records';
+import { firstPage, toJsonText, usable, type FeedEntry } from '@/content/records';
 import { devLog } from '@/core/log';
 import { ScreenState } from '@/core/screenState';
 import { fireAndForget, localStore } from '@/core/store';
@@ -117,11 +117,15 @@ export class CategoryListState extends ScreenState<CategoryListView> {
     }, CATALOGUE_RELOAD_DELAY_MS);
   }
 
-  /** Asks the server for the whole catalogue; a good answer replaces the list and the cache. */
+  /**
+   * Asks the server for the whole catalogue; an answer with rows to show replaces the list and
+   * the cache, anything else (an empty or hollow one too) leaves both as they were.
+   */
   dataReload = (): void => {
     const mode = this.mode;
     if (!mode) return;
-    void fetchFeed(fullUrl(cataloguePath(mode)!)).then((answer) => {
+    void fetchFeed(fullUrl(cataloguePath(mode)!)).then((reply) => {
+      const answer = firstPage(reply, usable.term);
       if (!answer.ok) {
         devLog.error(answer.problem);
         this.update({ loading: false });

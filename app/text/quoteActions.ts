@@ -6,7 +6,7 @@ import type { FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
 import { devLog } from '@/core/log';
 import { requestStoragePermission } from '@/core/permissions';
-import { toast } from '@/core/toast';
+import { toast, toastsShown } from '@/core/toast';
 import { pointsLater } from '@/engagement/ads';
 import { trackScreen } from '@/engagement/analytics';
 import { likeQuote } from '@/liked/likes';
@@ -28,6 +28,8 @@ export type ActionRow = {
   target: CaptureTarget;
   /** Disables the row's like button; a row that has gone ignores it. */
   onLiked: () => void;
+  /** The like was not kept: the row's like button works again. */
+  onLikeFailed: () => void;
 };
 
 const isAndroid = () => Platform.OS === 'android';
@@ -39,15 +41,31 @@ function fileStem(item: FeedEntry): string {
     : `quote-${Date.now()}`;
 }
 
-/** Likes the row's item: toast, like request and bookmark, report, raised count, a point. */
-export function likeTheQuote(row: Pick<ActionRow, 'item' | 'onLiked'>): void {
+/**
+ * Likes the row's item: like request and bookmark, report, raised count, a point, and the toast
+ * once the bookmark is written, unless the action has shown its own toast since (it would have
+ * replaced this one). A like that was not kept (a full store) gives back the count and the like
+ * button; the failure's own toast comes from `likeQuote`.
+ */
+export function likeTheQuote(row: Pick<ActionRow, 'item' | 'onLiked' | 'onLikeFailed'>): void {
   const { item } = row;
-  toast('Saved to My Liked.', 1200);
-  likeQuote(item);
+  const before = item.node.likes_count;
+  const toastsBefore = toastsShown();
+  const kept = likeQuote(item);
   trackScreen('Quote liked');
-  item.node.likes_count = raisedLikes(item.node.likes_count);
+  const raised = raisedLikes(before);
+  item.node.likes_count = raised;
   row.onLiked();
   pointsLater(2000, 1);
+  void kept.then((outcome) => {
+    if (outcome === 'kept') {
+      if (toastsShown() === toastsBefore) toast('Saved to My Liked.', 1200);
+      return;
+    }
+    // Unless a later like has raised it again since.
+    if (item.node.likes_count === raised) item.node.likes_count = before;
+    row.onLikeFailed();
+  });
 }
 
 function saveToGallery(row: ActionRow, uri: string): void {

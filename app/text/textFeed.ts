@@ -3,7 +3,7 @@
 // writes the store and awards points but no longer reaches the screen.
 import { fetchFeed, fullUrl, pageUrl, textFeedPath } from '@/content/client';
 import { readBackgrounds, showCachedThenReload } from '@/content/cached';
-import { toJsonText, type FeedEntry } from '@/content/records';
+import { firstPage, toJsonText, usable, usableEntries, type FeedEntry } from '@/content/records';
 import { devLog } from '@/core/log';
 import { ScreenState } from '@/core/screenState';
 import { fireAndForget, localStore } from '@/core/store';
@@ -76,9 +76,13 @@ export class TextFeed extends ScreenState<TextFeedView> {
     pointsLater(FIRST_POINT_DELAY_MS, 1);
   }
 
-  /** Reloads the first page; a successful answer replaces the list and, in two modes, the cache. */
+  /**
+   * Reloads the first page; an answer with quotes to show replaces the list and, in two modes,
+   * the cache. Anything else (no answer, an empty or hollow one) leaves both as they were.
+   */
   dataReload = (): void => {
-    void fetchFeed(fullUrl(this.API)).then((answer) => {
+    void fetchFeed(fullUrl(this.API)).then((reply) => {
+      const answer = firstPage(reply, usable.textQuote);
       if (!answer.ok) {
         devLog.error(answer.problem);
         this.update({ loading: false });
@@ -101,7 +105,8 @@ export class TextFeed extends ScreenState<TextFeedView> {
         return;
       }
       this.page = page;
-      this.update({ quotes: [...this.snapshot().quotes, ...answer.value.nodes], loading: false });
+      const { nodes } = usableEntries(answer.value, usable.textQuote);
+      this.update({ quotes: [...this.snapshot().quotes, ...nodes], loading: false });
       pointsLater(PAGE_POINTS_DELAY_MS, 3);
     });
   };

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './types';
+import { StorageFullError, type KeyValueStore } from './types';
 
 type Pending = { resolve: () => void };
 
@@ -9,7 +9,8 @@ type Pending = { resolve: () => void };
 export class FakeKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   failReads = false;
-  failWrites = false;
+  /** true: writes fail with a plain error; 'full': as a store without room fails them. */
+  failWrites: boolean | 'full' = false;
   private held: Pending[] | null = null;
 
   constructor(initial: Record<string, string> = {}) {
@@ -41,21 +42,27 @@ export class FakeKeyValueStore implements KeyValueStore {
     return this.data.has(key) ? this.data.get(key)! : null;
   }
 
+  private writeFailure(): Error {
+    return this.failWrites === 'full'
+      ? new StorageFullError(new Error('QuotaExceededError'))
+      : new Error('write failed');
+  }
+
   async setItem(key: string, value: string): Promise<void> {
     await this.gate();
-    if (this.failWrites) throw new Error('write failed');
+    if (this.failWrites) throw this.writeFailure();
     this.data.set(key, value);
   }
 
   async multiSet(pairs: [string, string][]): Promise<void> {
     await this.gate();
-    if (this.failWrites) throw new Error('write failed');
+    if (this.failWrites) throw this.writeFailure();
     for (const [k, v] of pairs) this.data.set(k, v);
   }
 
   async removeItem(key: string): Promise<void> {
     await this.gate();
-    if (this.failWrites) throw new Error('write failed');
+    if (this.failWrites) throw this.writeFailure();
     this.data.delete(key);
   }
 }

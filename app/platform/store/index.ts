@@ -2,13 +2,20 @@
 // the browser, behind the same API.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStore } from './types';
+import { isStorageFull, StorageFullError, type KeyValueStore } from './types';
+
+/** A write that ran out of room says so, whichever platform's error it came as. */
+async function writing(op: () => Promise<unknown>): Promise<void> {
+  try {
+    await op();
+  } catch (error) {
+    throw isStorageFull(error) ? new StorageFullError(error) : error;
+  }
+}
 
 export const keyValueStore: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  multiSet: async (pairs) => {
-    await AsyncStorage.multiSet(pairs);
-  },
+  setItem: (key, value) => writing(() => AsyncStorage.setItem(key, value)),
+  multiSet: (pairs) => writing(() => AsyncStorage.multiSet(pairs)),
   removeItem: (key) => AsyncStorage.removeItem(key),
 };
