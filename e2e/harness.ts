@@ -137,3 +137,18 @@ export async function pressPast(page: Page, target: Locator, advance?: Advance):
     }
   }
 }
+
+/**
+ * The cards of a grid in the order a reader meets them (top to bottom, then left to right): a
+ * list that reuses its cells keeps them in the page in no particular order.
+ */
+export async function inReadingOrder(cards: Locator): Promise<Locator[]> {
+  const all = await cards.all();
+  const placed = await Promise.all(
+    all.map(async (card) => ({ card, box: await card.boundingBox() })),
+  );
+  return placed
+    .filter((p) => p.box !== null)
+    .sort((a, b) => Math.round(a.box!.y) - Math.round(b.box!.y) || a.box!.x - b.box!.x)
+    .map((p) => p.card);
+}

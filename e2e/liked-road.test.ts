@@ -6,7 +6,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page, Locator } from 'playwright-core';
 
-import { localStorageOf, openApp, pressPast, screenshot, type Session, until } from './harness';
+import {
+  inReadingOrder,
+  localStorageOf,
+  openApp,
+  pressPast,
+  screenshot,
+  type Session,
+  until,
+} from './harness';
 
 type Bookmark = { node: { nid: string; object_type: string; image?: { src: string } } };
 
@@ -114,8 +122,9 @@ describe('liking a quote and a picture, then the Liked screen', () => {
       await run(100);
       return (await likedText().count()) === 2;
     }, 'the new card');
-    assert.equal(await cardText(likedText().first()), text);
-    assert.equal(await cardText(likedText().nth(1)), quoteText);
+    const [newest, older] = await inReadingOrder(likedText());
+    assert.equal(await cardText(newest), text);
+    assert.equal(await cardText(older), quoteText);
 
     // Another tab of the app writes the list: this screen finds it with its 20 s reload.
     await page.evaluate(() => {
@@ -136,7 +145,8 @@ describe('liking a quote and a picture, then the Liked screen', () => {
     assert.equal(await likedText().count(), 2);
     await run(100);
     await until(async () => (await likedText().count()) === 3, 'the reload');
-    assert.match(await cardText(likedText().first()), /दूसरे टैब से/);
+    const [fromOtherTab] = await inReadingOrder(likedText());
+    assert.match(await cardText(fromOtherTab), /दूसरे टैब से/);
   });
 
   test('at 360×740 the two cards still sit side by side', async () => {
@@ -144,12 +154,12 @@ describe('liking a quote and a picture, then the Liked screen', () => {
     await until(async () => {
       await run(100);
       const box = await likedText().nth(1).boundingBox();
-      return box !== null && box.x + box.width <= 360;
+      const other = await likedText().first().boundingBox();
+      return box !== null && other !== null && Math.max(box.x, other.x) + box.width <= 360;
     }, 'the layout at the new width');
-    const [a, b] = await Promise.all([
-      likedText().first().boundingBox(),
-      likedText().nth(1).boundingBox(),
-    ]);
+    const [a, b] = await Promise.all(
+      (await inReadingOrder(likedText())).map((c) => c.boundingBox()),
+    );
     assert.ok(a && b);
     assert.equal(Math.round(a.y), Math.round(b.y));
     assert.ok(a.x + a.width <= b.x && b.x + b.width <= 360, JSON.stringify({ a, b }));

@@ -14,7 +14,7 @@ import {
 import { picQuote } from '@/pictures/testKit';
 import { openRoute } from '@/shell/navigationRef';
 import { fakes, resetFakes } from '@/test/fakes';
-import { advance, flush, smallAssets, textQuote } from '@/text/testKit';
+import { advance, flush, inReadingOrder, smallAssets, textQuote } from '@/text/testKit';
 
 import { LikedScreen } from './LikedScreen';
 import { _keyExtractor, splitBookmarks } from './likedLists';
@@ -78,7 +78,7 @@ const picList = () => screen.getByTestId('liked-pic-list', all);
 // An empty tab shows its explanation in place of the list.
 const textCards = () => {
   const list = screen.queryByTestId('liked-text-list', all);
-  return list ? within(list).queryAllByTestId('quote-card', all) : [];
+  return list ? inReadingOrder(within(list).queryAllByTestId('quote-card', all)) : [];
 };
 const picCards = () => {
   const list = screen.queryByTestId('liked-pic-list', all);
@@ -307,32 +307,6 @@ describe('keys and the split', () => {
   });
 });
 
-test('a long list draws its cards in steps as it is scrolled, and new likes add to what is drawn', async () => {
-  seed(Array.from({ length: 30 }, (_, i) => textQuote(String(100 + i))));
-  await show();
-  expect(textCards()).toHaveLength(12);
-  const scrollTo = (y: number) =>
-    act(() =>
-      fireEvent.scroll(textList(), {
-        nativeEvent: {
-          contentOffset: { y },
-          contentSize: { height: 3000 },
-          layoutMeasurement: { height: 800 },
-        },
-      }),
-    );
-  await scrollTo(100);
-  expect(textCards()).toHaveLength(12);
-  await scrollTo(1500);
-  expect(textCards()).toHaveLength(24);
-  const last = backgroundOf(textCards()[23]);
-  likeElsewhere(textQuote('99'));
-  await advance(20_000);
-  expect(textCards()).toHaveLength(25);
-  expect(shownQuotes()[0]).toBe('उद्धरण 99');
-  expect(backgroundOf(textCards()[24])).toBe(last);
-});
-
 describe('taking likes back and finding them', () => {
   const heartOf = (card: ReturnType<typeof textCards>[number]) =>
     within(card).getByRole('button', { name: 'Like', ...all });
@@ -411,26 +385,5 @@ describe('taking likes back and finding them', () => {
     expect(shownQuotes()).toHaveLength(2);
     expect(shownPictures()).toEqual(['p1', 'p2']);
     expect(screen.getByLabelText('Search My Liked').props.value).toBe('');
-  });
-
-  test('clearing a search over a long list draws the first step only', async () => {
-    seed(Array.from({ length: 40 }, (_, i) => textQuote(String(100 + i))));
-    await show();
-    const field = screen.getByLabelText('Search My Liked');
-    fireEvent.changeText(field, 'उद्धरण 13');
-    expect(shownQuotes()).toEqual([
-      'उद्धरण 130',
-      'उद्धरण 131',
-      'उद्धरण 132',
-      'उद्धरण 133',
-      'उद्धरण 134',
-      'उद्धरण 135',
-      'उद्धरण 136',
-      'उद्धरण 137',
-      'उद्धरण 138',
-      'उद्धरण 139',
-    ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
-    expect(textCards()).toHaveLength(12);
   });
 });

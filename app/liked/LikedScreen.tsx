@@ -10,8 +10,6 @@ import {
   TextInput,
   View,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   useWindowDimensions,
 } from 'react-native';
 
@@ -21,7 +19,7 @@ import { PicCard } from '@/pictures/PicCard';
 import { Glyph } from '@/shell/icons';
 import { openRoute } from '@/shell/navigationRef';
 import { pageHeading, pageTabOptions } from '@/shell/pageTabs';
-import { QuoteCard } from '@/text/QuoteCard';
+import { QuoteGrid } from '@/text/QuoteGrid';
 
 import { _keyExtractor, LikedLists } from './likedLists';
 
@@ -65,12 +63,7 @@ export function LikedScreen() {
                 onRefresh={lists.dataReload}
               />
             ) : (
-              <TextQuotesTab
-                lists={lists}
-                quotes={textQuotes}
-                assets={assets_small}
-                query={query}
-              />
+              <TextQuotesTab lists={lists} quotes={textQuotes} assets={assets_small} />
             )
           }
         </LikedTabs.Screen>
@@ -180,68 +173,26 @@ function EmptyTab({ kind, query, kept, onClear, onRefresh }: EmptyProps) {
   );
 }
 
-/** Cards drawn at first, and added each time the list is scrolled near its end. */
-const CARDS_PER_STEP = 12;
-
-type TextTabProps = {
-  lists: LikedLists;
-  quotes: FeedEntry[];
-  assets: FeedEntry[];
-  query: string;
-};
+type TextTabProps = { lists: LikedLists; quotes: FeedEntry[]; assets: FeedEntry[] };
 
 /**
- * Quote cards two to a row, each keyed by its item's nid. The cards wrap in one container, not in
- * rows, so a card keeps its background and its action row when a new like moves it along.
+ * Quote cards in the feeds' two-column grid, each keyed by its item's nid, so a card keeps its
+ * background and its action row when a new like moves it along.
  */
-function TextQuotesTab({ lists, quotes, assets, query }: TextTabProps) {
-  const [limit, setLimit] = useState(CARDS_PER_STEP);
-  // New likes come in at the top: the drawn part grows with them, so no card drawn so far is
-  // dropped (and drawn again later with another background).
-  const [seen, setSeen] = useState(quotes.length);
-  // A new search starts from the top again, so clearing it never draws the whole list at once.
-  const [searched, setSearched] = useState(query);
-  if (query !== searched) {
-    setSearched(query);
-    setSeen(quotes.length);
-    setLimit(CARDS_PER_STEP);
-  } else if (quotes.length !== seen) {
-    setSeen(quotes.length);
-    if (seen > 0 && quotes.length > seen) setLimit((n) => n + quotes.length - seen);
-  }
-  const onScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-      const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
-      if (left < layoutMeasurement.height && limit < quotes.length) {
-        setLimit((n) => n + CARDS_PER_STEP);
-      }
-    },
-    [limit, quotes.length],
-  );
+function TextQuotesTab({ lists, quotes, assets }: TextTabProps) {
+  const openerFor = useCallback((key: string) => lists.textOpenerFor(key), [lists]);
   return (
-    <ScrollView
+    <QuoteGrid
       testID="liked-text-list"
       style={styles.list}
       contentContainerStyle={styles.grid}
-      showsVerticalScrollIndicator={false}
-      onScroll={onScroll}
-      scrollEventThrottle={200}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={lists.dataReload} />}
-    >
-      {quotes.slice(0, limit).map((item, index) => {
-        const key = _keyExtractor(item, index);
-        return (
-          <QuoteCard
-            key={key}
-            item={item}
-            itemIndex={index}
-            assets={assets}
-            onQuoteDetail={lists.textOpenerFor(key)}
-          />
-        );
-      })}
-    </ScrollView>
+      data={quotes}
+      keyExtractor={_keyExtractor}
+      assets={assets}
+      openerFor={openerFor}
+      refreshing={false}
+      onRefresh={lists.dataReload}
+    />
   );
 }
 
@@ -280,7 +231,7 @@ function PicturesTab({ lists, quotes }: PicturesTabProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#fff' },
   list: { flex: 1, backgroundColor: '#fff' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', paddingVertical: 4 },
+  grid: { paddingVertical: 4 },
   column: { paddingVertical: 4 },
   search: {
     flexDirection: 'row',

@@ -62,6 +62,39 @@ async function renderCard(entry = textQuote('101'), assets = smallAssets(), item
   return { entry, onQuoteDetail, ...view };
 }
 
+async function renderCardWith(extra: { background?: string }) {
+  const onQuoteDetail = jest.fn();
+  render(
+    <QuoteCard
+      item={textQuote('1')}
+      itemIndex={4}
+      assets={smallAssets()}
+      onQuoteDetail={onQuoteDetail}
+      {...extra}
+    />,
+  );
+  await flush();
+  return { onQuoteDetail };
+}
+
+const rgb = (color: string): number[] => {
+  let hex = color.replace('#', '');
+  if (hex.length === 3) hex = [...hex].map((c) => c + c).join('');
+  return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+};
+/** WCAG 2 relative luminance and contrast ratio. */
+const luminance = (c: number[]) => {
+  const [r, g, b] = c.map((v) => {
+    const s = v / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+const contrast = (a: number[], b: number[]) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
 describe('the card', () => {
   test('shows the author, the quote with its line breaks and the brand line', async () => {
     await renderCard(textQuote('1', 'पहली पंक्ति\nदूसरी पंक्ति'));
@@ -125,6 +158,47 @@ describe('the card', () => {
     expect(onQuoteDetail).toHaveBeenCalledWith(4, CARD_PLACEHOLDER_IMAGE);
     press('Copy');
     expect(fakes.clipboard.texts).toHaveLength(1);
+  });
+
+  test('the picture covers the whole picture area; a background the list kept is used as it is', async () => {
+    const kept = smallAssets(9)[0].node.backgrounds![7].src;
+    const { onQuoteDetail } = await renderCardWith({ background: kept });
+    const image = screen.UNSAFE_getByType(Image);
+    expect(image.props.source).toEqual({ uri: kept });
+    expect(image.props.resizeMode).toBe('cover');
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+    });
+    fireEvent.press(screen.getByText('कबीर'));
+    expect(onQuoteDetail).toHaveBeenCalledWith(4, kept);
+  });
+
+  // The dark layer and its lines are drawn together at the layer's opacity over the picture, so a
+  // line's worst case is a white spot of the picture right under it.
+  test.each([
+    ['कबीर', 4.5],
+    ['उद्धरण 101', 4.5],
+    // A brand name: no minimum in WCAG, but it must not fade into the picture.
+    ['Tarlo Apps', 2.5],
+  ])('%p keeps at least %p:1 contrast over a white picture', async (line, least) => {
+    await renderCard();
+    const layer = screen.getByText(line).parent!.parent!.parent!;
+    const { opacity, backgroundColor } = StyleSheet.flatten(
+      [layer, layer.parent!]
+        .map((n) => n.props.style)
+        .find((st) => StyleSheet.flatten(st)?.opacity),
+    ) as { opacity: number; backgroundColor: string };
+    expect(backgroundColor).toBe('#000');
+    const white = [255, 255, 255];
+    const over = (top: number[], alpha: number) =>
+      top.map((c, i) => c * alpha + white[i] * (1 - alpha));
+    const text = over(rgb(String(styleOf(line).color)), opacity);
+    const ground = over([0, 0, 0], opacity);
+    expect(contrast(text, ground)).toBeGreaterThanOrEqual(least);
   });
 
   test('a press on the action row does not open the wallpaper view', async () => {

@@ -16,6 +16,8 @@ export type QuoteCardProps = {
   /** `nodes` of the small background set; the first node's `backgrounds` are drawn from. */
   assets: readonly FeedEntry[];
   onQuoteDetail: (itemIndex: number, backgroundUrl: string) => void;
+  /** A background the list already drew for this card's key; the card draws its own without. */
+  background?: string;
 };
 
 /** The card's handles to its views; `share_content` is the picture area that gets captured. */
@@ -29,7 +31,9 @@ export type ShareRefs = { share_content: RefObject<View | null> };
 export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
   const [item] = useState(props.item);
   const [itemIndex] = useState(props.itemIndex);
-  const [randomImage] = useState(() => pickBackground(props.assets) ?? CARD_PLACEHOLDER_IMAGE);
+  const [randomImage] = useState(
+    () => props.background ?? pickBackground(props.assets) ?? CARD_PLACEHOLDER_IMAGE,
+  );
   const shareContent = useRef<View>(null);
   const shareRefs = useMemo<ShareRefs>(() => ({ share_content: shareContent }), []);
   const { onQuoteDetail } = props;
@@ -49,12 +53,8 @@ export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
         accessibilityHint="Opens the quote as a wallpaper"
         style={({ pressed }) => pressed && styles.pressed}
       >
-        <View ref={shareContent} collapsable={false} style={styles.picture}>
-          <Image
-            source={{ uri: randomImage }}
-            resizeMode="contain"
-            style={StyleSheet.absoluteFill}
-          />
+        <View ref={shareContent} collapsable={false} style={styles.picture} testID="quote-picture">
+          <Image source={{ uri: randomImage }} resizeMode="cover" style={StyleSheet.absoluteFill} />
           <View style={styles.layer}>
             <View style={styles.block}>
               <Text style={styles.author}>{authorOf(item.node)}</Text>
@@ -149,10 +149,8 @@ const shadow = {
 } as const;
 
 const styles = StyleSheet.create({
+  // The list places the card and keeps the gaps around it.
   card: {
-    width: '48%',
-    marginHorizontal: '1%',
-    marginVertical: 6,
     backgroundColor: '#fff',
     borderRadius: 4,
     overflow: 'hidden',
@@ -160,8 +158,10 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.18)',
   },
   pressed: { opacity: 0.8 },
-  picture: { backgroundColor: '#fff', overflow: 'hidden' },
-  layer: { backgroundColor: '#000', opacity: 0.6 },
+  // The picture covers the whole area, cropped where it overflows; a dark ground until it loads.
+  picture: { backgroundColor: '#3a3a3a', overflow: 'hidden' },
+  // At 65% the author line keeps 4.5:1 on a white spot of a picture (at 60% it falls to 4.2:1).
+  layer: { backgroundColor: '#000', opacity: 0.65 },
   block: { margin: 20, alignItems: 'center' },
   author: {
     ...shadow,
@@ -191,6 +191,8 @@ const styles = StyleSheet.create({
   },
   // Material Design "Body 2": 14, medium weight.
   brand: {
+    ...shadow,
+    textShadowRadius: 4,
     fontSize: 14,
     fontWeight: '500',
     color: colors.textRed,

@@ -1,25 +1,25 @@
-import { memo, useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
+import { FlashList, type FlashListProps, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 
 import { QuoteCard, type QuoteCardProps } from './QuoteCard';
-
-type Row = { first: number; left: FeedEntry; right: FeedEntry | undefined };
+import { KeptBackgrounds } from './keptBackgrounds';
 
 type PassedOn = Pick<
-  FlatListProps<Row>,
+  FlashListProps<FeedEntry>,
   | 'testID'
   | 'style'
   | 'contentContainerStyle'
   | 'refreshing'
   | 'onRefresh'
   | 'onEndReached'
+  | 'ListHeaderComponent'
   | 'ListFooterComponent'
   | 'ListEmptyComponent'
-  | 'initialNumToRender'
-  | 'maxToRenderPerBatch'
-  | 'windowSize'
+  | 'onScroll'
+  | 'scrollEventThrottle'
 >;
 
 export type QuoteGridProps = PassedOn & {
@@ -27,84 +27,92 @@ export type QuoteGridProps = PassedOn & {
   /** The key of one card: while it stays the same at a place, the card (and its background) stays. */
   keyExtractor: (item: FeedEntry, index: number) => string;
   assets: QuoteCardProps['assets'];
-  onQuoteDetail: QuoteCardProps['onQuoteDetail'];
-};
+} & (
+    | { onQuoteDetail: QuoteCardProps['onQuoteDetail']; openerFor?: undefined }
+    /** A tap callback per card key, for lists whose cards move while they stay. */
+    | { openerFor: (key: string) => QuoteCardProps['onQuoteDetail']; onQuoteDetail?: undefined }
+  );
+
+/** Half the gap between two cards, and between a card and the list's edge. */
+const CARD_GAP = 4;
 
 /**
- * Quote cards two to a row. Rows are keyed by their place and each card by its own key, so a card
- * is built again only when its own key changes (a list's built-in columns key a whole row by both
- * of its items, which would rebuild a card whenever its neighbour changes).
+ * Quote cards in two columns, each card placed in the shorter column (a masonry layout), so a
+ * short card beside a tall one leaves no gap. The list reuses its cells for cards further on:
+ * each card is keyed by its own key, so a cell never shows one card's state for another, and the
+ * background drawn for a key is kept while that key is in the list, so a card that scrolls out
+ * and back, or stays through an appended page, keeps its picture.
  */
-export function QuoteGrid({ data, keyExtractor, assets, onQuoteDetail, ...list }: QuoteGridProps) {
-  const rows = useMemo(() => {
-    const out: Row[] = [];
-    for (let i = 0; i < data.length; i += 2)
-      out.push({ first: i, left: data[i], right: data[i + 1] });
-    return out;
-  }, [data]);
+export function QuoteGrid({
+  data,
+  keyExtractor,
+  assets,
+  onQuoteDetail,
+  openerFor,
+  contentContainerStyle,
+  onEndReached,
+  onScroll,
+  ...list
+}: QuoteGridProps) {
+  const [backgrounds] = useState(() => new KeptBackgrounds());
+  // Only the keys still in the list keep their backgrounds.
+  useEffect(() => {
+    backgrounds.keepOnly(data.map((item, index) => keyExtractor(item, index)));
+  }, [backgrounds, data, keyExtractor]);
 
-  const renderItem = useCallback<ListRenderItem<Row>>(
-    ({ item }) => (
-      <QuoteRow
-        first={item.first}
-        left={item.left}
-        right={item.right}
-        leftKey={keyExtractor(item.left, item.first)}
-        rightKey={item.right ? keyExtractor(item.right, item.first + 1) : undefined}
-        assets={assets}
-        onQuoteDetail={onQuoteDetail}
-      />
-    ),
-    [keyExtractor, assets, onQuoteDetail],
+  // The end is reported once the user has scrolled: a first page shorter than the screen and a
+  // half asks for no more on its own.
+  const [scrolled, setScrolled] = useState(false);
+  const onListScroll = useCallback<NonNullable<QuoteGridProps['onScroll']>>(
+    (event) => {
+      setScrolled(true);
+      onScroll?.(event);
+    },
+    [onScroll],
+  );
+
+  const content = useMemo(
+    () => ({ ...StyleSheet.flatten(contentContainerStyle), paddingHorizontal: CARD_GAP }),
+    [contentContainerStyle],
+  );
+
+  const renderItem = useCallback<ListRenderItem<FeedEntry>>(
+    ({ item, index }) => {
+      const key = keyExtractor(item, index);
+      const background = backgrounds.for(key, assets);
+      return (
+        <View style={styles.cell}>
+          <QuoteCard
+            key={key}
+            item={item}
+            itemIndex={index}
+            assets={assets}
+            background={background}
+            onQuoteDetail={openerFor ? openerFor(key) : onQuoteDetail!}
+          />
+        </View>
+      );
+    },
+    [backgrounds, keyExtractor, assets, onQuoteDetail, openerFor],
   );
 
   return (
-    <FlatList
+    <FlashList
       {...list}
-      data={rows}
-      keyExtractor={rowKey}
+      contentContainerStyle={content}
+      onScroll={onListScroll}
+      onEndReached={scrolled && data.length > 0 ? onEndReached : undefined}
+      data={data}
+      keyExtractor={keyExtractor}
       renderItem={renderItem}
+      masonry
+      numColumns={2}
+      optimizeItemArrangement
       showsVerticalScrollIndicator={false}
     />
   );
 }
 
-const rowKey = (row: Row) => String(row.first);
-
-type RowProps = {
-  first: number;
-  left: FeedEntry;
-  right: FeedEntry | undefined;
-  leftKey: string;
-  rightKey: string | undefined;
-  assets: QuoteCardProps['assets'];
-  onQuoteDetail: QuoteCardProps['onQuoteDetail'];
-};
-
-const QuoteRow = memo(function QuoteRow(props: RowProps) {
-  const { first, left, right, leftKey, rightKey, assets, onQuoteDetail } = props;
-  return (
-    <View style={styles.row}>
-      <QuoteCard
-        key={leftKey}
-        item={left}
-        itemIndex={first}
-        assets={assets}
-        onQuoteDetail={onQuoteDetail}
-      />
-      {right && rightKey !== undefined ? (
-        <QuoteCard
-          key={rightKey}
-          item={right}
-          itemIndex={first + 1}
-          assets={assets}
-          onQuoteDetail={onQuoteDetail}
-        />
-      ) : null}
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  cell: { padding: CARD_GAP },
 });

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 
 import type { Feed, FeedEntry } from '@/content/records';
@@ -17,7 +17,7 @@ import type { TextFeedParams } from '@/shell/routes';
 import { fakes, resetFakes } from '@/test/fakes';
 
 import { QuotesList, type TextFeedProps } from './QuotesList';
-import { advance, flush, smallAssets, textQuote } from './testKit';
+import { advance, flush, inReadingOrder, smallAssets, textQuote } from './testKit';
 
 jest.mock('@/shell/navigationRef', () => ({
   ...jest.requireActual('@/shell/navigationRef'),
@@ -97,15 +97,23 @@ async function showFeed(props: TextFeedProps) {
 
 const route = (params: TextFeedParams): TextFeedProps => ({ params });
 const gets = () => fakes.http.requests.filter((r) => r.method === 'GET').map((r) => r.url);
-const shownQuotes = () => screen.queryAllByText(/उद्धरण/).map((t) => String(t.props.children));
+const cards = () =>
+  inReadingOrder(screen.queryAllByTestId('quote-card', { includeHiddenElements: true }));
+const shownQuotes = () =>
+  cards().flatMap((card) =>
+    within(card)
+      .queryAllByText(/उद्धरण/)
+      .map((t) => String(t.props.children)),
+  );
 const writes = (key: string) => store.ops.filter((op) => op === `set ${key}`).length;
 const list = () => screen.getByTestId('quotes-list');
 const spinner = () => screen.queryByTestId('feed-spinner');
 const errors = () => log.filter((l) => l.level === 'error');
 const backgrounds = () =>
-  screen
-    .UNSAFE_getAllByType(Image)
-    .map((image) => /\/(bg\d+)\.jpg/.exec(String(image.props.source.uri))?.[1]);
+  cards().map(
+    (card) =>
+      /\/(bg\d+)\.jpg/.exec(String(within(card).UNSAFE_getByType(Image).props.source.uri))?.[1],
+  );
 
 describe('first load by mode', () => {
   test.each([
@@ -148,7 +156,7 @@ describe('first load by mode', () => {
     expect(gets()).toEqual([]);
     expect(shownQuotes()).toEqual(['c उद्धरण 0', 'c उद्धरण 1']);
     expect(spinner()).toBeNull();
-    expect(list().props.refreshing).toBe(false);
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
     await advance(1000);
     expect(shownQuotes()).toEqual(['s उद्धरण 0']);
   });
@@ -157,7 +165,7 @@ describe('first load by mode', () => {
     fakes.http.hang(`${LATEST}&tid=3`);
     await showFeed(route({ quotesType: 'category', tid: '3' }));
     expect(spinner()).not.toBeNull();
-    expect(list().props.refreshing).toBe(true);
+    expect(list().props.refreshControl.props.refreshing).toBe(true);
   });
 
   test('an unreadable cached copy is logged and waits for the regular reload', async () => {
@@ -216,7 +224,7 @@ describe('reloads', () => {
     await advance(1000);
     expect(shownQuotes()).toEqual(['c उद्धरण 0', 'c उद्धरण 1']);
     expect(errors()).toHaveLength(1);
-    expect(list().props.refreshing).toBe(false);
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
     expect(JSON.parse(store.data.get('quotes_latest')!)).toEqual(feed('c', 2));
   });
 
@@ -230,7 +238,7 @@ describe('reloads', () => {
     await showFeed({ fromTabs: true, quotesType: 'popular' });
     await advance(1000);
     expect(shownQuotes()).toEqual(['c उद्धरण 0', 'c उद्धरण 1']);
-    expect(list().props.refreshing).toBe(false);
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
     expect(store.data.get('quotes_popular')).toBe(cached);
     expect(errors().length).toBeGreaterThan(0);
   });
@@ -276,7 +284,7 @@ describe('further pages', () => {
     expect(gets().at(-1)).toBe(page(1));
     expect(fakes.analytics.screens).toEqual(['LoadmoreQuotes: 1']);
     expect(spinner()).not.toBeNull();
-    expect(list().props.refreshing).toBe(true);
+    expect(list().props.refreshControl.props.refreshing).toBe(true);
   });
 
   test('an arrived page is appended and gives three points 3 s later; the cache is untouched', async () => {

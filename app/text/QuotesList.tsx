@@ -46,9 +46,6 @@ export function QuotesList(props: TextFeedProps) {
         // A page not drawn yet holds no cards, which a list takes for having reached its end.
         onEndReached={shown ? feed.onScrollHandler : undefined}
         ListFooterComponent={loading ? <FeedFooter /> : null}
-        initialNumToRender={3}
-        maxToRenderPerBatch={1}
-        windowSize={9}
       />
     </View>
   );

@@ -1,6 +1,9 @@
 // Test helpers for the text screens: one timeline of what the platform fakes were asked, in the
 // order asked, and a way to let timers and store operations run.
 
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
 import type { FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
 import { fakes } from '@/test/fakes';
@@ -48,3 +51,26 @@ export const smallAssets = (n = 3): FeedEntry[] => [
     },
   },
 ];
+
+type Host = ReactTestInstance;
+
+/** Where the list placed a card: the top and left of the cell the card sits in. */
+function placeOf(card: Host): [number, number] {
+  for (let node: Host | null = card.parent; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) as
+      { top?: number; left?: number } | undefined;
+    if (typeof node.type === 'string' && typeof style?.top === 'number')
+      return [style.top, style.left ?? 0];
+  }
+  return [0, 0];
+}
+
+/**
+ * Cards in the order a reader meets them: the grid reuses its cells, so the order of the views
+ * in the tree says nothing; their places do (top to bottom, then left to right).
+ */
+export function inReadingOrder(cards: readonly Host[]): Host[] {
+  const placed = cards.map((card) => ({ card, place: placeOf(card) }));
+  placed.sort((a, b) => a.place[0] - b.place[0] || a.place[1] - b.place[1]);
+  return placed.map((p) => p.card);
+}
