@@ -3,9 +3,9 @@
 import { sendLike } from '@/content/client';
 import type { FeedEntry } from '@/content/records';
 import { devLog } from '@/core/log';
+import { toastWithAction } from '@/core/toast';
 import { trackScreen } from '@/engagement/analytics';
 import { lowerLikes, raiseLikes } from '@/pictures/likeCount';
-import { toaster } from '@/platform/toast';
 
 import { putBackBookmark, unlikeQuote, type Removal } from './likes';
 
@@ -16,7 +16,8 @@ export function unlikeTheQuote(item: FeedEntry): void {
   const removal = unlikeQuote(item);
   trackScreen('Quote unliked');
   lowerLikes(item);
-  toaster.showWithAction('Removed from My Liked.', UNDO_MS, {
+  // Through the app's toast, so a like's late "Saved" toast does not cover the Undo.
+  toastWithAction('Removed from My Liked.', UNDO_MS, {
     label: 'Undo',
     onPress: () => undoUnlike(item, removal),
   });

@@ -279,6 +279,18 @@ describe('like', () => {
     expect(glyphOf()).toBe(filled ? FILLED : EMPTY);
   });
 
+  test('a like taken back before it is written keeps the Undo toast up, not a late "Saved"', async () => {
+    const { entry } = await renderCard();
+    press('Like');
+    press('Like');
+    await flush();
+    expect(fakes.toaster.shown.map((t) => t.text)).toEqual(['Removed from My Liked.']);
+    expect(bookmarks()).toEqual([]);
+    expect(heart().props.accessibilityState.selected).toBe(false);
+    expect(entry.node.likes_count).toBe(84);
+    expect(events.filter((e) => /^(un)?like /.test(e))).toEqual(['like 101', 'unlike 101']);
+  });
+
   test('download and share like again each time, whatever the heart shows', async () => {
     restorePlatform = onPlatform('ios');
     const { entry } = await renderCard();
