@@ -60,6 +60,9 @@ export async function openApp(opts: OpenOptions = {}): Promise<Session> {
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     hasTouch: true,
+    // The app's service worker would answer requests that tests watch or route; the tests of the
+    // installed app allow it.
+    serviceWorkers: 'block',
     ...opts.contextOptions,
   });
   const page = await context.newPage();

@@ -165,7 +165,8 @@ describe('a start whose feed reloads fail', () => {
           return answer(route);
         });
       }
-      await page.reload();
+      // A new start at the first screen (a reload would reopen the tab last shown).
+      await page.goto(new URL('/', page.url()).href);
       await visible(page, 'quote-card').first().waitFor({ timeout: 30000 });
       await tab(page, 'Quotes');
       await visible(page, 'pic-card').first().waitFor({ timeout: 30000 });

@@ -12,7 +12,11 @@ import { config } from '../app/core/config';
 
 import { localStorageOf, openApp, outDir, screenshot, type Session } from './harness';
 
-type PicNode = { nid: string; likes_count: string | number; image: { src: string } };
+type PicNode = {
+  nid: string;
+  likes_count: string | number;
+  image: { src: string; alt: string };
+};
 type Answer = { nodes: { node: PicNode }[] };
 
 const POPULAR_PATH = config.API_PIC_POPULAR;
@@ -141,21 +145,21 @@ describe('picture quotes in the browser', () => {
     assert.equal((await bookmarksOf(page)).length, 2);
   });
 
-  test('"Share" hands over the 480 wide picture and copies the store link', async () => {
+  test('"Share" hands over the 480 wide picture and copies its words and the store link', async () => {
     const third = card(2);
     const download = page.waitForEvent('download');
     await third.getByRole('button', { name: 'Share' }).click();
     const bytes = await keep(await download, 'pic-share.jpg');
     assert.ok(isJpeg(bytes));
     assert.equal((await sharp(bytes).metadata()).width, 480);
-    await page.getByText('Picture downloaded and text copied to clipboard.').waitFor();
+    await page.getByText('Picture downloaded and the quote copied to clipboard.').waitFor();
     assert.equal(
       await page.evaluate(() => navigator.clipboard.readText()),
-      `\n More: \n\n${config.PLAY_STORE_LINK}`,
+      `${nodes[2].image.alt}\n\nMore: ${config.PLAY_STORE_LINK}`,
     );
   });
 
-  test('"Wallpaper" hands over the original picture and then says it is set', async () => {
+  test('"Wallpaper" hands over the original picture and then says it was saved', async () => {
     const fourth = card(3);
     const button = fourth.getByRole('button', { name: 'Wallpaper' });
     const download = page.waitForEvent('download');
@@ -164,7 +168,8 @@ describe('picture quotes in the browser', () => {
     const bytes = await keep(await download, 'pic-wallpaper.jpg');
     assert.ok(isJpeg(bytes));
     assert.equal((await sharp(bytes).metadata()).width, 1080);
-    await page.getByText('Wallpaper set successfully').waitFor();
+    await page.getByText('Wallpaper picture saved. Set it from your downloads.').waitFor();
+    assert.equal(await page.getByText('Wallpaper set successfully').count(), 0);
     assert.ok(await isDisabled(button));
   });
 

@@ -53,6 +53,8 @@ describe('daily notifications and the Settings switch', () => {
   /** Clicks, closing an ad that comes up in the way first. */
   const press = (target: Locator) => pressPast(page, target);
   const toSettings = () => press(page.getByText('Settings', { exact: true }).last());
+  // A new start of the app at its first screen (a reload would reopen the Settings screen).
+  const restart = () => page.goto(new URL('/', page.url()).href);
   const theSwitch = () => page.getByRole('switch', { name: 'Daily Notifications' });
 
   const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -106,7 +108,7 @@ describe('daily notifications and the Settings switch', () => {
   });
 
   test('a start with the switch off schedules nothing', async () => {
-    await page.reload();
+    await restart();
     await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
     await runFor(20_000, 1000);
     assert.equal(await schedule(), undefined);
@@ -120,7 +122,7 @@ describe('daily notifications and the Settings switch', () => {
     await runFor(20_000, 1000);
     assert.equal(await schedule(), undefined);
 
-    await page.reload();
+    await restart();
     await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
     await runFor(15_000, 1000);
     await until(async () => (await stored(SCHEDULE_KEY)) !== null, 'the schedule');
@@ -129,7 +131,7 @@ describe('daily notifications and the Settings switch', () => {
 
   test('the schedule outlasts a reload, and each notice is shown at its time while open', async () => {
     const before = (await schedule())!;
-    await page.reload();
+    await restart();
     await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
     assert.deepEqual((await schedule())!.slice(0, 3), before.slice(0, 3));
     // Past the new start's own 14 s step, then on to the first notice of that schedule.

@@ -73,6 +73,7 @@ describe('quote cards in the browser', () => {
   let first: QuoteNode;
   /** The first lines of the first page's quotes, in the order the server sent them. */
   let feedOrder: string[];
+  let nodes: QuoteNode[];
 
   before(async () => {
     s = await openApp();
@@ -85,6 +86,7 @@ describe('quote cards in the browser', () => {
     const answer = (await (await reload).json()) as { nodes: { node: QuoteNode }[] };
     first = answer.nodes[0].node;
     feedOrder = answer.nodes.map((n) => n.node.quote.split('\n')[0]);
+    nodes = answer.nodes.map((n) => n.node);
     await page.waitForFunction(
       (line) => document.querySelector('[data-testid="quote-card"]')?.textContent?.includes(line),
       first.quote.split('\n')[0],
@@ -127,15 +129,23 @@ describe('quote cards in the browser', () => {
     assert.equal(await heart.getAttribute('aria-selected'), 'true');
   });
 
-  test('share hands over the JPEG and the store link where the browser has no share sheet', async () => {
+  test('share hands over the JPEG and copies the quote as Copy does where the browser has no share sheet', async () => {
     const second = page.getByTestId('quote-card').nth(1);
+    // The card's own quote, whatever place the grid gave it.
+    const shown = (await second.textContent()) ?? '';
+    const node = nodes.find((n) => shown.includes(n.quote.split('\n')[0]))!;
     const download = page.waitForEvent('download');
+    // The first toast may give way to the next one soon: watched from before the press.
+    const ready = page.getByText('Ready for sharing.').waitFor();
     await second.getByRole('button', { name: 'Share' }).click();
-    await page.getByText('Ready for sharing.').waitFor();
+    await ready;
     const bytes = await keep(await download, 'text-card-share.jpg');
     assert.ok(isJpeg(bytes));
-    await page.getByText('Picture downloaded and text copied to clipboard.').waitFor();
-    assert.equal(await clipboardText(), `More: \n${config.PLAY_STORE_LINK}`);
+    await page.getByText('Picture downloaded and the quote copied to clipboard.').waitFor();
+    assert.equal(
+      await clipboardText(),
+      `${node.quote}\n -- ${node.author} \n\nMore: ${config.PLAY_STORE_LINK}`,
+    );
     const bookmarks = JSON.parse((await localStorageOf(page)).bookmarks) as unknown[];
     assert.equal(bookmarks.length, 2);
   });

@@ -88,7 +88,8 @@ describe('the typical road, from a fresh profile', () => {
     const text = (await card.textContent()) ?? '';
     await card.getByText('Tarlo Apps').click();
     await page.getByText('Set as Wallpaper').waitFor();
-    await page.getByText('Wallpaper download in progress...').waitFor();
+    // Nothing downloads when the view opens in the browser, so nothing says so.
+    assert.equal(await page.getByText('Wallpaper download in progress...').count(), 0);
     const area = page.getByTestId('wallpaper-page-0').getByTestId('wallpaper-area');
     // The quote shown is the tapped card's.
     const quote = (await area.textContent()) ?? '';
@@ -112,7 +113,7 @@ describe('the typical road, from a fresh profile', () => {
     });
     const download = page.waitForEvent('download', { timeout: 30000 });
     await page.getByText('Set as Wallpaper').click();
-    await page.getByText('Updating wallpapaer.').waitFor();
+    await page.getByText('Saving the wallpaper picture.').waitFor();
     assert.equal(await page.getByText('Set as Wallpaper').count(), 0);
     assert.equal(await captures(), 0);
     await page.clock.runFor(299);
@@ -125,7 +126,8 @@ describe('the typical road, from a fresh profile', () => {
     await file.saveAs(saved);
     const bytes = readFileSync(saved);
     assert.deepEqual([...bytes.subarray(0, 3)], [0xff, 0xd8, 0xff], 'a JPEG');
-    await page.getByText('Wallpaper set successfully').waitFor();
+    await page.getByText('Wallpaper picture saved. Set it from your downloads.').waitFor();
+    assert.equal(await page.getByText('Wallpaper set successfully').count(), 0);
     await screenshot(page, 'text-road-wallpaper-set');
 
     const store = await localStorageOf(page);

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { localStorageOf, openApp, outDir, screenshot, type Session } from './harness';
+import { localStorageOf, openApp, outDir, pressPast, screenshot, type Session } from './harness';
 
 type QuoteNode = { nid: string; quote: string };
 
@@ -159,12 +159,13 @@ describe('the wallpaper view in the browser', () => {
     const kept = (JSON.parse(store.bookmarks) as { node: QuoteNode }[]).map((b) => b.node.nid);
     assert.deepEqual(kept, [feed[2].nid]);
     assert.equal(await page.getByText('Set as Wallpaper').count(), 0);
-    await page.getByRole('switch', { name: 'Lock screen preview', exact: true }).click();
+    // The advertisement that follows a set wallpaper may come up first: closed as a user would.
+    await pressPast(page, page.getByRole('switch', { name: 'Lock screen preview', exact: true }));
     await page.getByTestId('lock-clock').waitFor({ state: 'detached' });
   });
 
   test('"Back" closes the view to the feed', async () => {
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await pressPast(page, page.getByRole('button', { name: 'Back', exact: true }));
     await page.getByTestId('wallpaper-pager').waitFor({ state: 'detached' });
     await page.getByTestId('quote-card').first().waitFor();
   });

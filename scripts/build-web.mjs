@@ -14,7 +14,18 @@ export function buildWeb() {
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (run.status !== 0) throw new Error(`web build failed (${run.status})`);
+  makeInstallable();
   console.log(`web build done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+// Last, once every file of the build is final: manifest and icons, the service worker that lists
+// the files, then compressed copies of them all.
+function makeInstallable() {
+  const run = spawnSync(process.execPath, [path.join(root, 'scripts/pwa.mjs'), 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) throw new Error(`web app steps failed (${run.status})`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

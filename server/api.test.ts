@@ -211,6 +211,31 @@ describe('filters', () => {
       assert.deepEqual(await s.json(q), { nodes: [] }, q);
     }
   });
+  test('nid picks one item on each of the four list paths; other nids match nothing', async () => {
+    const firstOf = async (path: string) => (await s.json(path)).nodes[0].node;
+    for (const path of [
+      api.API_TEXT_LATEST,
+      api.API_TEXT_POPULAR,
+      api.API_PIC_LATEST,
+      api.API_PIC_POPULAR,
+    ]) {
+      const second = (await s.json(`${path}&page=1`)).nodes[0].node;
+      const found = await s.json(`${path}&nid=${second.nid}`);
+      assert.deepEqual(found, { nodes: [{ node: second }] }, path);
+      // with a term filter that the item does not have, nothing is left
+      assert.deepEqual(await s.json(`${path}&nid=${second.nid}&tid=99999`), { nodes: [] });
+      assert.equal((await firstOf(`${path}&nid=&page=0`)).nid, (await firstOf(path)).nid);
+    }
+    const picNid = (await s.json(api.API_PIC_LATEST)).nodes[0].node.nid;
+    for (const q of [
+      `${api.API_TEXT_LATEST}&nid=99999`,
+      `${api.API_TEXT_LATEST}&nid=abc`,
+      `${api.API_TEXT_LATEST}&nid=1%20OR%201=1`,
+      `${api.API_TEXT_LATEST}&nid=${picNid}`,
+    ]) {
+      assert.deepEqual(await s.json(q), { nodes: [] }, q);
+    }
+  });
 });
 
 describe('orders', () => {

@@ -115,7 +115,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         const tidAuthor = endpoint.filters.includes('tid_author')
           ? termFilter(params, 'tid_author')
           : null;
-        if (tid === 'none' || tidAuthor === 'none') {
+        // nid picks one item, for links that open a quote or picture by itself
+        const nid = termFilter(params, 'nid');
+        if (tid === 'none' || tidAuthor === 'none' || nid === 'none') {
           sendJson(req, res, 200, { nodes: [] });
           return;
         }
@@ -125,7 +127,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           res,
           200,
           catalog.list(
-            { type: endpoint.type, order: endpoint.order, page, perPage, tid, tidAuthor },
+            { type: endpoint.type, order: endpoint.order, page, perPage, tid, tidAuthor, nid },
             base,
           ),
         );

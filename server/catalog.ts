@@ -12,6 +12,8 @@ export type ListQuery = {
   /** null: no filter; a number: only items with that term */
   tid: number | null;
   tidAuthor: number | null;
+  /** null: no filter; a number: only the item with that nid */
+  nid?: number | null;
 };
 
 type ItemRow = {
@@ -51,6 +53,8 @@ export function createCatalog(db: DB) {
     number | null,
     number | null,
     number | null,
+    number | null,
+    number | null,
     number,
     number,
   ];
@@ -65,6 +69,7 @@ export function createCatalog(db: DB) {
         WHERE i.type = ?
           AND (? IS NULL OR i.category_tid = ?)
           AND (? IS NULL OR i.author_tid = ?)
+          AND (? IS NULL OR i.nid = ?)
         ORDER BY ${ORDER_SQL[order]}
         LIMIT ? OFFSET ?`,
     );
@@ -94,6 +99,8 @@ export function createCatalog(db: DB) {
         q.tid,
         q.tidAuthor,
         q.tidAuthor,
+        q.nid ?? null,
+        q.nid ?? null,
         q.perPage,
         q.page * q.perPage,
       );

@@ -128,16 +128,28 @@ export function decodedPath(raw: string): string | null {
 export function sendValidated(
   req: IncomingMessage,
   res: ServerResponse,
-  file: { type: string; cacheControl: string; size: number; mtimeMs: number },
+  file: {
+    type: string;
+    cacheControl: string;
+    size: number;
+    mtimeMs: number;
+    /** the file is a compressed copy, sent as it is with this Content-Encoding */
+    encoding?: 'br' | 'gzip';
+    /** the answer depends on Accept-Encoding */
+    vary?: boolean;
+  },
   writeBody: () => void,
 ): void {
-  const etag = `"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
-  const headers = {
+  const tag = `${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}`;
+  const etag = `"${file.encoding ? `${tag}-${file.encoding}` : tag}"`;
+  const headers: Headers = {
     'Content-Type': file.type,
     'Cache-Control': file.cacheControl,
     ETag: etag,
     'X-Content-Type-Options': 'nosniff',
   };
+  if (file.vary) headers.Vary = 'Accept-Encoding';
+  if (file.encoding) headers['Content-Encoding'] = file.encoding;
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers);
     res.end();

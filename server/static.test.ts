@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { rawRequest, startTestServer, type TestServer } from './testing';
 
@@ -127,5 +128,112 @@ describe('the web build', () => {
     }
     assert.equal((await bare.get('favicon.ico')).status, 404);
     assert.equal((await bare.get('api/v1/hi-text-qt-cat.json')).status, 200);
+  });
+});
+
+describe('compressed copies from the build', () => {
+  const zroot = mkdtempSync(path.join(tmpdir(), 'pelmora-static-z-'));
+  const script = 'console.log("अ");'.repeat(200);
+  const copies: Record<string, string> = {
+    'index.html': '<!doctype html><title>app</title>'.repeat(50),
+    'sw.js': 'self.addEventListener("fetch",()=>{});'.repeat(50),
+    '_expo/static/js/web/entry-0123abcd.js': script,
+    'assets/fonts/Noto.0123abcd.ttf': 'glyphs'.repeat(300),
+  };
+  let z: TestServer;
+  before(async () => {
+    for (const [name, text] of Object.entries(copies)) {
+      const file = path.join(zroot, name);
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, text);
+      writeFileSync(`${file}.br`, brotliCompressSync(text));
+      writeFileSync(`${file}.gz`, gzipSync(text));
+    }
+    // A picture has no copies and is never sent encoded.
+    writeFileSync(path.join(zroot, 'splash.png'), 'png');
+    z = await startTestServer({ distDir: zroot });
+  });
+  after(async () => {
+    await z.close();
+    rmSync(zroot, { recursive: true, force: true });
+  });
+
+  const decode = (encoding: unknown, body: Buffer) =>
+    encoding === 'br'
+      ? brotliDecompressSync(body).toString()
+      : encoding === 'gzip'
+        ? gunzipSync(body).toString()
+        : body.toString();
+
+  test('each client gets the encoding it takes, the same text, and Vary', async () => {
+    const cases: [string, string | undefined][] = [
+      ['gzip, deflate, br', 'br'],
+      ['br;q=1.0, gzip;q=0.8', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['*', 'br'],
+      ['identity', undefined],
+      ['', undefined],
+    ];
+    for (const p of [
+      '/_expo/static/js/web/entry-0123abcd.js',
+      '/assets/fonts/Noto.0123abcd.ttf',
+      '/',
+      '/text/latest',
+      '/sw.js',
+    ]) {
+      const original = copies[p === '/' || p === '/text/latest' ? 'index.html' : p.slice(1)];
+      for (const [accept, expected] of cases) {
+        const res = await rawRequest(z.port, p, { headers: { 'Accept-Encoding': accept } });
+        const what = `${p} with "${accept}"`;
+        assert.equal(res.status, 200, what);
+        assert.equal(res.headers['content-encoding'], expected, what);
+        assert.equal(res.headers.vary, 'Accept-Encoding', what);
+        assert.equal(Number(res.headers['content-length']), res.body.length, what);
+        assert.equal(decode(expected, res.body), original, what);
+        if (expected) assert.ok(res.body.length < Buffer.byteLength(original), what);
+      }
+    }
+  });
+
+  test('the page and the service worker are revalidated, hashed files kept for good', async () => {
+    for (const [p, cache] of [
+      ['/', /^no-cache$/],
+      ['/sw.js', /^no-cache$/],
+      ['/_expo/static/js/web/entry-0123abcd.js', /immutable/],
+    ] as const) {
+      const res = await rawRequest(z.port, p, { headers: { 'Accept-Encoding': 'br' } });
+      assert.match(String(res.headers['cache-control']), cache, p);
+    }
+  });
+
+  test('each encoding has its own ETag, and revalidation answers 304 per encoding', async () => {
+    const p = '/_expo/static/js/web/entry-0123abcd.js';
+    const tags = new Set<string>();
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const first = await rawRequest(z.port, p, { headers: { 'Accept-Encoding': accept } });
+      const etag = String(first.headers.etag);
+      tags.add(etag);
+      const again = await rawRequest(z.port, p, {
+        headers: { 'Accept-Encoding': accept, 'If-None-Match': etag },
+      });
+      assert.equal(again.status, 304, accept);
+      assert.equal(again.headers['content-encoding'], first.headers['content-encoding']);
+    }
+    assert.equal(tags.size, 3);
+  });
+
+  test('a copy older than its file is passed over; pictures are sent as they are', async () => {
+    const file = path.join(zroot, '_expo/static/js/web/entry-0123abcd.js');
+    const old = new Date(Date.now() - 60_000);
+    utimesSync(`${file}.br`, old, old);
+    const res = await rawRequest(z.port, '/_expo/static/js/web/entry-0123abcd.js', {
+      headers: { 'Accept-Encoding': 'br, gzip' },
+    });
+    assert.equal(res.headers['content-encoding'], 'gzip');
+    const png = await rawRequest(z.port, '/splash.png', { headers: { 'Accept-Encoding': 'br' } });
+    assert.equal(png.headers['content-encoding'], undefined);
+    assert.equal(png.headers.vary, undefined);
+    assert.equal(png.body.toString(), 'png');
   });
 });

@@ -43,6 +43,40 @@ const NOT_BUILT = `<!doctype html>
 // The bundler puts a content hash into every file name under these folders.
 const HASHED = ['/_expo/static/', '/assets/'];
 
+// Text-like files of the build; the build writes `.br` and `.gz` copies beside them.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+]);
+
+type Encoding = 'br' | 'gzip';
+const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+/** Of the two encodings the build writes, those the client takes, brotli first. */
+export function acceptedEncodings(header: string | string[] | undefined): Encoding[] {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const weights = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name, ...options] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = options.map((o) => o.trim()).find((o) => o.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const any = weights.get('*');
+  return (['br', 'gzip'] as const).filter((e) => (weights.get(e) ?? any ?? 0) > 0);
+}
+
 /** The path's segments below the root, or null for anything that could leave it. */
 function safeSegments(rawPath: string): string[] | null {
   const decoded = decodedPath(rawPath);
@@ -75,14 +109,36 @@ export function createStatic(distDir: string) {
     }
   }
 
-  function send(
+  type Found = { file: string; size: number; mtime: number };
+
+  /** The build's compressed copy of a file that this client takes; none when stale or missing. */
+  async function compressedCopy(
+    req: IncomingMessage,
+    segments: string[],
+    original: Found,
+  ): Promise<(Found & { encoding: Encoding }) | null> {
+    const last = segments[segments.length - 1];
+    for (const encoding of acceptedEncodings(req.headers['accept-encoding'])) {
+      const copy = await fileAt([...segments.slice(0, -1), last + SUFFIX[encoding]]);
+      if (copy && copy.mtime >= original.mtime) return { ...copy, encoding };
+    }
+    return null;
+  }
+
+  async function send(
     req: IncomingMessage,
     res: ServerResponse,
-    found: { file: string; size: number; mtime: number },
+    segments: string[],
+    original: Found,
     cacheControl: string,
   ) {
-    const type = TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
-    sendValidated(req, res, { type, cacheControl, size: found.size, mtimeMs: found.mtime }, () => {
+    const ext = path.extname(original.file).toLowerCase();
+    const type = TYPES[ext] ?? 'application/octet-stream';
+    const vary = COMPRESSIBLE.has(ext);
+    const copy = vary ? await compressedCopy(req, segments, original) : null;
+    const found = copy ?? original;
+    const file = { type, cacheControl, size: found.size, mtimeMs: found.mtime, vary };
+    sendValidated(req, res, copy ? { ...file, encoding: copy.encoding } : file, () => {
       const stream = createReadStream(found.file);
       stream.on('error', () => res.destroy());
       stream.pipe(res);
@@ -104,7 +160,7 @@ export function createStatic(distDir: string) {
       if (found) {
         const hashed = HASHED.some((p) => rawPath.startsWith(p));
         const cache = hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
-        send(req, res, found, cache);
+        await send(req, res, segments, found, cache);
         return;
       }
       // A missing file is a 404; any other path is a screen of the app and gets its page.
@@ -114,7 +170,7 @@ export function createStatic(distDir: string) {
       }
     }
     const index = await fileAt(['index.html']);
-    if (index) send(req, res, index, 'no-cache');
+    if (index) await send(req, res, ['index.html'], index, 'no-cache');
     else
       sendText(req, res, 200, NOT_BUILT, 'text/html; charset=utf-8', {
         'Cache-Control': 'no-cache',

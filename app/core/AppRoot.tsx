@@ -10,6 +10,7 @@ import { DialogHost } from '@/platform/dialogs';
 import { toaster } from '@/platform/toast';
 import { RootStack } from '@/shell/AppNavigator';
 import { iconFonts } from '@/shell/icons';
+import { containerLinking, documentTitle } from '@/shell/linking';
 import { navigationRef } from '@/shell/navigationRef';
 
 import { colors, config } from './config';
@@ -47,7 +48,11 @@ export function AppRoot() {
         <SafeAreaView style={styles.root} edges={['bottom', 'left', 'right']}>
           <StatusBarGround />
           <View style={styles.fill}>
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={containerLinking}
+              documentTitle={documentTitle}
+            >
               <RootStack />
             </NavigationContainer>
           </View>

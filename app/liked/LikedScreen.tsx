@@ -3,7 +3,6 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,6 +15,7 @@ import {
 import type { FeedEntry } from '@/content/records';
 import { colors } from '@/core/config';
 import { PicCard } from '@/pictures/PicCard';
+import { PullRefresh } from '@/platform/refresh';
 import { Glyph } from '@/shell/icons';
 import { openRoute } from '@/shell/navigationRef';
 import { pageHeading, pageTabOptions } from '@/shell/pageTabs';
@@ -155,7 +155,7 @@ function EmptyTab({ kind, query, kept, onClear, onRefresh }: EmptyProps) {
       style={styles.list}
       contentContainerStyle={styles.empty}
       testID={`liked-empty-${kind}`}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      refreshControl={<PullRefresh refreshing={false} onRefresh={onRefresh} />}
     >
       <Glyph name={searching ? 'ios-search' : 'md-heart-empty'} size={44} color={colors.textRed} />
       <Text style={styles.emptyTitle}>{searching ? 'Nothing found' : texts.title}</Text>
@@ -192,6 +192,7 @@ function TextQuotesTab({ lists, quotes, assets }: TextTabProps) {
       openerFor={openerFor}
       refreshing={false}
       onRefresh={lists.dataReload}
+      refreshControl={<PullRefresh refreshing={false} onRefresh={lists.dataReload} />}
     />
   );
 }
@@ -221,6 +222,7 @@ function PicturesTab({ lists, quotes }: PicturesTabProps) {
       showsVerticalScrollIndicator={false}
       refreshing={false}
       onRefresh={lists.dataReload}
+      refreshControl={<PullRefresh refreshing={false} onRefresh={lists.dataReload} />}
       initialNumToRender={2}
       maxToRenderPerBatch={2}
       windowSize={7}

@@ -10,8 +10,10 @@ import {
 
 import type { FeedEntry } from '@/content/records';
 import { watchRatios } from '@/platform/image';
+import { PullRefresh } from '@/platform/refresh';
 import { FeedFooter } from '@/shell/FeedFooter';
 import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
+import { EmptyListNotice, PICTURES_EMPTY, ReloadFailedNotice } from '@/shell/Notices';
 import { useShownOnce } from '@/shell/useShownOnce';
 
 import { cardRowHeight, watchFailures } from './cardShape';
@@ -66,7 +68,7 @@ function useRowLayout(quotes: readonly FeedEntry[], width: number) {
  */
 export function PicList(props: PicListProps) {
   const [feed] = useState(() => new PicFeed(picFeedSettings(props)));
-  const { loading, quotes, generation } = useSyncExternalStore(
+  const { loading, quotes, generation, failed } = useSyncExternalStore(
     feed.subscribe,
     feed.snapshot,
     feed.snapshot,
@@ -92,6 +94,7 @@ export function PicList(props: PicListProps) {
   return (
     <View style={styles.root}>
       {showHeader ? <FeedHeader title={viewTitle} needBack={needBack} /> : <GrayStatusBar />}
+      <ReloadFailedNotice failed={failed} shown={quotes.length} />
       <FlatList
         // A reload's answer replaces every card: the list starts over, at the top.
         key={generation}
@@ -107,9 +110,20 @@ export function PicList(props: PicListProps) {
         bounces
         refreshing={loading}
         onRefresh={feed.dataReload}
+        refreshControl={<PullRefresh refreshing={loading} onRefresh={feed.dataReload} />}
         // A page not shown yet draws no cards: its empty list has no end to report.
         onEndReached={shown ? feed.onScrollHandler : undefined}
         ListFooterComponent={loading ? <FeedFooter /> : null}
+        ListEmptyComponent={
+          shown ? (
+            <EmptyListNotice
+              loading={loading}
+              failed={failed}
+              texts={PICTURES_EMPTY}
+              onRetry={feed.dataReload}
+            />
+          ) : null
+        }
         initialNumToRender={2}
         maxToRenderPerBatch={2}
         windowSize={7}

@@ -21,6 +21,7 @@ import { downloader } from '@/platform/downloader';
 import { gallery } from '@/platform/gallery';
 import { sharer } from '@/platform/share';
 import { wallpaper } from '@/platform/wallpaper';
+import { wallpaperDoneText } from '@/platform/wallpaper/types';
 
 import { raiseLikes, restoreLikes } from './likeCount';
 import { fileStem, pictureTypeOf, sniffedType, srcOf, wallpaperAddress } from './picture';
@@ -145,6 +146,12 @@ async function shareOnAndroid(item: FeedEntry, src: string): Promise<void> {
     });
 }
 
+/** Without a share sheet: the picture's words (its alt text) and the link go on the clipboard. */
+function pictureWords(item: FeedEntry, link: string): string | undefined {
+  const alt = item.node.image?.alt;
+  return typeof alt === 'string' && alt.trim() !== '' ? `${alt}\n\nMore: ${link}` : undefined;
+}
+
 async function shareElsewhere(item: FeedEntry, src: string): Promise<void> {
   const { url, type } = await pictureToShare(src);
   const link = appLink();
@@ -153,6 +160,7 @@ async function shareElsewhere(item: FeedEntry, src: string): Promise<void> {
     type,
     filename: fileStem(item),
     message: `\n More: \n\n${link}`,
+    clipboardText: pictureWords(item, link),
   });
   if (outcome.ok) devLog.info(outcome.result);
   else if (outcome.error !== undefined) devLog.error('err:', outcome.error);
@@ -177,8 +185,8 @@ export function setWallpaper(row: PicRow): void {
   const src = srcOf(row.item);
   if (!src) logNoPicture();
   else {
-    wallpaper.setWallpaper(wallpaperAddress(src), 'uri', () => {
-      toast('Wallpaper set successfully', 4000);
+    wallpaper.setWallpaper(wallpaperAddress(src), 'uri', (result) => {
+      toast(wallpaperDoneText(result), 4000);
       showIntAd();
     });
   }

@@ -57,6 +57,8 @@ export type PicFeedView = {
   quotes: FeedEntry[];
   /** Counts the reloads that replaced the list: each one builds every card anew. */
   generation: number;
+  /** The last reload failed: what is shown (if anything) is what was there before. */
+  failed?: boolean;
 };
 
 const NONE: FeedEntry[] = [];
@@ -114,7 +116,8 @@ export class PicFeed extends ScreenState<PicFeedView> {
       const answer = firstPage(reply, usable.picture);
       if (!answer.ok) {
         devLog.error(answer.problem);
-        this.update({ loading: false });
+        // Only a request that went wrong counts as failed; an empty answer has nothing to show.
+        this.update({ loading: false, failed: !reply.ok });
         return;
       }
       this.page = 0;
@@ -124,6 +127,7 @@ export class PicFeed extends ScreenState<PicFeedView> {
       this.update({
         quotes: answer.value.nodes,
         loading: false,
+        failed: false,
         generation: this.snapshot().generation + 1,
       });
       if (this.cacheKey) fireAndForget(localStore().set(this.cacheKey, toJsonText(answer.value)));

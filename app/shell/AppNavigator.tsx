@@ -9,13 +9,12 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '@/core/config';
 import { LikedScreen } from '@/liked/LikedScreen';
 import { SettingsScreen } from '@/notifications/SettingsScreen';
-import { PicDetail } from '@/pictures/PicDetail';
 import { PicList } from '@/pictures/PicList';
 import { CategoryList } from '@/text/CategoryList';
-import { QuoteDetail } from '@/text/QuoteDetail';
 import { QuotesList } from '@/text/QuotesList';
 
 import { Glyph, type GlyphName } from './icons';
+import { PicDetailRoute, QuoteDetailRoute } from './LinkedDetail';
 import { pageHeading, pageTabOptions } from './pageTabs';
 import type { DrawerParamList, MainTabsParamList, RootStackParamList } from './routes';
 import { SideMenu } from './SideMenu';
@@ -148,9 +147,9 @@ export function RootStack() {
       <Stack.Screen name="Home" component={MainTabs} />
       <Stack.Screen name="Popular" component={PopularScreen} />
       <Stack.Screen name="QuotesList" component={QuotesListRoute} />
-      <Stack.Screen name="QuoteDetail" component={QuoteDetail} />
+      <Stack.Screen name="QuoteDetail" component={QuoteDetailRoute} />
       <Stack.Screen name="PicList" component={PicListRoute} />
-      <Stack.Screen name="PicDetail" component={PicDetail} />
+      <Stack.Screen name="PicDetail" component={PicDetailRoute} />
     </Stack.Navigator>
   );
 }

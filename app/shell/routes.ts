@@ -49,9 +49,10 @@ export type RootStackParamList = {
   Home: NavigatorScreenParams<MainTabsParamList> | undefined;
   Popular: undefined;
   QuotesList: TextFeedParams;
-  QuoteDetail: QuoteDetailParams;
+  // From an address, a detail screen gets only the nid of what it shows.
+  QuoteDetail: QuoteDetailParams | { nid: string };
   PicList: PicFeedParams;
-  PicDetail: PicDetailParams;
+  PicDetail: PicDetailParams | { nid: string };
 };
 
 /** Every name a screen may open, with what it passes. */

@@ -2,8 +2,10 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
+import { PullRefresh } from '@/platform/refresh';
 import { FeedFooter } from '@/shell/FeedFooter';
 import { FeedHeader } from '@/shell/HeaderBar';
+import { CATALOGUE_EMPTY, EmptyListNotice } from '@/shell/Notices';
 import { useShownOnce } from '@/shell/useShownOnce';
 
 import { CategoryItem } from './CategoryItem';
@@ -21,7 +23,11 @@ const NO_ROWS: never[] = [];
 /** The catalogue: text categories, picture categories or authors, one row each. */
 export function CategoryList(props: CategoryListProps) {
   const [list] = useState(() => new CategoryListState(categoryListSettings(props)));
-  const { loading, quotes } = useSyncExternalStore(list.subscribe, list.snapshot, list.snapshot);
+  const { loading, quotes, failed } = useSyncExternalStore(
+    list.subscribe,
+    list.snapshot,
+    list.snapshot,
+  );
   const shown = useShownOnce();
 
   useEffect(() => list.start(), [list]);
@@ -46,9 +52,20 @@ export function CategoryList(props: CategoryListProps) {
         showsVerticalScrollIndicator={false}
         refreshing={loading}
         onRefresh={list.dataReload}
+        refreshControl={<PullRefresh refreshing={loading} onRefresh={list.dataReload} />}
         onEndReached={list.onScrollHandler}
         onMomentumScrollBegin={list.onMomentumScrollBegin}
         ListFooterComponent={loading ? <FeedFooter testID="category-spinner" /> : null}
+        ListEmptyComponent={
+          shown ? (
+            <EmptyListNotice
+              loading={loading}
+              failed={failed}
+              texts={CATALOGUE_EMPTY}
+              onRetry={list.retry}
+            />
+          ) : null
+        }
       />
     </View>
   );

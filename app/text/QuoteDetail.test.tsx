@@ -536,6 +536,25 @@ describe('Set as Wallpaper', () => {
     expect(store.data.has('points')).toBe(false);
   });
 
+  test('where only a picture can be saved, every text says what really happens', async () => {
+    fakes.wallpaper.setsWallpaper = false;
+    try {
+      await openDetail();
+      expect(events).toEqual(['screen QuotesDetail']);
+      events.length = 0;
+      fireEvent.press(screen.getByText('Set as Wallpaper'));
+      expect(events).toEqual(['toast Saving the wallpaper picture. 4000']);
+      await advance(300);
+      fakes.wallpaper.complete({ downloaded: true });
+      expect(fakes.toaster.shown.at(-1)?.text).toBe(
+        'Wallpaper picture saved. Set it from your downloads.',
+      );
+      expect(fakes.toaster.shown.map((t) => t.text)).not.toContain('Wallpaper set successfully');
+    } finally {
+      fakes.wallpaper.setsWallpaper = true;
+    }
+  });
+
   test('a callback after the view has gone still toasts and asks for the advertisement', async () => {
     await openDetail();
     await pressSet();

@@ -28,6 +28,7 @@ import { trackScreen } from '@/engagement/analytics';
 import { showDialog } from '@/platform/dialogs';
 import { Pager } from '@/platform/pager';
 import { clampPage } from '@/platform/pager/pagerWindow';
+import { wallpaper } from '@/platform/wallpaper';
 import type { WallpaperTarget } from '@/platform/wallpaper/types';
 import { Glyph, type GlyphName } from '@/shell/icons';
 import type { QuoteDetailParams } from '@/shell/routes';
@@ -109,7 +110,8 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
   const areas = useRef(new Map<number, RefObject<View | null>>());
 
   useEffect(() => {
-    toast('Wallpaper download in progress...', 4000);
+    // The browser downloads nothing until the picture is saved.
+    if (wallpaper.setsWallpaper) toast('Wallpaper download in progress...', 4000);
     trackScreen('QuotesDetail');
   }, []);
 
@@ -138,11 +140,24 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
   const setWallpaper = () => {
     const position = current;
     chooseTarget((target) => {
-      toast('Updating wallpapaer.', 4000);
+      toast(
+        wallpaper.setsWallpaper ? 'Updating wallpapaer.' : 'Saving the wallpaper picture.',
+        4000,
+      );
       setSetPages((pages) => new Set(pages).add(position));
       setQuoteWallpaper(quotes[position], areaOf(position), captureHeight, target);
     });
   };
+
+  const onPageChange = useCallback(
+    (position: number) => {
+      setCurrent(position);
+      // The browser's address names the quote in view, so a reload or a shared link opens it.
+      const nid = quotes[position]?.node.nid;
+      if (nid !== undefined) navigation.setParams({ nid: String(nid) } as never);
+    },
+    [navigation, quotes],
+  );
 
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -181,7 +196,7 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
         renderPage={renderPage}
         pageWidth={width}
         pageHeight={height}
-        onPageChange={setCurrent}
+        onPageChange={onPageChange}
       />
       {preview ? <LockPreview layout={layout} /> : null}
       <View style={styles.topBar} pointerEvents="box-none">

@@ -1,5 +1,10 @@
-import { FlashList, type FlashListProps, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  FlashList,
+  type FlashListProps,
+  type FlashListRef,
+  type ListRenderItem,
+} from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
@@ -14,6 +19,7 @@ type PassedOn = Pick<
   | 'contentContainerStyle'
   | 'refreshing'
   | 'onRefresh'
+  | 'refreshControl'
   | 'onEndReached'
   | 'ListHeaderComponent'
   | 'ListFooterComponent'
@@ -23,6 +29,7 @@ type PassedOn = Pick<
 >;
 
 export type QuoteGridProps = PassedOn & {
+  ref?: Ref<FlashListRef<FeedEntry>>;
   data: readonly FeedEntry[];
   /** The key of one card: while it stays the same at a place, the card (and its background) stays. */
   keyExtractor: (item: FeedEntry, index: number) => string;

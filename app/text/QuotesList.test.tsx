@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image, Text } from 'react-native';
+import { Image, Platform, Text } from 'react-native';
 
 import type { Feed, FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
@@ -265,6 +265,61 @@ describe('reloads', () => {
     await advance(3000);
     expect(JSON.parse(store.data.get('quotes_latest')!)).toEqual(feed('s', 4));
     expect(store.data.get('points')).toBe('1');
+  });
+});
+
+describe('what went wrong, in the browser', () => {
+  let os: { restore(): void };
+  beforeEach(() => {
+    os = jest.replaceProperty(Platform, 'OS', 'web');
+  });
+  afterEach(() => os.restore());
+
+  const OFFLINE = /showing saved quotes/;
+
+  test('a failed reload over saved cards says so, and a good one takes the notice away', async () => {
+    seed({ quotes_latest: JSON.stringify(feed('c', 2)) });
+    fakes.http.reply(LATEST, 200, '<html>maintenance</html>', 'text/html');
+    await showFeed({ fromTabs: true, quotesType: 'latest' });
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    await advance(1000);
+    expect(screen.getByText(OFFLINE)).toBeOnTheScreen();
+    expect(shownQuotes()).toEqual(['c उद्धरण 0', 'c उद्धरण 1']);
+    fakes.http.replyJson(LATEST, feed('s', 1));
+    fireEvent(list(), 'refresh');
+    await flush();
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+  });
+
+  test.each([
+    [
+      'a category with no quotes',
+      () => fakes.http.replyJson(`${LATEST}&tid=7`, { nodes: [] }),
+      'No quotes here yet.',
+    ],
+    [
+      'a category that cannot be loaded',
+      () => fakes.http.reply(`${LATEST}&tid=7`, 502, 'bad gateway', 'text/plain'),
+      'Could not load the quotes. Check the connection and try again.',
+    ],
+  ])('%s says so, with a retry that loads again', async (_what, answer, message) => {
+    answer();
+    await showFeed(route({ quotesType: 'category', tid: '7', viewTitle: 'नीति', needBack: true }));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    fakes.http.replyJson(`${LATEST}&tid=7`, feed('n', 2));
+    fireEvent.press(screen.getByText('Retry'));
+    await flush();
+    expect(gets().filter((u) => u === `${LATEST}&tid=7`)).toHaveLength(2);
+    expect(shownQuotes()).toEqual(['n उद्धरण 0', 'n उद्धरण 1']);
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  test('the phone shows none of it', async () => {
+    os.restore();
+    fakes.http.replyJson(`${LATEST}&tid=7`, { nodes: [] });
+    await showFeed(route({ quotesType: 'category', tid: '7', needBack: true }));
+    expect(screen.queryByText('No quotes here yet.')).toBeNull();
   });
 });
 

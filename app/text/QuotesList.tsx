@@ -1,8 +1,13 @@
+import type { FlashListRef } from '@shopify/flash-list';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { FeedEntry } from '@/content/records';
+import { PullRefresh } from '@/platform/refresh';
 import { FeedFooter } from '@/shell/FeedFooter';
 import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
+import { EmptyListNotice, QUOTES_EMPTY, ReloadFailedNotice } from '@/shell/Notices';
+import { useScrollKept } from '@/shell/useScrollKept';
 import { useShownOnce } from '@/shell/useShownOnce';
 
 import { textFeedSettings, type TextFeedProps } from './feedSettings';
@@ -19,13 +24,14 @@ const NO_CARDS: never[] = [];
  */
 export function QuotesList(props: TextFeedProps) {
   const [feed] = useState(() => new TextFeed(textFeedSettings(props)));
-  const { loading, quotes, assets_small } = useSyncExternalStore(
+  const { loading, quotes, assets_small, failed } = useSyncExternalStore(
     feed.subscribe,
     feed.snapshot,
     feed.snapshot,
   );
 
   const shown = useShownOnce();
+  const { ref: listRef, onScroll: keepScroll } = useScrollKept<FlashListRef<FeedEntry>>();
 
   useEffect(() => feed.start(), [feed]);
 
@@ -33,7 +39,10 @@ export function QuotesList(props: TextFeedProps) {
   return (
     <View style={styles.root}>
       {showHeader ? <FeedHeader title={viewTitle} needBack={needBack} /> : <GrayStatusBar />}
+      <ReloadFailedNotice failed={failed} shown={quotes.length} />
       <QuoteGrid
+        ref={listRef}
+        onScroll={keepScroll}
         testID="quotes-list"
         style={styles.list}
         contentContainerStyle={styles.content}
@@ -43,9 +52,20 @@ export function QuotesList(props: TextFeedProps) {
         onQuoteDetail={feed.onQuoteDetail}
         refreshing={loading}
         onRefresh={feed.dataReload}
+        refreshControl={<PullRefresh refreshing={loading} onRefresh={feed.dataReload} />}
         // A page not drawn yet holds no cards, which a list takes for having reached its end.
         onEndReached={shown ? feed.onScrollHandler : undefined}
         ListFooterComponent={loading ? <FeedFooter /> : null}
+        ListEmptyComponent={
+          shown ? (
+            <EmptyListNotice
+              loading={loading}
+              failed={failed}
+              texts={QUOTES_EMPTY}
+              onRetry={feed.retry}
+            />
+          ) : null
+        }
       />
     </View>
   );

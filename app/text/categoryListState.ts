@@ -73,6 +73,8 @@ export type CategoryListView = {
   loading: boolean;
   quotes: FeedEntry[];
   page: number;
+  /** The last reload failed. */
+  failed?: boolean;
 };
 
 /** The list key of a row: its title and its position. */
@@ -128,16 +130,23 @@ export class CategoryListState extends ScreenState<CategoryListView> {
       const answer = firstPage(reply, usable.term);
       if (!answer.ok) {
         devLog.error(answer.problem);
-        this.update({ loading: false });
+        // Only a request that went wrong counts as failed; an empty answer has nothing to show.
+        this.update({ loading: false, failed: !reply.ok });
         return;
       }
       this.update(
         mode === 'author'
-          ? { quotes: answer.value.nodes, loading: false }
-          : { quotes: answer.value.nodes, loading: false, page: 0 },
+          ? { quotes: answer.value.nodes, loading: false, failed: false }
+          : { quotes: answer.value.nodes, loading: false, page: 0, failed: false },
       );
       fireAndForget(localStore().set(catalogueCacheKey(mode)!, toJsonText(answer.value)));
     });
+  };
+
+  /** The retry of an empty catalogue: the reload, with the spinner showing meanwhile. */
+  retry = (): void => {
+    this.update({ loading: true });
+    this.dataReload();
   };
 
   /** The catalogue has no further pages: this only ends the load that the end of the list began. */

@@ -134,6 +134,8 @@ function shareElsewhere(row: ActionRow, uri: string): void {
     .share({
       url: uri,
       message: `More: \n${config.PLAY_STORE_LINK}`,
+      // Without a share sheet the quote itself goes on the clipboard, as Copy puts it there.
+      clipboardText: copiedText(row.item.node),
       type: 'image/jpeg',
       filename: fileStem(row.item),
     })

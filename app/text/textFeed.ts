@@ -17,6 +17,8 @@ export type TextFeedView = {
   loading: boolean;
   quotes: FeedEntry[];
   assets_small: FeedEntry[];
+  /** The last reload failed: what is shown (if anything) is the saved copy. */
+  failed?: boolean;
 };
 
 export const FIRST_POINT_DELAY_MS = 3000;
@@ -85,13 +87,20 @@ export class TextFeed extends ScreenState<TextFeedView> {
       const answer = firstPage(reply, usable.textQuote);
       if (!answer.ok) {
         devLog.error(answer.problem);
-        this.update({ loading: false });
+        // Only a request that went wrong counts as failed; an empty answer has nothing to show.
+        this.update({ loading: false, failed: !reply.ok });
         return;
       }
       this.page = 0;
-      this.update({ quotes: answer.value.nodes, loading: false });
+      this.update({ quotes: answer.value.nodes, loading: false, failed: false });
       if (this.cacheKey) fireAndForget(localStore().set(this.cacheKey, toJsonText(answer.value)));
     });
+  };
+
+  /** The retry of an empty screen: the reload, with the spinner showing meanwhile. */
+  retry = (): void => {
+    this.update({ loading: true });
+    this.dataReload();
   };
 
   /** Appends one further page; three points 3 s after it arrives. */

@@ -10,7 +10,7 @@ import { capturer } from '@/platform/capture';
 import type { CaptureTarget } from '@/platform/capture/types';
 import { downloader } from '@/platform/downloader';
 import { wallpaper } from '@/platform/wallpaper';
-import type { WallpaperTarget } from '@/platform/wallpaper/types';
+import { wallpaperDoneText, type WallpaperTarget } from '@/platform/wallpaper/types';
 
 /** The wait between hiding the button and the capture, so the button is off the picture. */
 export const CAPTURE_DELAY_MS = 300;
@@ -35,8 +35,8 @@ async function handOver(
   wallpaper.setWallpaper(
     base64,
     'base64',
-    () => {
-      toast('Wallpaper set successfully', 4000);
+    (result) => {
+      toast(wallpaperDoneText(result), 4000);
       showIntAd();
     },
     target,

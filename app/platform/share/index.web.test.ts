@@ -113,6 +113,22 @@ describe('browser share', () => {
     expect(outcome.ok).toBe(true);
   });
 
+  test.each([
+    ['a picture', PICTURE, 'Picture downloaded and the quote copied to clipboard.'],
+    ['a link', LINK, 'Text copied to clipboard.'],
+  ])(
+    'without a share sheet, %s goes with the quote text on the clipboard',
+    async (_w, url, said) => {
+      const nav = withNavigator({
+        clipboard: { writeText: jest.fn().mockResolvedValue(undefined) },
+      });
+      const quote = `सच\n -- कबीर \n\nMore: ${LINK}`;
+      await sharer.share({ message: `More: \n${LINK}`, url, filename: 'q', clipboardText: quote });
+      expect(nav.clipboard!.writeText).toHaveBeenCalledWith(quote);
+      expect(fakes.toaster.shown.map((t) => t.text)).toEqual([said]);
+    },
+  );
+
   test('with no way to share or copy, the share fails without a message', async () => {
     withNavigator({});
     const outcome = await sharer.share({ message: MESSAGE, url: LINK });

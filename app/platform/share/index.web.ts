@@ -64,7 +64,8 @@ async function viaShareSheet(
 async function viaClipboard(payload: SharePayload, picture: Picture | null): Promise<ShareOutcome> {
   const link = picture ? undefined : payload.url;
   const text =
-    link && !payload.message.includes(link) ? `${payload.message}\n${link}` : payload.message;
+    payload.clipboardText ??
+    (link && !payload.message.includes(link) ? `${payload.message}\n${link}` : payload.message);
   if (picture) {
     try {
       clickDownload(picture.dataUrl, picture.name);
@@ -79,8 +80,18 @@ async function viaClipboard(payload: SharePayload, picture: Picture | null): Pro
     toast('Picture downloaded.', TOAST_MS);
     return { ok: true, result: { success: true, method: 'download' } };
   }
-  if (picture) toast('Picture downloaded and text copied to clipboard.', TOAST_MS);
-  else toast(link ? 'Link copied to clipboard.' : 'Text copied to clipboard.', TOAST_MS);
+  if (picture) {
+    toast(
+      payload.clipboardText
+        ? 'Picture downloaded and the quote copied to clipboard.'
+        : 'Picture downloaded and text copied to clipboard.',
+      TOAST_MS,
+    );
+  } else
+    toast(
+      link && !payload.clipboardText ? 'Link copied to clipboard.' : 'Text copied to clipboard.',
+      TOAST_MS,
+    );
   return { ok: true, result: { success: true, method: 'clipboard' } };
 }
 

@@ -8,6 +8,8 @@ export type SharePayload = {
   type?: string;
   /** File name, without extension, for a shared picture. */
   filename?: string;
+  /** What goes on the clipboard where there is no share sheet; the message (and link) otherwise. */
+  clipboardText?: string;
 };
 
 /** What came back from the share sheet. A cancelled share is a failure, with or without error. */

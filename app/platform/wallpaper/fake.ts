@@ -11,6 +11,7 @@ type Call = {
 /** Records each request; the test decides when (and whether) the service calls back. */
 export class FakeWallpaper implements WallpaperService {
   readonly calls: Call[] = [];
+  setsWallpaper = true;
 
   setWallpaper(
     data: string,

@@ -61,6 +61,7 @@ export function wallpaperInputProblem(data: string, kind: WallpaperKind): string
 }
 
 export const wallpaper: WallpaperService = {
+  setsWallpaper: true,
   setWallpaper(data, kind, onDone, target = 'home') {
     const problem = wallpaperInputProblem(data, kind);
     if (problem) {

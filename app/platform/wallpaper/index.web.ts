@@ -3,7 +3,7 @@
 import { devLog } from '@/core/log';
 import { clickDownload } from '@/platform/webDownload';
 
-import type { WallpaperService } from './types';
+import type { DownloadedResult, WallpaperService } from './types';
 
 /** The picture type of base64 bytes, from their first characters. */
 function typeOfBase64(data: string): string {
@@ -33,6 +33,7 @@ async function downloadUrl(url: string, stem: string): Promise<void> {
 }
 
 export const wallpaper: WallpaperService = {
+  setsWallpaper: false,
   // A page cannot tell the home screen from the lock screen: the target makes no difference here.
   setWallpaper(data, kind, onDone) {
     const stem = `wallpaper-${Date.now()}`;
@@ -44,7 +45,7 @@ export const wallpaper: WallpaperService = {
           })
         : downloadUrl(data, stem);
     started.then(
-      () => onDone({ downloaded: true }),
+      () => onDone({ downloaded: true } satisfies DownloadedResult),
       (error: unknown) => devLog.error('The wallpaper picture could not be downloaded:', error),
     );
   },

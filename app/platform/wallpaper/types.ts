@@ -10,10 +10,22 @@ export type WallpaperTarget = 'home' | 'lock' | 'both';
  * `target` is the home screen when not given; a browser cannot tell screens apart and ignores it.
  */
 export interface WallpaperService {
+  /** false where only a picture can be saved for the user to set by hand (the browser) */
+  readonly setsWallpaper: boolean;
   setWallpaper(
     data: string,
     kind: WallpaperKind,
     onDone: (result?: unknown) => void,
     target?: WallpaperTarget,
   ): void;
+}
+
+/** The browser's result: the picture went to the downloads, no wallpaper was set. */
+export type DownloadedResult = { downloaded: true };
+
+/** What the user is told once the service is done: what it really did. */
+export function wallpaperDoneText(result: unknown): string {
+  return (result as Partial<DownloadedResult> | null | undefined)?.downloaded === true
+    ? 'Wallpaper picture saved. Set it from your downloads.'
+    : 'Wallpaper set successfully';
 }

@@ -1,0 +1,191 @@
+// Browser addresses of the screens. One table maps each screen to a short path; only ids (and a
+// feed's title) go into an address, never the lists a screen is opened with. The phone has no
+// addresses, so it keeps the navigator's own behaviour.
+import {
+  getPathFromState as pathFromTable,
+  getStateFromPath as stateFromTable,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import type { RouteParams } from './routes';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+type AnyRoute = { name: string; params?: object; state?: AnyState; key?: string };
+type Params = Record<string, unknown>;
+
+// Names that exist only in this table: the QuotesList and PicList routes open in several modes,
+// and each mode has its own path.
+const AUTHOR_LIST = 'AuthorList';
+const PIC_CATEGORY = 'PicCategory';
+
+const ID_RE = /^\d{1,9}$/;
+const MAX_TITLE = 120;
+
+/** The path table. Screens left out (the menu's copies of the tabs) fall back to their names. */
+export const screenPaths = {
+  initialRouteName: 'Drawer',
+  screens: {
+    Drawer: {
+      screens: {
+        Home: {
+          screens: {
+            Home: {
+              screens: {
+                TextPopular: 'text/popular',
+                TextLatest: 'text/latest',
+                TextCatalog: 'text/catalog',
+              },
+            },
+            Pictures: { screens: { PicPopular: 'quotes/popular', PicLatest: 'quotes/latest' } },
+            Liked: { path: 'liked', screens: { LikedTextQuotes: '', LikedPictures: 'pictures' } },
+            Popular: 'popular',
+            Settings: 'settings',
+          },
+        },
+      },
+    },
+    QuotesList: 'category/:tid',
+    [AUTHOR_LIST]: 'author/:tid',
+    [PIC_CATEGORY]: 'quotes/category/:tid',
+    QuoteDetail: 'quote/:nid?',
+    PicDetail: 'picture/:nid?',
+  },
+};
+
+const idOf = (value: unknown): string | undefined => {
+  const text = typeof value === 'number' ? String(value) : value;
+  return typeof text === 'string' && ID_RE.test(text) ? text : undefined;
+};
+
+const titleOf = (value: unknown): string | undefined =>
+  typeof value === 'string' && value.length > 0 ? value.slice(0, MAX_TITLE) : undefined;
+
+/** The nid of the entry a detail screen shows: its own id param, or that of its starting entry. */
+function shownNid(params: Params): string | undefined {
+  const own = idOf(params.nid);
+  if (own) return own;
+  const list = params.quotes;
+  const index = typeof params.startingIndex === 'number' ? params.startingIndex : 0;
+  const node = Array.isArray(list) ? (list[index] as { node?: Params } | undefined)?.node : null;
+  return idOf(node?.nid);
+}
+
+const askedNid = (params: Params): string | undefined =>
+  typeof params.nid === 'string' && params.nid.length <= 20 ? params.nid : undefined;
+
+/** A route as the address shows it: the table's name and just the params that go into a path. */
+function toAddress(route: AnyRoute): { name: string; params?: Params } {
+  const p = (route.params ?? {}) as Params;
+  switch (route.name) {
+    case 'QuotesList':
+      return p.quotesType === 'authordetail'
+        ? { name: AUTHOR_LIST, params: { tid: idOf(p.tid_author), title: titleOf(p.viewTitle) } }
+        : { name: 'QuotesList', params: { tid: idOf(p.tid), title: titleOf(p.viewTitle) } };
+    case 'PicList':
+      return { name: PIC_CATEGORY, params: { tid: idOf(p.tid), title: titleOf(p.viewTitle) } };
+    case 'QuoteDetail':
+    case 'PicDetail':
+      // An address that named no real id keeps showing what was asked for.
+      return { name: route.name, params: { nid: shownNid(p) ?? askedNid(p) } };
+    default:
+      // Nothing else is ever written into an address.
+      return { name: route.name };
+  }
+}
+
+/** A route from an address back to the app's name and params; null for an id that is not one. */
+function fromAddress(route: AnyRoute): AnyRoute | null {
+  const p = (route.params ?? {}) as Params;
+  const viewTitle = titleOf(p.title);
+  const tid = idOf(p.tid);
+  switch (route.name) {
+    case 'QuotesList':
+      return tid
+        ? {
+            name: 'QuotesList',
+            params: clean({ quotesType: 'category', tid, viewTitle, needBack: true }),
+          }
+        : null;
+    case AUTHOR_LIST:
+      return tid
+        ? {
+            name: 'QuotesList',
+            params: clean({
+              quotesType: 'authordetail',
+              tid_author: tid,
+              viewTitle,
+              needBack: true,
+            }),
+          }
+        : null;
+    case PIC_CATEGORY:
+      return tid
+        ? {
+            name: 'PicList',
+            params: clean({ quotesType: 'category', tid, viewTitle, needBack: true }),
+          }
+        : null;
+    case 'QuoteDetail':
+    case 'PicDetail':
+      // An id that is not one still opens the screen, which says that nothing has that id.
+      return { name: route.name, params: { nid: typeof p.nid === 'string' ? p.nid : '' } };
+    default:
+      return { name: route.name };
+  }
+}
+
+function clean(params: Params): Params {
+  return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined));
+}
+
+function mapState(state: AnyState, map: (route: AnyRoute) => AnyRoute | null): AnyState {
+  const routes: AnyRoute[] = [];
+  let index = state.index ?? state.routes.length - 1;
+  state.routes.forEach((route, i) => {
+    const mapped = map(route as AnyRoute);
+    if (!mapped) {
+      if (i <= index) index -= 1;
+      return;
+    }
+    const nested = (route as AnyRoute).state;
+    routes.push(nested ? { ...mapped, state: mapState(nested, map) } : mapped);
+  });
+  return { ...state, routes, index: Math.max(0, index) } as AnyState;
+}
+
+/** The address of a navigation state. */
+export const getPathFromState: typeof pathFromTable = (state, options) =>
+  pathFromTable(mapState(state, toAddressRoute) as never, options);
+
+function toAddressRoute(route: AnyRoute): AnyRoute {
+  const { name, params } = toAddress(route);
+  const kept = params ? clean(params) : {};
+  return { key: route.key, name, params: Object.keys(kept).length > 0 ? kept : undefined };
+}
+
+/** The navigation state of an address; undefined (the first screen) for one that is not ours. */
+export const getStateFromPath: typeof stateFromTable = (path, options) => {
+  const state = stateFromTable(path, options);
+  return state ? (mapState(state as AnyState, fromAddress) as typeof state) : undefined;
+};
+
+export const linking: LinkingOptions<RouteParams> = {
+  prefixes: [],
+  config: screenPaths as LinkingOptions<RouteParams>['config'],
+  getPathFromState,
+  getStateFromPath,
+};
+
+/** The page title: the screen's own title where it has one, never a route name. */
+export const documentTitle = {
+  formatter: (options?: { title?: string }) => {
+    const title = options?.title?.trim();
+    return title ? `${title} – Omvista` : 'Omvista';
+  },
+};
+
+/** The linking of the navigation container: addresses in the browser only. */
+export const containerLinking = Platform.OS === 'web' ? linking : undefined;
