@@ -6,9 +6,11 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { AppRoot } from '@/core/AppRoot';
 import { appIdentity } from '@/core/config';
+import { takeOverFirstScreen } from '@/core/firstScreen';
 
 AppRegistry.registerComponent(appIdentity.name, () => AppRoot);
 
 if (Platform.OS === 'web') {
-  AppRegistry.runApplication(appIdentity.name, { rootTag: document.getElementById('root') });
+  const rootTag = document.getElementById('root')!;
+  AppRegistry.runApplication(appIdentity.name, { rootTag, hydrate: takeOverFirstScreen(rootTag) });
 }

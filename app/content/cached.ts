@@ -1,5 +1,7 @@
 // Cached copies of server answers, read back from the store.
+import { firstRun } from '@/core/firstRun';
 import { devLog } from '@/core/log';
+import { seedPairs, type SeedPairs } from '@/core/seeds';
 import { localStore, type StoreKey } from '@/core/store';
 
 import { readStoredFeed, type FeedEntry } from './records';
@@ -24,6 +26,21 @@ export function readCachedFeed(
       },
       (error: unknown) => devLog.error(error),
     );
+}
+
+/**
+ * The copy under `key` for the very first drawing, where it can be had without waiting: on a first
+ * run the seed that start-up stores under it, later the stored copy where the store answers at
+ * once. Null when it must be read as usual (also for a copy that is missing or unreadable, so
+ * that the usual read reports it).
+ */
+export function copyAtOnce(key: keyof SeedPairs): FeedEntry[] | null {
+  const run = firstRun();
+  if (run === 'unknown') return null;
+  const text = run === 'first' ? seedPairs()[key] : localStore().peek(key);
+  if (text === undefined) return null;
+  const stored = readStoredFeed(text);
+  return stored.kind === 'feed' ? stored.entries : null;
 }
 
 /** A feed shows its cached copy at once; the server is asked again this much later. */

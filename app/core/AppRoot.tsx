@@ -1,23 +1,31 @@
-import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+  useSafeAreaInsets,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { AdBanner, InterstitialHost } from '@/platform/ads';
 import { DialogHost } from '@/platform/dialogs';
 import { toaster } from '@/platform/toast';
-import { RootStack } from '@/shell/AppNavigator';
-import { iconFonts } from '@/shell/icons';
+import { prefetchScreens, RootStack } from '@/shell/AppNavigator';
 import { containerLinking, documentTitle } from '@/shell/linking';
 import { navigationRef } from '@/shell/navigationRef';
 
+import { appFonts, FIRST_DRAWING_WAITS_FOR_FONTS } from './appFonts';
 import { colors, config } from './config';
+import { firstRun } from './firstRun';
+import { firstScreenTakenOver } from './firstScreen';
 import { GestureRoot } from './GestureRoot';
 import { devLog } from './log';
 import { startUp } from './startup';
 import { localStore } from './store';
+import { whenIdle } from './whenIdle';
 
 const onAdvertLoaded = () => devLog.info('Advert loaded');
 
@@ -26,24 +34,36 @@ function StatusBarGround() {
   return <View style={{ height: top, backgroundColor: colors.gray }} />;
 }
 
+// Without known metrics (the browser, the build-time drawing) the provider would draw nothing
+// until it has measured; no insets is right for a browser until it says otherwise.
+const NO_INSETS: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 /** The app's root view: nothing until the first-run check is done, then the whole app. */
 export function AppRoot() {
-  const [firstLaunch, setFirstLaunch] = useState<true | null>(null);
-  // Drawing waits for the fonts too, so Hindi never flashes in a fallback face; a font that
-  // fails to load does not hold the app back.
-  const [fontsLoaded, fontError] = useFonts({
-    Chanakya: NotoSansDevanagari_400Regular,
-    ...iconFonts,
-  });
+  // Where the store answers at once, the check is done before the first drawing.
+  const [checked, setChecked] = useState(() => firstRun() !== 'unknown');
+  // On the phone drawing waits for the fonts too, so Hindi never flashes in a fallback face; a
+  // font that fails to load does not hold the app back.
+  const [fontsLoaded, fontError] = useFonts(appFonts);
 
   useEffect(() => {
-    startUp(localStore(), () => setFirstLaunch(true));
+    firstScreenTakenOver();
+    startUp(localStore(), () => setChecked(true));
   }, []);
 
-  if (firstLaunch === null || (!fontsLoaded && !fontError)) return null;
+  const drawn = checked && (!FIRST_DRAWING_WAITS_FOR_FONTS || fontsLoaded || !!fontError);
+  useEffect(() => {
+    // The screens off the first view load once the first one is on screen and the page is idle.
+    if (drawn) return whenIdle(() => void prefetchScreens());
+  }, [drawn]);
+
+  if (!drawn) return null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <GestureRoot style={styles.fill}>
         <SafeAreaView style={styles.root} edges={['bottom', 'left', 'right']}>
           <StatusBarGround />

@@ -13,19 +13,25 @@ function backgroundSet(style: '400x180' | '2400x1080', files: BackgroundFile[]):
   return JSON.stringify({ nodes: [{ node: { backgrounds } }] });
 }
 
+export type SeedPairs = Pick<
+  StoreSchema,
+  'quotes_latest' | 'quotes_popular' | 'app_assets_small' | 'app_assets_large'
+>;
+
+let pairs: SeedPairs | null = null;
+
 /**
  * The four first-run seeds as the JSON texts the store keeps. The data is required here, not at
  * the top, so later runs never load or parse it.
  */
-export function seedPairs(): Pick<
-  StoreSchema,
-  'quotes_latest' | 'quotes_popular' | 'app_assets_small' | 'app_assets_large'
-> {
+export function seedPairs(): SeedPairs {
+  if (pairs) return pairs;
   const files: BackgroundFile[] = require('@/assets/seed/backgrounds.json');
-  return {
+  pairs = {
     quotes_latest: JSON.stringify(require('@/assets/seed/quotes-latest.json')),
     quotes_popular: JSON.stringify(require('@/assets/seed/quotes-popular.json')),
     app_assets_small: backgroundSet('400x180', files),
     app_assets_large: backgroundSet('2400x1080', files),
   };
+  return pairs;
 }

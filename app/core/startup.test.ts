@@ -4,6 +4,7 @@ import { FakeKeyValueStore } from '@/platform/store/fake';
 import { fakes, resetFakes } from '@/test/fakes';
 
 import { setLogSink } from './log';
+import { firstRun } from './firstRun';
 import { startUp } from './startup';
 import { LocalStore } from './store';
 
@@ -14,8 +15,9 @@ const flush = async () => {
   for (let i = 0; i < 500; i++) await Promise.resolve();
 };
 
-function boot(initial: Record<string, string> = {}) {
+function boot(initial: Record<string, string> = {}, peekable = false) {
   const backend = new FakeKeyValueStore(initial);
+  backend.peekable = peekable;
   const onChecked = jest.fn();
   startUp(new LocalStore(backend), onChecked);
   return { backend, onChecked };
@@ -140,5 +142,24 @@ describe('start-up', () => {
     expect(backend.data.has('quotes_popular')).toBe(false);
     expect(backend.data.has('alreadyLaunched')).toBe(false);
     expect(lines.length).toBeGreaterThan(0);
+  });
+
+  describe('where the store answers at once (the browser)', () => {
+    test.each([
+      ['a first run', {}, 'first'],
+      ['a later run', { alreadyLaunched: 'true', points: '4' }, 'later'],
+    ])(
+      '%s is checked before start-up returns and stores what the slow check stores',
+      async (_what, initial, run) => {
+        const slow = boot(initial);
+        await flush();
+        const quick = boot(initial, true);
+        expect(quick.onChecked).toHaveBeenCalledTimes(1);
+        expect(firstRun()).toBe(run);
+        await flush();
+        expect(quick.backend.snapshot()).toEqual(slow.backend.snapshot());
+        expect(quick.onChecked).toHaveBeenCalledTimes(1);
+      },
+    );
   });
 });

@@ -2,6 +2,7 @@ import { refreshAppAssets } from '@/content/refresh';
 import { trackScreen } from '@/engagement/analytics';
 import { setupDailyNotifications } from '@/notifications/daily';
 
+import { firstRun, settleFirstRun } from './firstRun';
 import { devLog } from './log';
 import { getStoragePermissions } from './permissions';
 import { seedPairs } from './seeds';
@@ -36,16 +37,25 @@ function seedFirstRun(store: LocalStore): void {
  * A failed `alreadyLaunched` read counts as a later run, so nothing the user has is overwritten.
  */
 export function startUp(store: LocalStore, onChecked: () => void): void {
-  store.get('alreadyLaunched').then(
-    (value) => {
-      if (value === null) seedFirstRun(store);
-      onChecked();
-    },
-    (err) => {
-      devLog.error(err);
-      onChecked();
-    },
-  );
+  // Where the store answers at once, the first drawing has already seen the answer.
+  const seen = firstRun(store);
+  if (seen !== 'unknown') {
+    if (seen === 'first') seedFirstRun(store);
+    onChecked();
+  } else {
+    store.get('alreadyLaunched').then(
+      (value) => {
+        settleFirstRun(value === null);
+        if (value === null) seedFirstRun(store);
+        onChecked();
+      },
+      (err) => {
+        devLog.error(err);
+        settleFirstRun(false);
+        onChecked();
+      },
+    );
+  }
   writeDefault(store, 'ratingStatus', 'Pending');
   writeDefault(store, 'otherAppsStatus', 'Pending');
   writeDefault(store, 'dailyNotifications', '1');

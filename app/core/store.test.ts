@@ -5,6 +5,27 @@ import { FakeKeyValueStore } from '@/platform/store/fake';
 import { LocalStore } from './store';
 
 describe('LocalStore', () => {
+  test('peek answers at once only where the platform can, and never while an operation runs', async () => {
+    const phone = new LocalStore(new FakeKeyValueStore({ points: '3' }));
+    expect(phone.peek('points')).toBeUndefined();
+
+    const backend = new FakeKeyValueStore({ points: '3' });
+    backend.peekable = true;
+    const browser = new LocalStore(backend);
+    expect(browser.peek('points')).toBe('3');
+    expect(browser.peek('bookmarks')).toBeNull();
+    const write = browser.set('points', '4');
+    expect(browser.peek('points')).toBeUndefined();
+    await write;
+    await Promise.resolve();
+    expect(browser.peek('points')).toBe('4');
+    const failing = browser.get('points');
+    backend.failReads = true;
+    await expect(failing).rejects.toThrow();
+    await Promise.resolve();
+    expect(browser.peek('points')).toBe('4');
+  });
+
   test('a read started after an unfinished write sees the written text', async () => {
     const backend = new FakeKeyValueStore();
     const store = new LocalStore(backend);

@@ -37,14 +37,33 @@ export type StoreKey = keyof StoreSchema;
  */
 export class LocalStore {
   private tail: Promise<unknown> = Promise.resolve();
+  private pending = 0;
 
   constructor(private readonly backend: KeyValueStore) {}
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
     // The tail never rejects: a failed op is caught below.
+    this.pending += 1;
     const run = this.tail.then(op);
-    this.tail = run.catch(() => undefined);
+    this.tail = run
+      .catch(() => undefined)
+      .finally(() => {
+        this.pending -= 1;
+      });
     return run;
+  }
+
+  /**
+   * The stored text read at once, for the first drawing: undefined where the platform answers
+   * only asynchronously, and while any operation is still under way (it might change the text).
+   */
+  peek(key: StoreKey): string | null | undefined {
+    if (this.pending > 0) return undefined;
+    try {
+      return this.backend.peekItem?.(key);
+    } catch {
+      return undefined;
+    }
   }
 
   /** The stored text, or null when the key has no value. Stored text may be anything. */

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RootStack } from './AppNavigator';
 import { navigationRef, openRoute } from './navigationRef';
@@ -75,5 +75,23 @@ describe('navigation tree', () => {
     act(() => openRoute('PicDetail', { quotes: [], startingIndex: 0 }));
     const root = navigationRef.getRootState();
     expect(root?.routes.map((r) => r.name)).toEqual(['Drawer', 'PicDetail', 'PicDetail']);
+  });
+});
+
+describe('page headings', () => {
+  const chosen = (name: string, selected: boolean) =>
+    screen.queryByRole('tab', { name, selected }) !== null;
+
+  test('show every page, mark the chosen one and switch pages when pressed', async () => {
+    renderTree();
+    await screen.findAllByText('Text');
+    expect([chosen(' Popular', true), chosen(' Latest', false), chosen(' Catalog', false)]).toEqual(
+      [true, true, true],
+    );
+    fireEvent.press(screen.getByRole('tab', { name: ' Catalog' }));
+    expect(focusedPath()).toEqual(['Drawer', 'Home', 'Home', 'TextCatalog']);
+    expect([chosen(' Popular', false), chosen(' Catalog', true)]).toEqual([true, true]);
+    fireEvent.press(screen.getByRole('tab', { name: ' Popular' }));
+    expect(focusedPath()).toEqual(['Drawer', 'Home', 'Home', 'TextPopular']);
   });
 });

@@ -7,17 +7,38 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/config';
-import { LikedScreen } from '@/liked/LikedScreen';
-import { SettingsScreen } from '@/notifications/SettingsScreen';
-import { PicList } from '@/pictures/PicList';
 import { CategoryList } from '@/text/CategoryList';
 import { QuotesList } from '@/text/QuotesList';
 
 import { Glyph, type GlyphName } from './icons';
-import { PicDetailRoute, QuoteDetailRoute } from './LinkedDetail';
-import { pageHeading, pageTabOptions } from './pageTabs';
+import { lazyScreen } from './lazyScreen';
+import { pageHeading, PageTabBar, pageTabOptions } from './pageTabs';
 import type { DrawerParamList, MainTabsParamList, RootStackParamList } from './routes';
-import { SideMenu } from './SideMenu';
+
+// Screens off the first view: their code loads when first wanted, or in idle time before.
+const LikedScreen = lazyScreen(() => import('./pictureScreens').then((m) => m.LikedScreen));
+const SettingsScreen = lazyScreen(() =>
+  import('@/notifications/SettingsScreen').then((m) => m.SettingsScreen),
+);
+const PicList = lazyScreen(() => import('./pictureScreens').then((m) => m.PicList));
+const PicDetailRoute = lazyScreen(() => import('./pictureScreens').then((m) => m.PicDetailRoute));
+const QuoteDetailRoute = lazyScreen(() =>
+  import('./pictureScreens').then((m) => m.QuoteDetailRoute),
+);
+const SideMenu = lazyScreen(() => import('./SideMenu').then((m) => m.SideMenu));
+
+/** Loads every screen off the first view, one after another, so each first opening is instant. */
+export async function prefetchScreens(): Promise<void> {
+  for (const screen of [
+    SideMenu,
+    PicList,
+    LikedScreen,
+    SettingsScreen,
+    QuoteDetailRoute,
+    PicDetailRoute,
+  ])
+    await screen.load().catch(() => undefined);
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -34,7 +55,7 @@ const topTabOptions: MaterialTopTabNavigationOptions = {
 // at a page container.
 function TextQuotesTabs() {
   return (
-    <TopTabs.Navigator screenOptions={topTabOptions}>
+    <TopTabs.Navigator screenOptions={topTabOptions} tabBar={PageTabBar}>
       <TopTabs.Screen name="TextPopular" options={pageHeading(' Popular', 'ios-flame')}>
         {() => <QuotesList fromTabs quotesType="popular" showHeader={false} />}
       </TopTabs.Screen>
@@ -51,12 +72,12 @@ function TextQuotesTabs() {
 function PicturesTabs() {
   return (
     <View style={styles.gray}>
-      <TopTabs.Navigator screenOptions={topTabOptions}>
+      <TopTabs.Navigator screenOptions={topTabOptions} tabBar={PageTabBar}>
         <TopTabs.Screen name="PicPopular" options={pageHeading(' Popular', 'ios-flame')}>
-          {() => <PicList fromTabs quotesType="popular" showHeader={false} />}
+          {() => <PicList.Screen fromTabs quotesType="popular" showHeader={false} />}
         </TopTabs.Screen>
         <TopTabs.Screen name="PicLatest" options={pageHeading(' Latest', 'ios-quote')}>
-          {() => <PicList fromTabs quotesType="latest" showHeader={false} />}
+          {() => <PicList.Screen fromTabs quotesType="latest" showHeader={false} />}
         </TopTabs.Screen>
       </TopTabs.Navigator>
     </View>
@@ -100,7 +121,7 @@ function MainTabs() {
       />
       <Tabs.Screen
         name="Liked"
-        component={LikedScreen}
+        component={LikedScreen.Screen}
         options={{ tabBarLabel: 'Liked', tabBarIcon: tabIcon('ios-heart') }}
       />
       <Tabs.Screen
@@ -110,7 +131,7 @@ function MainTabs() {
       />
       <Tabs.Screen
         name="Settings"
-        component={SettingsScreen}
+        component={SettingsScreen.Screen}
         options={{ tabBarLabel: 'Settings', tabBarIcon: tabIcon('ios-settings') }}
       />
     </Tabs.Navigator>
@@ -122,12 +143,12 @@ function DrawerMenu() {
     <Drawer.Navigator
       initialRouteName="Home"
       screenOptions={{ headerShown: false, drawerType: 'front', drawerStyle: { width: 280 } }}
-      drawerContent={(props) => <SideMenu {...props} />}
+      drawerContent={(props) => <SideMenu.Screen {...props} />}
     >
       <Drawer.Screen name="Home" component={MainTabs} />
       <Drawer.Screen name="Popular" component={PopularScreen} />
-      <Drawer.Screen name="Liked" component={LikedScreen} />
-      <Drawer.Screen name="Settings" component={SettingsScreen} />
+      <Drawer.Screen name="Liked" component={LikedScreen.Screen} />
+      <Drawer.Screen name="Settings" component={SettingsScreen.Screen} />
     </Drawer.Navigator>
   );
 }
@@ -137,7 +158,7 @@ function QuotesListRoute({ route }: NativeStackScreenProps<RootStackParamList, '
 }
 
 function PicListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'PicList'>) {
-  return <PicList params={route.params} />;
+  return <PicList.Screen params={route.params} />;
 }
 
 export function RootStack() {
@@ -147,9 +168,9 @@ export function RootStack() {
       <Stack.Screen name="Home" component={MainTabs} />
       <Stack.Screen name="Popular" component={PopularScreen} />
       <Stack.Screen name="QuotesList" component={QuotesListRoute} />
-      <Stack.Screen name="QuoteDetail" component={QuoteDetailRoute} />
+      <Stack.Screen name="QuoteDetail" component={QuoteDetailRoute.Screen} />
       <Stack.Screen name="PicList" component={PicListRoute} />
-      <Stack.Screen name="PicDetail" component={PicDetailRoute} />
+      <Stack.Screen name="PicDetail" component={PicDetailRoute.Screen} />
     </Stack.Navigator>
   );
 }

@@ -13,7 +13,9 @@ export function useShownOnce(): boolean {
     (changed: () => void) => (navigation ? navigation.addListener('focus', changed) : () => {}),
     [navigation],
   );
-  const focused = useSyncExternalStore(subscribe, () => !navigation || navigation.isFocused());
+  const isFocused = () => !navigation || navigation.isFocused();
+  // The same answer when the page is drawn at build time and when the browser takes it over.
+  const focused = useSyncExternalStore(subscribe, isFocused, isFocused);
   const [shown, setShown] = useState(focused);
   if (focused && !shown) setShown(true);
   return shown;

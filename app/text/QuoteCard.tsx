@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { CARD_PLACEHOLDER_IMAGE, colors, tints } from '@/core/config';
+import { pickRandom } from '@/core/sharedPicks';
 import { useLiked } from '@/liked/likedState';
 import { unlikeTheQuote } from '@/liked/unlike';
 import { Glyph, type GlyphName } from '@/shell/icons';
@@ -32,7 +33,7 @@ export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
   const [item] = useState(props.item);
   const [itemIndex] = useState(props.itemIndex);
   const [randomImage] = useState(
-    () => props.background ?? pickBackground(props.assets) ?? CARD_PLACEHOLDER_IMAGE,
+    () => props.background ?? pickBackground(props.assets, pickRandom) ?? CARD_PLACEHOLDER_IMAGE,
   );
   const shareContent = useRef<View>(null);
   const shareRefs = useMemo<ShareRefs>(() => ({ share_content: shareContent }), []);

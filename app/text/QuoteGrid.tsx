@@ -1,14 +1,12 @@
-import {
-  FlashList,
-  type FlashListProps,
-  type FlashListRef,
-  type ListRenderItem,
-} from '@shopify/flash-list';
+import type { FlashListProps, FlashListRef, ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
+import { pickRandom } from '@/core/sharedPicks';
 
+import { FirstCards, FIRST_CARDS_STAND_IN } from './FirstCards';
+import { GridList } from './GridList';
 import { QuoteCard, type QuoteCardProps } from './QuoteCard';
 import { KeptBackgrounds } from './keptBackgrounds';
 
@@ -59,8 +57,12 @@ export function QuoteGrid({
   contentContainerStyle,
   onEndReached,
   onScroll,
+  style,
   ...list
 }: QuoteGridProps) {
+  // Until the list has drawn its own cards, the first ones stand in for them.
+  const [listDrawn, setListDrawn] = useState(!FIRST_CARDS_STAND_IN);
+  const onLoad = useCallback(() => setListDrawn(true), []);
   const [backgrounds] = useState(() => new KeptBackgrounds());
   // Only the keys still in the list keep their backgrounds.
   useEffect(() => {
@@ -86,7 +88,7 @@ export function QuoteGrid({
   const renderItem = useCallback<ListRenderItem<FeedEntry>>(
     ({ item, index }) => {
       const key = keyExtractor(item, index);
-      const background = backgrounds.for(key, assets);
+      const background = backgrounds.for(key, assets, pickRandom);
       return (
         <View style={styles.cell}>
           <QuoteCard
@@ -104,22 +106,35 @@ export function QuoteGrid({
   );
 
   return (
-    <FlashList
-      {...list}
-      contentContainerStyle={content}
-      onScroll={onListScroll}
-      onEndReached={scrolled && data.length > 0 ? onEndReached : undefined}
-      data={data}
-      keyExtractor={keyExtractor}
-      renderItem={renderItem}
-      masonry
-      numColumns={2}
-      optimizeItemArrangement
-      showsVerticalScrollIndicator={false}
-    />
+    <View style={styles.fill}>
+      {listDrawn || data.length === 0 ? null : (
+        <FirstCards
+          data={data}
+          renderCard={(item, index) => renderItem({ item, index, target: 'Cell' })}
+          style={style}
+          contentStyle={content}
+        />
+      )}
+      <GridList
+        {...list}
+        style={style}
+        onLoad={onLoad}
+        contentContainerStyle={content}
+        onScroll={onListScroll}
+        onEndReached={scrolled && data.length > 0 ? onEndReached : undefined}
+        data={data}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        masonry
+        numColumns={2}
+        optimizeItemArrangement
+        showsVerticalScrollIndicator={false}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   cell: { padding: CARD_GAP },
 });

@@ -538,3 +538,44 @@ describe('header', () => {
     expect(screen.getByText('before')).toBeVisible();
   });
 });
+
+describe('the first drawing', () => {
+  const seedPopular: Feed = require('@/assets/seed/quotes-popular.json');
+  const firstSeedQuote = String(seedPopular.nodes[0].node.quote);
+  const reads = () => store.ops.filter((op) => op.startsWith('get '));
+
+  test.each([
+    // A first run where the store answers at once (the browser): the seed is drawn straight away.
+    ['first run, store answers at once', true, {}, [firstSeedQuote.slice(0, 12)]],
+    // A later run there: the cached copy is drawn straight away.
+    ['later run, store answers at once', true, { alreadyLaunched: 'true' }, ['c उद्धरण 0']],
+    // The phone's store answers only later: nothing until the cached copy has been read.
+    ['store answers later', false, { alreadyLaunched: 'true' }, []],
+  ])('%s', async (_what, peekable, flags, firstDrawn) => {
+    seed({ quotes_popular: JSON.stringify(feed('c', 2)), ...flags });
+    store.peekable = peekable;
+    fakes.http.replyJson(POPULAR, feed('s', 1));
+    render(<QuotesList fromTabs quotesType="popular" showHeader={false} />);
+
+    const drawn = screen.queryAllByTestId('quote-card').length;
+    const first = firstDrawn[0];
+    if (first) {
+      expect(screen.getAllByText(first, { exact: false }).length).toBeGreaterThan(0);
+      expect(drawn).toBeGreaterThan(0);
+      // The card drew its background from the set it was drawn with, not the placeholder.
+      const uri = String(screen.UNSAFE_getAllByType(Image)[0].props.source.uri);
+      expect(uri).toMatch(/styles\/400x180\/public\//);
+      expect(uri).not.toMatch(/placeholder/);
+      expect(spinner()).toBeNull();
+    } else expect(drawn).toBe(0);
+
+    await flush();
+    // What the first drawing held is not read again; the regular reload still comes after 1 s.
+    expect(reads().includes('get quotes_popular')).toBe(!peekable);
+    expect(reads().includes('get app_assets_small')).toBe(!peekable);
+    expect(gets()).toEqual([]);
+    await advance(1000);
+    expect(gets()).toEqual([POPULAR]);
+    expect(shownQuotes()).toEqual(['s उद्धरण 0']);
+  });
+});

@@ -2,7 +2,12 @@
 // it keeps. The screen subscribes to it; work that completes after the screen has gone still
 // writes the store and awards points but no longer reaches the screen.
 import { fetchFeed, fullUrl, pageUrl, textFeedPath } from '@/content/client';
-import { readBackgrounds, showCachedThenReload } from '@/content/cached';
+import {
+  copyAtOnce,
+  readBackgrounds,
+  RELOAD_DELAY_MS,
+  showCachedThenReload,
+} from '@/content/cached';
 import { firstPage, toJsonText, usable, usableEntries, type FeedEntry } from '@/content/records';
 import { devLog } from '@/core/log';
 import { ScreenState } from '@/core/screenState';
@@ -39,35 +44,50 @@ export class TextFeed extends ScreenState<TextFeedView> {
   private assets_large: FeedEntry[] = NONE;
   private page = 0;
   private started = false;
+  /** What the first drawing already holds, so start() need not read it again. */
+  private readonly drawnAtOnce: { quotes: boolean; assets: boolean };
 
   constructor(settings: TextFeedSettings) {
-    super({ loading: true, quotes: NONE, assets_small: NONE });
+    const cacheKey = textFeedCacheKey(settings.quotesType);
+    // The cached copy and the backgrounds go into the first drawing where they can be had at
+    // once (the seed on a first run, the browser's store later), else they are read in start().
+    const quotes =
+      cacheKey && firstLoadOf(settings.quotesType) === 'cached' ? copyAtOnce(cacheKey) : null;
+    const assets = copyAtOnce('app_assets_small');
+    super({ loading: quotes === null, quotes: quotes ?? NONE, assets_small: assets ?? NONE });
+    this.drawnAtOnce = { quotes: quotes !== null, assets: assets !== null };
     this.settings = settings;
     this.API = textFeedPath(settings.quotesType, {
       tid: settings.tid,
       tid_author: settings.tid_author,
     });
-    this.cacheKey = textFeedCacheKey(settings.quotesType);
+    this.cacheKey = cacheKey;
   }
 
   /** When the screen is first shown: background sets, then the mode's first load, a point. */
   start(): void {
     if (this.started) return;
     this.started = true;
-    readBackgrounds('app_assets_small', (nodes) => this.update({ assets_small: nodes }));
-    readBackgrounds('app_assets_large', (nodes) => {
-      this.assets_large = nodes;
-    });
+    if (!this.drawnAtOnce.assets)
+      readBackgrounds('app_assets_small', (nodes) => this.update({ assets_small: nodes }));
+    const large = copyAtOnce('app_assets_large');
+    if (large) this.assets_large = large;
+    else
+      readBackgrounds('app_assets_large', (nodes) => {
+        this.assets_large = nodes;
+      });
     switch (firstLoadOf(this.settings.quotesType)) {
       case 'cached':
-        showCachedThenReload(
-          this.cacheKey!,
-          (entries) => {
-            this.page = 0;
-            this.update({ quotes: entries, loading: false });
-          },
-          () => this.dataReload(),
-        );
+        if (this.drawnAtOnce.quotes) setTimeout(this.dataReload, RELOAD_DELAY_MS);
+        else
+          showCachedThenReload(
+            this.cacheKey!,
+            (entries) => {
+              this.page = 0;
+              this.update({ quotes: entries, loading: false });
+            },
+            () => this.dataReload(),
+          );
         break;
       case 'server':
         this.dataReload();

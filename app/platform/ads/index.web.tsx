@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/core/config';
+import { pickRandom } from '@/core/sharedPicks';
 import { devLog } from '@/core/log';
 import { launcher } from '@/platform/linking';
 
@@ -30,7 +31,7 @@ function Tile({ app, size }: { app: HouseApp; size: number }) {
 }
 
 export function AdBanner({ onLoaded }: AdBannerProps) {
-  const [app] = useState(() => HOUSE_APPS[Math.floor(Math.random() * HOUSE_APPS.length)]);
+  const [app] = useState(() => HOUSE_APPS[Math.floor(pickRandom() * HOUSE_APPS.length)]);
   const reported = useRef(false);
   useEffect(() => {
     // A house advertisement is on screen as soon as it is drawn: report that once.

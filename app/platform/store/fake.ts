@@ -11,6 +11,8 @@ export class FakeKeyValueStore implements KeyValueStore {
   failReads = false;
   /** true: writes fail with a plain error; 'full': as a store without room fails them. */
   failWrites: boolean | 'full' = false;
+  /** Whether `peekItem` answers, as the browser's storage does; the phone's does not. */
+  peekable = false;
   private held: Pending[] | null = null;
 
   constructor(initial: Record<string, string> = {}) {
@@ -39,6 +41,11 @@ export class FakeKeyValueStore implements KeyValueStore {
   async getItem(key: string): Promise<string | null> {
     await this.gate();
     if (this.failReads) throw new Error('read failed');
+    return this.data.has(key) ? this.data.get(key)! : null;
+  }
+
+  peekItem(key: string): string | null | undefined {
+    if (!this.peekable) return undefined;
     return this.data.has(key) ? this.data.get(key)! : null;
   }
 

@@ -1,6 +1,7 @@
 // One file for both platforms: AsyncStorage is native storage on the phone and localStorage in
 // the browser, behind the same API.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
 import { isStorageFull, StorageFullError, type KeyValueStore } from './types';
 
@@ -18,4 +19,10 @@ export const keyValueStore: KeyValueStore = {
   setItem: (key, value) => writing(() => AsyncStorage.setItem(key, value)),
   multiSet: (pairs) => writing(() => AsyncStorage.multiSet(pairs)),
   removeItem: (key) => AsyncStorage.removeItem(key),
+  // In the browser AsyncStorage keeps each key as it is in localStorage, which answers at once;
+  // where there is none (the build-time rendering of the first screen) nothing is stored yet.
+  peekItem:
+    Platform.OS === 'web'
+      ? (key) => (typeof localStorage === 'undefined' ? null : localStorage.getItem(key))
+      : undefined,
 };

@@ -1,7 +1,9 @@
 // One file for both platforms: react-native-toast-message draws with React Native views, so the
-// phone and the browser show the same toast.
+// phone and the browser show the same toast. Nothing shows a toast before a tap, so the library
+// loads after the first drawing (when the host is mounted), not in front of it.
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import type { ToastConfig } from 'react-native-toast-message';
 
 import type { ToastAction, Toaster } from './types';
 
@@ -31,29 +33,50 @@ const toastConfig: ToastConfig = {
   withAction: ({ text1, props }) => <ActionToast text1={text1} props={props as ActionProps} />,
 };
 
+type ToastLibrary = typeof import('react-native-toast-message').default;
+
+let library: ToastLibrary | null = null;
+let loading: Promise<ToastLibrary> | null = null;
+
+function load(): Promise<ToastLibrary> {
+  loading ??= import('react-native-toast-message').then((m) => (library = m.default));
+  return loading;
+}
+
 function ToastHost() {
-  return <Toast position="top" topOffset={48} config={toastConfig} />;
+  const [Toast, setToast] = useState(() => library);
+  useEffect(() => {
+    if (!Toast) void load().then((loaded) => setToast(() => loaded));
+  }, [Toast]);
+  return Toast ? <Toast position="top" topOffset={48} config={toastConfig} /> : null;
 }
 
 export const toaster: Toaster = {
   show(text, durationMs) {
-    Toast.show({ type: 'info', text1: text, visibilityTime: durationMs, position: 'top' });
+    const show = (Toast: ToastLibrary) =>
+      Toast.show({ type: 'info', text1: text, visibilityTime: durationMs, position: 'top' });
+    if (library) show(library);
+    else void load().then(show);
   },
   showWithAction(text, durationMs, action) {
     let used = false;
-    const onPress = () => {
-      if (used) return;
-      used = true;
-      Toast.hide();
-      action.onPress();
+    const show = (Toast: ToastLibrary) => {
+      const onPress = () => {
+        if (used) return;
+        used = true;
+        Toast.hide();
+        action.onPress();
+      };
+      Toast.show({
+        type: 'withAction',
+        text1: text,
+        visibilityTime: durationMs,
+        position: 'top',
+        props: { action: { label: action.label, onPress } },
+      });
     };
-    Toast.show({
-      type: 'withAction',
-      text1: text,
-      visibilityTime: durationMs,
-      position: 'top',
-      props: { action: { label: action.label, onPress } },
-    });
+    if (library) show(library);
+    else void load().then(show);
   },
   Host: ToastHost,
 };
