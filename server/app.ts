@@ -7,6 +7,7 @@ import { createPictureStore } from './files';
 import { createFlags } from './flag';
 import { baseUrlOf, lastParam, sendError, sendJson, sendText } from './http';
 import { DEFAULT_DATA_DIR, DEFAULT_DIST_DIR } from './paths';
+import { createSearch, SEARCH_PATH } from './search';
 import { createStatic } from './static';
 
 export type ServerOptions = {
@@ -93,6 +94,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const db = openDatabase(dataDir, log);
   const catalog = createCatalog(db);
   const handleFlag = createFlags(db);
+  const search = createSearch(db);
   const pictures = createPictureStore(db, dataDir, log);
   const serveStatic = createStatic(opts.distDir ?? DEFAULT_DIST_DIR);
   let port = 0;
@@ -151,6 +153,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const endpoint = Object.hasOwn(ENDPOINTS, pathname) ? ENDPOINTS[pathname] : undefined;
     if (endpoint) return api(req, res, endpoint, params);
     if (pathname === FLAG_PATH) return handleFlag(req, res);
+    if (pathname === SEARCH_PATH) {
+      return search.handle(req, res, params, pagingOf(params), baseUrlOf(req, port));
+    }
     if (pathname === '/api' || pathname.startsWith('/api/')) {
       return sendError(req, res, 404, 'not_found', 'no such endpoint');
     }

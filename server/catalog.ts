@@ -16,7 +16,7 @@ export type ListQuery = {
   nid?: number | null;
 };
 
-type ItemRow = {
+export type ItemRow = {
   nid: number;
   title: string;
   quote: string;
@@ -37,6 +37,32 @@ const STYLE_PATH = 'sites/default/files/styles/';
 /** `base` is the server's own origin with a trailing "/". */
 export function styleUrl(base: string, style: string, urlName: string, token: string): string {
   return `${base}${STYLE_PATH}${style}/public/${urlName}?itok=${token}`;
+}
+
+/** An item as the list views send it: text quotes and pictures each with their six fields. */
+export function nodeOf(type: ItemType, r: ItemRow, base: string): Node {
+  return type === 'hindi_text_quote'
+    ? {
+        nid: String(r.nid),
+        quote: r.quote,
+        author: r.author ?? '',
+        category: r.category ?? '',
+        likes_count: String(r.likes_count),
+        object_type: 'hindi_text_quote',
+      }
+    : {
+        nid: String(r.nid),
+        title: r.title,
+        image: {
+          src: styleUrl(base, 'medium', r.url_name ?? '', r.token ?? ''),
+          alt: r.author
+            ? `${r.quote.replace(/\n/g, ' ')} — ${r.author}`
+            : r.quote.replace(/\n/g, ' '),
+        },
+        category: r.category ?? '',
+        likes_count: String(r.likes_count),
+        object_type: 'image_quote',
+      };
 }
 
 // Every order ends on nid, so it is total: pages never repeat or skip an item while the data
@@ -104,33 +130,7 @@ export function createCatalog(db: DB) {
         q.perPage,
         q.page * q.perPage,
       );
-      return {
-        nodes: rows.map((r) => ({
-          node:
-            q.type === 'hindi_text_quote'
-              ? {
-                  nid: String(r.nid),
-                  quote: r.quote,
-                  author: r.author ?? '',
-                  category: r.category ?? '',
-                  likes_count: String(r.likes_count),
-                  object_type: 'hindi_text_quote',
-                }
-              : {
-                  nid: String(r.nid),
-                  title: r.title,
-                  image: {
-                    src: styleUrl(base, 'medium', r.url_name ?? '', r.token ?? ''),
-                    alt: r.author
-                      ? `${r.quote.replace(/\n/g, ' ')} — ${r.author}`
-                      : r.quote.replace(/\n/g, ' '),
-                  },
-                  category: r.category ?? '',
-                  likes_count: String(r.likes_count),
-                  object_type: 'image_quote',
-                },
-        })),
-      };
+      return { nodes: rows.map((r) => ({ node: nodeOf(q.type, r, base) })) };
     },
 
     terms(vocab: Vocab, base: string): Feed {

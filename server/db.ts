@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { loadContent, type Content } from './content';
 import type { PictureRecipe } from './render/pictures';
 import type { ThumbRecipe } from './render/thumbs';
+import { prepareSearchIndex } from './search';
 
 export type DB = Database.Database;
 
@@ -200,5 +201,6 @@ export function openDatabase(dataDir: string, log: (line: string) => void = () =
       log('the sample content has changed since this data folder was seeded: npm run data:reset');
     }
   }
+  prepareSearchIndex(db);
   return db;
 }

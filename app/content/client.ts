@@ -116,6 +116,16 @@ export function pageUrl(path: string, page: number): string {
   return `${config.DRUPAL}${path}&page=${queryValue(page)}`;
 }
 
+export const SEARCH_PATH = 'api/v1/search.json';
+export const SEARCH_PAGE_SIZE = 20;
+/** The server reads no more than this; the app sends no more either. */
+export const SEARCH_MAX_CHARS = 200;
+
+/** URL of one page of the search for `q`. */
+export function searchUrl(q: string, page: number): string {
+  return `${config.DRUPAL}${SEARCH_PATH}?q=${encodeFormPart(q.slice(0, SEARCH_MAX_CHARS))}&items_per_page=${SEARCH_PAGE_SIZE}&page=${queryValue(page)}`;
+}
+
 // ---- Reading answers --------------------------------------------------------------------------
 
 /** Sorts a transport error into a problem kind. */

@@ -26,6 +26,8 @@ export type StoreSchema = {
   category_author: JsonText;
   pic_latest: JsonText;
   pic_popular: JsonText;
+  /** The last searches, newest first: a JSON list of up to ten texts. */
+  recent_searches: JsonText;
 };
 
 export type StoreKey = keyof StoreSchema;

@@ -76,6 +76,21 @@ describe('navigation tree', () => {
     const root = navigationRef.getRootState();
     expect(root?.routes.map((r) => r.name)).toEqual(['Drawer', 'PicDetail', 'PicDetail']);
   });
+
+  test.each([
+    ['Text', 'TextPopular'],
+    ['Quotes', 'PicPopular'],
+  ])('the Search button of the %s tab pushes the Search screen', async (tab, page) => {
+    renderTree();
+    await screen.findAllByText('Text');
+    if (tab === 'Quotes') act(() => openRoute('Pictures'));
+    expect(focusedPath().at(-1)).toBe(page);
+    const buttons = screen.getAllByRole('button', { name: 'Search' });
+    fireEvent.press(buttons[buttons.length - 1]);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Drawer', 'Search']);
+    act(() => navigationRef.goBack());
+    expect(focusedPath().at(-1)).toBe(page);
+  });
 });
 
 describe('page headings', () => {

@@ -7,12 +7,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/config';
+import { tabBarWithSearch } from '@/search/SearchButton';
 import { CategoryList } from '@/text/CategoryList';
 import { QuotesList } from '@/text/QuotesList';
 
 import { Glyph, type GlyphName } from './icons';
 import { lazyScreen } from './lazyScreen';
-import { pageHeading, PageTabBar, pageTabOptions } from './pageTabs';
+import { pageHeading, pageTabOptions } from './pageTabs';
 import type { DrawerParamList, MainTabsParamList, RootStackParamList } from './routes';
 
 // Screens off the first view: their code loads when first wanted, or in idle time before.
@@ -26,6 +27,7 @@ const QuoteDetailRoute = lazyScreen(() =>
   import('./pictureScreens').then((m) => m.QuoteDetailRoute),
 );
 const SideMenu = lazyScreen(() => import('./SideMenu').then((m) => m.SideMenu));
+const SearchScreen = lazyScreen(() => import('@/search/SearchScreen').then((m) => m.SearchScreen));
 
 /** Loads every screen off the first view, one after another, so each first opening is instant. */
 export async function prefetchScreens(): Promise<void> {
@@ -36,6 +38,7 @@ export async function prefetchScreens(): Promise<void> {
     SettingsScreen,
     QuoteDetailRoute,
     PicDetailRoute,
+    SearchScreen,
   ])
     await screen.load().catch(() => undefined);
 }
@@ -55,7 +58,7 @@ const topTabOptions: MaterialTopTabNavigationOptions = {
 // at a page container.
 function TextQuotesTabs() {
   return (
-    <TopTabs.Navigator screenOptions={topTabOptions} tabBar={PageTabBar}>
+    <TopTabs.Navigator screenOptions={topTabOptions} tabBar={tabBarWithSearch}>
       <TopTabs.Screen name="TextPopular" options={pageHeading(' Popular', 'ios-flame')}>
         {() => <QuotesList fromTabs quotesType="popular" showHeader={false} />}
       </TopTabs.Screen>
@@ -72,7 +75,7 @@ function TextQuotesTabs() {
 function PicturesTabs() {
   return (
     <View style={styles.gray}>
-      <TopTabs.Navigator screenOptions={topTabOptions} tabBar={PageTabBar}>
+      <TopTabs.Navigator screenOptions={topTabOptions} tabBar={tabBarWithSearch}>
         <TopTabs.Screen name="PicPopular" options={pageHeading(' Popular', 'ios-flame')}>
           {() => <PicList.Screen fromTabs quotesType="popular" showHeader={false} />}
         </TopTabs.Screen>
@@ -171,6 +174,7 @@ export function RootStack() {
       <Stack.Screen name="QuoteDetail" component={QuoteDetailRoute.Screen} />
       <Stack.Screen name="PicList" component={PicListRoute} />
       <Stack.Screen name="PicDetail" component={PicDetailRoute.Screen} />
+      <Stack.Screen name="Search" component={SearchScreen.Screen} options={{ title: 'Search' }} />
     </Stack.Navigator>
   );
 }

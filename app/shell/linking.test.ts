@@ -89,6 +89,13 @@ describe('addresses of screens', () => {
       '/picture/9',
       pushed({ name: 'PicDetail', params: { quotes: [entry('9')], startingIndex: 0 } }),
     ],
+    ['/search?q=kabir', pushed({ name: 'Search', params: { q: 'kabir' } })],
+    [
+      '/search?q=%E0%A4%A2%E0%A4%BE%E0%A4%88%20%E0%A4%86%E0%A4%96%E0%A4%B0',
+      pushed({ name: 'Search', params: { q: 'ढाई आखर' } }),
+    ],
+    ['/search?q=a%26page%3D2', pushed({ name: 'Search', params: { q: 'a&page=2' } })],
+    ['/search', pushed({ name: 'Search', params: { q: '' } })],
   ])('%s', (path, state) => {
     expect(getPathFromState(state as never, config)).toBe(path);
   });
@@ -123,14 +130,21 @@ describe('screens of addresses', () => {
     ['/picture/9?quotes=x', ['PicDetail'], { nid: '9' }],
     // The screen itself says that nothing has such an id.
     ['/quote/abc', ['QuoteDetail'], { nid: 'abc' }],
+    ['/search?q=kabir&type=x', ['Search'], { q: 'kabir' }],
+    ['/search?q=%E0%A4%95%E0%A4%AC%E0%A5%80%E0%A4%B0', ['Search'], { q: 'कबीर' }],
+    ['/search', ['Search'], {}],
+    [`/search?q=${'k'.repeat(300)}`, ['Search'], { q: 'k'.repeat(200) }],
   ])('%s', (path, names, params) => {
     const state = getStateFromPath(path, config) as State;
     expect(focused(state)).toEqual({ names, params });
   });
 
-  test('a pushed screen opened from its address has the tabs under it, so Back leads there', () => {
-    const state = getStateFromPath('/quote/5', config) as State;
-    expect(state.routes.map((r) => r.name)).toEqual(['Drawer', 'QuoteDetail']);
+  test.each([
+    ['/quote/5', 'QuoteDetail'],
+    ['/search?q=prem', 'Search'],
+  ])('a pushed screen opened from its address has the tabs under it: %s', (path, name) => {
+    const state = getStateFromPath(path, config) as State;
+    expect(state.routes.map((r) => r.name)).toEqual(['Drawer', name]);
     expect(state.index).toBe(1);
   });
 

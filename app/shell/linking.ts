@@ -52,6 +52,7 @@ export const screenPaths = {
     [PIC_CATEGORY]: 'quotes/category/:tid',
     QuoteDetail: 'quote/:nid?',
     PicDetail: 'picture/:nid?',
+    Search: 'search',
   },
 };
 
@@ -59,6 +60,10 @@ const idOf = (value: unknown): string | undefined => {
   const text = typeof value === 'number' ? String(value) : value;
   return typeof text === 'string' && ID_RE.test(text) ? text : undefined;
 };
+
+/** The search text as an address holds it: the server reads no more than 200 characters. */
+const searchTextOf = (value: unknown): string | undefined =>
+  typeof value === 'string' && value.length > 0 ? value.slice(0, 200) : undefined;
 
 const titleOf = (value: unknown): string | undefined =>
   typeof value === 'string' && value.length > 0 ? value.slice(0, MAX_TITLE) : undefined;
@@ -90,6 +95,8 @@ function toAddress(route: AnyRoute): { name: string; params?: Params } {
     case 'PicDetail':
       // An address that named no real id keeps showing what was asked for.
       return { name: route.name, params: { nid: shownNid(p) ?? askedNid(p) } };
+    case 'Search':
+      return { name: 'Search', params: { q: searchTextOf(p.q) } };
     default:
       // Nothing else is ever written into an address.
       return { name: route.name };
@@ -132,6 +139,8 @@ function fromAddress(route: AnyRoute): AnyRoute | null {
     case 'PicDetail':
       // An id that is not one still opens the screen, which says that nothing has that id.
       return { name: route.name, params: { nid: typeof p.nid === 'string' ? p.nid : '' } };
+    case 'Search':
+      return { name: 'Search', params: clean({ q: searchTextOf(p.q) }) };
     default:
       return { name: route.name };
   }

@@ -29,6 +29,9 @@ export type PicDetailParams = {
   startingIndex: number;
 };
 
+/** The search text; a short string, since it may come from an address the user typed. */
+export type SearchParams = { q?: string };
+
 export type MainTabsParamList = {
   Home: undefined;
   Pictures: undefined;
@@ -53,6 +56,7 @@ export type RootStackParamList = {
   QuoteDetail: QuoteDetailParams | { nid: string };
   PicList: PicFeedParams;
   PicDetail: PicDetailParams | { nid: string };
+  Search: SearchParams | undefined;
 };
 
 /** Every name a screen may open, with what it passes. */

@@ -1,0 +1,303 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { phoneticText, phoneticWords } from '../app/content/phonetic';
+import { startServer } from './app';
+import { DB_FILE } from './db';
+import { createSearch, MAX_QUERY_CHARS, readSearch } from './search';
+import {
+  allPages,
+  appEndpoints,
+  like,
+  rawRequest,
+  startTestServer,
+  type Feed,
+  type Node,
+  type TestServer,
+} from './testing';
+
+const api = appEndpoints();
+const SEARCH = 'api/v1/search.json';
+
+let s: TestServer;
+let everything: Node[];
+before(async () => {
+  s = await startTestServer();
+  everything = [
+    ...(await allPages(s, api.API_TEXT_LATEST, 100)),
+    ...(await allPages(s, api.API_PIC_LATEST, 100)),
+  ];
+});
+after(() => s.close());
+
+const search = (query: string) => s.json(`${SEARCH}?${query}`);
+const q = (text: string, more = '') => search(`q=${encodeURIComponent(text)}${more}`);
+const nids = (feed: Feed) => feed.nodes.map((e) => e.node.nid as string);
+
+/** Everything a user reads on an item: quote or title and picture text, author, category. */
+function textOf(node: Node): string {
+  return [node.quote, node.title, node.image?.alt, node.author, node.category]
+    .filter((x) => typeof x === 'string')
+    .join(' ');
+}
+
+describe('search over the seed content', () => {
+  // Each query finds exactly the items whose text holds one of the Devanagari spellings.
+  const cases: [query: string, spellings: string[]][] = [
+    ['kabir', ['कबीर']],
+    ['कबीर', ['कबीर']],
+    ['prem', ['प्रेम']],
+    ['प्रेम', ['प्रेम']],
+    ['dhai akhar', ['ढाई आखर']],
+    ['tulsi', ['तुलसी']],
+    ['raheem', ['रहीम', 'रहिम']],
+    ['rahim', ['रहीम', 'रहिम']],
+    ['rahiman', ['रहिमन']],
+    ['mirabai', ['मीराबाई']],
+    ['surdas', ['सूरदास']],
+    ['suprabhat', ['सुप्रभात']],
+    ['bhakti', ['भक्ति']],
+    ['kasturi', ['कस्तूरी']],
+    ['mrig', ['मृग']],
+    ['pani', ['पानी']],
+  ];
+  for (const [query, spellings] of cases) {
+    test(`"${query}" finds exactly the items with ${spellings.join(' or ')}`, async () => {
+      const found = (await q(query, '&items_per_page=100')).nodes.map((e) => e.node);
+      const expected = everything.filter((n) => spellings.some((w) => textOf(n).includes(w)));
+      assert.ok(expected.length > 0, 'the seed content has such items');
+      assert.deepEqual(found.map((n) => n.nid).sort(), expected.map((n) => n.nid).sort());
+    });
+  }
+
+  test('results have the feeds’ node shapes, the same nodes the list views send', async () => {
+    const byNid = new Map(everything.map((n) => [n.nid, n]));
+    const feed = await q('kabir', '&items_per_page=100');
+    const types = new Set(feed.nodes.map((e) => e.node.object_type));
+    assert.deepEqual([...types].sort(), ['hindi_text_quote', 'image_quote']);
+    for (const { node } of feed.nodes) assert.deepEqual(node, byNid.get(node.nid));
+  });
+
+  test('whole-word matches come first, then the most liked', async () => {
+    let mixed = 0;
+    for (const query of ['prem', 'man', 'ram', 'jag', 'sukh']) {
+      const found = (await q(query, '&items_per_page=100')).nodes.map((e) => e.node);
+      assert.ok(found.length > 3, query);
+      const [word] = phoneticWords(query);
+      const rank = (n: Node) => [
+        ` ${phoneticText(textOf(n))} `.includes(` ${word} `) ? 0 : 1,
+        -Number(n.likes_count),
+      ];
+      const ranks = found.map(rank);
+      const sorted = [...ranks].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+      assert.deepEqual(ranks, sorted, query);
+      if (ranks[0][0] === 0 && ranks.some((r) => r[0] === 1)) mixed++;
+    }
+    assert.ok(mixed >= 2, 'queries that find whole words and parts of words');
+  });
+
+  test('likes move an item up among its equals', async () => {
+    // Two items of the same rank whose likes differ by a few: the second overtakes the first.
+    const found = (await q('raidas', '&type=text&items_per_page=100')).nodes.map((e) => e.node);
+    const whole = (n: Node) => ` ${phoneticText(textOf(n))} `.includes(' raidas ');
+    const pairs = found.slice(1).map((n, i) => [found[i], n] as const);
+    const [ahead, behind] = pairs
+      .filter(([a, b]) => whole(a) === whole(b))
+      .sort((x, y) => gap(x) - gap(y))[0];
+    function gap([a, b]: readonly [Node, Node]) {
+      return Number(a.likes_count) - Number(b.likes_count);
+    }
+    for (let i = 0; i <= gap([ahead, behind]); i++) {
+      assert.equal((await like(s, behind.nid)).status, 200);
+    }
+    const after = nids(await q('raidas', '&type=text&items_per_page=100'));
+    assert.ok(after.indexOf(behind.nid) < after.indexOf(ahead.nid));
+  });
+
+  test('type=text and type=picture keep to their kind; another type finds nothing', async () => {
+    const all = nids(await q('kabir', '&items_per_page=100'));
+    const text = await q('kabir', '&type=text&items_per_page=100');
+    const pictures = await q('kabir', '&type=picture&items_per_page=100');
+    assert.ok(text.nodes.every((e) => e.node.object_type === 'hindi_text_quote'));
+    assert.ok(pictures.nodes.every((e) => e.node.object_type === 'image_quote'));
+    assert.ok(text.nodes.length > 0 && pictures.nodes.length > 0);
+    assert.deepEqual([...nids(text), ...nids(pictures)].sort(), [...all].sort());
+    assert.deepEqual(await q('kabir', '&type=PICTURE'), { nodes: [] });
+    assert.deepEqual(await q('kabir', '&type=constructor'), { nodes: [] });
+    assert.deepEqual(nids(await q('kabir', '&type=')), all.slice(0, 10));
+  });
+
+  test('pages follow one another like the feeds’ and end in an empty list', async () => {
+    const all = nids(await q('man', '&items_per_page=100'));
+    assert.ok(all.length > 12 && all.length < 100);
+    const paged: string[] = [];
+    for (let page = 0; ; page++) {
+      const feed = await q('man', `&items_per_page=5&page=${page}`);
+      if (feed.nodes.length === 0) break;
+      paged.push(...nids(feed));
+    }
+    assert.deepEqual(paged, all);
+    assert.equal((await q('man')).nodes.length, 10);
+    assert.deepEqual(nids(await q('man', '&page=1')), all.slice(10, 20));
+    assert.deepEqual(await q('man', '&page=999999999'), { nodes: [] });
+  });
+
+  test('sorting the matches and reading along the like order give the same pages', () => {
+    const db = new Database(path.join(s.dataDir, DB_FILE));
+    try {
+      const sorting = createSearch(db, { fewMatches: Infinity });
+      const walking = createSearch(db, { fewMatches: 0 });
+      for (const query of ['man', 'ka', 'prem', 'kabir', 'ram naam', 'sukh dukh', 'k']) {
+        for (const type of ['', 'text', 'picture']) {
+          for (const perPage of [3, 7, 100]) {
+            for (let page = 0; page < 4; page++) {
+              const read = readSearch(new URLSearchParams({ q: query, type }), { page, perPage });
+              assert.ok(read.ok && read.request);
+              const what = `${query} ${type} ${perPage} ${page}`;
+              const base = 'http://x/';
+              assert.deepEqual(
+                walking.find(read.request, base),
+                sorting.find(read.request, base),
+                what,
+              );
+            }
+          }
+        }
+      }
+    } finally {
+      db.close();
+    }
+  });
+
+  test('short words: two letters match at a word start, one letter only as a word', async () => {
+    for (const query of ['pa', 'न']) {
+      const found = (await q(query, '&items_per_page=100')).nodes.map((e) => e.node);
+      const [word] = phoneticWords(query);
+      assert.ok(found.length > 0, query);
+      for (const n of found) assert.ok(` ${phoneticText(textOf(n))}`.includes(` ${word}`), query);
+    }
+    // Many words start with k, none is k alone.
+    assert.deepEqual(await q('k'), { nodes: [] });
+  });
+});
+
+describe('bad input', () => {
+  test('a missing or blank q is a 400 with a JSON message', async () => {
+    for (const query of ['', 'q=', 'q=%20%20', 'q=%0A%09', 'type=text']) {
+      const res = await s.get(`${SEARCH}?${query}`);
+      assert.equal(res.status, 400, query);
+      assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
+      assert.deepEqual(await res.json(), { error: 'bad_request', message: 'q must not be empty' });
+    }
+  });
+
+  test('markup, emoji, surrogates, search syntax and SQL are only text', async () => {
+    const count = () => s.query<{ n: number }>('SELECT count(*) AS n FROM items')[0].n;
+    const items = count();
+    const cases: [raw: string, finds: 'nothing' | 'kabir'][] = [
+      ['<script>alert(1)</script>', 'nothing'],
+      ['<कबीर>', 'kabir'],
+      ['<b>कबीर</b>', 'nothing'], // "b" is a word too, found nowhere alone
+      ['😀🙏', 'nothing'],
+      ['कबीर 🙏', 'kabir'],
+      ['%ED%A0%80', 'nothing'], // a lone surrogate as UTF-8 bytes
+      ['%ED%A0%80kabir', 'kabir'],
+      ['%E0%A4', 'nothing'], // cut UTF-8
+      ['%00kabir%00', 'kabir'],
+      ["'; DROP TABLE items; --", 'nothing'],
+      ['kabir" OR "1', 'nothing'],
+      ['kabir OR 1=1', 'nothing'],
+      ['NEAR(kabir prem)', 'nothing'],
+      ['kabir*', 'kabir'],
+      ['"kabir"', 'kabir'],
+      ['^kabir', 'kabir'],
+      ['keys:kabir', 'nothing'],
+      ['\\', 'nothing'],
+    ];
+    const kabirFeed = await q('kabir');
+    for (const [raw, finds] of cases) {
+      const res = await s.get(`${SEARCH}?q=${raw.startsWith('%') ? raw : encodeURIComponent(raw)}`);
+      assert.equal(res.status, 200, raw);
+      const feed = (await res.json()) as Feed;
+      assert.deepEqual(feed, finds === 'kabir' ? kabirFeed : { nodes: [] }, raw);
+    }
+    assert.equal(count(), items);
+  });
+
+  test('a 10,000-character query is cut and answered like its first characters', async () => {
+    const long = 'kabir+'.repeat(2000).slice(0, 10000);
+    const res = await rawRequest(s.port, `/${SEARCH}?q=${long}`);
+    assert.equal(res.status, 200);
+    assert.deepEqual(nids(JSON.parse(res.body.toString()) as Feed), nids(await q('kabir')));
+    // Words past the cut are not read: the query below would find nothing with them.
+    const cut = `${'kabir'.padEnd(MAX_QUERY_CHARS, ' ')}zzzz`;
+    assert.deepEqual(nids(await q(cut)), nids(await q('kabir')));
+    const manyWords = Array.from({ length: 2000 }, (_, i) => `w${i}`).join(' ');
+    assert.deepEqual(await q(manyWords), { nodes: [] });
+  });
+
+  test('only GET and HEAD are answered', async () => {
+    const res = await s.get(`${SEARCH}?q=kabir`, { method: 'POST', body: 'q=kabir' });
+    assert.equal(res.status, 405);
+    assert.equal(res.headers.get('allow'), 'GET, HEAD');
+    const head = await s.get(`${SEARCH}?q=kabir`, { method: 'HEAD' });
+    assert.equal(head.status, 200);
+  });
+});
+
+describe('the index follows the content', () => {
+  test('items written beside the server are found by their new text', async () => {
+    const writer = new Database(path.join(s.dataDir, DB_FILE));
+    try {
+      writer.prepare("UPDATE items SET quote = 'अनोखा नया दोहा' WHERE nid = 10001").run();
+      writer
+        .prepare(
+          `INSERT INTO items (nid, type, quote, likes_count, created)
+           VALUES (19999, 'hindi_text_quote', 'एक अनोखी बात', 0, 0)`,
+        )
+        .run();
+      assert.deepEqual(nids(await q('anokh')), ['10001', '19999']);
+      assert.deepEqual(nids(await q('मन के हारे')).includes('10001'), false);
+      writer.prepare("UPDATE terms SET title = 'संत कबीरदास' WHERE title = 'कबीर'").run();
+      const renamed = (await q('kabirdas', '&type=text&items_per_page=100')).nodes;
+      const [{ n }] = s.query<{ n: number }>(
+        "SELECT count(*) AS n FROM items i JOIN terms t ON t.tid = i.author_tid WHERE t.title = 'संत कबीरदास' AND i.type = 'hindi_text_quote'",
+      );
+      assert.ok(n > 0);
+      assert.equal(renamed.length, n);
+      assert.ok(renamed.every((e) => e.node.author === 'संत कबीरदास'));
+      writer.prepare('DELETE FROM items WHERE nid = 19999').run();
+      assert.deepEqual(nids(await q('anokh')), ['10001']);
+    } finally {
+      writer.close();
+    }
+  });
+
+  test('a data folder from before search gets its index on the next start', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'search-upgrade-'));
+    try {
+      const first = await startServer({ port: 0, dataDir, distDir: dataDir, quiet: true });
+      const expected = nids((await (await fetch(`${first.url}/${SEARCH}?q=kabir`)).json()) as Feed);
+      await first.close();
+      const db = new Database(path.join(dataDir, DB_FILE));
+      db.exec(`DROP TABLE search_index; DROP TABLE search_dirty;
+               DELETE FROM meta WHERE key = 'search_index';`);
+      db.close();
+      const second = await startServer({ port: 0, dataDir, distDir: dataDir, quiet: true });
+      try {
+        const feed = (await (await fetch(`${second.url}/${SEARCH}?q=kabir`)).json()) as Feed;
+        assert.equal(expected.length, 10);
+        assert.deepEqual(nids(feed), expected);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
