@@ -1,5 +1,7 @@
 // Finding a kept quote as the user types: the query against the quote text and the author (and a
-// picture's title), after both are brought to one form.
+// picture's title), after both are brought to one form, or by the phonetic key that the Search
+// screen uses, so "kabir" finds कबीर.
+import { matchKey, phoneticWords, searchKey } from '@/content/phonetic';
 import type { ContentNode, FeedEntry } from '@/content/records';
 
 /**
@@ -24,8 +26,24 @@ function fieldsOf(node: ContentNode): string[] {
   return fields;
 }
 
+// A node's key is worked out once, not at every key press over the whole list.
+const keys = new WeakMap<ContentNode, string>();
+
+function keyOf(node: ContentNode): string {
+  let key = keys.get(node);
+  if (key === undefined) {
+    key = searchKey(fieldsOf(node).join('\n'));
+    keys.set(node, key);
+  }
+  return key;
+}
+
 /** Whether the entry holds the query (already in `searchForm`); an empty query holds everything. */
 export function matchesQuery(entry: FeedEntry, query: string): boolean {
   if (query === '') return true;
-  return fieldsOf(entry.node).some((field) => searchForm(field).includes(query));
+  const fields = fieldsOf(entry.node);
+  if (fields.some((field) => searchForm(field).includes(query))) return true;
+  // Typed in Latin letters or spelt another way: every word by its sound.
+  const words = phoneticWords(query);
+  return words.length > 0 && matchKey(keyOf(entry.node), words).found;
 }
