@@ -124,7 +124,9 @@ describe('quote cards in the browser', () => {
       bookmarks.map((b) => b.node.nid),
       [first.nid],
     );
-    assert.equal(await firstCard().getByRole('button', { name: 'Like' }).isDisabled(), true);
+    // The download's like shows in the card's heart.
+    const heart = firstCard().getByRole('button', { name: 'Like' });
+    assert.equal(await heart.getAttribute('aria-selected'), 'true');
   });
 
   test('share hands over the JPEG and copies the quote as Copy does where the browser has no share sheet', async () => {

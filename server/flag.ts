@@ -66,6 +66,11 @@ export function createFlags(db: DB) {
     'INSERT OR IGNORE INTO likes (sid, nid, created) VALUES (?, ?, ?)',
   );
   const bump = db.prepare<[number]>('UPDATE items SET likes_count = likes_count + 1 WHERE nid = ?');
+  const dropLike = db.prepare<[string, number]>('DELETE FROM likes WHERE sid = ? AND nid = ?');
+  // Never below zero, whatever the count was seeded with.
+  const lower = db.prepare<[number]>(
+    'UPDATE items SET likes_count = MAX(likes_count - 1, 0) WHERE nid = ?',
+  );
   const countOf = db
     .prepare<[number], number>('SELECT likes_count FROM items WHERE nid = ?')
     .pluck();
@@ -77,6 +82,13 @@ export function createFlags(db: DB) {
     const fresh = addLike.run(sid, nid, now).changes === 1;
     if (fresh) bump.run(nid);
     return { fresh, count: countOf.get(nid) ?? 0 };
+  });
+
+  // An unlike takes back only this session's own like, so repeating it changes nothing more.
+  const unlike = db.transaction((sid: string | null, nid: number) => {
+    const dropped = sid !== null && dropLike.run(sid, nid).changes === 1;
+    if (dropped) lower.run(nid);
+    return { dropped, count: countOf.get(nid) ?? 0 };
   });
 
   return async function handleFlag(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -123,8 +135,8 @@ export function createFlags(db: DB) {
       sendError(req, res, 400, 'unknown_flag', 'flag_name must be "like"');
       return;
     }
-    if (action !== 'flag') {
-      sendError(req, res, 400, 'unknown_action', 'action must be "flag"');
+    if (action !== 'flag' && action !== 'unflag') {
+      sendError(req, res, 400, 'unknown_action', 'action must be "flag" or "unflag"');
       return;
     }
     if (skip_permission_check !== undefined && !/^[01]$/.test(skip_permission_check)) {
@@ -144,6 +156,16 @@ export function createFlags(db: DB) {
     // Only ids this server handed out count: a made-up cookie gets a fresh session.
     const offered = cookiesOf(req).get(SESSION_COOKIE);
     const known = offered !== undefined && SESSION_RE.test(offered) && !!sessionExists.get(offered);
+    if (action === 'unflag') {
+      // A session the server does not know has no like to take back, and gets no cookie.
+      const { dropped, count } = unlike(known ? offered : null, nid);
+      sendJson(req, res, 200, {
+        status: dropped ? 'unflagged' : 'not_flagged',
+        entity_id: String(nid),
+        likes_count: String(count),
+      });
+      return;
+    }
     const sid = known ? offered : randomBytes(24).toString('base64url');
     const { fresh, count } = like(sid, !known, nid);
     const headers: Record<string, string> = {};

@@ -24,6 +24,7 @@ describe('the dark palette', () => {
     ['menuText', 'surface'],
     ['accent', 'screen'],
     ['accent', 'surface'],
+    ['heading', 'screen'],
     ['inactiveTab', 'surface'],
     ['text', 'button'],
     ['muted', 'button'],

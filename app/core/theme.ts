@@ -22,6 +22,8 @@ export type Palette = {
   /** Side-menu entries. */
   menuText: string;
   accent: string;
+  /** Red headings and warnings. */
+  heading: string;
   border: string;
   pressed: string;
   /** The raised light button (the store link in Settings). */
@@ -45,6 +47,7 @@ export const palettes: Record<Scheme, Palette> = {
     headerTint: colors.shadowBlue,
     menuText: colors.textBrown,
     accent: colors.greenDark,
+    heading: colors.textRed,
     border: '#d6d7da',
     pressed: '#f1f1f1',
     button: '#f4f4f4',
@@ -64,6 +67,7 @@ export const palettes: Record<Scheme, Palette> = {
     headerTint: '#b4bbce',
     menuText: '#e0b39e',
     accent: '#4fc3b4',
+    heading: '#ff8a95',
     border: '#3a3a3a',
     pressed: '#2c2c2c',
     button: '#2a2a2a',

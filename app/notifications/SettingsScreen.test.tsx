@@ -296,3 +296,53 @@ test('a store page that cannot be opened gives no message', async () => {
   expect(fakes.toaster.shown).toEqual([]);
   expect(fakes.dialogs.shown).toEqual([]);
 });
+
+describe('My Liked', () => {
+  const status = () => screen.queryByTestId('backup-status')?.props.children as string | undefined;
+  const bookmark = (nid: string) => ({
+    node: { nid, quote: 'क', object_type: 'hindi_text_quote' },
+  });
+
+  test('under its heading, Export hands over the likes and Import merges a file back', async () => {
+    store = freshStore({ bookmarks: JSON.stringify([bookmark('1'), bookmark('2')]) });
+    show();
+    await flush();
+    expect(screen.getByRole('header', { name: 'My Liked' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Export' }));
+    // Both buttons wait while one works.
+    expect(screen.getByRole('button', { name: 'Import' })).toBeDisabled();
+    await flush();
+    expect(status()).toBe('Exported 2 likes.');
+    const [saved] = fakes.backupFiles.saved;
+    expect(JSON.parse(saved.text).bookmarks).toEqual([bookmark('1'), bookmark('2')]);
+
+    const other = JSON.parse(saved.text);
+    other.bookmarks = [bookmark('3'), bookmark('1')];
+    fakes.backupFiles.willPick(JSON.stringify(other));
+    fireEvent.press(screen.getByRole('button', { name: 'Import' }));
+    await flush();
+    expect(status()).toBe('Imported 1 new like, 1 already here.');
+    expect(JSON.parse(store.data.get('bookmarks')!)).toEqual([
+      bookmark('1'),
+      bookmark('2'),
+      bookmark('3'),
+    ]);
+  });
+
+  test('a file that is not a backup is refused with a message, and a cancelled pick says nothing', async () => {
+    store = freshStore({ bookmarks: '[]' });
+    show();
+    await flush();
+    fakes.backupFiles.willPick('hello');
+    fireEvent.press(screen.getByRole('button', { name: 'Import' }));
+    await flush();
+    expect(status()).toBe('This file is not a My Liked backup. Nothing was changed.');
+    fakes.backupFiles.next = { ok: false, reason: 'cancelled' };
+    fireEvent.press(screen.getByRole('button', { name: 'Import' }));
+    await flush();
+    expect(status()).toBeUndefined();
+    expect(store.data.get('bookmarks')).toBe('[]');
+    expect(screen.getByRole('button', { name: 'Import' })).not.toBeDisabled();
+  });
+});

@@ -7,6 +7,7 @@ import { devLog } from '@/core/log';
 import { setPreference, usePreference, type Preferences, type TextSize } from '@/core/preferences';
 import { fireAndForget, localStore } from '@/core/store';
 import { themedStyles, usePalette, useScheme } from '@/core/theme';
+import { exportLikes, importLikes, type Outcome } from '@/liked/backup';
 import { launcher } from '@/platform/linking';
 import { TimeField } from '@/platform/timePicker';
 import { HeaderBar } from '@/shell/HeaderBar';
@@ -241,8 +242,81 @@ export function SettingsScreen() {
             <Text style={styles.rateText}>{t('settings.rateUs')}</Text>
           </Pressable>
         </View>
+        <LikedBackup />
       </ScrollView>
     </View>
+  );
+}
+
+/** "My Liked": the likes written out to a file, and a backup file merged back in. */
+function LikedBackup() {
+  const [busy, setBusy] = useState(false);
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const run = useCallback((work: () => Promise<Outcome | null>) => {
+    setBusy(true);
+    setOutcome(null);
+    work()
+      .catch((): Outcome => ({ ok: false, message: 'Something went wrong. Nothing was changed.' }))
+      .then((result) => {
+        if (!alive.current) return;
+        setBusy(false);
+        setOutcome(result);
+      });
+  }, []);
+  const onExport = useCallback(() => run(() => exportLikes()), [run]);
+  const onImport = useCallback(() => run(importLikes), [run]);
+
+  const styles = useStyles();
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        My Liked
+      </Text>
+      <Text style={styles.note}>
+        Keep your liked quotes and pictures in a file, and bring them back on another phone.
+      </Text>
+      <View style={styles.buttons}>
+        <BackupButton label="Export" onPress={onExport} disabled={busy} />
+        <BackupButton label="Import" onPress={onImport} disabled={busy} />
+      </View>
+      {outcome ? (
+        <Text
+          testID="backup-status"
+          accessibilityLiveRegion="polite"
+          style={[styles.status, !outcome.ok && styles.statusBad]}
+        >
+          {outcome.message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function BackupButton(props: { label: string; onPress: () => void; disabled: boolean }) {
+  const { label, onPress, disabled } = props;
+  const styles = useStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [
+        styles.backupButton,
+        pressed && styles.pressed,
+        disabled && styles.dim,
+      ]}
+    >
+      <Text style={styles.backupText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -300,4 +374,26 @@ const useStyles = themedStyles((p) => ({
   },
   rateText: { marginLeft: 10, fontSize: 14, color: p.muted },
   pressed: { opacity: 0.6 },
+  dim: { opacity: 0.4 },
+  section: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: p.border,
+  },
+  sectionTitle: { fontSize: 14, fontWeight: '700', color: p.heading, marginBottom: 4 },
+  note: { fontSize: 13, color: p.muted, marginBottom: 10 },
+  buttons: { flexDirection: 'row' },
+  backupButton: {
+    minWidth: 96,
+    marginRight: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 9,
+    borderRadius: 4,
+    backgroundColor: PRIMARY,
+    alignItems: 'center',
+  },
+  backupText: { fontSize: 14, fontWeight: '500', color: '#fff' },
+  status: { marginTop: 10, fontSize: 13, color: p.accent },
+  statusBad: { color: p.heading },
 }));

@@ -31,6 +31,8 @@ import { fakePictures } from '@/platform/image/fake';
 import { fakePager } from '@/platform/pager/fake';
 import { phoneLocale } from '@/platform/locale';
 import type { FakePhoneLocale } from '@/platform/locale/fake';
+import { backupFiles } from '@/platform/backupFile';
+import type { FakeBackupFiles } from '@/platform/backupFile/fake';
 
 export const fakes = {
   analytics: analytics as unknown as FakeAnalytics,
@@ -51,6 +53,7 @@ export const fakes = {
   pictures: fakePictures,
   pager: fakePager,
   locale: phoneLocale as unknown as FakePhoneLocale,
+  backupFiles: backupFiles as unknown as FakeBackupFiles,
 };
 
 /** Puts every fake back to its first state between tests. */
@@ -74,4 +77,5 @@ export function resetFakes(): void {
   fakes.notifications.reset();
   fakes.pictures.reset();
   fakes.locale.reset();
+  fakes.backupFiles.reset();
 }

@@ -70,3 +70,6 @@ jest.mock('@/platform/locale', () => ({
 jest.mock('@/platform/uiFont', () => ({
   uiFont: new (jest.requireActual('@/platform/uiFont/fake').FakeUiFont)(),
 }));
+jest.mock('@/platform/backupFile', () => ({
+  backupFiles: new (jest.requireActual('@/platform/backupFile/fake').FakeBackupFiles)(),
+}));
