@@ -1,5 +1,7 @@
 // The cost of one like on the browser's store: read the whole bookmark list, parse it, put the
-// entry in front, serialise it and write it back, with 1,000 and 5,000 bookmarks stored.
+// entry in front, serialise it and write it back, with 1,000 and 5,000 bookmarks stored. An
+// unlike (the entry taken out of the list) is timed in the same run, alternating with the likes,
+// and so is an import of a 5,000-entry backup against the store's bare write of the result.
 //
 // Two figures: the app's own modules in Node over an in-memory localStorage (AsyncStorage's
 // browser implementation is localStorage), and the same modules bundled for the browser and run
@@ -8,6 +10,8 @@ import { existsSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { likesAndUnlikes, type BackupModule, type Entry, type LikesModule } from './likesRun';
+
 const root = path.resolve(__dirname, '..');
 const SIZES = [1000, 5000];
 const WARMUP = 20;
@@ -15,12 +19,9 @@ const LIKES = 200;
 const TARGET_MS = 16;
 const TOAST_STUB = path.join(root, 'bench/stubs/toast.ts');
 
-type Entry = { node: Record<string, unknown> };
-type LikesModule = {
-  saveBookmark(entry: Entry): Promise<'kept' | 'full' | 'failed'>;
-  addBookmark(stored: string | null, entry: Entry): { list: unknown[] };
-};
 type Stats = { size: number; textKb: number; median: number; p95: number; max: number };
+/** Unlikes timed between the likes of the same run, and imports against the bare write. */
+type Extra = { unlike: Stats; like: Stats; imports?: { median: number; floor: number } };
 /**
  * `cold`: a like that reads, parses, inserts, serialises and writes the whole list (the first like
  * of a run, or after another tab wrote the list); `floor`: the store's bare write of the list,
@@ -73,6 +74,32 @@ function summarise(size: number, textLength: number, times: number[]): Stats {
 
 const line = (f: Stats) =>
   `median ${f.median.toFixed(2)} ms, p95 ${f.p95.toFixed(2)} ms, max ${f.max.toFixed(2)} ms`;
+
+function reportExtra(where: string, extra: Extra[]): void {
+  console.log(`${where}: unlike and import, alternated with likes in one run`);
+  for (const e of extra) {
+    console.log(`  ${String(e.unlike.size).padStart(5)} bookmarks`);
+    console.log(`    unlike (dropBookmark):          ${line(e.unlike)}`);
+    console.log(`    like in the same run:           ${line(e.like)}`);
+    console.log(
+      `    unlike / like (medians):        ${(e.unlike.median / e.like.median).toFixed(2)}`,
+    );
+    if (e.imports) {
+      console.log(
+        `    import of 5,000 entries:        median ${e.imports.median.toFixed(1)} ms ` +
+          `(bare parse + write of the same list ${e.imports.floor.toFixed(1)} ms, ratio ` +
+          `${(e.imports.median / e.imports.floor).toFixed(2)})`,
+      );
+    }
+  }
+  const last = extra.find((e) => e.unlike.size === 5000);
+  if (last) {
+    console.log(
+      `  unlike target under ${TARGET_MS} ms at 5,000: median ` +
+        `${last.unlike.median < TARGET_MS ? 'met' : 'NOT met'}`,
+    );
+  }
+}
 
 function report(where: string, figures: Figures[]): void {
   console.log(`${where}: ms per like over ${LIKES} likes (after ${WARMUP} warm-up likes)`);
@@ -136,8 +163,11 @@ function loadForWeb<T>(file: string): T {
   return createRequire(__filename)(path.join(root, file)) as T;
 }
 
+let nodeStorage: MemoryStorage | null = null;
+
 async function inNode(): Promise<Figures[]> {
   const storage = new MemoryStorage();
+  nodeStorage = storage;
   Object.assign(globalThis, { window: globalThis, localStorage: storage });
   const likes = loadForWeb<LikesModule>('app/liked/likes.ts');
   const quiet = console.log;
@@ -171,6 +201,47 @@ async function inNode(): Promise<Figures[]> {
   return figures;
 }
 
+const UNLIKES = 100;
+
+function median(times: number[]): number {
+  return summarise(0, 0, times).median;
+}
+
+function extraInputs(size: number) {
+  const fresh = Array.from({ length: WARMUP + UNLIKES }, (_, i) => entry(size + 1000 + i));
+  // Entries spread over the whole list, so an unlike is at the front as often as at the end.
+  const kept = Array.from({ length: WARMUP + UNLIKES }, (_, i) =>
+    entry(Math.floor(((i * 7919) % (WARMUP + UNLIKES)) * (size / (WARMUP + UNLIKES)))),
+  );
+  const incoming = JSON.stringify({
+    kind: 'omvista-my-liked',
+    version: 1,
+    date: '2026-12-24T00:00:00.000Z',
+    bookmarks: Array.from({ length: 5000 }, (_, i) => entry(100_000 + i)),
+  });
+  return { fresh, kept, incoming };
+}
+
+async function extraInNode(storage: MemoryStorage): Promise<Extra[]> {
+  const likes = loadForWeb<LikesModule>('app/liked/likes.ts');
+  const backup = loadForWeb<BackupModule>('app/liked/backup.ts');
+  const quiet = console.log;
+  const out: Extra[] = [];
+  for (const size of SIZES) {
+    const text = listText(size);
+    const { fresh, kept, incoming } = extraInputs(size);
+    console.log = () => undefined;
+    const r = await likesAndUnlikes(likes, backup, storage, text, fresh, kept, incoming, WARMUP);
+    console.log = quiet;
+    out.push({
+      unlike: summarise(size, text.length, r.unlikeTimes),
+      like: summarise(size, text.length, r.likeTimes),
+      imports: size === 5000 ? { median: median(r.imports), floor: median(r.floor) } : undefined,
+    });
+  }
+  return out;
+}
+
 async function inChromium(): Promise<Figures[] | string> {
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   if (!existsSync(executablePath)) return `no Chromium at ${executablePath}`;
@@ -182,7 +253,10 @@ async function inChromium(): Promise<Figures[] | string> {
   }
   const bundle = await esbuild.build({
     stdin: {
-      contents: "import * as likes from '@/liked/likes'; window.__likes = likes;",
+      contents:
+        "import * as likes from '@/liked/likes'; import * as backup from '@/liked/backup';" +
+        " import { likesAndUnlikes } from './bench/likesRun';" +
+        ' window.__likes = likes; window.__backup = backup; window.__measure = likesAndUnlikes;',
       resolveDir: root,
       loader: 'ts',
     },
@@ -193,7 +267,7 @@ async function inChromium(): Promise<Figures[] | string> {
     tsconfig: path.join(root, 'tsconfig.json'),
     resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js', '.json'],
     mainFields: ['browser', 'module', 'main'],
-    define: { 'process.env': '{}' },
+    define: { 'process.env': '{}', 'process.env.NODE_ENV': '"production"' },
     plugins: [
       {
         name: 'toast-stub',
@@ -259,17 +333,55 @@ async function inChromium(): Promise<Figures[] | string> {
         floor: summarise(size, text.length, result.writes),
       });
     }
+    const extra: Extra[] = [];
+    for (const size of SIZES) {
+      const text = listText(size);
+      const { fresh, kept, incoming } = extraInputs(size);
+      const r = await page.evaluate(
+        async ({ text, fresh, kept, incoming, warmup }) => {
+          const w = window as unknown as {
+            __likes: LikesModule;
+            __backup: BackupModule;
+            __measure: typeof likesAndUnlikes;
+          };
+          console.log = () => undefined;
+          return w.__measure(
+            w.__likes,
+            w.__backup,
+            localStorage,
+            text,
+            fresh,
+            kept,
+            incoming,
+            warmup,
+          );
+        },
+        { text, fresh, kept, incoming, warmup: WARMUP },
+      );
+      extra.push({
+        unlike: summarise(size, text.length, r.unlikeTimes),
+        like: summarise(size, text.length, r.likeTimes),
+        imports: size === 5000 ? { median: median(r.imports), floor: median(r.floor) } : undefined,
+      });
+    }
+    chromiumExtra = extra;
     return figures;
   } finally {
     await browser.close();
   }
 }
 
+let chromiumExtra: Extra[] | null = null;
+
 async function main() {
   report('Node, the app modules over an in-memory localStorage', await inNode());
+  reportExtra('Node', await extraInNode(nodeStorage!));
   const browser = await inChromium();
   if (typeof browser === 'string') console.log(`Chromium figures skipped: ${browser}`);
-  else report('Chromium, the bundled app modules over its localStorage', browser);
+  else {
+    report('Chromium, the bundled app modules over its localStorage', browser);
+    if (chromiumExtra) reportExtra('Chromium', chromiumExtra);
+  }
 }
 
 main().catch((error) => {

@@ -1,5 +1,6 @@
 // The Liked screen on a controlled clock: a quote and a picture liked in their feeds show in the
-// two tabs, and a like made while the screen exists comes in with its 20 s reload.
+// two tabs, a like made while the screen exists comes in once written, and a list written by
+// another tab with the 20 s reload.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -108,7 +109,7 @@ describe('liking a quote and a picture, then the Liked screen', () => {
     await screenshot(page, 'liked-pictures');
   });
 
-  test('a like made while the screen exists comes in at the top within 20 s', async () => {
+  test("a like made while the screen exists comes in at the top once written; another tab's within 20 s", async () => {
     await heading(/Text Quotes/);
     await tab('Text');
     const second = visible('quote-card').nth(1);
@@ -117,14 +118,35 @@ describe('liking a quote and a picture, then the Liked screen', () => {
     await until(async () => (await bookmarks()).length === 3, 'the third bookmark');
     await waitOutToast();
     await tab('Liked');
-    await run(19_900 - sinceLiked);
-    await page.waitForTimeout(200);
-    assert.equal(await likedText().count(), 1);
-    await run(100);
-    await until(async () => (await likedText().count()) === 2, 'the reload');
+    await until(async () => {
+      await run(100);
+      return (await likedText().count()) === 2;
+    }, 'the new card');
     const [newest, older] = await inReadingOrder(likedText());
     assert.equal(await cardText(newest), text);
     assert.equal(await cardText(older), quoteText);
+
+    // Another tab of the app writes the list: this screen finds it with its 20 s reload.
+    await page.evaluate(() => {
+      const list = JSON.parse(localStorage.getItem('bookmarks') ?? '[]') as unknown[];
+      const other = {
+        node: {
+          nid: '99999',
+          quote: 'दूसरे टैब से',
+          author: '',
+          likes_count: '1',
+          object_type: 'hindi_text_quote',
+        },
+      };
+      localStorage.setItem('bookmarks', JSON.stringify([other, ...list]));
+    });
+    await run(20_000 - (sinceLiked % 20_000) - 100);
+    await page.waitForTimeout(200);
+    assert.equal(await likedText().count(), 2);
+    await run(100);
+    await until(async () => (await likedText().count()) === 3, 'the reload');
+    const [fromOtherTab] = await inReadingOrder(likedText());
+    assert.match(await cardText(fromOtherTab), /दूसरे टैब से/);
   });
 
   test('at 360×740 the two cards still sit side by side', async () => {

@@ -70,6 +70,11 @@ describe('a like under full storage', () => {
     assert.equal(await page.getByText('Saved to My Liked.').isVisible(), false);
     assert.equal((await localStorageOf(page)).bookmarks ?? null, before);
     await until(async () => (await like.getAttribute('aria-disabled')) !== 'true', 'Like again');
+    // The heart shows what was kept: nothing.
+    await until(
+      async () => (await like.getAttribute('aria-selected')) !== 'true',
+      'the empty heart',
+    );
 
     // With room again the same button keeps the quote.
     await page.evaluate(() => localStorage.removeItem('filler'));
@@ -77,7 +82,7 @@ describe('a like under full storage', () => {
     await page.getByText('Saved to My Liked.').waitFor();
     const list = JSON.parse((await localStorageOf(page)).bookmarks!) as unknown[];
     assert.equal(list.length, 1);
-    assert.equal(await like.getAttribute('aria-disabled'), 'true');
+    assert.equal(await like.getAttribute('aria-selected'), 'true');
   });
 
   test('a picture card says the same, and its button stays usable', async () => {
@@ -95,6 +100,10 @@ describe('a like under full storage', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'like-storage-full-picture-360');
     await until(async () => (await save.getAttribute('aria-disabled')) !== 'true', 'Save again');
+    await until(
+      async () => (await save.getAttribute('aria-selected')) !== 'true',
+      'the empty heart',
+    );
     // The count shown is the server's again: nothing was kept here.
     assert.equal(await save.getAttribute('aria-label'), label);
     await page.evaluate(() => localStorage.removeItem('filler'));

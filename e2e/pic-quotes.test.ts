@@ -107,14 +107,16 @@ describe('picture quotes in the browser', () => {
     }
   });
 
-  test('a like raises the count in the label, disables it and keeps the picture in bookmarks', async () => {
+  test('a like raises the count in the label, fills the heart and keeps the picture in bookmarks', async () => {
     const first = card(0);
     const count = await countOf(first);
     assert.equal(count, Number(nodes[0].likes_count));
     await likeButton(first).click();
     await page.getByText('Saved to My Liked.').waitFor();
     assert.equal(await countOf(first), count + 1);
-    assert.ok(await isDisabled(likeButton(first)));
+    // A toggle now: still pressable, shown as liked.
+    assert.ok(!(await isDisabled(likeButton(first))));
+    assert.equal(await likeButton(first).getAttribute('aria-selected'), 'true');
     await page.waitForFunction(() => localStorage.getItem('bookmarks') !== null);
     const kept = await bookmarksOf(page);
     assert.deepEqual(

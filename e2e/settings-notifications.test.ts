@@ -149,3 +149,60 @@ describe('daily notifications and the Settings switch', () => {
     assert.equal((await schedule())!.length, 60);
   });
 });
+
+describe('daily notices at a picked time', () => {
+  let s: Session;
+  let page: Page;
+
+  before(async () => {
+    // A zone away from UTC, so a time kept in UTC by mistake would show.
+    s = await openApp({ contextOptions: { timezoneId: 'Asia/Kolkata' } });
+    page = s.page;
+    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await until(
+      async () => (await localStorageOf(page)).quotes_notifications !== undefined,
+      'the notification quotes',
+      400,
+    );
+  });
+  after(() => s?.close());
+
+  const localClock = (t: number) =>
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Asia/Kolkata',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).format(t);
+  const schedule = async () =>
+    JSON.parse((await localStorageOf(page))[SCHEDULE_KEY] ?? '[]') as Notice[];
+
+  test('choosing "Daily at" and a time reschedules at once: 30 notices at that local time', async () => {
+    await pressPast(page, page.getByText('Settings', { exact: true }).last());
+    await pressPast(page, page.getByRole('radio', { name: 'Daily at' }));
+    await until(async () => (await schedule()).length === 30, '30 notices at 08:00');
+    assert.deepEqual(
+      new Set((await schedule()).map((n) => localClock(n.fireAt))),
+      new Set(['08:00']),
+    );
+
+    await page.getByLabel('Notification time').fill('07:30');
+    await until(
+      async () => (await schedule()).every((n) => localClock(n.fireAt) === '07:30'),
+      'the notices at 07:30',
+    );
+    const list = await schedule();
+    assert.equal(list.length, 30);
+    const now = await page.evaluate(() => Date.now());
+    assert.ok(list[0].fireAt > now && list[0].fireAt - now <= 24 * HOUR, 'the next 07:30 first');
+    await screenshot(page, 'settings-daily');
+
+    await page.reload();
+    await pressPast(page, page.getByText('Settings', { exact: true }).last());
+    await until(
+      () => page.getByRole('radio', { name: 'Daily at' }).isChecked(),
+      'the choice kept across a reload',
+    );
+    assert.equal(await page.getByLabel('Notification time').inputValue(), '07:30');
+  });
+});

@@ -29,7 +29,11 @@ describe('side menu and tabs', () => {
       'Reach us [Ad]',
       'Send feedback [Ad]',
     ]) {
-      assert.ok(await s.page.getByText(text, { exact: true }).isVisible(), text);
+      // The Settings screen, drawn under the drawer, has a "My Liked" heading of its own.
+      const entry = s.page
+        .getByText(text, { exact: true })
+        .and(s.page.locator(':not([role="heading"])'));
+      assert.ok(await entry.isVisible(), text);
     }
     await screenshot(s.page, 'side-menu');
   });

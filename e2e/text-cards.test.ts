@@ -124,7 +124,9 @@ describe('quote cards in the browser', () => {
       bookmarks.map((b) => b.node.nid),
       [first.nid],
     );
-    assert.equal(await firstCard().getByRole('button', { name: 'Like' }).isDisabled(), true);
+    // The download's like shows in the card's heart.
+    const heart = firstCard().getByRole('button', { name: 'Like' });
+    assert.equal(await heart.getAttribute('aria-selected'), 'true');
   });
 
   test('share hands over the JPEG and copies the quote as Copy does where the browser has no share sheet', async () => {
@@ -133,8 +135,21 @@ describe('quote cards in the browser', () => {
     const shown = (await second.textContent()) ?? '';
     const node = nodes.find((n) => shown.includes(n.quote.split('\n')[0]))!;
     const download = page.waitForEvent('download');
-    // The first toast may give way to the next one soon: watched from before the press.
-    const ready = page.getByText('Ready for sharing.').waitFor();
+    // The first toast may give way to the next one before a check sees it on screen: its text
+    // is watched for in the page from before the press.
+    const ready = page.evaluate(
+      (text) =>
+        new Promise<void>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (document.body.textContent?.includes(text)) {
+              observer.disconnect();
+              resolve();
+            }
+          });
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        }),
+      'Ready for sharing.',
+    );
     await second.getByRole('button', { name: 'Share' }).click();
     await ready;
     const bytes = await keep(await download, 'text-card-share.jpg');

@@ -86,6 +86,78 @@ describe('the like flow', () => {
   });
 });
 
+describe('the unlike flow', () => {
+  const unlike = (nid: number, cookie?: string) => like(s, nid, cookie, 'unflag');
+
+  test('two sessions: each takes back only its own like, and repeating it changes nothing', async () => {
+    const nid = 10010;
+    const before = await likesOf(nid);
+    const a = cookiePair((await like(s, nid)).setCookie);
+    const b = cookiePair((await like(s, nid)).setCookie);
+    assert.equal(await likesOf(nid), before + 2);
+
+    const first = await unlike(nid, a);
+    assert.equal(first.status, 200);
+    assert.deepEqual(first.body, {
+      status: 'unflagged',
+      entity_id: String(nid),
+      likes_count: String(before + 1),
+    });
+    assert.equal(first.setCookie, null);
+    for (let i = 0; i < 3; i++) {
+      const again = await unlike(nid, a);
+      assert.equal(again.body.status, 'not_flagged');
+      assert.equal(again.body.likes_count, String(before + 1));
+    }
+    assert.equal(await likesOf(nid), before + 1);
+    assert.equal(
+      (await s.query('SELECT 1 FROM likes WHERE sid = ? AND nid = ?', b.split('=')[1], nid)).length,
+      1,
+    );
+
+    // Liked again after the unlike, the like counts once more.
+    assert.equal((await like(s, nid, a)).body.status, 'flagged');
+    assert.equal(await likesOf(nid), before + 2);
+  });
+
+  test('without a known session nothing is taken back and no session is made', async () => {
+    const nid = 10011;
+    const before = await snapshot();
+    for (const cookie of [undefined, 'pelmora_sid=' + 'B'.repeat(32)]) {
+      const res = await unlike(nid, cookie);
+      assert.equal(res.status, 200);
+      assert.equal(res.body.status, 'not_flagged');
+      assert.equal(res.setCookie, null);
+    }
+    assert.deepEqual(await snapshot(), before);
+  });
+
+  test('the count never goes below zero', async () => {
+    const nid = 10012;
+    const cookie = cookiePair((await like(s, nid)).setCookie);
+    // The count was lowered by hand (a reset of the seeds, say) under the session's like.
+    await s.query('UPDATE items SET likes_count = 0 WHERE nid = ?', nid);
+    const res = await unlike(nid, cookie);
+    assert.equal(res.body.status, 'unflagged');
+    assert.equal(res.body.likes_count, '0');
+    assert.equal(await likesOf(nid), 0);
+  });
+
+  test('a session liking and unliking at once ends consistent with its last state', async () => {
+    const nid = 10013;
+    const cookie = cookiePair((await like(s, nid)).setCookie);
+    const before = await likesOf(nid);
+    const results = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => (i % 2 ? like(s, nid, cookie) : unlike(nid, cookie))),
+    );
+    assert.ok(results.every((r) => r.status === 200));
+    const liked = (
+      await s.query('SELECT 1 FROM likes WHERE sid = ? AND nid = ?', cookie.split('=')[1], nid)
+    ).length;
+    assert.equal(await likesOf(nid), before - 1 + liked);
+  });
+});
+
 describe('forms that are refused', () => {
   const form = 'application/x-www-form-urlencoded';
   const cases: { name: string; status: number; body: string | Buffer; type?: string }[] = [
@@ -100,7 +172,9 @@ describe('forms that are refused', () => {
     { name: 'no entity id', status: 400, body: 'flag_name=like&action=flag' },
     { name: 'another flag', status: 400, body: 'flag_name=bookmark&entity_id=10001&action=flag' },
     { name: 'no flag name', status: 400, body: 'entity_id=10001&action=flag' },
-    { name: 'unflag', status: 400, body: 'flag_name=like&entity_id=10001&action=unflag' },
+    { name: 'another action', status: 400, body: 'flag_name=like&entity_id=10001&action=delete' },
+    { name: 'unflag of an unknown entity', status: 404, body: likeBody(99999, 'unflag') },
+    { name: 'unflag with a bad entity id', status: 400, body: likeBody('10001x', 'unflag') },
     { name: 'no action', status: 400, body: 'flag_name=like&entity_id=10001' },
     { name: 'entity id twice', status: 400, body: `${likeBody(10001)}&entity_id=10002` },
     { name: 'broken escape', status: 400, body: 'flag_name=li%ZZke&entity_id=10001&action=flag' },

@@ -72,7 +72,9 @@ export function createFlags(store: Store) {
     if (!parsed.ok) return bad('bad_form', parsed.message);
     const { flag_name, entity_id, action, skip_permission_check } = parsed.form;
     if (flag_name !== 'like') return bad('unknown_flag', 'flag_name must be "like"');
-    if (action !== 'flag') return bad('unknown_action', 'action must be "flag"');
+    if (action !== 'flag' && action !== 'unflag') {
+      return bad('unknown_action', 'action must be "flag" or "unflag"');
+    }
     if (skip_permission_check !== undefined && !/^[01]$/.test(skip_permission_check)) {
       return bad('bad_form', 'skip_permission_check must be 0 or 1');
     }
@@ -89,6 +91,21 @@ export function createFlags(store: Store) {
     const { offered } = req;
     const known =
       offered !== undefined && SESSION_RE.test(offered) && (await store.touchSession(offered, now));
+    if (action === 'unflag') {
+      // A session the server does not know has no like to take back, and gets no cookie.
+      const { dropped, count } = known
+        ? await store.unlike(offered, nid)
+        : { dropped: false, count: await store.likesOf(nid) };
+      return {
+        status: 200,
+        body: {
+          status: dropped ? 'unflagged' : 'not_flagged',
+          entity_id: String(nid),
+          likes_count: String(count),
+        },
+        newSession: null,
+      };
+    }
     if (!known) {
       const wait = req.newSessionWait();
       if (wait > 0) return { status: 429, retryAfter: wait };

@@ -180,6 +180,14 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     SELECT (SELECT likes_count FROM up) AS bumped,
            (SELECT likes_count FROM items WHERE nid = $2) AS current`;
 
+  // The like row goes and the count falls (never below zero) in one statement.
+  const UNLIKE = `
+    WITH del AS (DELETE FROM likes WHERE sid = $1 AND nid = $2 RETURNING nid),
+         down AS (UPDATE items SET likes_count = greatest(likes_count - 1, 0)
+                   WHERE nid IN (SELECT nid FROM del) RETURNING likes_count)
+    SELECT (SELECT likes_count FROM down) AS lowered,
+           (SELECT likes_count FROM items WHERE nid = $2) AS current`;
+
   const adminCols = 'nid, type, title, quote, author_tid, category_tid, published, likes_count';
 
   return {
@@ -274,6 +282,15 @@ export async function openPostgresStore(url: string, log: (line: string) => void
         values,
       );
       return res.rows as SearchRow[];
+    },
+    async likesOf(nid) {
+      const r = await named('likes_of', 'SELECT likes_count FROM items WHERE nid = $1', [nid]);
+      return (r.rows[0]?.likes_count as number | undefined) ?? 0;
+    },
+    async unlike(sid, nid) {
+      const r = await named('unlike', UNLIKE, [sid, nid]);
+      const { lowered, current } = r.rows[0] as { lowered: number | null; current: number | null };
+      return { dropped: lowered !== null, count: lowered ?? current ?? 0 };
     },
     async expireSessions(before) {
       return inTransaction(pool, async (tx) => {

@@ -94,6 +94,11 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
     'INSERT OR IGNORE INTO likes (sid, nid, created) VALUES (?, ?, ?)',
   );
   const bump = db.prepare<[number]>('UPDATE items SET likes_count = likes_count + 1 WHERE nid = ?');
+  const dropLike = db.prepare<[string, number]>('DELETE FROM likes WHERE sid = ? AND nid = ?');
+  // Never below zero, whatever the count was seeded with.
+  const lower = db.prepare<[number]>(
+    'UPDATE items SET likes_count = MAX(likes_count - 1, 0) WHERE nid = ?',
+  );
   const countOf = db
     .prepare<[number], number>('SELECT likes_count FROM items WHERE nid = ?')
     .pluck();
@@ -118,6 +123,12 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
     const fresh = addLike.run(sid, nid, now).changes === 1;
     if (fresh) bump.run(nid);
     return { fresh, count: countOf.get(nid) ?? 0 };
+  });
+  // An unlike takes back only this session's own like, so repeating it changes nothing more.
+  const unlike = db.transaction((sid: string, nid: number) => {
+    const dropped = dropLike.run(sid, nid).changes === 1;
+    if (dropped) lower.run(nid);
+    return { dropped, count: countOf.get(nid) ?? 0 };
   });
   const expireSlice = db.transaction((from: number, to: number, before: number) => {
     expiredLikes.run(from, to, before);
@@ -248,6 +259,12 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
     },
     async search(r) {
       return search.rows(r);
+    },
+    async likesOf(nid) {
+      return countOf.get(nid) ?? 0;
+    },
+    async unlike(sid, nid) {
+      return unlike(sid, nid);
     },
     async expireSessions(before) {
       const end = lastRowid.get() ?? 0;

@@ -41,6 +41,7 @@ export type BackgroundRow = { url_name: string; small_token: string; large_token
 export type FileRow = { fid: number; name: string; format: 'jpeg' | 'png'; recipe: string };
 
 export type LikeResult = { fresh: boolean; count: number };
+export type UnlikeResult = { dropped: boolean; count: number };
 
 /** One item as the admin API shows and edits it. */
 export type AdminItem = {
@@ -90,6 +91,10 @@ export interface Store {
   like(sid: string, isNewSession: boolean, nid: number, now: number): Promise<LikeResult>;
   /** one page of the items that match a search, whole-word matches first, then by likes */
   search(r: SearchRequest): Promise<SearchRow[]>;
+  /** the item's like count */
+  likesOf(nid: number): Promise<number>;
+  /** takes back this session's like of the item, lowering the count (never below 0), in one transaction */
+  unlike(sid: string, nid: number): Promise<UnlikeResult>;
   /** deletes sessions last seen before `before` (seconds) and their like rows; counts stay */
   expireSessions(before: number): Promise<number>;
   getItem(nid: number): Promise<AdminItem | undefined>;

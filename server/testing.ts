@@ -222,14 +222,15 @@ export async function allPages(s: TestServer, feedPath: string, perPage = 50): P
   }
 }
 
-export function likeBody(nid: string | number): string {
-  return `flag_name=like&entity_id=${nid}&action=flag&skip_permission_check=1`;
+export function likeBody(nid: string | number, action: 'flag' | 'unflag' = 'flag'): string {
+  return `flag_name=like&entity_id=${nid}&action=${action}&skip_permission_check=1`;
 }
 
 export async function like(
   s: TestServer,
   nid: string | number,
   cookie?: string,
+  action: 'flag' | 'unflag' = 'flag',
 ): Promise<{ status: number; body: any; setCookie: string | null }> {
   const res = await s.get('api/flag/flag', {
     method: 'POST',
@@ -237,7 +238,7 @@ export async function like(
       'Content-Type': 'application/x-www-form-urlencoded',
       ...(cookie ? { Cookie: cookie } : {}),
     },
-    body: likeBody(nid),
+    body: likeBody(nid, action),
   });
   return { status: res.status, body: await res.json(), setCookie: res.headers.get('set-cookie') };
 }

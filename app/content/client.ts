@@ -190,6 +190,17 @@ export function sendLike(nid: string | number): Promise<Result<unknown>> {
   return attempt(async () => readAnswer(await http.postForm(fullUrl(LIKE_PATH), body)));
 }
 
+/** Tells the server that the like of the node is taken back. Never rejects. */
+export function sendUnlike(nid: string | number): Promise<Result<unknown>> {
+  const body = toQueryString({
+    flag_name: 'like',
+    entity_id: nid,
+    action: 'unflag',
+    skip_permission_check: 1,
+  });
+  return attempt(async () => readAnswer(await http.postForm(fullUrl(LIKE_PATH), body)));
+}
+
 // ---- Pictures ---------------------------------------------------------------------------------
 
 /** GET into a temporary file whose name ends in "." + `ext`. Never rejects. */

@@ -5,12 +5,14 @@
 import * as fc from 'fast-check';
 
 import { config } from '@/core/config';
+import { loadPreferences, preferences } from '@/core/preferences';
 import { startUp } from '@/core/startup';
 import { localStore } from '@/core/store';
 import { addPoints } from '@/engagement/ads';
 import { freshStore, type RecordingKeyValueStore } from '@/engagement/recordingStore';
 import { LikedLists, splitBookmarks } from '@/liked/likedLists';
 import { addBookmark, likeQuote, salvageList, saveBookmark } from '@/liked/likes';
+import { fireTimes, readCadence } from '@/notifications/cadence';
 import { buildDailySchedule } from '@/notifications/daily';
 import { PicFeed, picFeedSettings } from '@/pictures/picFeed';
 import { fakes, resetFakes } from '@/test/fakes';
@@ -33,7 +35,7 @@ import { refreshAppAssets } from './refresh';
 
 const SEED = 20261224;
 /** The cases of every property below together. */
-const TOTAL_CASES = 10_000;
+const TOTAL_CASES = 10_300;
 let casesRun = 0;
 let planned = 0;
 
@@ -613,6 +615,49 @@ describe('stored values', () => {
         }
       },
     );
+  });
+
+  test('display and notice choices: any stored value loads as a choice, and any notice time schedules', async () => {
+    const choice = fc.oneof(
+      fc.constantFrom('small', 'normal', 'large', 'system', 'en', 'hi', 'light', 'dark', ''),
+      fc.string({ maxLength: 12 }),
+    );
+    const noticeTime = fc.oneof(
+      fc
+        .record({
+          kind: fc.constantFrom('daily', 'every16h', 'weekly'),
+          time: fc.oneof(
+            fc.constantFrom('00:00', '23:59', '24:00', '7:5'),
+            fc.string({ maxLength: 6 }),
+          ),
+        })
+        .map((v) => JSON.stringify(v)),
+      fc.string({ maxLength: 30 }),
+    );
+    const values = fc.record({
+      textSize: fc.option(choice, { nil: null }),
+      language: fc.option(choice, { nil: null }),
+      theme: fc.option(choice, { nil: null }),
+      notificationTime: fc.option(noticeTime, { nil: null }),
+      now: fc.integer({ min: 0, max: 4_102_444_800_000 }),
+    });
+    await check(300, values, async ({ now, ...stored }) => {
+      reset(
+        Object.fromEntries(Object.entries(stored).filter(([, v]) => v !== null)) as Record<
+          string,
+          string
+        >,
+      );
+      await loadPreferences();
+      const loaded = preferences();
+      expect(['small', 'normal', 'large']).toContain(loaded.textSize);
+      expect(['system', 'en', 'hi']).toContain(loaded.language);
+      expect(['system', 'light', 'dark']).toContain(loaded.theme);
+      const { cadence } = readCadence(stored.notificationTime);
+      const times = fireTimes(cadence, now, 'Asia/Kolkata');
+      expect(times).toHaveLength(cadence.kind === 'daily' ? 30 : 61);
+      times.forEach((t, i) => expect(t).toBeGreaterThan(i === 0 ? now : times[i - 1]));
+    });
   });
 
   const flagValue = fc.oneof(

@@ -1,4 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -13,6 +14,7 @@ import {
 import { AdBanner, InterstitialHost } from '@/platform/ads';
 import { DialogHost } from '@/platform/dialogs';
 import { toaster } from '@/platform/toast';
+import { uiFont } from '@/platform/uiFont';
 import { prefetchScreens, RootStack } from '@/shell/AppNavigator';
 import { containerLinking, documentTitle } from '@/shell/linking';
 import { navigationRef } from '@/shell/navigationRef';
@@ -24,10 +26,25 @@ import { firstScreenTakenOver } from './firstScreen';
 import { GestureRoot } from './GestureRoot';
 import { devLog } from './log';
 import { startUp } from './startup';
+import { palettes, useScheme, type Scheme } from './theme';
 import { localStore } from './store';
 import { whenIdle } from './whenIdle';
 
 const onAdvertLoaded = () => devLog.info('Advert loaded');
+
+const navigationThemes: Record<Scheme, Theme> = {
+  light: DefaultTheme,
+  dark: {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      background: palettes.dark.screen,
+      card: palettes.dark.surface,
+      border: palettes.dark.border,
+      text: palettes.dark.text,
+    },
+  },
+};
 
 function StatusBarGround() {
   const { top } = useSafeAreaInsets();
@@ -50,10 +67,12 @@ export function AppRoot() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
 
   useEffect(() => {
+    uiFont.coverDevanagari(NotoSansDevanagari_400Regular);
     firstScreenTakenOver();
     startUp(localStore(), () => setChecked(true));
   }, []);
 
+  const scheme = useScheme();
   const drawn = checked && (!FIRST_DRAWING_WAITS_FOR_FONTS || fontsLoaded || !!fontError);
   useEffect(() => {
     // The screens off the first view load once the first one is on screen and the page is idle.
@@ -65,11 +84,15 @@ export function AppRoot() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <GestureRoot style={styles.fill}>
-        <SafeAreaView style={styles.root} edges={['bottom', 'left', 'right']}>
+        <SafeAreaView
+          style={[styles.root, { backgroundColor: palettes[scheme].screen }]}
+          edges={['bottom', 'left', 'right']}
+        >
           <StatusBarGround />
           <View style={styles.fill}>
             <NavigationContainer
               ref={navigationRef}
+              theme={navigationThemes[scheme]}
               linking={containerLinking}
               documentTitle={documentTitle}
             >

@@ -9,7 +9,10 @@ import { startUp } from './startup';
 import { LocalStore } from './store';
 
 jest.mock('@/content/refresh', () => ({ refreshAppAssets: jest.fn() }));
-jest.mock('@/notifications/daily', () => ({ setupDailyNotifications: jest.fn() }));
+jest.mock('@/notifications/daily', () => ({
+  setupDailyNotifications: jest.fn(),
+  rescheduleOnTimeZoneChange: jest.fn(),
+}));
 
 const flush = async () => {
   for (let i = 0; i < 500; i++) await Promise.resolve();

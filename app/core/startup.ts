@@ -1,10 +1,12 @@
 import { refreshAppAssets } from '@/content/refresh';
 import { trackScreen } from '@/engagement/analytics';
-import { setupDailyNotifications } from '@/notifications/daily';
+import { rescheduleOnTimeZoneChange, setupDailyNotifications } from '@/notifications/daily';
 
 import { firstRun, settleFirstRun } from './firstRun';
 import { devLog } from './log';
+import { followLanguageChoice } from './i18n';
 import { getStoragePermissions } from './permissions';
+import { loadPreferences } from './preferences';
 import { seedPairs } from './seeds';
 import { fireAndForget, type LocalStore, type StoreKey, type StoreSchema } from './store';
 
@@ -56,6 +58,9 @@ export function startUp(store: LocalStore, onChecked: () => void): void {
       },
     );
   }
+  // Queued behind the first-run check, so the first drawing does not wait for it.
+  followLanguageChoice();
+  void loadPreferences();
   writeDefault(store, 'ratingStatus', 'Pending');
   writeDefault(store, 'otherAppsStatus', 'Pending');
   writeDefault(store, 'dailyNotifications', '1');
@@ -66,6 +71,7 @@ export function startUp(store: LocalStore, onChecked: () => void): void {
     getStoragePermissions();
   }, ASSET_REFRESH_DELAY_MS);
 
+  rescheduleOnTimeZoneChange();
   setTimeout(() => {
     store.get('dailyNotifications').then(
       (value) => {

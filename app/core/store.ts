@@ -15,6 +15,14 @@ export type StoreSchema = {
   ratingStatus: 'Pending' | 'Done';
   otherAppsStatus: 'Pending' | 'Done';
   dailyNotifications: '1' | '0';
+  /** When the notices come: `{"kind":"every16h"|"daily","time":"HH:MM"}`. */
+  notificationTime: JsonText;
+  /** The size of quote text on cards and in the wallpaper view. */
+  textSize: 'small' | 'normal' | 'large';
+  /** The interface's language: the phone's, or one the user picked. */
+  language: 'system' | 'en' | 'hi';
+  /** Light, dark, or the phone's setting. */
+  theme: 'system' | 'light' | 'dark';
   points: `${number}`;
   bookmarks: JsonText;
   /** A `bookmarks` value that could not be read, kept whole instead of being lost. */

@@ -1,4 +1,5 @@
 import { toaster } from '@/platform/toast';
+import type { ToastAction } from '@/platform/toast/types';
 
 let shown = 0;
 
@@ -6,6 +7,12 @@ let shown = 0;
 export function toast(text: string, durationMs: number): void {
   shown += 1;
   toaster.show(text, durationMs);
+}
+
+/** The same with one button (an "Undo"); it counts as a toast shown like any other. */
+export function toastWithAction(text: string, durationMs: number, action: ToastAction): void {
+  shown += 1;
+  toaster.showWithAction(text, durationMs, action);
 }
 
 /** How many toasts have been shown: a toast that comes late can tell whether another came since. */

@@ -1,8 +1,10 @@
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
-import { colors, config } from '@/core/config';
+import { config } from '@/core/config';
+import { text, useText } from '@/core/i18n';
 import { devLog } from '@/core/log';
 import { fireAndForget, localStore } from '@/core/store';
+import { usePalette } from '@/core/theme';
 import { showDialog } from '@/platform/dialogs';
 import { launcher } from '@/platform/linking';
 import { sharer } from '@/platform/share';
@@ -10,7 +12,6 @@ import { Glyph } from '@/shell/icons';
 
 // iOS names its own store; every other platform, Android included, gets the Play Store.
 const isIOS = () => Platform.OS === 'ios';
-const storeName = () => (isIOS() ? 'app store' : 'play store');
 /** This app's page in the phone's store. */
 export const appLink = () => (isIOS() ? config.APP_STORE_LINK : config.PLAY_STORE_LINK);
 const makerLink = () => (isIOS() ? config.APP_STORE_ALL : config.PLAY_STORE_ALL);
@@ -21,11 +22,12 @@ function open(url: string): void {
     .catch((error: unknown) => devLog.error('An error occurred', error));
 }
 
-const cancel = {
-  text: 'Cancel',
-  style: 'cancel',
-  onPress: () => devLog.info('Cancel Pressed'),
-} as const;
+const cancel = () =>
+  ({
+    text: text('prompts.cancel'),
+    style: 'cancel',
+    onPress: () => devLog.info('Cancel Pressed'),
+  }) as const;
 
 function rateNow(): void {
   fireAndForget(localStore().set('ratingStatus', 'Done'));
@@ -35,21 +37,21 @@ function rateNow(): void {
 /** Asks the user to rate the app in the store. */
 export function appRatingAlert(): void {
   showDialog({
-    title: 'Show some love!',
-    message: `Enjoying 300000+ motivational quotes? Please consider rating us on ${storeName()}.`,
-    buttons: [cancel, { text: 'Rate Now', style: 'default', onPress: rateNow }],
+    title: text('prompts.loveTitle'),
+    message: text(isIOS() ? 'prompts.rateMessageIos' : 'prompts.rateMessageAndroid'),
+    buttons: [cancel(), { text: text('prompts.rateNow'), style: 'default', onPress: rateNow }],
   });
 }
 
 /** Asks the user to download the maker's other apps. */
 export function otherAppsDownloadAlert(): void {
   showDialog({
-    title: 'Download other app from developer.',
-    message: 'Please consider downloading other amazing apps by us.',
+    title: text('prompts.otherAppsTitle'),
+    message: text('prompts.otherAppsMessage'),
     buttons: [
-      cancel,
+      cancel(),
       {
-        text: 'Download',
+        text: text('prompts.download'),
         style: 'default',
         onPress: () => {
           fireAndForget(localStore().set('otherAppsStatus', 'Done'));
@@ -79,26 +81,28 @@ function shareTheApp(): void {
 /** Asks the user to share the app with friends, or to rate it. */
 export function shareApp(): void {
   showDialog({
-    title: 'Show some love!',
-    message: `Please share us with your friends on ${storeName()}.`,
+    title: text('prompts.loveTitle'),
+    message: text(isIOS() ? 'prompts.shareMessageIos' : 'prompts.shareMessageAndroid'),
     buttons: [
-      { text: 'Share App', style: 'default', onPress: shareTheApp },
-      { text: 'Rate Now', style: 'default', onPress: rateNow },
+      { text: text('prompts.shareApp'), style: 'default', onPress: shareTheApp },
+      { text: text('prompts.rateNow'), style: 'default', onPress: rateNow },
     ],
   });
 }
 
 /** The gift button at the right end of the feed and catalogue header bars. */
 export function ShareAppButton() {
+  const t = useText();
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Share the app"
+      accessibilityLabel={t('header.shareApp')}
       onPress={shareApp}
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Glyph name="gift" size={22} color={colors.shadowBlue} />
+      <Glyph name="gift" size={22} color={palette.headerTint} />
     </Pressable>
   );
 }

@@ -75,8 +75,17 @@ async function show() {
 const all = { includeHiddenElements: true };
 const textList = () => screen.getByTestId('liked-text-list', all);
 const picList = () => screen.getByTestId('liked-pic-list', all);
-const textCards = () => inReadingOrder(within(textList()).queryAllByTestId('quote-card', all));
-const picCards = () => within(picList()).queryAllByTestId('pic-card', all);
+// An empty tab shows its explanation in place of the list.
+const textCards = () => {
+  const list = screen.queryByTestId('liked-text-list', all);
+  return list ? inReadingOrder(within(list).queryAllByTestId('quote-card', all)) : [];
+};
+const picCards = () => {
+  const list = screen.queryByTestId('liked-pic-list', all);
+  return list ? within(list).queryAllByTestId('pic-card', all) : [];
+};
+const headings = () =>
+  screen.getAllByRole('tab', all).map((tab) => tab.props.accessibilityLabel as string);
 const shownQuotes = () =>
   textCards().map((card) => within(card).queryAllByText(/उद्धरण/)[0]?.props.children);
 const shownPictures = () =>
@@ -88,14 +97,40 @@ const backgroundOf = (card: ReturnType<typeof textCards>[number]) =>
   within(card).UNSAFE_getByType(Image).props.source.uri as string;
 const bookmarkReads = () => store.ops.filter((op) => op === 'get bookmarks').length;
 
-test('with no bookmarks both tabs are empty and nothing is logged', async () => {
+test('with no bookmarks each tab says how to like, with a way to its feed; nothing is logged', async () => {
   seed();
   await show();
   expect(textCards()).toHaveLength(0);
   expect(picCards()).toHaveLength(0);
   expect(log).toEqual([]);
-  expect(screen.getAllByText(' Text Quotes').length).toBeGreaterThan(0);
-  expect(screen.getAllByText(' Pictures').length).toBeGreaterThan(0);
+  expect(screen.getAllByText(' Text Quotes (0)').length).toBeGreaterThan(0);
+  expect(screen.getAllByText(' Pictures (0)').length).toBeGreaterThan(0);
+  const cases = [
+    [
+      'text',
+      'Tap the heart under a quote in the Text feeds to keep it here.',
+      'Browse quotes',
+      'Home',
+    ],
+    [
+      'pictures',
+      'Tap the heart under a picture quote to keep it here.',
+      'Browse pictures',
+      'Pictures',
+    ],
+  ] as const;
+  for (const [kind, how, button, route] of cases) {
+    const empty = within(screen.getByTestId(`liked-empty-${kind}`, all));
+    expect(empty.getByText(how, all)).toBeTruthy();
+    fireEvent.press(empty.getByText(button, all));
+    expect(openRoute).toHaveBeenLastCalledWith(route);
+  }
+  // An empty tab is pulled like a list: a like from another tab comes in.
+  store.data.set('bookmarks', JSON.stringify([textQuote('1')]));
+  const pulled = screen.getByTestId('liked-empty-text', all);
+  await act(async () => pulled.props.refreshControl.props.onRefresh());
+  await flush();
+  expect(shownQuotes()).toEqual(['उद्धरण 1']);
 });
 
 test('a mixed list splits by object_type, each tab in stored order; other kinds show nowhere', async () => {
@@ -215,12 +250,13 @@ test('a picture card opens the pager on the kept pictures at its position', asyn
 test('the repeating read lives exactly as long as the screen', async () => {
   seed([textQuote('1')]);
   await show();
-  expect(bookmarkReads()).toBe(1);
+  // The screen's read and the hearts' one read of the list for the whole app.
+  expect(bookmarkReads()).toBe(2);
   await advance(60_000);
-  expect(bookmarkReads()).toBe(4);
+  expect(bookmarkReads()).toBe(5);
   screen.unmount();
   await advance(60_000);
-  expect(bookmarkReads()).toBe(4);
+  expect(bookmarkReads()).toBe(5);
 });
 
 test.each([
@@ -268,5 +304,86 @@ describe('keys and the split', () => {
 
   test.each([null, '', 'nope', '{}', '"list"'])('%p cannot be used', (text) => {
     expect(splitBookmarks(text)).toBeNull();
+  });
+});
+
+describe('taking likes back and finding them', () => {
+  const heartOf = (card: ReturnType<typeof textCards>[number]) =>
+    within(card).getByRole('button', { name: 'Like', ...all });
+  const picHeartOf = (card: ReturnType<typeof picCards>[number]) =>
+    within(card).getByLabelText(/Save$/, all);
+  const storedNids = () =>
+    (JSON.parse(store.data.get('bookmarks') ?? '[]') as FeedEntry[]).map((e) => e.node.nid);
+
+  test('each heading counts its tab', async () => {
+    seed([picQuote('p1'), textQuote('1'), textQuote('2'), picQuote('p2'), textQuote('3')]);
+    await show();
+    expect(headings()).toEqual([' Text Quotes (3)', ' Pictures (2)']);
+  });
+
+  test('a heart tapped here takes the card out at once; Undo puts it back in its place', async () => {
+    seed([textQuote('1'), picQuote('p1'), textQuote('2'), textQuote('3')]);
+    await show();
+    expect(heartOf(textCards()[1]).props.accessibilityState.selected).toBe(true);
+    fireEvent.press(heartOf(textCards()[1]));
+    // Gone before anything is written.
+    expect(shownQuotes()).toEqual(['उद्धरण 1', 'उद्धरण 3']);
+    expect(headings()[0]).toBe(' Text Quotes (2)');
+    await flush();
+    expect(storedNids()).toEqual(['1', 'p1', '3']);
+    expect(fakes.toaster.shown.at(-1)).toMatchObject({
+      text: 'Removed from My Liked.',
+      durationMs: 4000,
+    });
+
+    act(() => fakes.toaster.pressAction());
+    await flush();
+    expect(storedNids()).toEqual(['1', 'p1', '2', '3']);
+    expect(shownQuotes()).toEqual(['उद्धरण 1', 'उद्धरण 2', 'उद्धरण 3']);
+    expect(headings()[0]).toBe(' Text Quotes (3)');
+
+    // The same for a picture; the last one gone leaves the tab's explanation.
+    fireEvent.press(picHeartOf(picCards()[0]));
+    await flush();
+    expect(shownPictures()).toEqual([]);
+    expect(screen.getByTestId('liked-empty-pictures', all)).toBeTruthy();
+    expect(storedNids()).toEqual(['1', '2', '3']);
+  });
+
+  test('a like made in a feed shows as soon as it is written', async () => {
+    seed([textQuote('1')]);
+    await show();
+    const entry = textQuote('2');
+    const { likeQuote } = jest.requireActual<typeof import('./likes')>('./likes');
+    act(() => {
+      void likeQuote(entry);
+    });
+    await flush();
+    expect(shownQuotes()).toEqual(['उद्धरण 2', 'उद्धरण 1']);
+  });
+
+  test('the search filters both tabs by quote text and author as the user types', async () => {
+    seed([
+      textQuote('1', 'उद्धरण सच्चा सुख संतोष है'),
+      textQuote('2', 'उद्धरण प्रेम सदा', { author: 'रहीम' }),
+      picQuote('p1', { title: 'संतोष का चित्र' }),
+      picQuote('p2'),
+    ]);
+    await show();
+    const field = screen.getByLabelText('Search My Liked');
+    fireEvent.changeText(field, 'संतोष');
+    expect(shownQuotes()).toEqual(['उद्धरण सच्चा सुख संतोष है']);
+    expect(shownPictures()).toEqual(['p1']);
+    expect(headings()).toEqual([' Text Quotes (1)', ' Pictures (1)']);
+    fireEvent.changeText(field, 'रहीम');
+    expect(shownQuotes()).toEqual(['उद्धरण प्रेम सदा']);
+
+    fireEvent.changeText(field, 'कोई नहीं');
+    const empty = within(screen.getByTestId('liked-empty-text', all));
+    expect(empty.getByText('Nothing in My Liked matches “कोई नहीं”.', all)).toBeTruthy();
+    fireEvent.press(empty.getByText('Clear search', all));
+    expect(shownQuotes()).toHaveLength(2);
+    expect(shownPictures()).toEqual(['p1', 'p2']);
+    expect(screen.getByLabelText('Search My Liked').props.value).toBe('');
   });
 });

@@ -1,10 +1,23 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+  useWindowDimensions,
+} from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
+import { colors } from '@/core/config';
 import { PicCard } from '@/pictures/PicCard';
 import { PullRefresh } from '@/platform/refresh';
+import { Glyph } from '@/shell/icons';
+import { openRoute } from '@/shell/navigationRef';
 import { pageHeading, pageTabOptions } from '@/shell/pageTabs';
 import { QuoteGrid } from '@/text/QuoteGrid';
 
@@ -21,7 +34,7 @@ const tabOptions = pageTabOptions(16);
  */
 export function LikedScreen() {
   const [lists] = useState(() => new LikedLists());
-  const { textQuotes, picQuotes, assets_small } = useSyncExternalStore(
+  const { textQuotes, picQuotes, assets_small, query, textTotal, picTotal } = useSyncExternalStore(
     lists.subscribe,
     lists.snapshot,
     lists.snapshot,
@@ -34,15 +47,129 @@ export function LikedScreen() {
 
   return (
     <View style={styles.root}>
+      <SearchField query={query} onChange={lists.setQuery} />
       <LikedTabs.Navigator screenOptions={tabOptions} initialLayout={{ width }}>
-        <LikedTabs.Screen name="LikedTextQuotes" options={pageHeading(' Text Quotes', 'ios-quote')}>
-          {() => <TextQuotesTab lists={lists} quotes={textQuotes} assets={assets_small} />}
+        <LikedTabs.Screen
+          name="LikedTextQuotes"
+          options={pageHeading(` Text Quotes (${textQuotes.length})`, 'ios-quote')}
+        >
+          {() =>
+            textQuotes.length === 0 ? (
+              <EmptyTab
+                kind="text"
+                query={query}
+                kept={textTotal}
+                onClear={() => lists.setQuery('')}
+                onRefresh={lists.dataReload}
+              />
+            ) : (
+              <TextQuotesTab lists={lists} quotes={textQuotes} assets={assets_small} />
+            )
+          }
         </LikedTabs.Screen>
-        <LikedTabs.Screen name="LikedPictures" options={pageHeading(' Pictures', 'ios-images')}>
-          {() => <PicturesTab lists={lists} quotes={picQuotes} />}
+        <LikedTabs.Screen
+          name="LikedPictures"
+          options={pageHeading(` Pictures (${picQuotes.length})`, 'ios-images')}
+        >
+          {() =>
+            picQuotes.length === 0 ? (
+              <EmptyTab
+                kind="pictures"
+                query={query}
+                kept={picTotal}
+                onClear={() => lists.setQuery('')}
+                onRefresh={lists.dataReload}
+              />
+            ) : (
+              <PicturesTab lists={lists} quotes={picQuotes} />
+            )
+          }
         </LikedTabs.Screen>
       </LikedTabs.Navigator>
     </View>
+  );
+}
+
+/** Filters both tabs by quote text and author as the user types. */
+function SearchField({ query, onChange }: { query: string; onChange: (query: string) => void }) {
+  return (
+    <View style={styles.search}>
+      <Glyph name="ios-search" size={18} color={colors.gray} />
+      <TextInput
+        value={query}
+        onChangeText={onChange}
+        placeholder="Search My Liked"
+        placeholderTextColor="#8a8a8a"
+        accessibilityLabel="Search My Liked"
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={styles.searchInput}
+      />
+      {query !== '' ? (
+        <Pressable
+          onPress={() => onChange('')}
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          hitSlop={8}
+          style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+        >
+          <Glyph name="md-close" size={16} color={colors.gray} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const EMPTY_TEXTS = {
+  text: {
+    title: 'No liked quotes yet',
+    how: 'Tap the heart under a quote in the Text feeds to keep it here.',
+    button: 'Browse quotes',
+    route: 'Home',
+  },
+  pictures: {
+    title: 'No liked pictures yet',
+    how: 'Tap the heart under a picture quote to keep it here.',
+    button: 'Browse pictures',
+    route: 'Pictures',
+  },
+} as const;
+
+type EmptyProps = {
+  kind: keyof typeof EMPTY_TEXTS;
+  query: string;
+  /** How many of this kind are kept, before the search. */
+  kept: number;
+  onClear: () => void;
+  /** An empty tab can still be pulled down, like the lists. */
+  onRefresh: () => void;
+};
+
+/** An empty tab says why: nothing kept yet (and how to keep something), or nothing found. */
+function EmptyTab({ kind, query, kept, onClear, onRefresh }: EmptyProps) {
+  const texts = EMPTY_TEXTS[kind];
+  const searching = kept > 0 && query.trim() !== '';
+  return (
+    <ScrollView
+      style={styles.list}
+      contentContainerStyle={styles.empty}
+      testID={`liked-empty-${kind}`}
+      refreshControl={<PullRefresh refreshing={false} onRefresh={onRefresh} />}
+    >
+      <Glyph name={searching ? 'ios-search' : 'md-heart-empty'} size={44} color={colors.textRed} />
+      <Text style={styles.emptyTitle}>{searching ? 'Nothing found' : texts.title}</Text>
+      <Text style={styles.emptyText}>
+        {searching ? `Nothing in My Liked matches “${query.trim()}”.` : texts.how}
+      </Text>
+      <Pressable
+        onPress={searching ? onClear : () => openRoute(texts.route)}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.emptyButtonText}>{searching ? 'Clear search' : texts.button}</Text>
+      </Pressable>
+    </ScrollView>
   );
 }
 
@@ -108,4 +235,52 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#fff' },
   grid: { paddingVertical: 4 },
   column: { paddingVertical: 4 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 10,
+    marginTop: 8,
+    marginBottom: 4,
+    paddingLeft: 12,
+    paddingRight: 6,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#f1f1f1',
+  },
+  searchInput: {
+    flex: 1,
+    marginLeft: 6,
+    paddingVertical: 0,
+    paddingHorizontal: 4,
+    height: 40,
+    fontFamily: 'Chanakya',
+    fontSize: 15,
+    color: '#000',
+  },
+  clear: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  empty: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    backgroundColor: '#fff',
+  },
+  emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '500', color: '#000' },
+  emptyText: {
+    marginTop: 8,
+    fontFamily: 'Chanakya',
+    fontSize: 14,
+    lineHeight: 21,
+    color: colors.gray,
+    textAlign: 'center',
+  },
+  emptyButton: {
+    marginTop: 20,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 4,
+    backgroundColor: colors.textRed,
+  },
+  emptyButtonText: { fontSize: 14, fontWeight: '500', color: '#fff' },
+  pressed: { opacity: 0.6 },
 });

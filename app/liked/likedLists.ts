@@ -6,6 +6,8 @@ import { ScreenState } from '@/core/screenState';
 import { localStore } from '@/core/store';
 import { openRoute } from '@/shell/navigationRef';
 
+import { likedState, nidsOf } from './likedState';
+import { matchesQuery, searchForm } from './likedSearch';
 import { salvageBookmarks } from './likes';
 
 export const LIKED_RELOAD_MS = 20000;
@@ -56,17 +58,33 @@ export function _keyExtractor(item: FeedEntry, index: number): string {
   return `#${index}`;
 }
 
-export type LikedView = LikedSplit & { assets_small: FeedEntry[] };
+export type LikedView = LikedSplit & {
+  assets_small: FeedEntry[];
+  /** What the search field holds, as typed. */
+  query: string;
+  /** Kept text quotes and pictures before the search: an empty tab says which kind it is. */
+  textTotal: number;
+  picTotal: number;
+};
 
 const NONE: FeedEntry[] = [];
+const EMPTY_SPLIT: LikedSplit = { bookmarks: NONE, textQuotes: NONE, picQuotes: NONE };
 
 export class LikedLists extends ScreenState<LikedView> {
   constructor() {
-    super({ bookmarks: NONE, textQuotes: NONE, picQuotes: NONE, assets_small: NONE });
+    super({
+      ...EMPTY_SPLIT,
+      assets_small: NONE,
+      query: '',
+      textTotal: 0,
+      picTotal: 0,
+    });
   }
 
   private assets_large: FeedEntry[] = NONE;
   private lastText: string | null = null;
+  /** The lists as last read, before unliked items and the search are taken out. */
+  private stored: LikedSplit = EMPTY_SPLIT;
 
   /** Reads the background sets and the list, then the list every 20 s until the returned stop. */
   start(): () => void {
@@ -74,9 +92,17 @@ export class LikedLists extends ScreenState<LikedView> {
     readBackgrounds('app_assets_large', (nodes) => {
       this.assets_large = nodes;
     });
+    // A heart tapped anywhere: an unliked card goes at once (and comes back on Undo); once the
+    // change is written, the list is read again for what it holds now.
+    const unwatch = likedState.subscribe(() => this.show());
+    const unwatchWrites = likedState.onWritten(this.dataReload);
     this.dataReload();
     const timer = setInterval(this.dataReload, LIKED_RELOAD_MS);
-    return () => clearInterval(timer);
+    return () => {
+      clearInterval(timer);
+      unwatch();
+      unwatchWrites();
+    };
   }
 
   /**
@@ -91,9 +117,9 @@ export class LikedLists extends ScreenState<LikedView> {
         (text) => {
           // The same text as last time gives the same lists: nothing to draw again.
           if (text === this.lastText) return;
-          if (this.show(text) || text === null) return;
+          if (this.take(text) || text === null) return;
           salvageBookmarks().then(
-            (mended) => void this.show(mended),
+            (mended) => void this.take(mended),
             () => undefined,
           );
         },
@@ -101,12 +127,49 @@ export class LikedLists extends ScreenState<LikedView> {
       );
   };
 
-  private show(text: string | null): boolean {
+  /** A list read from the store, when it can be used: kept and shown. */
+  private take(text: string | null): boolean {
     const split = splitBookmarks(text);
     if (!split) return false;
     this.lastText = text;
-    this.update(split);
+    this.stored = split;
+    likedState.seen(nidsOf(split.bookmarks)!);
+    this.show();
     return true;
+  }
+
+  /** The search field changed: the tabs show what holds its text. */
+  setQuery = (query: string): void => {
+    this.update({ query });
+    this.show();
+  };
+
+  /** The lists as read, without what has been unliked since and what the search leaves out. */
+  private show(): void {
+    const query = searchForm(this.snapshot().query);
+    const keep = (entries: FeedEntry[]) => {
+      // An entry without a nid has no heart to take it back with: it stays.
+      const liked = entries.filter(
+        (entry) => entry.node.nid === undefined || likedState.isLiked(entry.node.nid),
+      );
+      return {
+        total: liked.length,
+        shown: query === '' ? liked : liked.filter((entry) => matchesQuery(entry, query)),
+      };
+    };
+    const text = keep(this.stored.textQuotes);
+    const pics = keep(this.stored.picQuotes);
+    const view = this.snapshot();
+    // Unchanged lists stay the same objects, so the tabs draw nothing again.
+    const same = (a: FeedEntry[], b: FeedEntry[]) =>
+      a.length === b.length && a.every((entry, i) => entry === b[i]);
+    this.update({
+      bookmarks: this.stored.bookmarks,
+      textQuotes: same(text.shown, view.textQuotes) ? view.textQuotes : text.shown,
+      picQuotes: same(pics.shown, view.picQuotes) ? view.picQuotes : pics.shown,
+      textTotal: text.total,
+      picTotal: pics.total,
+    });
   }
 
   /** A text card was tapped: the wallpaper view gets every kept text quote. */

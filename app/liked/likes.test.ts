@@ -5,14 +5,21 @@ import { config } from '@/core/config';
 import { captureLog, freshStore, releaseLog, type LogLine } from '@/engagement/recordingStore';
 import { fakes, resetFakes } from '@/test/fakes';
 
+import { likedState } from './likedState';
 import {
   addBookmark,
   backupKey,
+  dropBookmark,
   likeQuote,
+  putBackBookmark,
+  removeBookmark,
+  restoreBookmark,
   salvageBookmarks,
   salvageList,
   saveBookmark,
+  unlikeQuote,
   UNREADABLE_KEY,
+  type Removal,
 } from './likes';
 
 const LIKE_URL = config.DRUPAL + 'api/flag/flag';
@@ -293,6 +300,137 @@ describe('a like after a like', () => {
         }
       }),
       { numRuns: 200 },
+    );
+  });
+});
+
+describe('taking a like back', () => {
+  test.each([
+    ['the middle one', ['1', '2', '3'], '2', ['1', '3'], 1],
+    ['the first one', ['1', '2'], '1', ['2'], 0],
+    ['every copy of a doubled one', ['1', '2', '1'], '1', ['2'], 0],
+    ['not the same digits as a number', ['1', '2'], 1, null, -1],
+    ['nothing when it is not there', ['1'], '9', null, -1],
+  ])('removeBookmark takes out %s', (_name, before, nid, after, index) => {
+    const next = removeBookmark(JSON.stringify(before.map((n) => textQuote(n))), nid);
+    if (after === null) {
+      expect(next).toBeNull();
+      return;
+    }
+    expect(nids(next!.list as FeedEntry[])).toEqual(after);
+    expect(next!.removal).toEqual({ element: textQuote(nid), index });
+  });
+
+  test.each([null, 'not json', '{"node":{}}'])('removeBookmark leaves %p alone', (stored) => {
+    expect(removeBookmark(stored, '1')).toBeNull();
+  });
+
+  test.each([
+    ['its old place', ['1', '3'], 1, ['1', '2', '3']],
+    ['the end when the list got shorter', ['1'], 5, ['1', '2']],
+    ['nowhere when it is back already', ['2', '1'], 1, null],
+  ])('restoreBookmark puts it back at %s', (_name, before, index, after) => {
+    const removal: Removal = { element: textQuote('2'), index };
+    const list = restoreBookmark(JSON.stringify(before.map((n) => textQuote(n))), removal);
+    expect(list && nids(list as FeedEntry[])).toEqual(after);
+  });
+
+  test('unlikeQuote sends the unflag form and drops the entry, keeping the rest untouched', async () => {
+    const others = [{ odd: true }, picture('3')];
+    const store = freshStore({
+      bookmarks: JSON.stringify([textQuote('1'), others[0], textQuote('2'), others[1]]),
+    });
+    const where = await unlikeQuote(textQuote('2'));
+    await settle();
+    expect(fakes.http.requests.map((r) => r.body)).toEqual([
+      'flag_name=like&entity_id=2&action=unflag&skip_permission_check=1',
+    ]);
+    expect(stored(store)).toEqual([textQuote('1'), ...others]);
+    expect(where).toEqual({ element: textQuote('2'), index: 2 });
+  });
+
+  test('an unlike of an item not stored writes nothing; its Undo keeps it at the front', async () => {
+    const store = freshStore({ bookmarks: JSON.stringify([textQuote('1')]) });
+    const removal = dropBookmark(textQuote('5'));
+    await putBackBookmark(textQuote('5'), removal);
+    expect(await removal).toBeNull();
+    expect(store.ops).toEqual(['get bookmarks', 'get bookmarks', 'set bookmarks']);
+    expect(nids(stored(store))).toEqual(['5', '1']);
+  });
+
+  test('a failed write keeps the list and turns the heart back', async () => {
+    const store = freshStore({ bookmarks: JSON.stringify([textQuote('1')]) });
+    expect(likedState.isLiked('1')).toBe(false);
+    await settle();
+    store.failingKeys.add('bookmarks');
+    const removal = dropBookmark(textQuote('1'));
+    expect(likedState.isLiked('1')).toBe(false);
+    expect(await removal).toBeNull();
+    await settle();
+    expect(nids(stored(store))).toEqual(['1']);
+    expect(likedState.isLiked('1')).toBe(true);
+    expect(errors()).toHaveLength(1);
+  });
+
+  // Likes, unlikes and undos fired in any order without waiting, as fast taps would: the stored
+  // list and the hearts end as the same steps applied one after another would leave them.
+  type Op = { kind: 'like' | 'unlike'; nid: string } | { kind: 'undo'; which: number };
+  const op: fc.Arbitrary<Op> = fc.oneof(
+    fc.record({
+      kind: fc.constantFrom('like' as const, 'unlike' as const),
+      nid: fc.constantFrom('1', '2', '3', '4'),
+    }),
+    fc.record({ kind: fc.constant('undo' as const), which: fc.nat(5) }),
+  );
+
+  test('interleaved likes, unlikes and undos end as if run one by one', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.constantFrom<string>('1', '2', '3'), { maxLength: 3 }),
+        fc.array(op, { maxLength: 20 }),
+        async (initial, ops) => {
+          const start = [...new Set(initial)];
+          const store = freshStore({ bookmarks: JSON.stringify(start.map((n) => textQuote(n))) });
+          // A heart on screen, which has the list read.
+          const unwatch = likedState.subscribe(() => undefined);
+          // The model: the same steps on a plain list, in the order they were started.
+          let model = start.slice();
+          const modelRemovals: ({ nid: string; index: number } | null)[] = [];
+          const removals: Promise<Removal | null>[] = [];
+          const nidsOfRemovals: string[] = [];
+          for (const o of ops) {
+            if (o.kind === 'like') {
+              if (!model.includes(o.nid)) model = [o.nid, ...model];
+              void saveBookmark(textQuote(o.nid));
+            } else if (o.kind === 'unlike') {
+              const index = model.indexOf(o.nid);
+              modelRemovals.push(index === -1 ? null : { nid: o.nid, index });
+              if (index !== -1) model = model.filter((n) => n !== o.nid);
+              removals.push(dropBookmark(textQuote(o.nid)));
+              nidsOfRemovals.push(o.nid);
+            } else if (o.kind === 'undo' && removals.length > 0) {
+              const i = o.which % removals.length;
+              const nid = nidsOfRemovals[i];
+              if (!model.includes(nid)) {
+                const where = modelRemovals[i];
+                const next = model.slice();
+                next.splice(where ? Math.min(where.index, next.length) : 0, 0, nid);
+                model = next;
+              }
+              void putBackBookmark(textQuote(nid), removals[i]);
+            }
+          }
+          await settle();
+          await Promise.all(removals);
+          await settle();
+          expect(nids(stored(store))).toEqual(model);
+          for (const nid of ['1', '2', '3', '4']) {
+            expect(likedState.isLiked(nid)).toBe(model.includes(nid));
+          }
+          unwatch();
+        },
+      ),
+      { numRuns: 150 },
     );
   });
 });

@@ -1,10 +1,12 @@
-import { sendLike } from '@/content/client';
+import { sendLike, sendUnlike } from '@/content/client';
 import type { FeedEntry } from '@/content/records';
 import { devLog } from '@/core/log';
 import { localStore, type JsonText, type LocalStore, type StoreKey } from '@/core/store';
 import { toast } from '@/core/toast';
 import { storeSequences } from '@/engagement/serial';
 import { isStorageFull } from '@/platform/store/types';
+
+import { likedState, nidsOf } from './likedState';
 
 /** Where a `bookmarks` value that cannot be read as a list is kept before a fresh list starts. */
 export const UNREADABLE_KEY = 'bookmarks_unreadable' as const;
@@ -184,6 +186,12 @@ function nextList(stored: string | null, entry: FeedEntry): Written & { unreadab
  * the list was written.
  */
 export function saveBookmark(entry: FeedEntry): Promise<BookmarkOutcome> {
+  likedState.begin(entry.node.nid, true);
+  let written: ReadonlySet<unknown> | null = null;
+  const done = (outcome: BookmarkOutcome) => {
+    likedState.end(written);
+    return outcome;
+  };
   return storeSequences.run(async (): Promise<BookmarkOutcome> => {
     const store = localStore();
     let stored: string | null;
@@ -191,7 +199,7 @@ export function saveBookmark(entry: FeedEntry): Promise<BookmarkOutcome> {
       stored = await store.get('bookmarks');
     } catch (error) {
       devLog.error('An error occurred', error);
-      return 'failed';
+      return done('failed');
     }
     try {
       const next = nextList(stored, entry);
@@ -204,10 +212,11 @@ export function saveBookmark(entry: FeedEntry): Promise<BookmarkOutcome> {
       }
       await store.set('bookmarks', next.text as JsonText);
       lastWritten = { text: next.text, nids: next.nids, skipped: next.skipped };
-      return 'kept';
+      written = next.nids;
+      return done('kept');
     } catch (error) {
       devLog.error('An error occurred', error);
-      return outcomeOf(error);
+      return done(outcomeOf(error));
     }
   });
 }
@@ -254,4 +263,130 @@ export function likeQuote(entry: FeedEntry): Promise<BookmarkOutcome> {
     else if (outcome === 'failed') toast(NOT_SAVED_TOAST, FAILURE_TOAST_MS);
   });
   return saved;
+}
+
+// ---- Taking a like back -------------------------------------------------------------------------
+
+type Nid = FeedEntry['node']['nid'];
+
+/** Where an unliked bookmark stood in the stored list, and the stored copy itself. */
+export type Removal = { element: FeedEntry; index: number };
+
+/** The list text parsed, or null when it is not a usable list (nothing is then changed). */
+export function parsedList(stored: string | null): unknown[] | null {
+  if (stored === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return Array.isArray(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The list after taking out the bookmark with this nid (every copy, should there be more), and
+ * where the first one stood; null when there is nothing to take out. Pure, like `addBookmark`.
+ */
+export function removeBookmark(
+  stored: string | null,
+  nid: Nid,
+): { list: unknown[]; removal: Removal } | null {
+  const list = parsedList(stored);
+  if (!list || nid === undefined) return null;
+  const index = list.findIndex((element) => hasNode(element) && element.node.nid === nid);
+  if (index === -1) return null;
+  return {
+    list: list.filter((element) => !(hasNode(element) && element.node.nid === nid)),
+    removal: { element: list[index] as FeedEntry, index },
+  };
+}
+
+/** The list with the removed bookmark back at its old place, unless its nid is there again. */
+export function restoreBookmark(stored: string | null, removal: Removal): unknown[] | null {
+  const list = stored === null ? [] : parsedList(stored);
+  if (!list) return null;
+  const nid = removal.element.node.nid;
+  if (list.some((element) => hasNode(element) && element.node.nid === nid)) return null;
+  const next = list.slice();
+  next.splice(Math.min(removal.index, next.length), 0, removal.element);
+  return next;
+}
+
+type Change<T> = (
+  stored: string | null,
+) => { list: unknown[]; result: T } | null | Promise<{ list: unknown[]; result: T } | null>;
+
+/**
+ * One queued update of the list: `change` gives the list to write from the stored text, or null
+ * to leave it. Runs in turn with the likes, so no interleaving of the two loses an update. The
+ * list is one write: when it fails, the stored list stays as it was. Rejects with what failed.
+ */
+export function runBookmarkUpdate<T>(nid: Nid, on: boolean, change: Change<T>): Promise<T | null> {
+  likedState.begin(nid, on);
+  let written: ReadonlySet<unknown> | null = null;
+  return storeSequences.run(async () => {
+    const store = localStore();
+    try {
+      const stored = await store.get('bookmarks');
+      const next = await change(stored);
+      if (!next) {
+        const list = parsedList(stored);
+        written = stored === null ? new Set() : list && nidsOf(list);
+        return null;
+      }
+      const text = JSON.stringify(next.list);
+      await store.set('bookmarks', text as JsonText);
+      const nids = nidsOf(next.list)!;
+      lastWritten = { text, nids, skipped: next.list.filter((element) => !hasNode(element)) };
+      written = nids;
+      return next.result;
+    } finally {
+      likedState.end(written);
+    }
+  });
+}
+
+/** The same, with a failure logged and settling with null. */
+function updateBookmarks<T>(nid: Nid, on: boolean, change: Change<T>): Promise<T | null> {
+  return runBookmarkUpdate(nid, on, change).catch((error: unknown) => {
+    devLog.error('An error occurred', error);
+    return null;
+  });
+}
+
+/** Takes the item's bookmark out of the list; settles with where it stood, or null. */
+export function dropBookmark(entry: FeedEntry): Promise<Removal | null> {
+  const nid = entry.node.nid;
+  return updateBookmarks(nid, false, (stored) => {
+    const next = removeBookmark(stored, nid);
+    return next && { list: next.list, result: next.removal };
+  });
+}
+
+/**
+ * Undoes `dropBookmark`: the stored copy goes back where it stood (or, when there was none, the
+ * entry goes to the front). Queued now, behind the removal, so it keeps its turn among the
+ * updates started after it.
+ */
+export function putBackBookmark(entry: FeedEntry, removal: Promise<Removal | null>): Promise<void> {
+  return updateBookmarks(entry.node.nid, true, async (stored) => {
+    // Settled already: the removal ran earlier in the same queue.
+    const where = await removal;
+    const list = where
+      ? restoreBookmark(stored, where)
+      : restoreBookmark(stored, { element: entry, index: 0 });
+    return list && { list, result: undefined };
+  }).then(() => undefined);
+}
+
+/** Takes a like back: tells the server and drops the bookmark, waiting for neither. */
+export function unlikeQuote(entry: FeedEntry): Promise<Removal | null> {
+  const nid = entry.node.nid;
+  if (nid !== undefined) {
+    sendUnlike(nid).then(
+      (answer) => devLog.info(answer),
+      (error: unknown) => devLog.error('An error occurred', error),
+    );
+  }
+  return dropBookmark(entry);
 }

@@ -1,14 +1,31 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, config } from '@/core/config';
+import { useText, type TextKey } from '@/core/i18n';
+import { devLog } from '@/core/log';
+import { setPreference, usePreference, type Preferences, type TextSize } from '@/core/preferences';
 import { fireAndForget, localStore } from '@/core/store';
+import { themedStyles, usePalette, useScheme } from '@/core/theme';
+import { exportLikes, importLikes, type Outcome } from '@/liked/backup';
 import { launcher } from '@/platform/linking';
+import { TimeField } from '@/platform/timePicker';
 import { HeaderBar } from '@/shell/HeaderBar';
 import { Glyph } from '@/shell/icons';
 import { MenuButton } from '@/shell/MenuButton';
 
-import { allowDailyNotifications, cancelDailyNotifications } from './daily';
+import {
+  cadenceText,
+  DEFAULT_CADENCE,
+  readCadence,
+  type ClockTime,
+  type NoticeCadence,
+} from './cadence';
+import {
+  allowDailyNotifications,
+  cancelDailyNotifications,
+  setupDailyNotifications,
+} from './daily';
 
 /** The toolkit's primary tint, which its filled buttons take. */
 const PRIMARY = '#3F51B5';
@@ -20,9 +37,99 @@ function openStorePage(): void {
     .catch(() => undefined);
 }
 
-/** The daily-notification switch and the store link. */
+const TEXT_SIZES: { value: TextSize; label: TextKey }[] = [
+  { value: 'small', label: 'settings.small' },
+  { value: 'normal', label: 'settings.normal' },
+  { value: 'large', label: 'settings.large' },
+];
+
+const THEMES: { value: Preferences['theme']; label: TextKey }[] = [
+  { value: 'system', label: 'settings.sameAsPhone' },
+  { value: 'light', label: 'settings.light' },
+  { value: 'dark', label: 'settings.dark' },
+];
+
+const LANGUAGES: { value: Preferences['language']; label: TextKey }[] = [
+  { value: 'system', label: 'settings.sameAsPhone' },
+  { value: 'hi', label: 'settings.hindi' },
+  { value: 'en', label: 'settings.english' },
+];
+
+function Choice({
+  label,
+  selected,
+  onSelect,
+  children,
+}: {
+  label: string;
+  selected: boolean;
+  onSelect(): void;
+  children?: ReactNode;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={styles.option}>
+      <Pressable
+        accessibilityRole="radio"
+        accessibilityLabel={label}
+        aria-checked={selected}
+        onPress={onSelect}
+        style={styles.optionPress}
+      >
+        <View style={[styles.radio, selected && styles.radioOn]}>
+          {selected ? <View style={styles.radioDot} /> : null}
+        </View>
+        <Text style={styles.optionText}>{label}</Text>
+      </Pressable>
+      {children}
+    </View>
+  );
+}
+
+/** A heading and its radio buttons, one of which is chosen. */
+function ChoiceGroup<T extends string>({
+  title,
+  options,
+  value,
+  onSelect,
+}: {
+  title: string;
+  options: { value: T; label: TextKey }[];
+  value: T;
+  onSelect(value: T): void;
+}) {
+  const styles = useStyles();
+  const t = useText();
+  return (
+    <>
+      <Text style={styles.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={title}>
+        {options.map((option) => (
+          <Choice
+            key={option.value}
+            label={t(option.label)}
+            selected={value === option.value}
+            onSelect={() => onSelect(option.value)}
+          />
+        ))}
+      </View>
+    </>
+  );
+}
+
+/** The daily-notification switch, when the notices come, and the store link. */
 export function SettingsScreen() {
   const [dailyNotifications, setDailyNotifications] = useState(false);
+  const [cadence, setCadence] = useState<NoticeCadence>(DEFAULT_CADENCE);
+  const textSize = usePreference('textSize');
+  const language = usePreference('language');
+  const t = useText();
+  const theme = usePreference('theme');
+  const styles = useStyles();
+  const palette = usePalette();
+  const dark = useScheme() === 'dark';
   const alive = useRef(true);
 
   useEffect(() => {
@@ -34,6 +141,16 @@ export function SettingsScreen() {
           if (alive.current) setDailyNotifications(value === '1');
         },
         // A failed read leaves the switch off.
+        () => undefined,
+      );
+    localStore()
+      .get('notificationTime')
+      .then(
+        (stored) => {
+          const read = readCadence(stored);
+          if (read.problem) devLog.error(`${read.problem}; showing every 16 hours`);
+          if (alive.current) setCadence(read.cadence);
+        },
         () => undefined,
       );
     return () => {
@@ -48,45 +165,170 @@ export function SettingsScreen() {
     fireAndForget(localStore().set('dailyNotifications', on ? '1' : '0'));
   }, []);
 
+  const chooseCadence = (next: NoticeCadence) => {
+    if (cadenceText(next) === cadenceText(cadence)) return;
+    setCadence(next);
+    fireAndForget(localStore().set('notificationTime', cadenceText(next)));
+    // The store runs in order: the new schedule reads the choice just written.
+    if (dailyNotifications) void setupDailyNotifications();
+  };
+
   return (
     <View style={styles.root}>
-      <HeaderBar title="Settings" left={<MenuButton />} />
-      <View style={styles.row}>
-        <View style={styles.iconButton} accessibilityElementsHidden importantForAccessibility="no">
-          <Glyph name="ios-notifications" size={18} color="#fff" />
+      <HeaderBar title={t('settings.title')} left={<MenuButton />} />
+      <ScrollView>
+        <View style={styles.row}>
+          <View
+            style={styles.iconButton}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          >
+            <Glyph name="ios-notifications" size={18} color="#fff" />
+          </View>
+          <Text style={styles.label}>{t('settings.dailyNotifications')}</Text>
+          <Switch
+            value={dailyNotifications}
+            onValueChange={toggleSwitch}
+            accessibilityLabel={t('settings.dailyNotifications')}
+            trackColor={{ false: '#c9cbcf', true: '#9fd7cf' }}
+            thumbColor={dailyNotifications ? palette.accent : '#f4f3f4'}
+          />
         </View>
-        <Text style={styles.label}>Daily Notifications</Text>
-        <Switch
-          value={dailyNotifications}
-          onValueChange={toggleSwitch}
-          accessibilityLabel="Daily Notifications"
-          trackColor={{ false: '#c9cbcf', true: '#9fd7cf' }}
-          thumbColor={dailyNotifications ? colors.greenDark : '#f4f3f4'}
+        <View style={styles.choices} accessibilityRole="radiogroup">
+          <Choice
+            label={t('settings.every16Hours')}
+            selected={cadence.kind === 'every16h'}
+            onSelect={() => chooseCadence({ kind: 'every16h', time: cadence.time })}
+          />
+          <Choice
+            label={t('settings.dailyAt')}
+            selected={cadence.kind === 'daily'}
+            onSelect={() => chooseCadence({ kind: 'daily', time: cadence.time })}
+          >
+            <TimeField
+              accessibilityLabel={t('settings.noticeTime')}
+              value={cadence.time}
+              onChange={(time: ClockTime) => chooseCadence({ kind: 'daily', time })}
+              color={palette.text}
+              dark={dark}
+            />
+          </Choice>
+        </View>
+        <ChoiceGroup
+          title={t('settings.textSize')}
+          options={TEXT_SIZES}
+          value={textSize}
+          onSelect={(value) => setPreference('textSize', value)}
         />
-      </View>
-      <View style={styles.row}>
-        <Pressable
-          accessibilityRole="link"
-          onPress={openStorePage}
-          style={({ pressed }) => [styles.rateButton, pressed && styles.pressed]}
-        >
-          <Glyph name="ios-star" size={20} color={colors.greenDark} />
-          <Text style={styles.rateText}>Rate us in app store</Text>
-        </Pressable>
-      </View>
+        <ChoiceGroup
+          title={t('settings.theme')}
+          options={THEMES}
+          value={theme}
+          onSelect={(value) => setPreference('theme', value)}
+        />
+        <ChoiceGroup
+          title={t('settings.language')}
+          options={LANGUAGES}
+          value={language}
+          onSelect={(value) => setPreference('language', value)}
+        />
+        <View style={styles.row}>
+          <Pressable
+            accessibilityRole="link"
+            onPress={openStorePage}
+            style={({ pressed }) => [styles.rateButton, pressed && styles.pressed]}
+          >
+            <Glyph name="ios-star" size={20} color={palette.accent} />
+            <Text style={styles.rateText}>{t('settings.rateUs')}</Text>
+          </Pressable>
+        </View>
+        <LikedBackup />
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+/** "My Liked": the likes written out to a file, and a backup file merged back in. */
+function LikedBackup() {
+  const [busy, setBusy] = useState(false);
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const run = useCallback((work: () => Promise<Outcome | null>) => {
+    setBusy(true);
+    setOutcome(null);
+    work()
+      .catch((): Outcome => ({ ok: false, message: 'Something went wrong. Nothing was changed.' }))
+      .then((result) => {
+        if (!alive.current) return;
+        setBusy(false);
+        setOutcome(result);
+      });
+  }, []);
+  const onExport = useCallback(() => run(() => exportLikes()), [run]);
+  const onImport = useCallback(() => run(importLikes), [run]);
+
+  const styles = useStyles();
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        My Liked
+      </Text>
+      <Text style={styles.note}>
+        Keep your liked quotes and pictures in a file, and bring them back on another phone.
+      </Text>
+      <View style={styles.buttons}>
+        <BackupButton label="Export" onPress={onExport} disabled={busy} />
+        <BackupButton label="Import" onPress={onImport} disabled={busy} />
+      </View>
+      {outcome ? (
+        <Text
+          testID="backup-status"
+          accessibilityLiveRegion="polite"
+          style={[styles.status, !outcome.ok && styles.statusBad]}
+        >
+          {outcome.message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function BackupButton(props: { label: string; onPress: () => void; disabled: boolean }) {
+  const { label, onPress, disabled } = props;
+  const styles = useStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [
+        styles.backupButton,
+        pressed && styles.pressed,
+        disabled && styles.dim,
+      ]}
+    >
+      <Text style={styles.backupText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const useStyles = themedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.screen },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d6d7da',
+    borderBottomColor: p.border,
   },
   iconButton: {
     width: 32,
@@ -97,17 +339,61 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     elevation: 2,
   },
-  label: { flex: 1, marginLeft: 16, fontSize: 16, color: '#000' },
+  label: { flex: 1, marginLeft: 16, fontSize: 16, color: p.text },
+  heading: { paddingHorizontal: 16, paddingTop: 16, fontSize: 14, color: p.muted },
+  choices: {
+    paddingLeft: 64,
+    paddingRight: 16,
+    paddingVertical: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: p.border,
+  },
+  option: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  optionPress: { flexDirection: 'row', alignItems: 'center', flex: 1, minHeight: 44 },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: p.muted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: p.accent },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: p.accent },
+  optionText: { marginLeft: 12, fontSize: 15, color: p.text },
   rateButton: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderWidth: 1,
-    borderColor: '#d6d7da',
+    borderColor: p.border,
     borderRadius: 4,
-    backgroundColor: '#f4f4f4',
+    backgroundColor: p.button,
   },
-  rateText: { marginLeft: 10, fontSize: 14, color: colors.gray },
+  rateText: { marginLeft: 10, fontSize: 14, color: p.muted },
   pressed: { opacity: 0.6 },
-});
+  dim: { opacity: 0.4 },
+  section: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: p.border,
+  },
+  sectionTitle: { fontSize: 14, fontWeight: '700', color: p.heading, marginBottom: 4 },
+  note: { fontSize: 13, color: p.muted, marginBottom: 10 },
+  buttons: { flexDirection: 'row' },
+  backupButton: {
+    minWidth: 96,
+    marginRight: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 9,
+    borderRadius: 4,
+    backgroundColor: PRIMARY,
+    alignItems: 'center',
+  },
+  backupText: { fontSize: 14, fontWeight: '500', color: '#fff' },
+  status: { marginTop: 10, fontSize: 13, color: p.accent },
+  statusBad: { color: p.heading },
+}));

@@ -1,4 +1,8 @@
+import { AppState } from 'react-native';
+
 import { config } from '@/core/config';
+import { applyLanguage } from '@/core/i18n';
+import { localStore } from '@/core/store';
 import { captureLog, freshStore, releaseLog, type LogLine } from '@/engagement/recordingStore';
 import { fakes, resetFakes } from '@/test/fakes';
 
@@ -7,6 +11,7 @@ import {
   FIRST_NOTICE_MS,
   NOTICE_INTERVAL_MS,
   noticeText,
+  rescheduleOnTimeZoneChange,
   setupDailyNotifications,
 } from './daily';
 
@@ -32,7 +37,7 @@ afterEach(() => {
 });
 
 const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 50; i++) await Promise.resolve();
 };
 const errors = () => log.filter((l) => l.level === 'error');
 
@@ -62,6 +67,14 @@ describe('noticeText', () => {
   ])('%s', (_name, node, expected) => {
     expect(noticeText(node)).toBe(expected);
   });
+});
+
+test('in the Hindi interface the call back to the app is Hindi; the quote stays whole, braces and all', () => {
+  applyLanguage('hi');
+  expect(noticeText({ quote: 'सत्य {{author}} $t(x)', author: 'कबीर' })).toBe(
+    'सत्य {{author}} $t(x) \n-- कबीर।\n\nनए सुविचारों के लिए ऐप खोलें।',
+  );
+  expect(noticeText({ quote: 'मौन' })).toBe('मौन\n\nनए सुविचारों के लिए ऐप खोलें।');
 });
 
 describe('buildDailySchedule', () => {
@@ -149,5 +162,63 @@ describe('setupDailyNotifications', () => {
     freshStore({ quotes_notifications: sixty });
     setupDailyNotifications();
     expect(fakes.notifications.calls).toEqual([]);
+  });
+});
+
+describe('the chosen time', () => {
+  const dailyAt = (time: string) => JSON.stringify({ kind: 'daily', time });
+
+  test('daily at a picked time: 30 notices at that time from the next one on', async () => {
+    // START is 09:30 UTC, the zone of these tests: 09:00 has passed today, so from tomorrow.
+    freshStore({ quotes_notifications: sixty, notificationTime: dailyAt('09:00') });
+    await setupDailyNotifications();
+    const times = fakes.notifications.scheduled.map((n) => n.fireAt);
+    expect(fakes.notifications.calls).toEqual(['replaceAll 30']);
+    expect(times[0]).toBe(Date.UTC(2025, 2, 2, 9, 0));
+    expect(times[29]).toBe(Date.UTC(2025, 2, 31, 9, 0));
+    expect(errors()).toEqual([]);
+  });
+
+  test.each([
+    ['unreadable', '{"kind":'],
+    ['not a choice', dailyAt('7 am')],
+  ])('a stored choice that is %s: every 16 hours, and a log line', async (_name, stored) => {
+    freshStore({ quotes_notifications: sixty, notificationTime: stored });
+    await setupDailyNotifications();
+    expect(fakes.notifications.calls).toEqual(['replaceAll 61']);
+    expect(errors().map((l) => String(l.parts[0]))).toEqual([
+      expect.stringContaining('notices come every 16 hours'),
+    ]);
+  });
+
+  test('a move to another zone reschedules on the return to the app, only for daily', async () => {
+    let onChange: (state: string) => void = () => undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      onChange = listener as (state: string) => void;
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const zone = jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions');
+    const inZone = (timeZone: string) =>
+      zone.mockReturnValue({ ...new Intl.DateTimeFormat().resolvedOptions(), timeZone });
+    try {
+      inZone('UTC');
+      rescheduleOnTimeZoneChange();
+      freshStore({ quotes_notifications: sixty, notificationTime: dailyAt('08:00') });
+      void localStore().set('dailyNotifications', '1');
+      await setupDailyNotifications();
+      onChange('active');
+      await flush();
+      expect(fakes.notifications.calls).toEqual(['replaceAll 30']);
+
+      inZone('Asia/Kolkata');
+      onChange('background');
+      await flush();
+      expect(fakes.notifications.calls).toEqual(['replaceAll 30']);
+      onChange('active');
+      await flush();
+      expect(fakes.notifications.calls).toEqual(['replaceAll 30', 'replaceAll 30']);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });

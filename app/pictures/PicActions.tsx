@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { colors, tints } from '@/core/config';
+import { useLiked } from '@/liked/likedState';
+import { unlikeTheQuote } from '@/liked/unlike';
 import { Glyph, type GlyphName } from '@/shell/icons';
 
 import { useLikesCount } from './likeCount';
@@ -16,17 +18,21 @@ type ButtonProps = {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** For a toggle: whether it is on. */
+  selected?: boolean;
 };
 
 const ActionButton = memo(function ActionButton(props: ButtonProps) {
-  const { glyph, tint, label, onPress, disabled = false } = props;
+  const { glyph, tint, label, onPress, disabled = false, selected } = props;
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      accessibilityState={selected === undefined ? { disabled } : { disabled, selected }}
+      // The browser build reads only the aria form.
+      aria-selected={selected}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.dim]}
     >
       <Glyph name={glyph} size={20} color={tint} />
@@ -39,12 +45,13 @@ const ActionButton = memo(function ActionButton(props: ButtonProps) {
 
 /**
  * "Download", the like button, "Share" and "Wallpaper" for one picture quote. The item is the
- * row's own from creation; the like and "Wallpaper" buttons stay off once used, for the life of
- * the row. A like draws this row again and nothing else.
+ * row's own from creation; the heart is filled while the item is liked, and a tap on a filled
+ * heart takes the like back. "Wallpaper" stays off once used, for the life of the row. A like
+ * draws this row again and nothing else.
  */
 export const PicActions = memo(function PicActions(props: PicActionsProps) {
   const [item] = useState(props.item);
-  const [likeDisabled, setLikeDisabled] = useState(false);
+  const liked = useLiked(item);
   const [wallpaperDisabled, setWallpaperDisabled] = useState(false);
   const likes = useLikesCount(item);
   const alive = useRef(true);
@@ -58,12 +65,9 @@ export const PicActions = memo(function PicActions(props: PicActionsProps) {
   const row = useMemo<PicRow>(
     () => ({
       item,
-      onLiked: () => {
-        if (alive.current) setLikeDisabled(true);
-      },
-      onLikeFailed: () => {
-        if (alive.current) setLikeDisabled(false);
-      },
+      // The heart follows the stored list, a failed like included.
+      onLiked: () => undefined,
+      onLikeFailed: () => undefined,
       onWallpaper: () => {
         if (alive.current) setWallpaperDisabled(true);
       },
@@ -71,7 +75,10 @@ export const PicActions = memo(function PicActions(props: PicActionsProps) {
     [item],
   );
   const onDownload = useCallback(() => saveToGallery(row), [row]);
-  const onLike = useCallback(() => likeTheQuote(row), [row]);
+  const onLike = useCallback(
+    () => (liked ? unlikeTheQuote(row.item) : likeTheQuote(row)),
+    [row, liked],
+  );
   const onShare = useCallback(() => socialShare(row), [row]);
   const onWallpaper = useCallback(() => setWallpaper(row), [row]);
 
@@ -79,11 +86,11 @@ export const PicActions = memo(function PicActions(props: PicActionsProps) {
     <View style={styles.row} testID="pic-actions">
       <ActionButton glyph="md-download" tint={tints.info} label="Download" onPress={onDownload} />
       <ActionButton
-        glyph="md-heart"
+        glyph={liked ? 'md-heart' : 'md-heart-empty'}
         tint={tints.danger}
         label={`+${likes ?? ''} Save`}
         onPress={onLike}
-        disabled={likeDisabled}
+        selected={liked}
       />
       <ActionButton glyph="md-share" tint={tints.success} label="Share" onPress={onShare} />
       <ActionButton

@@ -86,7 +86,8 @@ const bookmarks = () =>
   JSON.parse(store.data.get('bookmarks') ?? '[]') as { node: Record<string, unknown> }[];
 const errors = () => log.filter((l) => l.level === 'error').map((l) => l.parts);
 const toasts = () => fakes.toaster.shown.map((t) => `${t.text} ${t.durationMs}`);
-const likes = () => fakes.http.requests.filter((r) => r.method === 'POST').length;
+const likes = () =>
+  fakes.http.requests.filter((r) => r.method === 'POST' && r.body?.includes('action=flag')).length;
 const button = (label: string | RegExp) => screen.getByRole('button', { name: label });
 const press = async (label: string | RegExp) => {
   fireEvent.press(button(label));
@@ -143,13 +144,31 @@ describe('the card', () => {
 });
 
 describe('like', () => {
+  test('a picture kept before (a restart, another screen) shows a filled heart from the start', async () => {
+    store.data.set('bookmarks', JSON.stringify([picQuote('7'), picQuote('101')]));
+    await renderCard(picQuote('101'));
+    expect(button('+201 Save').props.accessibilityState.selected).toBe(true);
+    // Its tap is an unlike, with nothing awarded.
+    await press('+201 Save');
+    expect(events).toEqual([
+      'unlike 101',
+      'screen Quote unliked',
+      'toast Removed from My Liked. 4000 [Undo]',
+    ]);
+    expect(bookmarks().map((b) => b.node.nid)).toEqual(['7']);
+    await advance(10_000);
+    expect(points()).toBeNull();
+  });
+
   test('bookmark, like request with bookmark, report, raised count, toast once kept; two points after 3 s', async () => {
     const entry = picQuote('101');
     await renderCard(entry);
     await press('+201 Save');
     expect(events).toEqual(['like 101', 'screen Quote liked', 'toast Saved to My Liked. 1500']);
-    // Two bookmark updates, one after the other; the list ends with one entry.
+    // The hearts' one read of the list, then two bookmark updates, one after the other; the
+    // list ends with one entry.
     expect(store.ops.filter((op) => op.endsWith('bookmarks'))).toEqual([
+      'get bookmarks',
       'get bookmarks',
       'set bookmarks',
       'get bookmarks',
@@ -158,7 +177,8 @@ describe('like', () => {
     expect(bookmarks()).toEqual([entry]);
     expect(bookmarks()[0].node.likes_count).toBe(202);
     expect(entry.node.likes_count).toBe(202);
-    expect(isDisabled('+202 Save')).toBe(true);
+    expect(isDisabled('+202 Save')).toBe(false);
+    expect(button('+202 Save').props.accessibilityState.selected).toBe(true);
 
     await advance(2999);
     expect(points()).toBeNull();
@@ -166,22 +186,31 @@ describe('like', () => {
     expect(points()).toBe('2');
   });
 
-  test('the disabled button likes no more, but every other action likes again', async () => {
+  test('a filled heart unlikes, with Undo; every other action likes again', async () => {
     const entry = picQuote('101');
     await renderCard(entry);
     await press('+201 Save');
-    fireEvent.press(button('+202 Save'));
-    await flush();
-    expect(likes()).toBe(1);
+    await press('+202 Save');
+    expect(events.slice(3)).toEqual([
+      'unlike 101',
+      'screen Quote unliked',
+      'toast Removed from My Liked. 4000 [Undo]',
+    ]);
+    expect(screen.getByText('+201 Save')).toBeTruthy();
+    expect(button('+201 Save').props.accessibilityState.selected).toBe(false);
+    expect(bookmarks()).toEqual([]);
     await press('Download');
-    expect(screen.getByText('+203 Save')).toBeTruthy();
-    expect(isDisabled('+203 Save')).toBe(true);
+    expect(screen.getByText('+202 Save')).toBeTruthy();
+    expect(button('+202 Save').props.accessibilityState.selected).toBe(true);
     await press('Share');
     await press('Wallpaper');
-    expect(screen.getByText('+205 Save')).toBeTruthy();
+    expect(screen.getByText('+204 Save')).toBeTruthy();
     expect(likes()).toBe(4);
-    // Still one bookmark, holding the count of its first save.
+    // One bookmark again, holding the count of the save that put it back.
     expect(bookmarks()).toHaveLength(1);
+    // The unlike awarded nothing: like 2, "Download" 4, "Share" 4, "Wallpaper" 2.
+    await advance(10_000);
+    expect(points()).toBe(String(2 + 4 + 4 + 2));
   });
 
   test('"Download" then "Share" on the same card: two likes, the count up by two, one bookmark', async () => {
@@ -244,6 +273,7 @@ describe('a like that cannot be kept', () => {
         expect(toasts()).not.toContain('Saved to My Liked. 1500');
         // The count shown is the server's again, and the button takes a like again.
         expect(isDisabled('+201 Save')).toBe(false);
+        expect(button('+201 Save').props.accessibilityState.selected).toBe(false);
         expect(entry.node.likes_count).toBe('201');
       }
       expect(store.data.has('bookmarks')).toBe(false);
@@ -252,7 +282,7 @@ describe('a like that cannot be kept', () => {
       store.failWrites = false;
       await press('+201 Save');
       expect(toasts()).toContain('Saved to My Liked. 1500');
-      expect(isDisabled('+202 Save')).toBe(true);
+      expect(button('+202 Save').props.accessibilityState.selected).toBe(true);
       expect(bookmarks().map((b) => [b.node.nid, b.node.likes_count])).toEqual([['101', 202]]);
     },
   );

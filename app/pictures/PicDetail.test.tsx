@@ -151,24 +151,36 @@ describe('a page', () => {
     expect(page(0).getByRole('button', { name: 'Download' })).toBeTruthy();
   });
 
-  test("a like disables that page's button; rebuilt, the button is on again and the count stays", async () => {
+  test("a like fills that page's heart and its card's; rebuilt, the page still shows it liked", async () => {
     const quotes = ten();
     await openPager({ quotes, startingIndex: 0 }, () => <PicCard item={quotes[0]} />);
     await pictureLoads(large(0));
     fireEvent.press(page(0).getByRole('button', { name: '+201 Save' }));
     await flush();
     expect(page(0).getByRole('button', { name: '+202 Save' }).props.accessibilityState).toEqual({
-      disabled: true,
+      disabled: false,
+      selected: true,
     });
-    // The opener's own record holds the raised count, and its card shows it.
+    // The opener's own record holds the raised count, and its card shows it, liked.
     expect(quotes[0].node.likes_count).toBe(202);
     const card = screen.getByTestId('pic-card', { includeHiddenElements: true });
-    expect(within(card).getByText('+202 Save', { includeHiddenElements: true })).toBeTruthy();
+    const cardHeart = within(card).getByLabelText('+202 Save', { includeHiddenElements: true });
+    expect(cardHeart.props.accessibilityState.selected).toBe(true);
     await swipeTo(4);
     await swipeTo(0);
     expect(page(0).getByRole('button', { name: '+202 Save' }).props.accessibilityState).toEqual({
       disabled: false,
+      selected: true,
     });
+
+    // Unliked in the pager: the card under it shows the lowered count and an empty heart.
+    fireEvent.press(page(0).getByRole('button', { name: '+202 Save' }));
+    await flush();
+    expect(fakes.toaster.shown.at(-1)).toMatchObject({ text: 'Removed from My Liked.' });
+    expect(
+      within(card).getByLabelText('+201 Save', { includeHiddenElements: true }).props
+        .accessibilityState.selected,
+    ).toBe(false);
   });
 
   test("a larger picture that fails leaves the card's picture with the actions, logged", async () => {

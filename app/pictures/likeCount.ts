@@ -27,6 +27,12 @@ export function restoreLikes(
   watchers.get(item)?.forEach((changed) => changed());
 }
 
+/** One like fewer (an unlike on this device), never below zero; the same rows draw again. */
+export function lowerLikes(item: FeedEntry): void {
+  item.node.likes_count = Math.max(0, raisedLikes(item.node.likes_count) - 2);
+  watchers.get(item)?.forEach((changed) => changed());
+}
+
 function watch(item: FeedEntry, changed: () => void): () => void {
   let set = watchers.get(item);
   if (!set) {

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/core/config';
+import { useText } from '@/core/i18n';
+import { themedStyles, usePalette } from '@/core/theme';
 import { ShareAppButton } from '@/engagement/prompts';
 
 import { Glyph } from './icons';
@@ -18,15 +20,18 @@ export function GrayStatusBar() {
 
 export function BackButton() {
   const navigation = useNavigation();
+  const t = useText();
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('header.back')}
       hitSlop={8}
       style={styles.button}
       onPress={() => navigation.goBack()}
     >
-      <Glyph name="md-arrow-back" size={26} color={colors.shadowBlue} />
+      <Glyph name="md-arrow-back" size={26} color={palette.headerTint} />
     </Pressable>
   );
 }
@@ -35,6 +40,7 @@ type Props = { title: string; left: ReactNode; right?: ReactNode };
 
 /** A white bar: a button at the left, the title in the middle, an optional button at the right. */
 export function HeaderBar({ title, left, right }: Props) {
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       <GrayStatusBar />
@@ -58,15 +64,15 @@ export function FeedHeader({ title, needBack }: { title: string; needBack: boole
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   bar: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: p.surface,
     paddingHorizontal: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d6d7da',
+    borderBottomColor: p.border,
     elevation: 2,
   },
   side: { minWidth: 48, alignItems: 'center', justifyContent: 'center' },
@@ -77,7 +83,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 20,
     fontWeight: '500',
-    color: colors.shadowBlue,
+    color: p.headerTint,
     fontFamily: 'Chanakya',
   },
-});
+}));

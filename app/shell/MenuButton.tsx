@@ -1,22 +1,25 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '@/core/config';
+import { useText } from '@/core/i18n';
+import { usePalette } from '@/core/theme';
 
 import { Glyph } from './icons';
 
 /** Opens the side menu from whatever screen it stands on. */
 export function MenuButton() {
   const navigation = useNavigation();
+  const t = useText();
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Open menu"
+      accessibilityLabel={t('menu.open')}
       hitSlop={8}
       style={styles.button}
       onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
     >
-      <Glyph name="ios-menu" size={26} color={colors.shadowBlue} />
+      <Glyph name="ios-menu" size={26} color={palette.headerTint} />
     </Pressable>
   );
 }

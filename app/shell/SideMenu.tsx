@@ -3,47 +3,52 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, config, FEEDBACK_EMAIL, PROFILE_LINK } from '@/core/config';
+import { useText, type TextKey } from '@/core/i18n';
+import { themedStyles, usePalette } from '@/core/theme';
 import { launcher } from '@/platform/linking';
 
 import { Glyph, type GlyphName } from './icons';
 import { openRoute } from './navigationRef';
 import type { RouteName } from './routes';
 
-export const menuEntries: { route: RouteName; glyph: GlyphName; title: string }[] = [
-  { route: 'Pictures', glyph: 'ios-images', title: 'Picture Quotes' },
-  { route: 'Home', glyph: 'ios-quote', title: 'Text Quotes' },
-  { route: 'Popular', glyph: 'ios-bonfire', title: 'Popular Quotes' },
-  { route: 'Liked', glyph: 'ios-heart', title: 'My Liked' },
-  { route: 'Settings', glyph: 'ios-cog', title: 'Settings' },
+export const menuEntries: { route: RouteName; glyph: GlyphName; title: TextKey }[] = [
+  { route: 'Pictures', glyph: 'ios-images', title: 'menu.pictureQuotes' },
+  { route: 'Home', glyph: 'ios-quote', title: 'menu.textQuotes' },
+  { route: 'Popular', glyph: 'ios-bonfire', title: 'menu.popularQuotes' },
+  { route: 'Liked', glyph: 'ios-heart', title: 'menu.myLiked' },
+  { route: 'Settings', glyph: 'ios-cog', title: 'menu.settings' },
 ];
 
 // Opening fails quietly: the links give no message and no log line.
 const ignore = () => undefined;
 
-export const menuLinks: { text: string; glyph: GlyphName; open: () => void }[] = [
+export const menuLinks: { text: TextKey; glyph: GlyphName; open: () => void }[] = [
   {
-    text: 'Rate us in app store [Ad]',
+    text: 'menu.rateUs',
     glyph: 'ios-star',
     open: () => launcher.openUrl(config.PLAY_STORE_LINK).catch(ignore),
   },
   {
-    text: 'Download Other Apps [Ad]',
+    text: 'menu.otherApps',
     glyph: 'ios-apps',
     open: () => launcher.openUrl(config.PLAY_STORE_ALL).catch(ignore),
   },
   {
-    text: 'Reach us [Ad]',
+    text: 'menu.reachUs',
     glyph: 'logo-linkedin',
     open: () => launcher.openUrl(PROFILE_LINK).catch(ignore),
   },
   {
-    text: 'Send feedback [Ad]',
+    text: 'menu.feedback',
     glyph: 'ios-mail',
     open: () => launcher.openMail(FEEDBACK_EMAIL).catch(ignore),
   },
 ];
 
 export function SideMenu({ navigation }: DrawerContentComponentProps) {
+  const t = useText();
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left']}>
       <ScrollView>
@@ -63,9 +68,9 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
             }}
           >
             <View style={styles.entryIcon}>
-              <Glyph name={entry.glyph} size={24} color={colors.greenDark} />
+              <Glyph name={entry.glyph} size={24} color={palette.accent} />
             </View>
-            <Text style={styles.entryTitle}>{entry.title}</Text>
+            <Text style={styles.entryTitle}>{t(entry.title)}</Text>
           </Pressable>
         ))}
         <View style={styles.links}>
@@ -76,8 +81,8 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
               style={({ pressed }) => [styles.link, pressed && styles.pressed]}
               onPress={link.open}
             >
-              <Glyph name={link.glyph} size={18} color={colors.greenDark} />
-              <Text style={styles.linkText}>{link.text}</Text>
+              <Glyph name={link.glyph} size={18} color={palette.accent} />
+              <Text style={styles.linkText}>{t(link.text)}</Text>
             </Pressable>
           ))}
         </View>
@@ -86,20 +91,20 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+const useStyles = themedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.surface },
   picture: { width: 280, height: 130 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   entryIcon: { width: 36 },
   // Material Design "Subheading": 16.
-  entryTitle: { fontSize: 16, color: colors.textBrown },
-  pressed: { backgroundColor: '#f1f1f1' },
+  entryTitle: { fontSize: 16, color: p.menuText },
+  pressed: { backgroundColor: p.pressed },
   links: {
     marginTop: 8,
     paddingTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: p.border,
   },
   link: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 18 },
-  linkText: { marginLeft: 12, fontSize: 14, color: colors.gray },
-});
+  linkText: { marginLeft: 12, fontSize: 14, color: p.muted },
+}));

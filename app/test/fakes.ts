@@ -29,6 +29,10 @@ import { notificationScheduler } from '@/platform/notifications';
 import type { FakeNotificationScheduler } from '@/platform/notifications/fake';
 import { fakePictures } from '@/platform/image/fake';
 import { fakePager } from '@/platform/pager/fake';
+import { phoneLocale } from '@/platform/locale';
+import type { FakePhoneLocale } from '@/platform/locale/fake';
+import { backupFiles } from '@/platform/backupFile';
+import type { FakeBackupFiles } from '@/platform/backupFile/fake';
 
 export const fakes = {
   analytics: analytics as unknown as FakeAnalytics,
@@ -48,6 +52,8 @@ export const fakes = {
   notifications: notificationScheduler as unknown as FakeNotificationScheduler,
   pictures: fakePictures,
   pager: fakePager,
+  locale: phoneLocale as unknown as FakePhoneLocale,
+  backupFiles: backupFiles as unknown as FakeBackupFiles,
 };
 
 /** Puts every fake back to its first state between tests. */
@@ -70,4 +76,6 @@ export function resetFakes(): void {
   fakes.wallpaper.reset();
   fakes.notifications.reset();
   fakes.pictures.reset();
+  fakes.locale.reset();
+  fakes.backupFiles.reset();
 }

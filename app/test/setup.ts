@@ -63,3 +63,13 @@ jest.mock('@/platform/notifications', () => ({
     '@/platform/notifications/fake',
   ).FakeNotificationScheduler)(),
 }));
+jest.mock('@/platform/timePicker', () => jest.requireActual('@/platform/timePicker/fake'));
+jest.mock('@/platform/locale', () => ({
+  phoneLocale: new (jest.requireActual('@/platform/locale/fake').FakePhoneLocale)(),
+}));
+jest.mock('@/platform/uiFont', () => ({
+  uiFont: new (jest.requireActual('@/platform/uiFont/fake').FakeUiFont)(),
+}));
+jest.mock('@/platform/backupFile', () => ({
+  backupFiles: new (jest.requireActual('@/platform/backupFile/fake').FakeBackupFiles)(),
+}));

@@ -25,9 +25,17 @@ export function timeline(): { events: string[]; wrap: Wrap } {
     }) as (typeof target)[typeof method];
   };
   wrap(fakes.toaster, 'show', (text: string, ms: number) => `toast ${text} ${ms}`);
+  wrap(
+    fakes.toaster,
+    'showWithAction',
+    (text: string, ms: number, action: { label: string }) =>
+      `toast ${text} ${ms} [${action.label}]`,
+  );
   wrap(fakes.analytics, 'setScreen', (name: string) => `screen ${name}`);
   wrap(fakes.http, 'postForm', (url: string, body: string) =>
-    url === LIKE_URL ? `like ${/entity_id=([^&]*)/.exec(body)?.[1]}` : `post ${url}`,
+    url === LIKE_URL
+      ? `${body.includes('action=unflag') ? 'unlike' : 'like'} ${/entity_id=([^&]*)/.exec(body)?.[1]}`
+      : `post ${url}`,
   );
   wrap(fakes.permission, 'request', () => 'permission');
   wrap(fakes.gallery, 'saveImage', (uri: string) => `gallery ${uri}`);

@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
 import { CARD_PLACEHOLDER_IMAGE, config } from '@/core/config';
 import {
@@ -210,12 +210,21 @@ describe('the card', () => {
 });
 
 describe('like', () => {
+  const heart = () => screen.getByLabelText('Like');
+  const glyphOf = () => [within(heart()).UNSAFE_getByType(Text).props.children].flat()[0] as string;
+  const FILLED = String.fromCodePoint(62216);
+  const EMPTY = String.fromCodePoint(61857);
+
   test('like request with bookmark, report, raised count, the toast once kept, one point after 2 s', async () => {
     const { entry } = await renderCard();
+    expect(heart().props.accessibilityState).toEqual({ selected: false });
+    expect(glyphOf()).toBe(EMPTY);
     press('Like');
     expect(events).toEqual(['like 101', 'screen Quote liked']);
     expect(entry.node.likes_count).toBe(85);
-    expect(screen.getByLabelText('Like')).toBeDisabled();
+    // Filled at once, before the bookmark is written; the label stays "Like".
+    expect(heart().props.accessibilityState).toEqual({ selected: true });
+    expect(glyphOf()).toBe(FILLED);
     await flush();
     expect(events.at(-1)).toBe('toast Saved to My Liked. 1200');
     // The bookmark is written from the same record, so it carries the raised count as a number.
@@ -228,12 +237,65 @@ describe('like', () => {
     expect(points()).toBe('1');
   });
 
-  test('the disabled button likes no more, but download and share like again each time', async () => {
+  test('a filled heart unlikes: bookmark out, server told, count lowered, Undo for 4 s', async () => {
+    store.data.set('bookmarks', JSON.stringify([textQuote('7'), textQuote('101'), textQuote('9')]));
+    const { entry } = await renderCard();
+    expect(heart().props.accessibilityState).toEqual({ selected: true });
+    press('Like');
+    expect(heart().props.accessibilityState).toEqual({ selected: false });
+    await flush();
+    expect(events).toEqual([
+      'unlike 101',
+      'screen Quote unliked',
+      'toast Removed from My Liked. 4000 [Undo]',
+    ]);
+    expect(entry.node.likes_count).toBe(83);
+    expect(bookmarks().map((b) => (b.node as { nid: string }).nid)).toEqual(['7', '9']);
+    // An unlike awards nothing.
+    await advance(10_000);
+    expect(points()).toBeNull();
+
+    act(() => fakes.toaster.pressAction());
+    // Filled again at once, before the list is written.
+    expect(heart().props.accessibilityState.selected).toBe(true);
+    await flush();
+    expect(heart().props.accessibilityState.selected).toBe(true);
+    // Back in its old place, and liked again on the server.
+    expect(bookmarks().map((b) => (b.node as { nid: string }).nid)).toEqual(['7', '101', '9']);
+    expect(events.slice(3)).toEqual(['like 101']);
+    expect(entry.node.likes_count).toBe(84);
+    await advance(10_000);
+    expect(points()).toBeNull();
+  });
+
+  test.each([
+    ['the same nid', '101', true],
+    ['the same digits as a number', 101, false],
+    ['another nid', '102', false],
+  ])('a card for an item stored with %s shows a filled heart: %p', async (_name, nid, filled) => {
+    store.data.set('bookmarks', JSON.stringify([textQuote(nid as string)]));
+    await renderCard();
+    expect(heart().props.accessibilityState).toEqual({ selected: filled });
+    expect(glyphOf()).toBe(filled ? FILLED : EMPTY);
+  });
+
+  test('a like taken back before it is written keeps the Undo toast up, not a late "Saved"', async () => {
+    const { entry } = await renderCard();
+    press('Like');
+    press('Like');
+    await flush();
+    expect(fakes.toaster.shown.map((t) => t.text)).toEqual(['Removed from My Liked.']);
+    expect(bookmarks()).toEqual([]);
+    expect(heart().props.accessibilityState.selected).toBe(false);
+    expect(entry.node.likes_count).toBe(84);
+    expect(events.filter((e) => /^(un)?like /.test(e))).toEqual(['like 101', 'unlike 101']);
+  });
+
+  test('download and share like again each time, whatever the heart shows', async () => {
     restorePlatform = onPlatform('ios');
     const { entry } = await renderCard();
     press('Like');
     await flush();
-    press('Like');
     press('Download');
     await flush();
     press('Share');
@@ -243,6 +305,7 @@ describe('like', () => {
     // The download's "Quote saved to device." came before its like was written, and stands.
     expect(events.filter((e) => e === 'toast Saved to My Liked. 1200')).toHaveLength(2);
     expect(entry.node.likes_count).toBe(87);
+    expect(heart().props.accessibilityState).toEqual({ selected: true });
     // One entry per item, holding the count of its first like.
     expect(bookmarks()).toEqual([{ node: expect.objectContaining({ likes_count: 85 }) }]);
   });
@@ -274,7 +337,9 @@ describe('a like that cannot be kept', () => {
         await flush();
         expect(toasts()).toContain(told);
         expect(toasts()).not.toContain('Saved to My Liked. 1200');
+        // The heart shows what the store holds: not liked, and a tap likes again.
         expect(screen.getByLabelText('Like')).not.toBeDisabled();
+        expect(screen.getByLabelText('Like').props.accessibilityState.selected).toBe(false);
         expect(entry.node.likes_count).toBe('84');
       }
       expect(store.data.has('bookmarks')).toBe(false);
@@ -283,7 +348,7 @@ describe('a like that cannot be kept', () => {
       press('Like');
       await flush();
       expect(toasts()).toContain('Saved to My Liked. 1200');
-      expect(screen.getByLabelText('Like')).toBeDisabled();
+      expect(screen.getByLabelText('Like').props.accessibilityState.selected).toBe(true);
       expect(bookmarks()).toEqual([
         { node: expect.objectContaining({ nid: '101', likes_count: 85 }) },
       ]);

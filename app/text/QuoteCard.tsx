@@ -1,9 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { CARD_PLACEHOLDER_IMAGE, colors, tints } from '@/core/config';
 import { pickRandom } from '@/core/sharedPicks';
+import { useLiked } from '@/liked/likedState';
+import { unlikeTheQuote } from '@/liked/unlike';
 import { Glyph, type GlyphName } from '@/shell/icons';
 
 import { copyText, downloadItem, likeTheQuote, shareItem, type ActionRow } from './quoteActions';
@@ -84,60 +86,58 @@ const BUTTONS = {
 const ActionButton = memo(function ActionButton({
   look,
   onPress,
-  disabled = false,
+  selected,
 }: {
   look: ButtonSpec;
   onPress: () => void;
-  disabled?: boolean;
+  /** For a toggle: whether it is on. */
+  selected?: boolean;
 }) {
   return (
     <Pressable
       onPress={onPress}
-      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={look.label}
-      accessibilityState={{ disabled }}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.dim]}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      // The browser build reads only the aria form.
+      aria-selected={selected}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Glyph name={look.glyph} size={22} color={look.tint} />
     </Pressable>
   );
 });
 
-/** Download, like, copy and share for one card. The like button stays off once used. */
+const LIKED = { ...BUTTONS.like, glyph: 'md-heart' } as const satisfies ButtonSpec;
+const NOT_LIKED = { ...BUTTONS.like, glyph: 'md-heart-empty' } as const satisfies ButtonSpec;
+
+/** Download, like, copy and share for one card. The heart is filled while the item is liked. */
 export const QuoteActions = memo(function QuoteActions(props: ActionsProps) {
   const [item] = useState(props.item);
-  const [likeDisabled, setLikeDisabled] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const liked = useLiked(item);
 
   const row = useMemo<ActionRow>(
+    // The heart follows the stored list, a failed like included.
     () => ({
       item,
       target: props.shareRefs.share_content,
-      onLiked: () => {
-        if (alive.current) setLikeDisabled(true);
-      },
-      onLikeFailed: () => {
-        if (alive.current) setLikeDisabled(false);
-      },
+      onLiked: () => undefined,
+      onLikeFailed: () => undefined,
     }),
     [item, props.shareRefs],
   );
   const onDownload = useCallback(() => downloadItem(row), [row]);
-  const onLike = useCallback(() => likeTheQuote(row), [row]);
+  const onLike = useCallback(
+    () => (liked ? unlikeTheQuote(row.item) : likeTheQuote(row)),
+    [row, liked],
+  );
   const onCopy = useCallback(() => copyText(row.item), [row]);
   const onShare = useCallback(() => shareItem(row), [row]);
 
   return (
     <View style={styles.row}>
       <ActionButton look={BUTTONS.download} onPress={onDownload} />
-      <ActionButton look={BUTTONS.like} onPress={onLike} disabled={likeDisabled} />
+      <ActionButton look={liked ? LIKED : NOT_LIKED} onPress={onLike} selected={liked} />
       <ActionButton look={BUTTONS.copy} onPress={onCopy} />
       <ActionButton look={BUTTONS.share} onPress={onShare} />
     </View>
@@ -159,7 +159,6 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.18)',
   },
   pressed: { opacity: 0.8 },
-  dim: { opacity: 0.4 },
   // The picture covers the whole area, cropped where it overflows; a dark ground until it loads.
   picture: { backgroundColor: '#3a3a3a', overflow: 'hidden' },
   // At 65% the author line keeps 4.5:1 on a white spot of a picture (at 60% it falls to 4.2:1).

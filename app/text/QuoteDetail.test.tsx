@@ -6,6 +6,7 @@ import { BackHandler, Dimensions, Image, StyleSheet, Text } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
+import { setPreference } from '@/core/preferences';
 import {
   captureLog,
   freshStore,
@@ -141,6 +142,20 @@ describe('the wallpaper view', () => {
       ...size,
     });
   });
+
+  test.each([
+    ['small', 199, { fontSize: 20, lineHeight: 36 }],
+    ['large', 199, { fontSize: 29, lineHeight: 50 }],
+    ['large', 200, { fontSize: 22, lineHeight: 38 }],
+  ] as const)(
+    'at text size %p a quote of %p code units is drawn at %p',
+    async (textSize, units, size) => {
+      setPreference('textSize', textSize);
+      const quote = 'क'.repeat(units);
+      await openDetail({ quotes: [textQuote('9', quote)], startingIndex: 0 });
+      expect(StyleSheet.flatten(screen.getByText(quote).props.style)).toMatchObject(size);
+    },
+  );
 
   test('an empty quote draws no quote line', async () => {
     await openDetail({ quotes: [textQuote('9', '')], startingIndex: 0 });

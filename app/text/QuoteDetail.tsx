@@ -23,6 +23,7 @@ import {
 import type { FeedEntry } from '@/content/records';
 import { toLargeBackground } from '@/content/rewrites';
 import { colors, tints } from '@/core/config';
+import { usePreference } from '@/core/preferences';
 import { toast } from '@/core/toast';
 import { trackScreen } from '@/engagement/analytics';
 import { showDialog } from '@/platform/dialogs';
@@ -36,7 +37,7 @@ import type { QuoteDetailParams } from '@/shell/routes';
 import { LockPreview } from './LockPreview';
 import { lockLayout, QUOTE_SIZES, type LockLayout } from './lockScreen';
 import { copyText, downloadItem, shareItem, type ActionRow } from './quoteActions';
-import { authorOf, isLongQuote, quoteOf } from './quoteText';
+import { authorOf, isLongQuote, quoteOf, scaledType } from './quoteText';
 import {
   backgroundOf,
   canChange,
@@ -291,6 +292,7 @@ const WallpaperPage = memo(function WallpaperPage(props: PageProps) {
   const { position, quote, background, area, width, height, layout } = props;
   const text = quote ? quoteOf(quote.node) : '';
   const [size, setSize] = useState(() => (isLongQuote(text) ? 1 : 0));
+  const textSize = usePreference('textSize');
   const room = layout.textBottom - layout.textTop;
   const onColumnLayout = (event: LayoutChangeEvent) => {
     if (event.nativeEvent.layout.height > room && size < QUOTE_SIZES.length - 1) {
@@ -313,7 +315,7 @@ const WallpaperPage = memo(function WallpaperPage(props: PageProps) {
           >
             <View style={styles.column} onLayout={onColumnLayout}>
               {text.length > 0 ? (
-                <Text style={[styles.quote, QUOTE_SIZES[size]]}>{text}</Text>
+                <Text style={[styles.quote, scaledType(QUOTE_SIZES[size], textSize)]}>{text}</Text>
               ) : null}
               <View style={styles.divider} />
               <Text style={styles.author}>{quote ? authorOf(quote.node) : ''}</Text>

@@ -435,7 +435,8 @@ describe('cards', () => {
     const before = draws();
     fireEvent.press(screen.getAllByLabelText('Like')[1]);
     await flush();
-    expect(draws()).toEqual({ ...before, 'md-heart': before['md-heart'] + 1 });
+    // The liked card's heart turns filled; no other glyph is drawn again.
+    expect(draws()).toEqual({ ...before, 'md-heart': (before['md-heart'] ?? 0) + 1 });
 
     fakes.http.replyJson(`${LATEST}&page=1`, feed('n', 2));
     fireEvent(list(), 'endReached');

@@ -1,6 +1,13 @@
 import { config } from '@/core/config';
 
-import { copiedText, isLongQuote, LONG_QUOTE, pickBackground, raisedLikes } from './quoteText';
+import {
+  copiedText,
+  isLongQuote,
+  LONG_QUOTE,
+  pickBackground,
+  raisedLikes,
+  scaledType,
+} from './quoteText';
 
 const assetsOf = (srcs: string[]) => [
   { node: { backgrounds: srcs.map((src) => ({ src, alt: '' })) } },
@@ -15,6 +22,25 @@ describe('quote size', () => {
   ])('a quote of %p code units is long: %p', (units, quote, long) => {
     expect(quote.length).toBe(units);
     expect(isLongQuote(quote)).toBe(long);
+  });
+});
+
+describe('text size', () => {
+  test.each([
+    ['small', { fontSize: 15, lineHeight: 25 }, { fontSize: 13, lineHeight: 21 }],
+    ['normal', { fontSize: 15, lineHeight: 25 }, { fontSize: 15, lineHeight: 25 }],
+    ['large', { fontSize: 15, lineHeight: 25 }, { fontSize: 18, lineHeight: 30 }],
+    ['large', { fontSize: 13 }, { fontSize: 16 }],
+  ] as const)('%p turns %p into %p', (size, type, expected) => {
+    expect(scaledType(type, size)).toEqual(expected);
+  });
+
+  test('long and short quotes keep their ratio at every size', () => {
+    for (const size of ['small', 'normal', 'large'] as const) {
+      const ratio =
+        scaledType({ fontSize: 18 }, size).fontSize / scaledType({ fontSize: 24 }, size).fontSize;
+      expect(ratio).toBeCloseTo(18 / 24, 1);
+    }
   });
 });
 

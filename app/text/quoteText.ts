@@ -2,6 +2,7 @@
 // background a card draws and the raise of the like count.
 import type { BackgroundItem, ContentNode, FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
+import type { TextSize } from '@/core/preferences';
 
 /** Quotes this long (in UTF-16 code units) or longer are drawn in the small style. */
 export const LONG_QUOTE = 200;
@@ -14,6 +15,23 @@ export const authorOf = (node: ContentNode): string =>
 
 export function isLongQuote(quote: string): boolean {
   return quote.length >= LONG_QUOTE;
+}
+
+/** The user's text size as a factor on every quote size, so long and short keep their ratio. */
+export const TEXT_SCALE: Record<TextSize, number> = { small: 0.85, normal: 1, large: 1.2 };
+
+/** A font size and its line height at the user's text size, in whole units. */
+export function scaledType<T extends { fontSize: number; lineHeight?: number }>(
+  type: T,
+  size: TextSize,
+): T {
+  const factor = TEXT_SCALE[size];
+  if (factor === 1) return type;
+  return {
+    ...type,
+    fontSize: Math.round(type.fontSize * factor),
+    ...(type.lineHeight === undefined ? {} : { lineHeight: Math.round(type.lineHeight * factor) }),
+  };
 }
 
 /** The clipboard text: the quote, the author line, an empty line and the store link. */

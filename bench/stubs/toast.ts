@@ -2,4 +2,8 @@
 // that fails would show its toast here, and none does.
 import type { Toaster } from '../../app/platform/toast/types';
 
-export const toaster: Toaster = { show: () => undefined, Host: () => null };
+export const toaster: Toaster = {
+  show: () => undefined,
+  showWithAction: () => undefined,
+  Host: () => null,
+};

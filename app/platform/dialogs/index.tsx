@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { devLog } from '@/core/log';
+import { themedStyles } from '@/core/theme';
 
 import type { DialogButton, DialogSpec, Dialogs } from './types';
 
@@ -33,6 +34,7 @@ function press(dialog: Open, button: DialogButton): void {
 }
 
 function DialogHost() {
+  const styles = useStyles();
   const current = useSyncExternalStore(
     subscribe,
     () => queue[0],
@@ -80,12 +82,10 @@ export const dialogs: Dialogs = {
 export const showDialog = (request: DialogSpec): void => dialogs.show(request);
 export { DialogHost };
 
-const ACCENT = '#00897B';
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.32)',
+    backgroundColor: p.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: p.dialog,
     borderRadius: 4,
     paddingTop: 24,
     paddingHorizontal: 24,
@@ -107,13 +107,13 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 20,
     fontWeight: '500',
-    color: 'rgba(0, 0, 0, 0.87)',
+    color: p.dialogTitle,
     marginBottom: 12,
   },
   message: {
     fontSize: 16,
     lineHeight: 22,
-    color: 'rgba(0, 0, 0, 0.6)',
+    color: p.dialogText,
     marginBottom: 20,
   },
   buttons: {
@@ -138,6 +138,6 @@ const styles = StyleSheet.create({
     fontWeight: '500',
     letterSpacing: 1.25,
     textTransform: 'uppercase',
-    color: ACCENT,
+    color: p.dialogButton,
   },
-});
+}));

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
 import Toast from 'react-native-toast-message';
 
@@ -27,5 +27,25 @@ describe('toaster', () => {
       [{ type: 'info', text1: 'Link copied to clipboard.', visibilityTime: 2000, position: 'top' }],
     ]);
     expect(screen.getByText('Link copied to clipboard.')).toBeOnTheScreen();
+  });
+});
+
+describe('toaster with a button', () => {
+  test('draws the text and the button; a press hides the toast and runs the action once', async () => {
+    const hide = jest.spyOn(Toast, 'hide');
+    const undo = jest.fn();
+    render(<toaster.Host />);
+    await act(async () => undefined);
+    act(() =>
+      toaster.showWithAction('Removed from My Liked.', 4000, { label: 'Undo', onPress: undo }),
+    );
+    expect(screen.getByText('Removed from My Liked.')).toBeOnTheScreen();
+    const button = screen.getByRole('button', { name: 'Undo' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(hide).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,8 +2,36 @@
 // phone and the browser show the same toast. Nothing shows a toast before a tap, so the library
 // loads after the first drawing (when the host is mounted), not in front of it.
 import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ToastConfig } from 'react-native-toast-message';
 
-import type { Toaster } from './types';
+import type { ToastAction, Toaster } from './types';
+
+type ActionProps = { action: ToastAction };
+
+function ActionToast({ text1, props }: { text1?: string; props: ActionProps }) {
+  return (
+    <View style={styles.card} testID="toast-with-action">
+      <Text style={styles.text} numberOfLines={2}>
+        {text1}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={props.action.label}
+        onPress={props.action.onPress}
+        hitSlop={8}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>{props.action.label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+// Added to the library's own types, which stay as they are.
+const toastConfig: ToastConfig = {
+  withAction: ({ text1, props }) => <ActionToast text1={text1} props={props as ActionProps} />,
+};
 
 type ToastLibrary = typeof import('react-native-toast-message').default;
 
@@ -20,7 +48,7 @@ function ToastHost() {
   useEffect(() => {
     if (!Toast) void load().then((loaded) => setToast(() => loaded));
   }, [Toast]);
-  return Toast ? <Toast position="top" topOffset={48} /> : null;
+  return Toast ? <Toast position="top" topOffset={48} config={toastConfig} /> : null;
 }
 
 export const toaster: Toaster = {
@@ -30,5 +58,44 @@ export const toaster: Toaster = {
     if (library) show(library);
     else void load().then(show);
   },
+  showWithAction(text, durationMs, action) {
+    let used = false;
+    const show = (Toast: ToastLibrary) => {
+      const onPress = () => {
+        if (used) return;
+        used = true;
+        Toast.hide();
+        action.onPress();
+      };
+      Toast.show({
+        type: 'withAction',
+        text1: text,
+        visibilityTime: durationMs,
+        position: 'top',
+        props: { action: { label: action.label, onPress } },
+      });
+    };
+    if (library) show(library);
+    else void load().then(show);
+  },
   Host: ToastHost,
 };
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '90%',
+    minHeight: 56,
+    paddingLeft: 16,
+    paddingRight: 8,
+    borderRadius: 6,
+    backgroundColor: '#323232',
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)',
+    elevation: 4,
+  },
+  text: { flex: 1, fontSize: 14, color: '#fff' },
+  button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+  buttonText: { fontSize: 14, fontWeight: '700', color: '#FFD54F' },
+  pressed: { opacity: 0.6 },
+});

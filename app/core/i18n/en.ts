@@ -1,0 +1,59 @@
+// Every text the interface shows, in English: the app's original texts, kept exactly.
+export const en = {
+  menu: {
+    pictureQuotes: 'Picture Quotes',
+    textQuotes: 'Text Quotes',
+    popularQuotes: 'Popular Quotes',
+    myLiked: 'My Liked',
+    settings: 'Settings',
+    rateUs: 'Rate us in app store [Ad]',
+    otherApps: 'Download Other Apps [Ad]',
+    reachUs: 'Reach us [Ad]',
+    feedback: 'Send feedback [Ad]',
+    open: 'Open menu',
+  },
+  header: {
+    back: 'Back',
+    shareApp: 'Share the app',
+  },
+  prompts: {
+    loveTitle: 'Show some love!',
+    rateMessageAndroid:
+      'Enjoying 300000+ motivational quotes? Please consider rating us on play store.',
+    rateMessageIos: 'Enjoying 300000+ motivational quotes? Please consider rating us on app store.',
+    rateNow: 'Rate Now',
+    cancel: 'Cancel',
+    otherAppsTitle: 'Download other app from developer.',
+    otherAppsMessage: 'Please consider downloading other amazing apps by us.',
+    download: 'Download',
+    shareMessageAndroid: 'Please share us with your friends on play store.',
+    shareMessageIos: 'Please share us with your friends on app store.',
+    shareApp: 'Share App',
+  },
+  notices: {
+    withAuthor: '{{quote}} \n-- {{author}}.\n\nOpen app for latest Quotes.',
+    withoutAuthor: '{{quote}}\n\nOpen app for latest Quotes.',
+  },
+  settings: {
+    title: 'Settings',
+    dailyNotifications: 'Daily Notifications',
+    every16Hours: 'Every 16 hours',
+    dailyAt: 'Daily at',
+    noticeTime: 'Notification time',
+    textSize: 'Text size',
+    small: 'Small',
+    normal: 'Normal',
+    large: 'Large',
+    theme: 'Theme',
+    light: 'Light',
+    dark: 'Dark',
+    language: 'Language',
+    sameAsPhone: 'Same as phone',
+    english: 'English',
+    hindi: 'हिन्दी',
+    rateUs: 'Rate us in app store',
+  },
+};
+
+/** The shape every language fills: the same keys, each a text. */
+export type Catalogue = { [G in keyof typeof en]: { [K in keyof (typeof en)[G]]: string } };

@@ -1,0 +1,2 @@
+// The browser has Intl.PluralRules; the phone's engine loads it in plurals.native.ts.
+export {};

@@ -1,0 +1,94 @@
+// The user's display choices, held in memory so every screen reads them at once and redraws when
+// one changes; the store keeps them across restarts.
+import { useSyncExternalStore } from 'react';
+
+import { devLog } from './log';
+import { fireAndForget, localStore, type StoreSchema } from './store';
+
+export type TextSize = StoreSchema['textSize'];
+
+export type Preferences = {
+  textSize: TextSize;
+  language: StoreSchema['language'];
+  theme: StoreSchema['theme'];
+};
+
+export const DEFAULT_PREFERENCES: Preferences = {
+  textSize: 'normal',
+  language: 'system',
+  theme: 'system',
+};
+
+const allowed: { [K in keyof Preferences]: readonly Preferences[K][] } = {
+  textSize: ['small', 'normal', 'large'],
+  language: ['system', 'en', 'hi'],
+  theme: ['system', 'light', 'dark'],
+};
+
+let current: Preferences = DEFAULT_PREFERENCES;
+const listeners = new Set<() => void>();
+
+function publish(next: Preferences): void {
+  current = next;
+  for (const listener of listeners) listener();
+}
+
+/** Reads every choice once; a value that is not one of the choices is the default, logged. */
+export function loadPreferences(): Promise<void> {
+  const keys = Object.keys(allowed) as (keyof Preferences)[];
+  return Promise.all(
+    keys.map((key) =>
+      localStore()
+        .get(key)
+        .then(
+          (stored) => {
+            if (stored === null) return DEFAULT_PREFERENCES[key];
+            if ((allowed[key] as readonly string[]).includes(stored)) {
+              return stored as Preferences[typeof key];
+            }
+            devLog.error(
+              `The stored ${key} "${stored.slice(0, 40)}" is not a choice; using the default`,
+            );
+            return DEFAULT_PREFERENCES[key];
+          },
+          () => DEFAULT_PREFERENCES[key],
+        ),
+    ),
+  ).then((values) => {
+    const loaded = { ...DEFAULT_PREFERENCES };
+    keys.forEach((key, i) => Object.assign(loaded, { [key]: values[i] }));
+    publish(loaded);
+  });
+}
+
+export function setPreference<K extends keyof Preferences>(key: K, value: Preferences[K]): void {
+  if (current[key] === value) return;
+  publish({ ...current, [key]: value });
+  fireAndForget(localStore().set(key, value as StoreSchema[K]));
+}
+
+export function preferences(): Preferences {
+  return current;
+}
+
+export const subscribePreferences = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
+// A page drawn ahead of time has no stored choices: it shows the defaults.
+const serverSnapshot = () => DEFAULT_PREFERENCES;
+
+export function usePreference<K extends keyof Preferences>(key: K): Preferences[K] {
+  return useSyncExternalStore(
+    subscribePreferences,
+    () => current[key],
+    () => serverSnapshot()[key],
+  );
+}
+
+/** Tests start from the defaults. */
+export function resetPreferences(): void {
+  publish(DEFAULT_PREFERENCES);
+}

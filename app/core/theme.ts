@@ -1,0 +1,108 @@
+// Light and dark palettes with the same keys, and the one hook screens read them through. The
+// light palette holds the app's original colours; the dark one is chosen for WCAG AA contrast.
+import { StyleSheet, useColorScheme } from 'react-native';
+
+import { colors } from './config';
+import { usePreference, type Preferences } from './preferences';
+
+export type Scheme = 'light' | 'dark';
+
+export type Palette = {
+  /** Behind every screen. */
+  screen: string;
+  /** The gray ground behind the picture lists. */
+  ground: string;
+  /** Header bars, tab bars, the side menu, dialogs. */
+  surface: string;
+  text: string;
+  /** Secondary texts: hints, the store link, headings of groups. */
+  muted: string;
+  /** Header titles and header icons. */
+  headerTint: string;
+  /** Side-menu entries. */
+  menuText: string;
+  accent: string;
+  /** Red headings and warnings. */
+  heading: string;
+  border: string;
+  pressed: string;
+  /** The raised light button (the store link in Settings). */
+  button: string;
+  /** A tab's label and icon when it is not the current one. */
+  inactiveTab: string;
+  scrim: string;
+  dialog: string;
+  dialogTitle: string;
+  dialogText: string;
+  dialogButton: string;
+};
+
+export const palettes: Record<Scheme, Palette> = {
+  light: {
+    screen: '#fff',
+    ground: colors.gray,
+    surface: '#fff',
+    text: '#000',
+    muted: colors.gray,
+    headerTint: colors.shadowBlue,
+    menuText: colors.textBrown,
+    accent: colors.greenDark,
+    heading: colors.textRed,
+    border: '#d6d7da',
+    pressed: '#f1f1f1',
+    button: '#f4f4f4',
+    inactiveTab: colors.blackCoral,
+    scrim: 'rgba(0, 0, 0, 0.32)',
+    dialog: '#FFFFFF',
+    dialogTitle: 'rgba(0, 0, 0, 0.87)',
+    dialogText: 'rgba(0, 0, 0, 0.6)',
+    dialogButton: '#00897B',
+  },
+  dark: {
+    screen: '#121212',
+    ground: '#1b1b1b',
+    surface: '#1f1f1f',
+    text: '#ececec',
+    muted: '#a9a9a9',
+    headerTint: '#b4bbce',
+    menuText: '#e0b39e',
+    accent: '#4fc3b4',
+    heading: '#ff8a95',
+    border: '#3a3a3a',
+    pressed: '#2c2c2c',
+    button: '#2a2a2a',
+    inactiveTab: '#b9bdc9',
+    scrim: 'rgba(0, 0, 0, 0.6)',
+    dialog: '#2b2b2b',
+    dialogTitle: '#f2f2f2',
+    dialogText: '#c8c8c8',
+    dialogButton: '#4fc3b4',
+  },
+};
+
+export function schemeFor(choice: Preferences['theme'], phone: string | null | undefined): Scheme {
+  if (choice !== 'system') return choice;
+  return phone === 'dark' ? 'dark' : 'light';
+}
+
+/** The scheme in force: the user's choice, or the phone's setting, followed live. */
+export function useScheme(): Scheme {
+  const phone = useColorScheme();
+  return schemeFor(usePreference('theme'), phone);
+}
+
+export function usePalette(): Palette {
+  return palettes[useScheme()];
+}
+
+/**
+ * Styles made from a palette, once per scheme: `const useStyles = themedStyles((p) => ({...}))`,
+ * then `const styles = useStyles()` in the component.
+ */
+export function themedStyles<T extends StyleSheet.NamedStyles<T>>(make: (p: Palette) => T) {
+  const made: Partial<Record<Scheme, T>> = {};
+  return function useThemedStyles(): T {
+    const scheme = useScheme();
+    return (made[scheme] ??= StyleSheet.create(make(palettes[scheme])));
+  };
+}

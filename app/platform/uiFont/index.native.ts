@@ -1,0 +1,6 @@
+// Phone: Android's system fonts cover Devanagari already.
+import type { UiFont } from './types';
+
+export const uiFont: UiFont = {
+  coverDevanagari: () => undefined,
+};

@@ -1,0 +1,7 @@
+export interface UiFont {
+  /**
+   * Makes the interface's own texts (tabs, buttons, headings) show Devanagari in the given font
+   * file (an asset module) where the system has no Devanagari face of its own.
+   */
+  coverDevanagari(font: number): void;
+}
