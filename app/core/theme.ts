@@ -3,7 +3,7 @@
 import { StyleSheet, useColorScheme } from 'react-native';
 
 import { colors } from './config';
-import { usePreference, type Preferences } from './preferences';
+import { interfaceChoices, usePreference, type Preferences } from './preferences';
 
 export type Scheme = 'light' | 'dark';
 
@@ -88,7 +88,8 @@ export function schemeFor(choice: Preferences['theme'], phone: string | null | u
 /** The scheme in force: the user's choice, or the phone's setting, followed live. */
 export function useScheme(): Scheme {
   const phone = useColorScheme();
-  return schemeFor(usePreference('theme'), phone);
+  const choice = usePreference('theme');
+  return interfaceChoices.offered() ? schemeFor(choice, phone) : 'light';
 }
 
 export function usePalette(): Palette {

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { config } from '@/core/config';
 import { followLanguageChoice } from '@/core/i18n';
-import { loadPreferences } from '@/core/preferences';
+import { interfaceChoices, loadPreferences } from '@/core/preferences';
 import { palettes } from '@/core/theme';
 import { localStore } from '@/core/store';
 import { startUp } from '@/core/startup';
@@ -222,6 +222,23 @@ describe('display choices', () => {
     await flush();
     expect(screen.queryByRole('radio', { name: 'Large', checked: true })).not.toBeNull();
     expect(store.data.get('textSize')).toBe('large');
+  });
+
+  test('until every screen follows them, theme and language are not offered and stored ones are not followed', async () => {
+    interfaceChoices.offer(false);
+    store = freshStore({ theme: 'dark', language: 'hi' });
+    fakes.locale.codes = ['hi'];
+    followLanguageChoice();
+    await act(() => loadPreferences());
+    show();
+    await flush();
+    expect(screen.queryByText('Theme')).toBeNull();
+    expect(screen.queryByText('Language')).toBeNull();
+    expect(screen.getByText('Daily Notifications')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('Daily Notifications').props.style).color).toBe(
+      palettes.light.text,
+    );
+    expect(screen.queryByRole('radio', { name: 'Normal', checked: true })).not.toBeNull();
   });
 
   test('Dark redraws the screen in the dark palette at once, and is kept', async () => {

@@ -6,7 +6,7 @@ import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { phoneLocale } from '@/platform/locale';
 
-import { preferences, subscribePreferences } from '../preferences';
+import { interfaceChoices, preferences, subscribePreferences } from '../preferences';
 
 import './plurals';
 import { en, type Catalogue } from './en';
@@ -37,7 +37,9 @@ void i18next.use(initReactI18next).init({
 
 /** Switches every text at once; screens using `useText` redraw. */
 export function applyLanguage(choice: LanguageChoice): void {
-  const language = languageFor(choice, phoneLocale.languageCodes());
+  const language = interfaceChoices.offered()
+    ? languageFor(choice, phoneLocale.languageCodes())
+    : 'en';
   if (i18next.language !== language) void i18next.changeLanguage(language);
 }
 
