@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { CARD_PLACEHOLDER_IMAGE, config } from '@/core/config';
+import { setPreference } from '@/core/preferences';
 import {
   captureLog,
   freshStore,
@@ -116,6 +117,21 @@ describe('the card', () => {
       ...style,
     });
   });
+
+  test.each([
+    ['small', 199, { fontSize: 13, lineHeight: 19 }],
+    ['large', 199, { fontSize: 18, lineHeight: 26 }],
+    ['large', 200, { fontSize: 16, lineHeight: undefined }],
+  ] as const)(
+    'at text size %p a quote of %p code units is drawn at %p',
+    async (size, units, expected) => {
+      setPreference('textSize', size);
+      const quote = 'क'.repeat(units);
+      await renderCard(textQuote('1', quote));
+      const { fontSize, lineHeight } = styleOf(quote);
+      expect({ fontSize, lineHeight }).toEqual(expected);
+    },
+  );
 
   test('an empty quote shows only the author line and the brand line', async () => {
     await renderCard(textQuote('1', ''));

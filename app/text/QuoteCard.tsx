@@ -3,13 +3,14 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { CARD_PLACEHOLDER_IMAGE, colors, tints } from '@/core/config';
+import { usePreference } from '@/core/preferences';
 import { pickRandom } from '@/core/sharedPicks';
 import { useLiked } from '@/liked/likedState';
 import { unlikeTheQuote } from '@/liked/unlike';
 import { Glyph, type GlyphName } from '@/shell/icons';
 
 import { copyText, downloadItem, likeTheQuote, shareItem, type ActionRow } from './quoteActions';
-import { authorOf, isLongQuote, pickBackground, quoteOf } from './quoteText';
+import { authorOf, isLongQuote, pickBackground, quoteOf, scaledType } from './quoteText';
 
 export type QuoteCardProps = {
   item: FeedEntry;
@@ -45,6 +46,7 @@ export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
 
   const quote = quoteOf(item.node);
   const long = isLongQuote(quote);
+  const textSize = usePreference('textSize');
 
   return (
     <View style={styles.card} testID="quote-card">
@@ -60,7 +62,9 @@ export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
             <View style={styles.block}>
               <Text style={styles.author}>{authorOf(item.node)}</Text>
               {quote.length > 0 ? (
-                <Text style={long ? styles.quoteSmall : styles.quote}>{quote}</Text>
+                <Text style={scaledType(long ? styles.quoteSmall : styles.quote, textSize)}>
+                  {quote}
+                </Text>
               ) : null}
             </View>
             <Text style={styles.brand}>Tarlo Apps</Text>
