@@ -179,27 +179,23 @@ export async function fetchAssetFeed(url: string): Promise<Result<AssetFeed>> {
 
 export const LIKE_PATH = 'api/flag/flag';
 
-/** Tells the server that the node was liked. Never rejects; the caller logs what came back. */
-export function sendLike(nid: string | number): Promise<Result<unknown>> {
+/** The like form for one node; never rejects, the caller logs what came back. */
+function sendFlag(nid: string | number, action: 'flag' | 'unflag'): Promise<Result<unknown>> {
   const body = toQueryString({
     flag_name: 'like',
     entity_id: nid,
-    action: 'flag',
+    action,
     skip_permission_check: 1,
   });
   return attempt(async () => readAnswer(await http.postForm(fullUrl(LIKE_PATH), body)));
 }
 
-/** Tells the server that the like of the node is taken back. Never rejects. */
-export function sendUnlike(nid: string | number): Promise<Result<unknown>> {
-  const body = toQueryString({
-    flag_name: 'like',
-    entity_id: nid,
-    action: 'unflag',
-    skip_permission_check: 1,
-  });
-  return attempt(async () => readAnswer(await http.postForm(fullUrl(LIKE_PATH), body)));
-}
+/** Tells the server that the node was liked. */
+export const sendLike = (nid: string | number): Promise<Result<unknown>> => sendFlag(nid, 'flag');
+
+/** Tells the server that the like of the node is taken back. */
+export const sendUnlike = (nid: string | number): Promise<Result<unknown>> =>
+  sendFlag(nid, 'unflag');
 
 // ---- Pictures ---------------------------------------------------------------------------------
 
