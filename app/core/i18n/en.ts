@@ -53,6 +53,15 @@ export const en = {
     hindi: 'हिन्दी',
     rateUs: 'Rate us in app store',
   },
+
+  // Tab bars, page headings, feed notices, the banner, browser messages.
+  shellTexts: {},
+
+  // Quote cards, the catalogue, the pager and the wallpaper view.
+  quoteTexts: {},
+
+  // Picture quotes, My Liked, search, the likes backup.
+  likedTexts: {},
 };
 
 /** The shape every language fills: the same keys, each a text. */

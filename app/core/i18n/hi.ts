@@ -53,4 +53,13 @@ export const hi: Catalogue = {
     hindi: 'हिन्दी',
     rateUs: 'ऐप स्टोर में रेटिंग दें',
   },
+
+  // Tab bars, page headings, feed notices, the banner, browser messages.
+  shellTexts: {},
+
+  // Quote cards, the catalogue, the pager and the wallpaper view.
+  quoteTexts: {},
+
+  // Picture quotes, My Liked, search, the likes backup.
+  likedTexts: {},
 };
