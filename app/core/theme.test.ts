@@ -31,6 +31,14 @@ describe('the dark palette', () => {
     ['dialogTitle', 'dialog'],
     ['dialogText', 'dialog'],
     ['dialogButton', 'dialog'],
+    // Picture quotes, My Liked, search.
+    ['placeholder', 'pressed'],
+    ['text', 'pressed'],
+    ['fieldText', 'field'],
+    ['headerTint', 'field'],
+    ['fieldText', 'screen'],
+    ['heading', 'surface'],
+    ['caption', 'screen'],
   ];
   test.each(pairs)('%s on %s reaches AA for text (4.5:1)', (fore, back) => {
     expect(contrast(palettes.dark[fore], palettes.dark[back])).toBeGreaterThanOrEqual(4.5);

@@ -35,6 +35,16 @@ export type Palette = {
   dialogTitle: string;
   dialogText: string;
   dialogButton: string;
+  // Picture quotes, My Liked, search.
+  /** The My Liked search field's placeholder. */
+  placeholder: string;
+  /** The Search screen's field and its offline strip, and their text. */
+  field: string;
+  fieldText: string;
+  /** Behind the search results. */
+  resultsGround: string;
+  /** "Loading..." under a picture in the pager. */
+  caption: string;
 };
 
 export const palettes: Record<Scheme, Palette> = {
@@ -57,6 +67,12 @@ export const palettes: Record<Scheme, Palette> = {
     dialogTitle: 'rgba(0, 0, 0, 0.87)',
     dialogText: 'rgba(0, 0, 0, 0.6)',
     dialogButton: '#00897B',
+    // Picture quotes, My Liked, search.
+    placeholder: '#8a8a8a',
+    field: colors.lightGray,
+    fieldText: colors.blackCoral,
+    resultsGround: '#f2f3f5',
+    caption: 'rgba(0, 0, 0, 0.54)',
   },
   dark: {
     screen: '#121212',
@@ -77,6 +93,12 @@ export const palettes: Record<Scheme, Palette> = {
     dialogTitle: '#f2f2f2',
     dialogText: '#c8c8c8',
     dialogButton: '#4fc3b4',
+    // Picture quotes, My Liked, search.
+    placeholder: '#9e9e9e',
+    field: '#2c2c2c',
+    fieldText: '#e6e6e6',
+    resultsGround: '#0b0b0b',
+    caption: '#a9a9a9',
   },
 };
 

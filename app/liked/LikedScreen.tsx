@@ -4,7 +4,6 @@ import {
   FlatList,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -14,6 +13,8 @@ import {
 
 import type { FeedEntry } from '@/content/records';
 import { colors } from '@/core/config';
+import { useText, type TextKey } from '@/core/i18n';
+import { themedStyles, usePalette } from '@/core/theme';
 import { PicCard } from '@/pictures/PicCard';
 import { PullRefresh } from '@/platform/refresh';
 import { Glyph } from '@/shell/icons';
@@ -44,6 +45,8 @@ export function LikedScreen() {
 
   // Both pages are drawn from the first frame, not only once the pager has measured itself.
   const { width } = useWindowDimensions();
+  const styles = useStyles();
+  const t = useText();
 
   return (
     <View style={styles.root}>
@@ -51,7 +54,7 @@ export function LikedScreen() {
       <LikedTabs.Navigator screenOptions={tabOptions} initialLayout={{ width }}>
         <LikedTabs.Screen
           name="LikedTextQuotes"
-          options={pageHeading(` Text Quotes (${textQuotes.length})`, 'ios-quote')}
+          options={pageHeading(t('liked.textTab', { n: textQuotes.length }), 'ios-quote')}
         >
           {() =>
             textQuotes.length === 0 ? (
@@ -69,7 +72,7 @@ export function LikedScreen() {
         </LikedTabs.Screen>
         <LikedTabs.Screen
           name="LikedPictures"
-          options={pageHeading(` Pictures (${picQuotes.length})`, 'ios-images')}
+          options={pageHeading(t('liked.picturesTab', { n: picQuotes.length }), 'ios-images')}
         >
           {() =>
             picQuotes.length === 0 ? (
@@ -92,15 +95,18 @@ export function LikedScreen() {
 
 /** Filters both tabs by quote text and author as the user types. */
 function SearchField({ query, onChange }: { query: string; onChange: (query: string) => void }) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const t = useText();
   return (
     <View style={styles.search}>
-      <Glyph name="ios-search" size={18} color={colors.gray} />
+      <Glyph name="ios-search" size={18} color={palette.muted} />
       <TextInput
         value={query}
         onChangeText={onChange}
-        placeholder="Search My Liked"
-        placeholderTextColor="#8a8a8a"
-        accessibilityLabel="Search My Liked"
+        placeholder={t('liked.search')}
+        placeholderTextColor={palette.placeholder}
+        accessibilityLabel={t('liked.search')}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
@@ -110,11 +116,11 @@ function SearchField({ query, onChange }: { query: string; onChange: (query: str
         <Pressable
           onPress={() => onChange('')}
           accessibilityRole="button"
-          accessibilityLabel="Clear search"
+          accessibilityLabel={t('liked.clearSearch')}
           hitSlop={8}
           style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
         >
-          <Glyph name="md-close" size={16} color={colors.gray} />
+          <Glyph name="md-close" size={16} color={palette.muted} />
         </Pressable>
       ) : null}
     </View>
@@ -123,18 +129,21 @@ function SearchField({ query, onChange }: { query: string; onChange: (query: str
 
 const EMPTY_TEXTS = {
   text: {
-    title: 'No liked quotes yet',
-    how: 'Tap the heart under a quote in the Text feeds to keep it here.',
-    button: 'Browse quotes',
+    title: 'liked.noQuotes',
+    how: 'liked.noQuotesHow',
+    button: 'liked.browseQuotes',
     route: 'Home',
   },
   pictures: {
-    title: 'No liked pictures yet',
-    how: 'Tap the heart under a picture quote to keep it here.',
-    button: 'Browse pictures',
+    title: 'liked.noPictures',
+    how: 'liked.noPicturesHow',
+    button: 'liked.browsePictures',
     route: 'Pictures',
   },
-} as const;
+} as const satisfies Record<
+  string,
+  { title: TextKey; how: TextKey; button: TextKey; route: string }
+>;
 
 type EmptyProps = {
   kind: keyof typeof EMPTY_TEXTS;
@@ -150,6 +159,9 @@ type EmptyProps = {
 function EmptyTab({ kind, query, kept, onClear, onRefresh }: EmptyProps) {
   const texts = EMPTY_TEXTS[kind];
   const searching = kept > 0 && query.trim() !== '';
+  const styles = useStyles();
+  const palette = usePalette();
+  const t = useText();
   return (
     <ScrollView
       style={styles.list}
@@ -157,17 +169,19 @@ function EmptyTab({ kind, query, kept, onClear, onRefresh }: EmptyProps) {
       testID={`liked-empty-${kind}`}
       refreshControl={<PullRefresh refreshing={false} onRefresh={onRefresh} />}
     >
-      <Glyph name={searching ? 'ios-search' : 'md-heart-empty'} size={44} color={colors.textRed} />
-      <Text style={styles.emptyTitle}>{searching ? 'Nothing found' : texts.title}</Text>
+      <Glyph name={searching ? 'ios-search' : 'md-heart-empty'} size={44} color={palette.heading} />
+      <Text style={styles.emptyTitle}>{searching ? t('liked.nothingFound') : t(texts.title)}</Text>
       <Text style={styles.emptyText}>
-        {searching ? `Nothing in My Liked matches “${query.trim()}”.` : texts.how}
+        {searching ? t('liked.noMatch', { query: query.trim() }) : t(texts.how)}
       </Text>
       <Pressable
         onPress={searching ? onClear : () => openRoute(texts.route)}
         accessibilityRole="button"
         style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
       >
-        <Text style={styles.emptyButtonText}>{searching ? 'Clear search' : texts.button}</Text>
+        <Text style={styles.emptyButtonText}>
+          {searching ? t('liked.clearSearch') : t(texts.button)}
+        </Text>
       </Pressable>
     </ScrollView>
   );
@@ -180,6 +194,7 @@ type TextTabProps = { lists: LikedLists; quotes: FeedEntry[]; assets: FeedEntry[
  * background and its action row when a new like moves it along.
  */
 function TextQuotesTab({ lists, quotes, assets }: TextTabProps) {
+  const styles = useStyles();
   const openerFor = useCallback((key: string) => lists.textOpenerFor(key), [lists]);
   return (
     <QuoteGrid
@@ -200,6 +215,7 @@ function TextQuotesTab({ lists, quotes, assets }: TextTabProps) {
 type PicturesTabProps = { lists: LikedLists; quotes: FeedEntry[] };
 
 function PicturesTab({ lists, quotes }: PicturesTabProps) {
+  const styles = useStyles();
   const renderItem = useCallback<ListRenderItem<FeedEntry>>(
     ({ item, index }) => (
       <PicCard
@@ -230,9 +246,9 @@ function PicturesTab({ lists, quotes }: PicturesTabProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
-  list: { flex: 1, backgroundColor: '#fff' },
+const useStyles = themedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.screen },
+  list: { flex: 1, backgroundColor: p.screen },
   grid: { paddingVertical: 4 },
   column: { paddingVertical: 4 },
   search: {
@@ -245,7 +261,7 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#f1f1f1',
+    backgroundColor: p.pressed,
   },
   searchInput: {
     flex: 1,
@@ -255,7 +271,7 @@ const styles = StyleSheet.create({
     height: 40,
     fontFamily: 'Chanakya',
     fontSize: 15,
-    color: '#000',
+    color: p.text,
   },
   clear: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   empty: {
@@ -263,15 +279,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
-    backgroundColor: '#fff',
+    backgroundColor: p.screen,
   },
-  emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '500', color: '#000' },
+  emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '500', color: p.text },
   emptyText: {
     marginTop: 8,
     fontFamily: 'Chanakya',
     fontSize: 14,
     lineHeight: 21,
-    color: colors.gray,
+    color: p.muted,
     textAlign: 'center',
   },
   emptyButton: {
@@ -283,4 +299,4 @@ const styles = StyleSheet.create({
   },
   emptyButtonText: { fontSize: 14, fontWeight: '500', color: '#fff' },
   pressed: { opacity: 0.6 },
-});
+}));

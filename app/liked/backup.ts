@@ -1,6 +1,8 @@
 // My Liked out of the app and back in: a JSON file of the bookmark list with a version and a
 // date, merged into the likes on import (one entry per nid, the newer copy kept).
 import type { FeedEntry } from '@/content/records';
+import { text, type TextKey } from '@/core/i18n';
+import { en } from '@/core/i18n/en';
 import { devLog } from '@/core/log';
 import { localStore } from '@/core/store';
 import { backupFiles } from '@/platform/backupFile';
@@ -52,26 +54,26 @@ export type ParsedBackup =
   | { ok: true; entries: FeedEntry[]; skipped: number; date: string }
   | { ok: false; message: string };
 
-export const NOT_A_BACKUP = 'This file is not a My Liked backup. Nothing was changed.';
-export const NEWER_BACKUP =
-  'This backup was made by a newer version of the app. Nothing was changed.';
-export const TOO_LARGE = 'This file is too large for a My Liked backup. Nothing was changed.';
+// The refusals in English, as the tests know them; the user reads them in the language of the moment.
+export const NOT_A_BACKUP = en.backup.notABackup;
+export const NEWER_BACKUP = en.backup.newer;
+export const TOO_LARGE = en.backup.tooLarge;
 
 /** Reads a backup file; anything else (another JSON file, a broken one) is refused whole. */
-export function parseBackup(text: string): ParsedBackup {
+export function parseBackup(fileText: string): ParsedBackup {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = JSON.parse(fileText);
   } catch {
-    return { ok: false, message: NOT_A_BACKUP };
+    return { ok: false, message: text('backup.notABackup') };
   }
   if (!isRecord(parsed) || parsed.kind !== BACKUP_KIND || !Array.isArray(parsed.bookmarks)) {
-    return { ok: false, message: NOT_A_BACKUP };
+    return { ok: false, message: text('backup.notABackup') };
   }
   if (typeof parsed.version !== 'number' || !Number.isInteger(parsed.version)) {
-    return { ok: false, message: NOT_A_BACKUP };
+    return { ok: false, message: text('backup.notABackup') };
   }
-  if (parsed.version > BACKUP_VERSION) return { ok: false, message: NEWER_BACKUP };
+  if (parsed.version > BACKUP_VERSION) return { ok: false, message: text('backup.newer') };
   const entries = parsed.bookmarks.filter(isBookmark);
   return {
     ok: true,
@@ -129,7 +131,13 @@ export function mergeBookmarks(current: unknown[], incoming: FeedEntry[]): Merge
 
 export type Outcome = { ok: boolean; message: string };
 
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+/** A text the catalogues hold in `_one`/`_other` forms, named without the ending. */
+type CountedKey = { [K in TextKey]: K extends `${infer Base}_one` ? Base : never }[TextKey];
+
+/** The form of the text that fits `count`, by the language's own plural rules. */
+function counted(key: CountedKey, count: number, values: Record<string, string> = {}): string {
+  return text(key as unknown as TextKey, { ...values, count });
+}
 
 /** Writes every like into a file and hands it over: a download in the browser, a share sheet. */
 export async function exportLikes(now = new Date()): Promise<Outcome> {
@@ -141,36 +149,35 @@ export async function exportLikes(now = new Date()): Promise<Outcome> {
     devLog.error('An error occurred', error);
     list = null;
   }
-  if (!list) return { ok: false, message: 'My Liked could not be read, so nothing was exported.' };
+  if (!list) return { ok: false, message: text('backup.exportUnreadable') };
   const bookmarks = list.filter(isBookmark);
-  if (bookmarks.length === 0)
-    return { ok: false, message: 'My Liked is empty: nothing to export.' };
+  if (bookmarks.length === 0) return { ok: false, message: text('backup.exportEmpty') };
   const name = backupFileName(now);
   const saved = await backupFiles.save(name, backupText(bookmarks, now));
-  const count = plural(bookmarks.length, 'like', 'likes');
+  const count = bookmarks.length;
   if (saved.ok) {
     return {
       ok: true,
       message:
-        saved.how === 'downloaded' ? `Downloaded ${name} with ${count}.` : `Exported ${count}.`,
+        saved.how === 'downloaded'
+          ? counted('backup.downloaded', count, { name })
+          : counted('backup.exported', count),
     };
   }
-  if (saved.reason === 'cancelled') return { ok: false, message: 'Export cancelled.' };
+  if (saved.reason === 'cancelled') return { ok: false, message: text('backup.exportCancelled') };
   if (saved.error !== undefined) devLog.error('An error occurred', saved.error);
   return {
     ok: false,
     message:
-      saved.reason === 'unavailable'
-        ? 'This device cannot share files, so nothing was exported.'
-        : 'Could not export My Liked.',
+      saved.reason === 'unavailable' ? text('backup.cannotShare') : text('backup.exportFailed'),
   };
 }
 
 class Unreadable extends Error {}
 
 /** Merges the entries of a backup text into the likes, in turn with every like and unlike. */
-export async function importBackupText(text: string): Promise<Outcome> {
-  const backup = parseBackup(text);
+export async function importBackupText(fileText: string): Promise<Outcome> {
+  const backup = parseBackup(fileText);
   if (!backup.ok) return backup;
   let merge: Merge | null = null;
   try {
@@ -189,28 +196,31 @@ export async function importBackupText(text: string): Promise<Outcome> {
   } catch (error) {
     merge = null;
     if (error instanceof Unreadable) {
-      return { ok: false, message: 'My Liked could not be read, so nothing was imported.' };
+      return { ok: false, message: text('backup.importUnreadable') };
     }
     devLog.error('An error occurred', error);
     return {
       ok: false,
-      message: isStorageFull(error)
-        ? 'Could not import: storage is full. Your likes are unchanged.'
-        : 'Could not import the backup. Your likes are unchanged.',
+      message: isStorageFull(error) ? text('backup.importFull') : text('backup.importFailed'),
     };
   }
   const done = merge as Merge | null;
-  if (!done)
-    return { ok: false, message: 'Could not import the backup. Your likes are unchanged.' };
-  if (backup.entries.length === 0) {
-    return { ok: true, message: 'The backup holds no likes. Nothing was changed.' };
-  }
-  const parts = [`Imported ${plural(done.added, 'new like', 'new likes')}`];
-  if (done.updated > 0) parts.push(`${done.updated} updated`);
-  if (done.same > 0) parts.push(`${done.same} already here`);
-  const skipped =
-    backup.skipped > 0 ? ` ${plural(backup.skipped, 'entry', 'entries')} could not be used.` : '';
-  return { ok: true, message: `${parts.join(', ')}.${skipped}` };
+  if (!done) return { ok: false, message: text('backup.importFailed') };
+  if (backup.entries.length === 0) return { ok: true, message: text('backup.noLikes') };
+  const parts = [counted('backup.importedNew', done.added)];
+  if (done.updated > 0) parts.push(counted('backup.importedUpdated', done.updated));
+  if (done.same > 0) parts.push(counted('backup.importedSame', done.same));
+  const summary = parts.join(', ');
+  return {
+    ok: true,
+    message:
+      backup.skipped > 0
+        ? text('backup.importedWithUnusable', {
+            parts: summary,
+            unusable: counted('backup.unusable', backup.skipped),
+          })
+        : text('backup.imported', { parts: summary }),
+  };
 }
 
 /** Lets the user pick a backup and imports it. */
@@ -218,9 +228,9 @@ export async function importLikes(): Promise<Outcome | null> {
   const picked = await backupFiles.pick(MAX_BACKUP_BYTES);
   if (!picked.ok) {
     if (picked.reason === 'cancelled') return null;
-    if (picked.reason === 'too-large') return { ok: false, message: TOO_LARGE };
+    if (picked.reason === 'too-large') return { ok: false, message: text('backup.tooLarge') };
     devLog.error('An error occurred', picked.error);
-    return { ok: false, message: 'The file could not be read. Nothing was changed.' };
+    return { ok: false, message: text('backup.unreadableFile') };
   }
   return importBackupText(picked.text);
 }

@@ -1,5 +1,6 @@
 import { sendLike, sendUnlike } from '@/content/client';
 import type { FeedEntry } from '@/content/records';
+import { text } from '@/core/i18n';
 import { devLog } from '@/core/log';
 import { localStore, type JsonText, type LocalStore, type StoreKey } from '@/core/store';
 import { toast } from '@/core/toast';
@@ -19,8 +20,6 @@ export function backupKey(n: number): StoreKey {
 /** Whether a bookmark update reached the store; a full store is told apart from other failures. */
 export type BookmarkOutcome = 'kept' | 'full' | 'failed';
 
-export const STORAGE_FULL_TOAST = 'Could not save: storage is full';
-export const NOT_SAVED_TOAST = 'Could not save to My Liked.';
 const FAILURE_TOAST_MS = 3000;
 
 export type BookmarkUpdate = {
@@ -259,8 +258,8 @@ export function likeQuote(entry: FeedEntry): Promise<BookmarkOutcome> {
   }
   const saved = saveBookmark(entry);
   void saved.then((outcome) => {
-    if (outcome === 'full') toast(STORAGE_FULL_TOAST, FAILURE_TOAST_MS);
-    else if (outcome === 'failed') toast(NOT_SAVED_TOAST, FAILURE_TOAST_MS);
+    if (outcome === 'full') toast(text('liked.storageFull'), FAILURE_TOAST_MS);
+    else if (outcome === 'failed') toast(text('liked.notSaved'), FAILURE_TOAST_MS);
   });
   return saved;
 }

@@ -2,6 +2,7 @@
 // toast offers to undo it for a few seconds.
 import { sendLike } from '@/content/client';
 import type { FeedEntry } from '@/content/records';
+import { text } from '@/core/i18n';
 import { devLog } from '@/core/log';
 import { toastWithAction } from '@/core/toast';
 import { trackScreen } from '@/engagement/analytics';
@@ -17,8 +18,8 @@ export function unlikeTheQuote(item: FeedEntry): void {
   trackScreen('Quote unliked');
   lowerLikes(item);
   // Through the app's toast, so a like's late "Saved" toast does not cover the Undo.
-  toastWithAction('Removed from My Liked.', UNDO_MS, {
-    label: 'Undo',
+  toastWithAction(text('liked.removed'), UNDO_MS, {
+    label: text('liked.undo'),
     onPress: () => undoUnlike(item, removal),
   });
 }

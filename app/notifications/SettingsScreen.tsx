@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, config } from '@/core/config';
-import { useText, type TextKey } from '@/core/i18n';
+import { currentLanguage, text, useText, type Language, type TextKey } from '@/core/i18n';
 import { devLog } from '@/core/log';
 import {
   interfaceChoices,
@@ -261,7 +261,10 @@ export function SettingsScreen() {
 /** "My Liked": the likes written out to a file, and a backup file merged back in. */
 function LikedBackup() {
   const [busy, setBusy] = useState(false);
-  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  // Told in the language of the moment: a switch of language takes the old message away.
+  const [told, setOutcome] = useState<{ outcome: Outcome; language: Language } | null>(null);
+  const t = useText();
+  const outcome = told && told.language === currentLanguage() ? told.outcome : null;
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -274,11 +277,11 @@ function LikedBackup() {
     setBusy(true);
     setOutcome(null);
     work()
-      .catch((): Outcome => ({ ok: false, message: 'Something went wrong. Nothing was changed.' }))
+      .catch((): Outcome => ({ ok: false, message: text('backup.failed') }))
       .then((result) => {
         if (!alive.current) return;
         setBusy(false);
-        setOutcome(result);
+        setOutcome(result && { outcome: result, language: currentLanguage() });
       });
   }, []);
   const onExport = useCallback(() => run(() => exportLikes()), [run]);
@@ -288,14 +291,12 @@ function LikedBackup() {
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle} accessibilityRole="header">
-        My Liked
+        {t('backup.title')}
       </Text>
-      <Text style={styles.note}>
-        Keep your liked quotes and pictures in a file, and bring them back on another phone.
-      </Text>
+      <Text style={styles.note}>{t('backup.note')}</Text>
       <View style={styles.buttons}>
-        <BackupButton label="Export" onPress={onExport} disabled={busy} />
-        <BackupButton label="Import" onPress={onImport} disabled={busy} />
+        <BackupButton label={t('backup.export')} onPress={onExport} disabled={busy} />
+        <BackupButton label={t('backup.import')} onPress={onImport} disabled={busy} />
       </View>
       {outcome ? (
         <Text

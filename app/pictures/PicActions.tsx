@@ -1,8 +1,10 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
-import { colors, tints } from '@/core/config';
+import { tints } from '@/core/config';
+import { useText } from '@/core/i18n';
+import { themedStyles } from '@/core/theme';
 import { useLiked } from '@/liked/likedState';
 import { unlikeTheQuote } from '@/liked/unlike';
 import { Glyph, type GlyphName } from '@/shell/icons';
@@ -24,6 +26,7 @@ type ButtonProps = {
 
 const ActionButton = memo(function ActionButton(props: ButtonProps) {
   const { glyph, tint, label, onPress, disabled = false, selected } = props;
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -54,6 +57,8 @@ export const PicActions = memo(function PicActions(props: PicActionsProps) {
   const liked = useLiked(item);
   const [wallpaperDisabled, setWallpaperDisabled] = useState(false);
   const likes = useLikesCount(item);
+  const styles = useStyles();
+  const t = useText();
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -84,19 +89,29 @@ export const PicActions = memo(function PicActions(props: PicActionsProps) {
 
   return (
     <View style={styles.row} testID="pic-actions">
-      <ActionButton glyph="md-download" tint={tints.info} label="Download" onPress={onDownload} />
+      <ActionButton
+        glyph="md-download"
+        tint={tints.info}
+        label={t('pictures.download')}
+        onPress={onDownload}
+      />
       <ActionButton
         glyph={liked ? 'md-heart' : 'md-heart-empty'}
         tint={tints.danger}
-        label={`+${likes ?? ''} Save`}
+        label={t('pictures.save', { likes: likes ?? '' })}
         onPress={onLike}
         selected={liked}
       />
-      <ActionButton glyph="md-share" tint={tints.success} label="Share" onPress={onShare} />
+      <ActionButton
+        glyph="md-share"
+        tint={tints.success}
+        label={t('pictures.share')}
+        onPress={onShare}
+      />
       <ActionButton
         glyph="md-aperture"
         tint={tints.success}
-        label="Wallpaper"
+        label={t('pictures.wallpaper')}
         onPress={onWallpaper}
         disabled={wallpaperDisabled}
       />
@@ -104,7 +119,7 @@ export const PicActions = memo(function PicActions(props: PicActionsProps) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   row: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -122,5 +137,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   dim: { opacity: 0.4 },
   // Material Design "Caption"-sized labels so "+1234 Save" fits in 80 units.
-  label: { marginTop: 2, fontSize: 12, color: colors.shadowBlue },
-});
+  label: { marginTop: 2, fontSize: 12, color: p.headerTint },
+}));

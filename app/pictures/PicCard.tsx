@@ -1,8 +1,10 @@
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
+import { useText } from '@/core/i18n';
 import { devLog } from '@/core/log';
+import { themedStyles } from '@/core/theme';
 import { Picture } from '@/platform/image';
 import { openRoute } from '@/shell/navigationRef';
 
@@ -32,6 +34,8 @@ export const PicCard = memo(function PicCard(props: PicCardProps) {
   const src = srcOf(item);
   const [failed, setFailed] = useState(() => pictureFailed(src));
   const { onPicQuoteDetail, quotes } = props;
+  const styles = useStyles();
+  const t = useText();
 
   const open = useCallback(() => {
     if (onPicQuoteDetail) onPicQuoteDetail(itemIndex);
@@ -53,8 +57,8 @@ export const PicCard = memo(function PicCard(props: PicCardProps) {
       <Pressable
         onPress={open}
         accessibilityRole="button"
-        accessibilityLabel="Picture quote"
-        accessibilityHint="Opens the picture full screen"
+        accessibilityLabel={t('pictures.card')}
+        accessibilityHint={t('pictures.cardHint')}
         style={({ pressed }) => pressed && styles.pressed}
       >
         <Picture
@@ -70,16 +74,16 @@ export const PicCard = memo(function PicCard(props: PicCardProps) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   card: {
     marginHorizontal: CARD_SIDE,
     marginVertical: CARD_GAP,
-    backgroundColor: '#fff',
+    backgroundColor: p.surface,
     borderRadius: 4,
     overflow: 'hidden',
     elevation: 2,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.18)',
   },
-  picture: { backgroundColor: '#fff', margin: 0 },
+  picture: { backgroundColor: p.surface, margin: 0 },
   pressed: { opacity: 0.85 },
-});
+}));

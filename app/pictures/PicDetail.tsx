@@ -1,11 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, Text, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { toPagerPicture } from '@/content/rewrites';
 import { colors } from '@/core/config';
+import { useText } from '@/core/i18n';
 import { devLog } from '@/core/log';
+import { themedStyles } from '@/core/theme';
 import { addPoints } from '@/engagement/ads';
 import { trackScreen } from '@/engagement/analytics';
 import { Picture } from '@/platform/image';
@@ -43,6 +45,8 @@ export function PicDetail({ route }: PicDetailProps) {
   const [startingIndex] = useState(() => route.params.startingIndex);
   const [loadQueue, setLoadQueue] = useState<number[]>([0, 0, 0, 0]);
   const [{ width, height }] = useState(() => Dimensions.get('window'));
+  const styles = useStyles();
+  const t = useText();
 
   useEffect(() => {
     trackScreen('QuotesDetail');
@@ -86,7 +90,7 @@ export function PicDetail({ route }: PicDetailProps) {
       <Pressable
         onPress={() => navigation.goBack()}
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('pictures.close')}
         hitSlop={8}
         style={({ pressed }) => [styles.close, pressed && styles.pressed]}
       >
@@ -120,6 +124,8 @@ const PicPage = memo(function PicPage({
   const [largeFailed, setLargeFailed] = useState(false);
   const [smallFailed, setSmallFailed] = useState(false);
   const src = srcOf(item);
+  const styles = useStyles();
+  const t = useText();
 
   const onLoad = useCallback(() => onLoaded(position), [onLoaded, position]);
   const onLargeError = useCallback((error: unknown) => {
@@ -143,7 +149,7 @@ const PicPage = memo(function PicPage({
               testID="pic-placeholder-picture"
             />
           ) : null}
-          <Text style={styles.caption}>Loading...</Text>
+          <Text style={styles.caption}>{t('pictures.loading')}</Text>
         </View>
       ) : null}
       {largeFailed ? (
@@ -171,8 +177,8 @@ const PicPage = memo(function PicPage({
   );
 });
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+const useStyles = themedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.screen },
   pagerRow: { flexDirection: 'row', justifyContent: 'center', overflow: 'visible' },
   page: { alignItems: 'center', justifyContent: 'center' },
   placeholder: {
@@ -186,7 +192,7 @@ const styles = StyleSheet.create({
   },
   placeholderPicture: { width: 400, height: 400 },
   // Material Design "Caption": 12, regular.
-  caption: { fontSize: 12, color: 'rgba(0, 0, 0, 0.54)', marginTop: 4 },
+  caption: { fontSize: 12, color: p.caption, marginTop: 4 },
   large: { backgroundColor: 'transparent' },
   close: {
     position: 'absolute',
@@ -204,4 +210,4 @@ const styles = StyleSheet.create({
   },
   bold: { fontWeight: 'bold' },
   pressed: { opacity: 0.6 },
-});
+}));

@@ -2,13 +2,14 @@ import { useCallback, useEffect, useMemo, useReducer, useState, useSyncExternalS
 import {
   Dimensions,
   FlatList,
-  StyleSheet,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
+import { useText } from '@/core/i18n';
+import { themedStyles } from '@/core/theme';
 import { watchRatios } from '@/platform/image';
 import { PullRefresh } from '@/platform/refresh';
 import { FeedFooter } from '@/shell/FeedFooter';
@@ -74,6 +75,8 @@ export function PicList(props: PicListProps) {
     feed.snapshot,
   );
   const shown = useShownOnce();
+  const styles = useStyles();
+  const t = useText();
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setWidth(event.nativeEvent.layout.width);
@@ -93,7 +96,11 @@ export function PicList(props: PicListProps) {
   const { showHeader, viewTitle, needBack } = feed.settings;
   return (
     <View style={styles.root}>
-      {showHeader ? <FeedHeader title={viewTitle} needBack={needBack} /> : <GrayStatusBar />}
+      {showHeader ? (
+        <FeedHeader title={viewTitle || t('pictures.title')} needBack={needBack} />
+      ) : (
+        <GrayStatusBar />
+      )}
       <ReloadFailedNotice failed={failed} shown={quotes.length} />
       <FlatList
         // A reload's answer replaces every card: the list starts over, at the top.
@@ -132,7 +139,7 @@ export function PicList(props: PicListProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
-  list: { flex: 1, backgroundColor: '#fff' },
-});
+const useStyles = themedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.screen },
+  list: { flex: 1, backgroundColor: p.screen },
+}));

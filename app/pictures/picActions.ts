@@ -7,6 +7,8 @@ import { downloadPictureToKeep, downloadPictureToShare } from '@/content/client'
 import type { FeedEntry } from '@/content/records';
 import { toKeepPicture, toSharePicture } from '@/content/rewrites';
 import { config } from '@/core/config';
+import { text } from '@/core/i18n';
+import { en } from '@/core/i18n/en';
 import { devLog } from '@/core/log';
 import {
   requestStoragePermission as askPermission,
@@ -26,9 +28,9 @@ import { wallpaperDoneText } from '@/platform/wallpaper/types';
 import { raiseLikes, restoreLikes } from './likeCount';
 import { fileStem, pictureTypeOf, sniffedType, srcOf, wallpaperAddress } from './picture';
 
-export const PERMISSION_TITLE = 'Save Images';
-export const PERMISSION_MESSAGE =
-  'App needs access to your storage so you can save text and images.';
+// The request's texts in English, as the tests know them; the dialog shows the language in force.
+export const PERMISSION_TITLE = en.pictures.permissionTitle;
+export const PERMISSION_MESSAGE = en.pictures.permissionMessage;
 
 /** What an action needs of its row: the item and the row's hooks (ignored once the row has gone). */
 export type PicRow = {
@@ -48,7 +50,7 @@ const logNoPicture = () => devLog.error('err:', new Error('The picture quote has
 
 /** The shared storage permission request with the picture row's texts. */
 export function requestStoragePermission(): Promise<PermissionResult> {
-  return askPermission(PERMISSION_TITLE, PERMISSION_MESSAGE);
+  return askPermission(text('pictures.permissionTitle'), text('pictures.permissionMessage'));
 }
 
 /** A step that failed: logged, and the action ends there without a word to the user. */
@@ -87,7 +89,7 @@ export function likeTheQuote(row: PicRow): void {
   pointsLater(3000, 2);
   void kept.then((outcome) => {
     if (outcome === 'kept') {
-      if (toastsShown() === toastsBefore) toast('Saved to My Liked.', 1500);
+      if (toastsShown() === toastsBefore) toast(text('liked.saved'), 1500);
       return;
     }
     restoreLikes(item, raised, before);
@@ -107,13 +109,13 @@ async function keepOnAndroid(item: FeedEntry, src: string): Promise<void> {
 
 async function saveAndTell(uri: string, item: FeedEntry): Promise<void> {
   await gallery.saveImage(uri, fileStem(item));
-  toast('Quote saved to device.', 2000);
+  toast(text('pictures.savedToDevice'), 2000);
 }
 
 /** "Download": the picture in its "width_960" style into the gallery, and a like. */
 export function saveToGallery(row: PicRow): void {
   const { item } = row;
-  toast('Fetching quote...', 2000);
+  toast(text('pictures.fetching'), 2000);
   likeTheQuote(row);
   const src = srcOf(item);
   if (!src) logNoPicture();
@@ -137,7 +139,7 @@ async function pictureToShare(src: string): Promise<{ url: string; type: string 
 async function shareOnAndroid(item: FeedEntry, src: string): Promise<void> {
   if ((await requestStoragePermission()) !== 'granted') return;
   const { url, type } = await pictureToShare(src);
-  toast('Preparing to share.', 2000);
+  toast(text('pictures.preparingShare'), 2000);
   // The outcome is not awaited: only an error that the sheet reports is logged.
   void sharer
     .share({ url, type, filename: fileStem(item), message: `\n More: \n${config.PLAY_STORE_LINK}` })
@@ -172,7 +174,7 @@ export function socialShare(row: PicRow): void {
   const { item } = row;
   const src = srcOf(item);
   likeTheQuote(row);
-  toast('Fetching quote...', 10000);
+  toast(text('pictures.fetching'), 10000);
   if (!src) logNoPicture();
   else runLogged(() => (isAndroid() ? shareOnAndroid(item, src) : shareElsewhere(item, src)));
   pointsLater(8000, 2);
@@ -180,7 +182,7 @@ export function socialShare(row: PicRow): void {
 
 /** "Wallpaper": the original picture to the wallpaper service, and a like. */
 export function setWallpaper(row: PicRow): void {
-  toast('Downloading wallpapaer.', 4000);
+  toast(text('pictures.downloadingWallpaper'), 4000);
   row.onWallpaper();
   const src = srcOf(row.item);
   if (!src) logNoPicture();

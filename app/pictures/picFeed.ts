@@ -36,7 +36,8 @@ export function picFeedSettings(props: PicListProps): PicFeedSettings {
   if (props.fromTabs) {
     return {
       quotesType: props.quotesType || '',
-      viewTitle: 'Quotes',
+      // No title of its own: the screen's heading in the language of the moment.
+      viewTitle: '',
       needBack: props.needBack ?? false,
       showHeader: props.showHeader ?? false,
       tid: '',
@@ -45,7 +46,7 @@ export function picFeedSettings(props: PicListProps): PicFeedSettings {
   const p = props.params ?? {};
   return {
     quotesType: p.quotesType || '',
-    viewTitle: p.viewTitle || 'Quotes',
+    viewTitle: p.viewTitle || '',
     needBack: p.needBack ?? false,
     showHeader: true,
     tid: p.tid === undefined || p.tid === null ? '' : String(p.tid),

@@ -1,27 +1,36 @@
 import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { colors } from '@/core/config';
+import { useText } from '@/core/i18n';
+import { themedStyles, usePalette } from '@/core/theme';
 import { Glyph } from '@/shell/icons';
 import { openRoute } from '@/shell/navigationRef';
 import { PageTabBar } from '@/shell/pageTabs';
 
 export function SearchButton() {
+  const styles = useStyles();
+  const palette = usePalette();
+  const t = useText();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Search"
+      accessibilityLabel={t('search.button')}
       hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       onPress={() => openRoute('Search', {})}
     >
-      <Glyph name="ios-search" size={22} color={colors.textRed} />
+      <Glyph name="ios-search" size={22} color={palette.heading} />
     </Pressable>
   );
 }
 
 /** A tab container's page headings with the search button at their right end. */
 export function tabBarWithSearch(props: MaterialTopTabBarProps) {
+  return <BarWithSearch {...props} />;
+}
+
+function BarWithSearch(props: MaterialTopTabBarProps) {
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       <View style={styles.tabs}>
@@ -32,11 +41,11 @@ export function tabBarWithSearch(props: MaterialTopTabBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'stretch',
-    backgroundColor: '#fff',
+    backgroundColor: p.surface,
     zIndex: 1,
     elevation: 4,
     boxShadow: '0px 0.5px 0.5px rgba(0, 0, 0, 0.1)',
@@ -44,4 +53,4 @@ const styles = StyleSheet.create({
   tabs: { flex: 1 },
   button: { width: 48, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.5 },
-});
+}));

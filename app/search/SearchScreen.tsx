@@ -14,6 +14,8 @@ import {
 import { SEARCH_MAX_CHARS } from '@/content/client';
 import type { FeedEntry } from '@/content/records';
 import { colors } from '@/core/config';
+import { useText } from '@/core/i18n';
+import { themedStyles, usePalette } from '@/core/theme';
 import { PicCard } from '@/pictures/PicCard';
 import { FeedFooter } from '@/shell/FeedFooter';
 import { BackButton, GrayStatusBar } from '@/shell/HeaderBar';
@@ -45,6 +47,9 @@ export function SearchScreen({ route, navigation }: Props) {
       ),
   );
   const view = useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
+  const styles = useStyles();
+  const palette = usePalette();
+  const t = useText();
   useEffect(() => state.start(), [state]);
   // autoFocus alone loses to the press that opened the screen in a browser: focus once more
   // when the screen is in place.
@@ -70,20 +75,20 @@ export function SearchScreen({ route, navigation }: Props) {
           autoCapitalize="none"
           returnKeyType="search"
           maxLength={SEARCH_MAX_CHARS}
-          placeholder="Search quotes and authors"
-          placeholderTextColor={colors.shadowBlue}
-          accessibilityLabel="Search quotes"
+          placeholder={t('search.placeholder')}
+          placeholderTextColor={palette.headerTint}
+          accessibilityLabel={t('search.field')}
           testID="search-input"
         />
         {view.query ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Clear"
+            accessibilityLabel={t('search.clear')}
             hitSlop={8}
             style={styles.iconButton}
             onPress={() => state.setQuery('')}
           >
-            <Glyph name="md-close" size={22} color={colors.shadowBlue} />
+            <Glyph name="md-close" size={22} color={palette.headerTint} />
           </Pressable>
         ) : null}
       </View>
@@ -93,6 +98,9 @@ export function SearchScreen({ route, navigation }: Props) {
 }
 
 function Body({ state, view }: { state: SearchState; view: SearchView }) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const t = useText();
   switch (view.status) {
     case 'idle':
       return <RecentSearches state={state} recent={view.recent} />;
@@ -103,29 +111,27 @@ function Body({ state, view }: { state: SearchState; view: SearchView }) {
           <Results
             state={state}
             view={view}
-            header={<ActivityIndicator style={styles.spinner} color={colors.shadowBlue} />}
+            header={<ActivityIndicator style={styles.spinner} color={palette.headerTint} />}
           />
         );
       }
       return (
         <View style={styles.center} testID="search-loading">
-          <ActivityIndicator size="large" color={colors.shadowBlue} />
+          <ActivityIndicator size="large" color={palette.headerTint} />
         </View>
       );
     case 'empty':
-      return <Notice text={`No quotes found for “${view.searched}”`} />;
+      return <Notice text={t('search.noResults', { query: view.searched })} />;
     case 'error':
       return (
-        <Notice text="Search is not working right now.">
+        <Notice text={t('search.error')}>
           <TryAgain state={state} />
         </Notice>
       );
     case 'offline':
       if (view.results.length === 0) {
         return (
-          <Notice
-            text={`Offline: no answer from the server, and nothing kept on this phone matches “${view.searched}”.`}
-          >
+          <Notice text={t('search.offlineNothing', { query: view.searched })}>
             <TryAgain state={state} />
           </Notice>
         );
@@ -136,9 +142,7 @@ function Body({ state, view }: { state: SearchState; view: SearchView }) {
           view={view}
           header={
             <View style={styles.banner} testID="search-offline">
-              <Text style={styles.bannerText}>
-                Offline: no answer from the server. Matches among the quotes kept on this phone:
-              </Text>
+              <Text style={styles.bannerText}>{t('search.offlineKept')}</Text>
               <TryAgain state={state} />
             </View>
           }
@@ -150,14 +154,17 @@ function Body({ state, view }: { state: SearchState; view: SearchView }) {
 }
 
 function TryAgain({ state }: { state: SearchState }) {
+  const styles = useStyles();
+  const t = useText();
   return (
     <Pressable accessibilityRole="button" style={styles.retry} onPress={state.retry}>
-      <Text style={styles.retryText}>Try again</Text>
+      <Text style={styles.retryText}>{t('search.tryAgain')}</Text>
     </Pressable>
   );
 }
 
 function Notice({ text, children }: { text: string; children?: React.ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.center} testID="search-notice">
       <Text style={styles.notice}>{text}</Text>
@@ -167,15 +174,14 @@ function Notice({ text, children }: { text: string; children?: React.ReactNode }
 }
 
 function RecentSearches({ state, recent }: { state: SearchState; recent: string[] }) {
-  if (recent.length === 0) {
-    return (
-      <Notice text="Find a quote by a word or an author, in Hindi or in Latin letters: kabir, prem, dhai akhar." />
-    );
-  }
+  const styles = useStyles();
+  const palette = usePalette();
+  const t = useText();
+  if (recent.length === 0) return <Notice text={t('search.hint')} />;
   return (
     <View style={styles.recent} testID="recent-searches">
       <Text style={styles.recentTitle} accessibilityRole="header">
-        Recent searches
+        {t('search.recent')}
       </Text>
       {recent.map((q) => (
         <View key={q} style={styles.recentRow}>
@@ -190,12 +196,12 @@ function RecentSearches({ state, recent }: { state: SearchState; recent: string[
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Remove ${q}`}
+            accessibilityLabel={t('search.remove', { query: q })}
             hitSlop={8}
             style={styles.iconButton}
             onPress={() => state.removeRecent(q)}
           >
-            <Glyph name="md-close" size={18} color={colors.shadowBlue} />
+            <Glyph name="md-close" size={18} color={palette.headerTint} />
           </Pressable>
         </View>
       ))}
@@ -243,6 +249,7 @@ function Results({
     [view.results, view.searched],
   );
   const { assets_small } = view;
+  const styles = useStyles();
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item: row }) =>
       row.kind === 'picture' ? (
@@ -269,7 +276,7 @@ function Results({
           </View>
         </View>
       ),
-    [state, assets_small],
+    [state, assets_small, styles],
   );
   return (
     <FlatList
@@ -295,16 +302,16 @@ function Results({
 
 const rowKey = (row: Row) => row.key;
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+const useStyles = themedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.screen },
   bar: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
-    backgroundColor: '#fff',
+    backgroundColor: p.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d6d7da',
+    borderBottomColor: p.border,
     elevation: 2,
   },
   input: {
@@ -313,8 +320,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
     paddingHorizontal: 12,
     borderRadius: 20,
-    backgroundColor: colors.lightGray,
-    color: colors.blackCoral,
+    backgroundColor: p.field,
+    color: p.fieldText,
     fontSize: 16,
     fontFamily: 'Chanakya',
     // The Devanagari face's tall line box would push Latin letters up off the middle.
@@ -323,21 +330,21 @@ const styles = StyleSheet.create({
   },
   iconButton: { padding: 8 },
   spinner: { marginTop: 8 },
-  list: { flex: 1, backgroundColor: '#f2f3f5' },
+  list: { flex: 1, backgroundColor: p.resultsGround },
   content: { paddingVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 4 },
   // The card fills its half of the row; the cell keeps the gaps around it.
   cell: { flex: 1, padding: 4 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  notice: { fontSize: 16, color: colors.blackCoral, textAlign: 'center', fontFamily: 'Chanakya' },
+  notice: { fontSize: 16, color: p.fieldText, textAlign: 'center', fontFamily: 'Chanakya' },
   banner: {
     margin: 8,
     padding: 10,
     borderRadius: 6,
-    backgroundColor: colors.lightGray,
+    backgroundColor: p.field,
     alignItems: 'center',
   },
-  bannerText: { color: colors.blackCoral, fontSize: 14, alignSelf: 'stretch' },
+  bannerText: { color: p.fieldText, fontSize: 14, alignSelf: 'stretch' },
   retry: {
     marginTop: 16,
     paddingHorizontal: 20,
@@ -350,11 +357,11 @@ const styles = StyleSheet.create({
   recentTitle: {
     fontSize: 14,
     fontWeight: '500',
-    color: colors.textRed,
+    color: p.heading,
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
   recentRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
   recentText: { flex: 1, paddingVertical: 10 },
-  recentLabel: { fontSize: 16, color: colors.blackCoral, fontFamily: 'Chanakya' },
-});
+  recentLabel: { fontSize: 16, color: p.fieldText, fontFamily: 'Chanakya' },
+}));

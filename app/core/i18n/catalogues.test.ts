@@ -27,7 +27,10 @@ describe('the catalogues', () => {
     const source = sourceFiles(appDir)
       .map((f) => readFileSync(f, 'utf8'))
       .join('\n');
-    const unused = keysOf(catalogues.en).filter((key) => !source.includes(`'${key}'`));
+    // A text with plural forms (`_one`, `_other`) is asked for by its name without the ending.
+    const unused = keysOf(catalogues.en).filter(
+      (key) => !source.includes(`'${key.replace(/_(one|other)$/, '')}'`),
+    );
     expect(unused).toEqual([]);
   });
 
