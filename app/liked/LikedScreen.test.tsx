@@ -1,9 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
+import { applyLanguage } from '@/core/i18n';
+import { setPreference } from '@/core/preferences';
+import { palettes } from '@/core/theme';
 import {
   captureLog,
   freshStore,
@@ -386,4 +389,28 @@ describe('taking likes back and finding them', () => {
     expect(shownPictures()).toEqual(['p1', 'p2']);
     expect(screen.getByLabelText('Search My Liked').props.value).toBe('');
   });
+});
+
+test('dark and in Hindi: tabs, field, empty tab and search say it in Hindi, drawn dark; English comes back live', async () => {
+  seed([textQuote('1')]);
+  setPreference('theme', 'dark');
+  applyLanguage('hi');
+  await show();
+  expect(headings()).toEqual([' सुविचार (1)', ' चित्र (0)']);
+  const field = screen.getByLabelText('मेरी पसंद में खोजें');
+  expect(field.props.placeholder).toBe('मेरी पसंद में खोजें');
+  expect(field.props.placeholderTextColor).toBe(palettes.dark.placeholder);
+  const empty = within(screen.getByTestId('liked-empty-pictures', all));
+  const title = empty.getByText('अभी कोई पसंदीदा चित्र नहीं', all);
+  expect(StyleSheet.flatten(title.props.style).color).toBe(palettes.dark.text);
+  expect(empty.getByText('चित्र देखें', all)).toBeTruthy();
+
+  fireEvent.changeText(field, 'कोई नहीं');
+  const none = within(screen.getByTestId('liked-empty-text', all));
+  expect(none.getByText('मेरी पसंद में “कोई नहीं” से मिलता कुछ नहीं है।', all)).toBeTruthy();
+  expect(none.getByText('खोज हटाएँ', all)).toBeTruthy();
+
+  act(() => applyLanguage('en'));
+  expect(headings()).toEqual([' Text Quotes (0)', ' Pictures (0)']);
+  expect(screen.getByLabelText('Search My Liked')).toBeTruthy();
 });

@@ -1,4 +1,5 @@
 import type { FeedEntry } from '@/content/records';
+import { applyLanguage } from '@/core/i18n';
 import { LocalStore, setLocalStore } from '@/core/store';
 import { captureLog, freshStore, releaseLog } from '@/engagement/recordingStore';
 import { FakeKeyValueStore } from '@/platform/store/fake';
@@ -303,5 +304,51 @@ describe('a file of 50,000 entries', () => {
       message: 'Could not import: storage is full. Your likes are unchanged.',
     });
     expect(await backend.getItem('bookmarks')).toBe(before);
+  });
+});
+
+describe('the messages in either language, in the plural form each count takes', () => {
+  const junk = { node: { title: 'no nid' } };
+  const stored = [quote('1', '7'), quote('2', '7')];
+  test.each([
+    [
+      'en',
+      'Imported 1 new like, 1 updated, 1 already here. 2 entries could not be used.',
+      [quote('1', '9'), quote('2', '7'), quote('3'), junk, junk],
+    ],
+    ['en', 'Imported 2 new likes. 1 entry could not be used.', [quote('3'), quote('4'), junk]],
+    [
+      'hi',
+      '1 नई पसंद इम्पोर्ट हुई, 1 अपडेट हुई, 1 पहले से थी। 2 प्रविष्टियाँ इस्तेमाल नहीं हो सकीं।',
+      [quote('1', '9'), quote('2', '7'), quote('3'), junk, junk],
+    ],
+    ['hi', '2 नई पसंद इम्पोर्ट हुईं। 1 प्रविष्टि इस्तेमाल नहीं हो सकी।', [quote('3'), quote('4'), junk]],
+    ['hi', '1 नई पसंद इम्पोर्ट हुई, 2 अपडेट हुईं।', [quote('1', '8'), quote('2', '8'), quote('3')]],
+  ] as const)('import in %s: %s', async (language, message, bookmarks) => {
+    applyLanguage(language);
+    freshStore({ bookmarks: JSON.stringify(stored) });
+    expect(await importBackupText(file([...bookmarks]))).toEqual({ ok: true, message });
+  });
+
+  test.each([
+    [1, 'downloaded', 'my-liked-2026-12-24.json डाउनलोड हो गई, इसमें 1 पसंद है।'],
+    [3, 'downloaded', 'my-liked-2026-12-24.json डाउनलोड हो गई, इसमें 3 पसंद हैं।'],
+    [1, 'shared', '1 पसंद एक्सपोर्ट हुई।'],
+    [2, 'shared', '2 पसंद एक्सपोर्ट हुईं।'],
+  ] as const)('export of %p in Hindi, %s', async (count, how, message) => {
+    applyLanguage('hi');
+    freshStore({ bookmarks: JSON.stringify(['1', '2', '3'].slice(0, count).map((n) => quote(n))) });
+    fakes.backupFiles.saveOutcome = { ok: true, how };
+    expect(await exportLikes(new Date('2026-12-24T01:00:00.000Z'))).toEqual({ ok: true, message });
+  });
+
+  test('a refusal is said in the language of the moment, the English one unchanged', () => {
+    applyLanguage('hi');
+    expect(parseBackup('{')).toEqual({
+      ok: false,
+      message: 'यह फ़ाइल मेरी पसंद का बैकअप नहीं है। कुछ नहीं बदला गया।',
+    });
+    applyLanguage('en');
+    expect(parseBackup('{')).toEqual({ ok: false, message: NOT_A_BACKUP });
   });
 });

@@ -362,4 +362,20 @@ describe('My Liked', () => {
     expect(store.data.get('bookmarks')).toBe('[]');
     expect(screen.getByRole('button', { name: 'Import' })).not.toBeDisabled();
   });
+  test('in Hindi the section and its outcome are Hindi; a switch of language takes the old outcome away', async () => {
+    store = freshStore({ bookmarks: JSON.stringify([bookmark('1')]) });
+    show();
+    followLanguageChoice();
+    await flush();
+    fireEvent.press(screen.getByRole('radio', { name: 'हिन्दी' }));
+    await flush();
+    expect(screen.getByRole('header', { name: 'मेरी पसंद' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'एक्सपोर्ट' }));
+    await flush();
+    expect(status()).toBe('1 पसंद एक्सपोर्ट हुई।');
+    fireEvent.press(screen.getByRole('radio', { name: 'English' }));
+    await flush();
+    expect(status()).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Export' })).toBeTruthy();
+  });
 });

@@ -1,7 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
+import { applyLanguage } from '@/core/i18n';
+import { setPreference } from '@/core/preferences';
+import { palettes } from '@/core/theme';
 import {
   captureLog,
   freshStore,
@@ -530,5 +534,48 @@ describe('"Wallpaper"', () => {
     await flush();
     expect(toasts()).toContain('Wallpaper set successfully 4000');
     expect(fakes.interstitial.loads).toBe(1);
+  });
+});
+
+describe('dark and in Hindi', () => {
+  beforeEach(() => {
+    setPreference('theme', 'dark');
+    applyLanguage('hi');
+  });
+
+  test('the card is drawn dark and its row, its toasts and the permission ask speak Hindi', async () => {
+    on('android');
+    const view = await renderCard();
+    expect(StyleSheet.flatten(screen.getByTestId('pic-card').props.style).backgroundColor).toBe(
+      palettes.dark.surface,
+    );
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'चित्र सुविचार',
+      'डाउनलोड',
+      '+201 सेव',
+      'शेयर',
+      'वॉलपेपर',
+    ]);
+    expect(StyleSheet.flatten(screen.getByText('शेयर').props.style).color).toBe(
+      palettes.dark.headerTint,
+    );
+    await press('+201 सेव');
+    await press('+202 सेव');
+    expect(events.filter((e) => e.startsWith('toast'))).toEqual([
+      'toast मेरी पसंद में सेव हो गया। 1500',
+      'toast मेरी पसंद से हटा दिया गया। 4000 [वापस लाएँ]',
+    ]);
+    await press('डाउनलोड');
+    expect(fakes.permission.asked).toEqual([
+      {
+        title: 'चित्र सेव करें',
+        message: 'टेक्स्ट और चित्र सेव करने के लिए ऐप को आपके स्टोरेज की अनुमति चाहिए।',
+      },
+    ]);
+    expect(events.filter((e) => e.startsWith('toast')).slice(2)).toEqual([
+      'toast सुविचार लाया जा रहा है... 2000',
+      'toast सुविचार फ़ोन में सेव हो गया। 2000',
+    ]);
+    view.unmount();
   });
 });

@@ -1,9 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
+import { applyLanguage } from '@/core/i18n';
+import { setPreference } from '@/core/preferences';
+import { palettes } from '@/core/theme';
 import {
   captureLog,
   freshStore,
@@ -209,4 +212,19 @@ test('marking a position lengthens the flags as needed and keeps the others', ()
   expect(markLoaded([0, 0, 0, 0], 6)).toEqual([0, 0, 0, 0, 0, 0, 1]);
   const done = [1, 0, 0, 0];
   expect(markLoaded(done, 0)).toBe(done);
+});
+
+test('dark and in Hindi: the page says it is loading in Hindi, in the dark palette', async () => {
+  setPreference('theme', 'dark');
+  applyLanguage('hi');
+  await openPager({ quotes: ten(), startingIndex: 4 });
+  const caption = page(4).getByText('लोड हो रहा है...');
+  expect(StyleSheet.flatten(caption.props.style).color).toBe(palettes.dark.caption);
+  expect(screen.getByRole('button', { name: 'बंद करें' })).toBeTruthy();
+  await pictureLoads(large(4));
+  expect(
+    page(4)
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel),
+  ).toEqual(['डाउनलोड', '+201 सेव', 'शेयर', 'वॉलपेपर']);
 });

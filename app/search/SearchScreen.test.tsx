@@ -1,9 +1,13 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { SEARCH_PAGE_SIZE, searchUrl } from '@/content/client';
 import type { FeedEntry } from '@/content/records';
+import { applyLanguage } from '@/core/i18n';
+import { setPreference } from '@/core/preferences';
+import { palettes } from '@/core/theme';
 import { freshStore, type RecordingKeyValueStore } from '@/engagement/recordingStore';
 import type { HttpAnswer } from '@/platform/http/types';
 import { picQuote } from '@/pictures/testKit';
@@ -319,5 +323,45 @@ describe('pieces', () => {
       'hindi_text_quote:2',
       'hindi_text_quote:1',
     ]);
+  });
+});
+
+describe('the screen’s own texts', () => {
+  test('dark and in Hindi: the hint, the notices and the recent searches speak Hindi on the dark palette', async () => {
+    setPreference('theme', 'dark');
+    applyLanguage('hi');
+    await show();
+    const input = screen.getByLabelText('सुविचार खोजें');
+    expect(input.props.placeholder).toBe('सुविचार और लेखक खोजें');
+    expect(StyleSheet.flatten(input.props.style)).toMatchObject({
+      backgroundColor: palettes.dark.field,
+      color: palettes.dark.fieldText,
+    });
+    const hint = screen.getByText(/^किसी शब्द या लेखक के नाम से सुविचार खोजें/);
+    expect(StyleSheet.flatten(hint.props.style).color).toBe(palettes.dark.fieldText);
+
+    fakes.http.replyJson(searchUrl('xyz', 0), { nodes: [] });
+    fireEvent.changeText(input, 'xyz');
+    await advance(300);
+    expect(screen.getByText('“xyz” के लिए कोई सुविचार नहीं मिला')).toBeTruthy();
+    fakes.http.reply(searchUrl('prem', 0), 500, 'oops', 'text/html');
+    fireEvent.changeText(input, 'prem');
+    await advance(300);
+    expect(screen.getByText('खोज अभी काम नहीं कर रही है।')).toBeTruthy();
+    expect(screen.getByText('फिर से कोशिश करें')).toBeTruthy();
+
+    fireEvent(input, 'submitEditing');
+    fireEvent.changeText(input, '');
+    await advance(0);
+    expect(screen.getByText('हाल की खोजें')).toBeTruthy();
+    expect(screen.getByLabelText('prem हटाएँ')).toBeTruthy();
+  });
+
+  test('typed text shows as typed, never read as a text of the catalogue', async () => {
+    const typed = '$t(search.error) {{query}}';
+    fakes.http.replyJson(searchUrl(typed, 0), { nodes: [] });
+    await show();
+    await type(typed, 300);
+    expect(screen.getByText(`No quotes found for “${typed}”`)).toBeTruthy();
   });
 });
