@@ -5,6 +5,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { phoneLocale } from '@/platform/locale';
+import { markDocumentLanguage } from '@/platform/locale/documentLanguage';
 
 import { devLog } from '../log';
 import { interfaceChoices, preferences, subscribePreferences } from '../preferences';
@@ -64,9 +65,12 @@ const translators: Record<Language, Translate> = {
   hi: (key, values = {}) => (hindi ? hindi(key, values) : englishText(key, values)),
 };
 
-function setLanguage(next: Language): void {
-  if (language === next) return;
-  language = next;
+/** Puts `next` in force (if it is not already) and tells the screens and the root view. */
+function settle(next: Language): void {
+  if (language !== next) {
+    language = next;
+    markDocumentLanguage(next);
+  }
   for (const listener of listeners) listener();
 }
 
@@ -76,7 +80,7 @@ function loadHindi(): Promise<void> {
       hindi = (key, values = {}) => m.translate(key, values);
     },
     (error: unknown) => {
-      // Stays English; the next switch tries again (a chunk may not arrive over a bad connection).
+      // The next switch tries again (a chunk may not arrive over a bad connection).
       hindiLoading = null;
       throw error;
     },
@@ -88,20 +92,19 @@ function loadHindi(): Promise<void> {
 export function applyLanguage(choice: LanguageChoice): Promise<void> {
   wanted = chosenLanguage(choice);
   if (wanted === 'en' || hindi) {
-    setLanguage(wanted);
-    notifySettled();
+    settle(wanted);
     return Promise.resolve();
   }
-  notifySettled();
+  settle(language);
   return loadHindi().then(
     () => {
-      if (wanted === 'hi') setLanguage('hi');
-      notifySettled();
+      if (wanted === 'hi') settle('hi');
     },
     (error: unknown) => {
+      // Without its catalogue the interface stays whole in English.
       devLog.error(error);
       wanted = language;
-      notifySettled();
+      settle(language);
     },
   );
 }
@@ -148,10 +151,6 @@ export function useText(): Translate {
 /** Whether the language asked for is in force (false while its catalogue is on its way). */
 export function languageSettled(): boolean {
   return wanted === language;
-}
-
-function notifySettled(): void {
-  for (const listener of listeners) listener();
 }
 
 /** For the root view: redraws when the language asked for is in force. */
