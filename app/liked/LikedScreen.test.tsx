@@ -394,7 +394,7 @@ describe('taking likes back and finding them', () => {
 test('dark and in Hindi: tabs, field, empty tab and search say it in Hindi, drawn dark; English comes back live', async () => {
   seed([textQuote('1')]);
   setPreference('theme', 'dark');
-  applyLanguage('hi');
+  await applyLanguage('hi');
   await show();
   expect(headings()).toEqual([' सुविचार (1)', ' चित्र (0)']);
   const field = screen.getByLabelText('मेरी पसंद में खोजें');
@@ -410,7 +410,7 @@ test('dark and in Hindi: tabs, field, empty tab and search say it in Hindi, draw
   expect(none.getByText('मेरी पसंद में “कोई नहीं” से मिलता कुछ नहीं है।', all)).toBeTruthy();
   expect(none.getByText('खोज हटाएँ', all)).toBeTruthy();
 
-  act(() => applyLanguage('en'));
+  await act(() => applyLanguage('en'));
   expect(headings()).toEqual([' Text Quotes (0)', ' Pictures (0)']);
   expect(screen.getByLabelText('Search My Liked')).toBeTruthy();
 });

@@ -325,7 +325,7 @@ describe('the messages in either language, in the plural form each count takes',
     ['hi', '2 नई पसंद इम्पोर्ट हुईं। 1 प्रविष्टि इस्तेमाल नहीं हो सकी।', [quote('3'), quote('4'), junk]],
     ['hi', '1 नई पसंद इम्पोर्ट हुई, 2 अपडेट हुईं।', [quote('1', '8'), quote('2', '8'), quote('3')]],
   ] as const)('import in %s: %s', async (language, message, bookmarks) => {
-    applyLanguage(language);
+    await applyLanguage(language);
     freshStore({ bookmarks: JSON.stringify(stored) });
     expect(await importBackupText(file([...bookmarks]))).toEqual({ ok: true, message });
   });
@@ -336,19 +336,19 @@ describe('the messages in either language, in the plural form each count takes',
     [1, 'shared', '1 पसंद एक्सपोर्ट हुई।'],
     [2, 'shared', '2 पसंद एक्सपोर्ट हुईं।'],
   ] as const)('export of %p in Hindi, %s', async (count, how, message) => {
-    applyLanguage('hi');
+    await applyLanguage('hi');
     freshStore({ bookmarks: JSON.stringify(['1', '2', '3'].slice(0, count).map((n) => quote(n))) });
     fakes.backupFiles.saveOutcome = { ok: true, how };
     expect(await exportLikes(new Date('2026-12-24T01:00:00.000Z'))).toEqual({ ok: true, message });
   });
 
-  test('a refusal is said in the language of the moment, the English one unchanged', () => {
-    applyLanguage('hi');
+  test('a refusal is said in the language of the moment, the English one unchanged', async () => {
+    await applyLanguage('hi');
     expect(parseBackup('{')).toEqual({
       ok: false,
       message: 'यह फ़ाइल मेरी पसंद का बैकअप नहीं है। कुछ नहीं बदला गया।',
     });
-    applyLanguage('en');
+    await applyLanguage('en');
     expect(parseBackup('{')).toEqual({ ok: false, message: NOT_A_BACKUP });
   });
 });

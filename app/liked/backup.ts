@@ -1,7 +1,7 @@
 // My Liked out of the app and back in: a JSON file of the bookmark list with a version and a
 // date, merged into the likes on import (one entry per nid, the newer copy kept).
 import type { FeedEntry } from '@/content/records';
-import { text, type TextKey } from '@/core/i18n';
+import { text } from '@/core/i18n';
 import { en } from '@/core/i18n/en';
 import { devLog } from '@/core/log';
 import { localStore } from '@/core/store';
@@ -131,14 +131,6 @@ export function mergeBookmarks(current: unknown[], incoming: FeedEntry[]): Merge
 
 export type Outcome = { ok: boolean; message: string };
 
-/** A text the catalogues hold in `_one`/`_other` forms, named without the ending. */
-type CountedKey = { [K in TextKey]: K extends `${infer Base}_one` ? Base : never }[TextKey];
-
-/** The form of the text that fits `count`, by the language's own plural rules. */
-function counted(key: CountedKey, count: number, values: Record<string, string> = {}): string {
-  return text(key as unknown as TextKey, { ...values, count });
-}
-
 /** Writes every like into a file and hands it over: a download in the browser, a share sheet. */
 export async function exportLikes(now = new Date()): Promise<Outcome> {
   let list: unknown[] | null;
@@ -160,8 +152,8 @@ export async function exportLikes(now = new Date()): Promise<Outcome> {
       ok: true,
       message:
         saved.how === 'downloaded'
-          ? counted('backup.downloaded', count, { name })
-          : counted('backup.exported', count),
+          ? text('backup.downloaded', { count, name })
+          : text('backup.exported', { count }),
     };
   }
   if (saved.reason === 'cancelled') return { ok: false, message: text('backup.exportCancelled') };
@@ -207,9 +199,9 @@ export async function importBackupText(fileText: string): Promise<Outcome> {
   const done = merge as Merge | null;
   if (!done) return { ok: false, message: text('backup.importFailed') };
   if (backup.entries.length === 0) return { ok: true, message: text('backup.noLikes') };
-  const parts = [counted('backup.importedNew', done.added)];
-  if (done.updated > 0) parts.push(counted('backup.importedUpdated', done.updated));
-  if (done.same > 0) parts.push(counted('backup.importedSame', done.same));
+  const parts = [text('backup.importedNew', { count: done.added })];
+  if (done.updated > 0) parts.push(text('backup.importedUpdated', { count: done.updated }));
+  if (done.same > 0) parts.push(text('backup.importedSame', { count: done.same }));
   const summary = parts.join(', ');
   return {
     ok: true,
@@ -217,7 +209,7 @@ export async function importBackupText(fileText: string): Promise<Outcome> {
       backup.skipped > 0
         ? text('backup.importedWithUnusable', {
             parts: summary,
-            unusable: counted('backup.unusable', backup.skipped),
+            unusable: text('backup.unusable', { count: backup.skipped }),
           })
         : text('backup.imported', { parts: summary }),
   };

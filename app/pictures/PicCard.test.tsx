@@ -538,9 +538,9 @@ describe('"Wallpaper"', () => {
 });
 
 describe('dark and in Hindi', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     setPreference('theme', 'dark');
-    applyLanguage('hi');
+    await applyLanguage('hi');
   });
 
   test('the card is drawn dark and its row, its toasts and the permission ask speak Hindi', async () => {

@@ -216,7 +216,7 @@ test('marking a position lengthens the flags as needed and keeps the others', ()
 
 test('dark and in Hindi: the page says it is loading in Hindi, in the dark palette', async () => {
   setPreference('theme', 'dark');
-  applyLanguage('hi');
+  await applyLanguage('hi');
   await openPager({ quotes: ten(), startingIndex: 4 });
   const caption = page(4).getByText('लोड हो रहा है...');
   expect(StyleSheet.flatten(caption.props.style).color).toBe(palettes.dark.caption);

@@ -329,7 +329,7 @@ describe('pieces', () => {
 describe('the screen’s own texts', () => {
   test('dark and in Hindi: the hint, the notices and the recent searches speak Hindi on the dark palette', async () => {
     setPreference('theme', 'dark');
-    applyLanguage('hi');
+    await applyLanguage('hi');
     await show();
     const input = screen.getByLabelText('सुविचार खोजें');
     expect(input.props.placeholder).toBe('सुविचार और लेखक खोजें');
@@ -357,11 +357,19 @@ describe('the screen’s own texts', () => {
     expect(screen.getByLabelText('prem हटाएँ')).toBeTruthy();
   });
 
-  test('typed text shows as typed, never read as a text of the catalogue', async () => {
-    const typed = '$t(search.error) {{query}}';
-    fakes.http.replyJson(searchUrl(typed, 0), { nodes: [] });
-    await show();
-    await type(typed, 300);
-    expect(screen.getByText(`No quotes found for “${typed}”`)).toBeTruthy();
-  });
+  test.each([
+    ['en', (typed: string) => `No quotes found for “${typed}”`],
+    ['hi', (typed: string) => `“${typed}” के लिए कोई सुविचार नहीं मिला`],
+  ] as const)(
+    'in %s, typed text shows as typed, never read as a catalogue text',
+    async (language, notice) => {
+      await applyLanguage(language);
+      const typed = '$t(search.error) {{query}}';
+      fakes.http.replyJson(searchUrl(typed, 0), { nodes: [] });
+      await show();
+      fireEvent.changeText(screen.getByTestId('search-input'), typed);
+      await advance(300);
+      expect(screen.getByText(notice(typed))).toBeTruthy();
+    },
+  );
 });
