@@ -172,7 +172,7 @@ type HouseColours = Record<
 >;
 
 /** The house advertisements' own colours: the store's light look, and a dark one of the same kind. */
-const HOUSE_COLOURS: Record<Scheme, HouseColours> = {
+export const HOUSE_COLOURS: Record<Scheme, HouseColours> = {
   light: {
     strip: '#FFFFFF',
     ground: '#F1F3F4',
