@@ -91,9 +91,9 @@ export const hi: Catalogue = {
     close: 'बंद करें',
     heading: '{{maker}} के और ऐप',
     subheading: 'प्ले स्टोर पर मुफ़्त',
-    shayariTagline: 'हर मूड के लिए हिंदी शायरी और स्टेटस',
+    shayariTagline: 'हर मूड की शायरी और स्टेटस',
     shlokaTagline: 'अर्थ सहित संस्कृत श्लोक, रोज़ एक',
-    suvicharTagline: 'हर सुबह की शुरुआत एक अच्छे विचार से',
+    suvicharTagline: 'हर सुबह एक अच्छा विचार',
   },
   webShare: {
     pictureDownloaded: 'चित्र डाउनलोड हो गया।',
