@@ -127,8 +127,8 @@ describe('tab bars in Hindi and in dark', () => {
   test('relabel and recolour at once while drawn, and switch back', async () => {
     renderTree();
     await screen.findAllByText('Text');
-    act(() => {
-      applyLanguage('hi');
+    await act(async () => {
+      await applyLanguage('hi');
       setPreference('theme', 'dark');
     });
     for (const label of ['सुविचार', 'चित्र', 'पसंद', 'लोकप्रिय', 'सेटिंग्स']) {
@@ -144,8 +144,8 @@ describe('tab bars in Hindi and in dark', () => {
       palettes.dark.inactiveTab,
     ]);
 
-    act(() => {
-      applyLanguage('en');
+    await act(async () => {
+      await applyLanguage('en');
       setPreference('theme', 'light');
     });
     expect(screen.queryByRole('tab', { name: ' Popular', selected: true })).not.toBeNull();

@@ -24,10 +24,10 @@ function show(kind: 'text' | 'picture', nid: string) {
   );
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   resetFakes();
   freshStore();
-  applyLanguage('hi');
+  await applyLanguage('hi');
 });
 
 // An id that is no id is missing at once; a real one that no list holds is asked of the server,
@@ -58,7 +58,7 @@ describe('an address that shows nothing says why, in the language of the moment'
     show('text', '55');
     await screen.findByText(/यह सुविचार लोड नहीं हो सका/);
     const asked = fakes.http.requests.length;
-    act(() => applyLanguage('en'));
+    await act(() => applyLanguage('en'));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(
       await screen.findByText(

@@ -43,16 +43,19 @@ describe('a list with nothing to show', () => {
       'Could not load the catalogue. Check the connection and try again.',
       'श्रेणियाँ लोड नहीं हो सकीं। इंटरनेट कनेक्शन जाँचें और फिर कोशिश करें।',
     ],
-  ])('says so for %s, in the language of the moment, with a retry', (_w, texts, failed, en, hi) => {
-    const onRetry = jest.fn();
-    render(<EmptyListNotice loading={false} failed={failed} texts={texts} onRetry={onRetry} />);
-    expect(screen.getByText(en)).toBeOnTheScreen();
-    act(() => applyLanguage('hi'));
-    expect(screen.getByText(hi)).toBeOnTheScreen();
-    expect(screen.queryByText(en)).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'फिर कोशिश करें' }));
-    expect(onRetry).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'says so for %s, in the language of the moment, with a retry',
+    async (_w, texts, failed, en, hi) => {
+      const onRetry = jest.fn();
+      render(<EmptyListNotice loading={false} failed={failed} texts={texts} onRetry={onRetry} />);
+      expect(screen.getByText(en)).toBeOnTheScreen();
+      await act(() => applyLanguage('hi'));
+      expect(screen.getByText(hi)).toBeOnTheScreen();
+      expect(screen.queryByText(en)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'फिर कोशिश करें' }));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('is drawn in the dark palette once the theme is dark', () => {
     render(<EmptyListNotice loading={false} texts={QUOTES_EMPTY} onRetry={() => undefined} />);
@@ -66,9 +69,9 @@ describe('a list with nothing to show', () => {
   });
 });
 
-test('the strip over saved cards that could not be refreshed follows the language', () => {
+test('the strip over saved cards that could not be refreshed follows the language', async () => {
   render(<ReloadFailedNotice failed shown={4} />);
   expect(screen.getByText('Could not refresh – showing saved quotes')).toBeOnTheScreen();
-  act(() => applyLanguage('hi'));
+  await act(() => applyLanguage('hi'));
   expect(screen.getByText('ताज़ा नहीं हो सका – सहेजे गए सुविचार दिख रहे हैं')).toBeOnTheScreen();
 });

@@ -35,13 +35,13 @@ describe('browser house banner', () => {
 });
 
 describe('browser house banner in Hindi and in dark', () => {
-  test('switches its texts and colours at once, while on screen', () => {
+  test('switches its texts and colours at once, while on screen', async () => {
     render(<AdBanner unitId="unit" onLoaded={() => undefined} />);
     const background = () =>
       StyleSheet.flatten(screen.getByTestId('house-banner').props.style).backgroundColor;
     expect(background()).toBe(HOUSE_COLOURS.light.strip);
-    act(() => {
-      applyLanguage('hi');
+    await act(async () => {
+      await applyLanguage('hi');
       setPreference('theme', 'dark');
     });
     expect(screen.getByText('इंस्टॉल करें')).toBeOnTheScreen();

@@ -141,7 +141,7 @@ describe('browser share', () => {
     'after a switch to Hindi, sharing %s says what happened in Hindi',
     async (_w, payload, said) => {
       withNavigator({ clipboard: { writeText: jest.fn().mockResolvedValue(undefined) } });
-      applyLanguage('hi');
+      await applyLanguage('hi');
       await sharer.share(payload);
       expect(fakes.toaster.shown.map((t) => t.text)).toEqual([said]);
     },
