@@ -35,6 +35,9 @@ export type Palette = {
   dialogTitle: string;
   dialogText: string;
   dialogButton: string;
+  // Shell: tab containers and feeds.
+  /** The light gray behind the Popular feed and the picture tabs. */
+  feedGround: string;
   // Picture quotes, My Liked, search.
   /** The My Liked search field's placeholder. */
   placeholder: string;
@@ -67,6 +70,8 @@ export const palettes: Record<Scheme, Palette> = {
     dialogTitle: 'rgba(0, 0, 0, 0.87)',
     dialogText: 'rgba(0, 0, 0, 0.6)',
     dialogButton: '#00897B',
+    // Shell: tab containers and feeds.
+    feedGround: colors.lightGray,
     // Picture quotes, My Liked, search.
     placeholder: '#8a8a8a',
     field: colors.lightGray,
@@ -93,6 +98,8 @@ export const palettes: Record<Scheme, Palette> = {
     dialogTitle: '#f2f2f2',
     dialogText: '#c8c8c8',
     dialogButton: '#4fc3b4',
+    // Shell: tab containers and feeds.
+    feedGround: '#181818',
     // Picture quotes, My Liked, search.
     placeholder: '#9e9e9e',
     field: '#2c2c2c',

@@ -19,15 +19,12 @@ import { PicCard } from '@/pictures/PicCard';
 import { PullRefresh } from '@/platform/refresh';
 import { Glyph } from '@/shell/icons';
 import { openRoute } from '@/shell/navigationRef';
-import { pageHeading, pageTabOptions } from '@/shell/pageTabs';
+import { pageHeading, usePageTabOptions } from '@/shell/pageTabs';
 import { QuoteGrid } from '@/text/QuoteGrid';
 
 import { _keyExtractor, LikedLists } from './likedLists';
 
 const LikedTabs = createMaterialTopTabNavigator();
-
-// Material Design "Title" at 16.
-const tabOptions = pageTabOptions(16);
 
 /**
  * What the user has liked, text quotes and pictures in two tabs. The list is read when the
@@ -47,6 +44,8 @@ export function LikedScreen() {
   const { width } = useWindowDimensions();
   const styles = useStyles();
   const t = useText();
+  // Material Design "Title" at 16.
+  const tabOptions = usePageTabOptions(16);
 
   return (
     <View style={styles.root}>

@@ -348,7 +348,7 @@ describe('the screen’s own texts', () => {
     fireEvent.changeText(input, 'prem');
     await advance(300);
     expect(screen.getByText('खोज अभी काम नहीं कर रही है।')).toBeTruthy();
-    expect(screen.getByText('फिर से कोशिश करें')).toBeTruthy();
+    expect(screen.getByText('फिर कोशिश करें')).toBeTruthy();
 
     fireEvent(input, 'submitEditing');
     fireEvent.changeText(input, '');
