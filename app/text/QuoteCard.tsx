@@ -93,20 +93,22 @@ const BUTTONS = {
 
 const ActionButton = memo(function ActionButton({
   look,
+  label,
   onPress,
   selected,
 }: {
   look: ButtonSpec;
+  /** The look's label in the interface's language. */
+  label: string;
   onPress: () => void;
   /** For a toggle: whether it is on. */
   selected?: boolean;
 }) {
-  const t = useText();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={t(look.label)}
+      accessibilityLabel={label}
       accessibilityState={selected === undefined ? undefined : { selected }}
       // The browser build reads only the aria form.
       aria-selected={selected}
@@ -143,13 +145,19 @@ export const QuoteActions = memo(function QuoteActions(props: ActionsProps) {
   const onCopy = useCallback(() => copyText(row.item), [row]);
   const onShare = useCallback(() => shareItem(row), [row]);
   const themed = useThemedStyles();
+  const t = useText();
+  const heart = liked ? LIKED : NOT_LIKED;
 
   return (
     <View style={themed.row}>
-      <ActionButton look={BUTTONS.download} onPress={onDownload} />
-      <ActionButton look={liked ? LIKED : NOT_LIKED} onPress={onLike} selected={liked} />
-      <ActionButton look={BUTTONS.copy} onPress={onCopy} />
-      <ActionButton look={BUTTONS.share} onPress={onShare} />
+      <ActionButton
+        look={BUTTONS.download}
+        label={t(BUTTONS.download.label)}
+        onPress={onDownload}
+      />
+      <ActionButton look={heart} label={t(heart.label)} onPress={onLike} selected={liked} />
+      <ActionButton look={BUTTONS.copy} label={t(BUTTONS.copy.label)} onPress={onCopy} />
+      <ActionButton look={BUTTONS.share} label={t(BUTTONS.share.label)} onPress={onShare} />
     </View>
   );
 });
