@@ -7,10 +7,15 @@ import { AppRegistry, Platform } from 'react-native';
 import { AppRoot } from '@/core/AppRoot';
 import { appIdentity } from '@/core/config';
 import { takeOverFirstScreen } from '@/core/firstScreen';
+import { followLanguageChoice } from '@/core/i18n';
+import { loadPreferences } from '@/core/preferences';
 
 AppRegistry.registerComponent(appIdentity.name, () => AppRoot);
 
 if (Platform.OS === 'web') {
+  // The browser's storage answers at once: the first drawing is in the user's theme and language.
+  void loadPreferences();
+  followLanguageChoice();
   const rootTag = document.getElementById('root')!;
   AppRegistry.runApplication(appIdentity.name, { rootTag, hydrate: takeOverFirstScreen(rootTag) });
 }

@@ -17,13 +17,23 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const ENTRY = 'app/core/prerenderEntry.tsx';
 
 // Runs before the body is parsed: a profile that has been here before, or an address other than
-// the start (which draws another screen), is marked at once.
+// the start (which draws another screen), is marked at once. The drawing is light and English: a
+// profile in the dark theme or the Hindi interface (chosen, or its phone's) is marked too, gets a
+// dark page at once if dark, and sees nothing drawn until the app draws its own.
 const VISIT_SCRIPT =
-  "<script>try{if(localStorage.getItem('alreadyLaunched')!==null||location.pathname!=='/')" +
-  "document.documentElement.setAttribute('data-visit','later')}catch(e){}</script>";
-const LATER_VISIT_STYLE =
+  '<script>try{var d=document.documentElement,s=localStorage,' +
+  "t=s.getItem('theme'),g=s.getItem('language')," +
+  "n=(navigator.languages&&navigator.languages[0])||navigator.language||'';" +
+  "if(s.getItem('alreadyLaunched')!==null||location.pathname!=='/')" +
+  "d.setAttribute('data-visit','later');" +
+  "if(t!=='light'&&(t==='dark'||matchMedia('(prefers-color-scheme: dark)').matches))" +
+  "d.setAttribute('data-scheme','dark');" +
+  "if(d.hasAttribute('data-scheme')||g!=='en'&&(g==='hi'||/^hi(-|$)/i.test(n)))" +
+  "d.setAttribute('data-look','own')}catch(e){}</script>";
+const laterVisitStyle = (darkScreen) =>
   '<style id="later-visit">html[data-visit=later] #root[data-picks] [data-testid=quote-card] *' +
-  '{visibility:hidden}</style>';
+  '{visibility:hidden}html[data-look=own] #root[data-picks]{visibility:hidden}' +
+  `html[data-scheme=dark],html[data-scheme=dark] body{background:${darkScreen}}</style>`;
 
 function bundleEntry(work) {
   const out = path.join(work, 'first-screen.js');
@@ -98,7 +108,12 @@ export function pageWithFirstScreen(page, screen, picksSeed, dist) {
     if (!existsSync(file))
       throw new Error(`the first screen names a font the build lacks: ${link[1]}`);
   }
-  const head = [VISIT_SCRIPT, screen.styles, ...screen.fonts, LATER_VISIT_STYLE].join('\n');
+  const head = [
+    VISIT_SCRIPT,
+    screen.styles,
+    ...screen.fonts,
+    laterVisitStyle(screen.darkScreen),
+  ].join('\n');
   const rootTag = '<div id="root"></div>';
   if (!page.includes(rootTag) || !page.includes('</head>'))
     throw new Error('unexpected index.html');

@@ -23,8 +23,10 @@ import { appFonts, FIRST_DRAWING_WAITS_FOR_FONTS } from './appFonts';
 import { colors, config } from './config';
 import { firstRun } from './firstRun';
 import { firstScreenTakenOver } from './firstScreen';
+import { useLanguageSettled } from './i18n';
 import { GestureRoot } from './GestureRoot';
 import { devLog } from './log';
+import { usePreferencesLoaded } from './preferences';
 import { startUp } from './startup';
 import { palettes, useScheme, type Scheme } from './theme';
 import { localStore } from './store';
@@ -58,7 +60,7 @@ const NO_INSETS: Metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** The app's root view: nothing until the first-run check is done, then the whole app. */
+/** The app's root view: nothing until the first-run check and the display choices are done. */
 export function AppRoot() {
   // Where the store answers at once, the check is done before the first drawing.
   const [checked, setChecked] = useState(() => firstRun() !== 'unknown');
@@ -73,7 +75,14 @@ export function AppRoot() {
   }, []);
 
   const scheme = useScheme();
-  const drawn = checked && (!FIRST_DRAWING_WAITS_FOR_FONTS || fontsLoaded || !!fontError);
+  // Drawn at once in the user's theme and language, never first in the defaults.
+  const choicesRead = usePreferencesLoaded();
+  const languageSettled = useLanguageSettled();
+  const drawn =
+    checked &&
+    choicesRead &&
+    languageSettled &&
+    (!FIRST_DRAWING_WAITS_FOR_FONTS || fontsLoaded || !!fontError);
   useEffect(() => {
     // The screens off the first view load once the first one is on screen and the page is idle.
     if (drawn) return whenIdle(() => void prefetchScreens());

@@ -2,8 +2,10 @@
 // scripts/prerender.mjs). On a first visit the app takes it over as it is, drawing the same seed
 // with the same random picks; on a later visit it draws its own in its place, and the page hides
 // the drawn cards' content until then.
+import { chosenLanguage } from './i18n';
 import { endSharedPicks, startSharedPicks } from './sharedPicks';
 import { firstRun } from './firstRun';
+import { currentScheme } from './theme';
 
 const PICKS = 'data-picks';
 
@@ -13,7 +15,9 @@ export function takeOverFirstScreen(root: HTMLElement): boolean {
   // Drawn at build time is the first screen at the start address; another address (a link to a
   // quote, a reload on a later tab) draws another screen.
   const atStart = typeof location === 'undefined' || location.pathname === '/';
-  const hydrate = picks !== null && atStart && firstRun() === 'first';
+  // It is drawn light and in English: a dark or Hindi phone gets its own drawing instead.
+  const lookAsDrawn = currentScheme() === 'light' && chosenLanguage() === 'en';
+  const hydrate = picks !== null && atStart && lookAsDrawn && firstRun() === 'first';
   if (hydrate) startSharedPicks(Number(picks));
   return hydrate;
 }

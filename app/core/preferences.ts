@@ -40,6 +40,7 @@ export const interfaceChoices = {
 };
 
 let current: Preferences = DEFAULT_PREFERENCES;
+let loaded = false;
 const listeners = new Set<() => void>();
 
 function publish(next: Preferences): void {
@@ -47,32 +48,51 @@ function publish(next: Preferences): void {
   for (const listener of listeners) listener();
 }
 
-/** Reads every choice once; a value that is not one of the choices is the default, logged. */
+/** A stored text as a choice: one that is not a choice is the default, logged. */
+function asChoice<K extends keyof Preferences>(key: K, stored: string | null): Preferences[K] {
+  if (stored === null) return DEFAULT_PREFERENCES[key];
+  if ((allowed[key] as readonly string[]).includes(stored)) return stored as Preferences[K];
+  devLog.error(`The stored ${key} "${stored.slice(0, 40)}" is not a choice; using the default`);
+  return DEFAULT_PREFERENCES[key];
+}
+
+const keys = Object.keys(allowed) as (keyof Preferences)[];
+
+function publishLoaded(values: (string | null)[]): void {
+  const next = { ...DEFAULT_PREFERENCES };
+  keys.forEach((key, i) => Object.assign(next, { [key]: asChoice(key, values[i]) }));
+  loaded = true;
+  publish(next);
+}
+
+/**
+ * Reads every choice once. Where the store answers at once (the browser) they are in force
+ * before this returns, so the first drawing is already in the user's theme and language.
+ */
 export function loadPreferences(): Promise<void> {
-  const keys = Object.keys(allowed) as (keyof Preferences)[];
+  const store = localStore();
+  const atOnce = keys.map((key) => store.peek(key));
+  if (atOnce.every((value) => value !== undefined)) {
+    publishLoaded(atOnce as (string | null)[]);
+    return Promise.resolve();
+  }
   return Promise.all(
     keys.map((key) =>
-      localStore()
-        .get(key)
-        .then(
-          (stored) => {
-            if (stored === null) return DEFAULT_PREFERENCES[key];
-            if ((allowed[key] as readonly string[]).includes(stored)) {
-              return stored as Preferences[typeof key];
-            }
-            devLog.error(
-              `The stored ${key} "${stored.slice(0, 40)}" is not a choice; using the default`,
-            );
-            return DEFAULT_PREFERENCES[key];
-          },
-          () => DEFAULT_PREFERENCES[key],
-        ),
+      store.get(key).then(
+        (stored) => stored,
+        () => null,
+      ),
     ),
-  ).then((values) => {
-    const loaded = { ...DEFAULT_PREFERENCES };
-    keys.forEach((key, i) => Object.assign(loaded, { [key]: values[i] }));
-    publish(loaded);
-  });
+  ).then(publishLoaded);
+}
+
+/** Whether the stored choices have been read (the app's first drawing waits for them). */
+export function preferencesLoaded(): boolean {
+  return loaded;
+}
+
+export function usePreferencesLoaded(): boolean {
+  return useSyncExternalStore(subscribePreferences, preferencesLoaded, () => true);
 }
 
 export function setPreference<K extends keyof Preferences>(key: K, value: Preferences[K]): void {
@@ -104,5 +124,6 @@ export function usePreference<K extends keyof Preferences>(key: K): Preferences[
 
 /** Tests start from the defaults. */
 export function resetPreferences(): void {
+  loaded = false;
   publish(DEFAULT_PREFERENCES);
 }

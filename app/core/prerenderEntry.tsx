@@ -8,13 +8,15 @@ import { getServerResources } from 'expo-font/build/server';
 import { AppRoot } from './AppRoot';
 import { appIdentity } from './config';
 import { endSharedPicks, startSharedPicks } from './sharedPicks';
+import { palettes } from './theme';
 
 type Application = {
   element: React.ReactElement;
   getStyleElement: () => React.ReactElement;
 };
 
-export type FirstScreen = { html: string; styles: string; fonts: string[] };
+/** `darkScreen` paints the page at once for a profile in the dark theme. */
+export type FirstScreen = { html: string; styles: string; fonts: string[]; darkScreen: string };
 
 function renderFirstScreen(picksSeed: number): FirstScreen {
   AppRegistry.registerComponent(appIdentity.name, () => AppRoot);
@@ -24,7 +26,12 @@ function renderFirstScreen(picksSeed: number): FirstScreen {
   startSharedPicks(picksSeed);
   const html = renderToString(element);
   endSharedPicks();
-  return { html, styles: renderToString(getStyleElement()), fonts: getServerResources() };
+  return {
+    html,
+    styles: renderToString(getStyleElement()),
+    fonts: getServerResources(),
+    darkScreen: palettes.dark.screen,
+  };
 }
 
 (globalThis as { renderFirstScreen?: typeof renderFirstScreen }).renderFirstScreen =

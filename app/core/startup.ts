@@ -58,7 +58,7 @@ export function startUp(store: LocalStore, onChecked: () => void): void {
       },
     );
   }
-  // Queued behind the first-run check, so the first drawing does not wait for it.
+  // Queued behind the first-run check; the first drawing waits for the choices (theme, language).
   followLanguageChoice();
   void loadPreferences();
   writeDefault(store, 'ratingStatus', 'Pending');

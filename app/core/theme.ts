@@ -1,9 +1,9 @@
 // Light and dark palettes with the same keys, and the one hook screens read them through. The
 // light palette holds the app's original colours; the dark one is chosen for WCAG AA contrast.
-import { StyleSheet, useColorScheme } from 'react-native';
+import { Appearance, StyleSheet, useColorScheme } from 'react-native';
 
 import { colors } from './config';
-import { interfaceChoices, usePreference, type Preferences } from './preferences';
+import { interfaceChoices, preferences, usePreference, type Preferences } from './preferences';
 
 export type Scheme = 'light' | 'dark';
 
@@ -130,6 +130,13 @@ export function useScheme(): Scheme {
   const phone = useColorScheme();
   const choice = usePreference('theme');
   return interfaceChoices.offered() ? schemeFor(choice, phone) : 'light';
+}
+
+/** The scheme in force at this moment, for code outside a screen. */
+export function currentScheme(): Scheme {
+  return interfaceChoices.offered()
+    ? schemeFor(preferences().theme, Appearance.getColorScheme())
+    : 'light';
 }
 
 export function usePalette(): Palette {

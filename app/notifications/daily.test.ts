@@ -69,8 +69,8 @@ describe('noticeText', () => {
   });
 });
 
-test('in the Hindi interface the call back to the app is Hindi; the quote stays whole, braces and all', () => {
-  applyLanguage('hi');
+test('in the Hindi interface the call back to the app is Hindi; the quote stays whole, braces and all', async () => {
+  await applyLanguage('hi');
   expect(noticeText({ quote: 'सत्य {{author}} $t(x)', author: 'कबीर' })).toBe(
     'सत्य {{author}} $t(x) \n-- कबीर।\n\nनए सुविचारों के लिए ऐप खोलें।',
   );

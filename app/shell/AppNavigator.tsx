@@ -27,7 +27,7 @@ const QuoteDetailRoute = lazyScreen(() =>
   import('./pictureScreens').then((m) => m.QuoteDetailRoute),
 );
 const SideMenu = lazyScreen(() => import('./SideMenu').then((m) => m.SideMenu));
-const SearchScreen = lazyScreen(() => import('@/search/SearchScreen').then((m) => m.SearchScreen));
+const SearchScreen = lazyScreen(() => import('./pictureScreens').then((m) => m.SearchScreen));
 
 /** Loads every screen off the first view, one after another, so each first opening is instant. */
 export async function prefetchScreens(): Promise<void> {

@@ -13,5 +13,5 @@ beforeEach(() => {
 beforeEach(() => {
   interfaceChoices.offer(true);
   resetPreferences();
-  applyLanguage('en');
+  void applyLanguage('en');
 });

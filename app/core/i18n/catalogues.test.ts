@@ -3,7 +3,12 @@ import path from 'node:path';
 
 import { fakes } from '@/test/fakes';
 
-import { applyLanguage, catalogues, currentLanguage, languageFor, text } from '.';
+import { en as enCatalogue } from './en';
+import { hi as hiCatalogue } from './hi';
+import { translateEnglish } from './hindi';
+import { applyLanguage, currentLanguage, languageFor, text, type TextKey } from '.';
+
+const catalogues = { en: enCatalogue, hi: hiCatalogue };
 
 const appDir = path.resolve(__dirname, '../..');
 
@@ -27,7 +32,10 @@ describe('the catalogues', () => {
     const source = sourceFiles(appDir)
       .map((f) => readFileSync(f, 'utf8'))
       .join('\n');
-    const unused = keysOf(catalogues.en).filter((key) => !source.includes(`'${key}'`));
+    const plural = /_(zero|one|two|few|many|other)$/;
+    const unused = keysOf(catalogues.en).filter(
+      (key) => !source.includes(`'${key.replace(plural, '')}'`),
+    );
     expect(unused).toEqual([]);
   });
 
@@ -57,12 +65,28 @@ describe('the catalogues', () => {
     expect(languageFor(choice, phone)).toBe(language);
   });
 
-  test('a switch changes the texts at once, for code outside screens too', () => {
+  test('a switch changes the texts once Hindi has arrived, for code outside screens too', async () => {
     fakes.locale.codes = ['hi'];
-    applyLanguage('system');
+    const switching = applyLanguage('system');
+    // Until its catalogue is there the interface stays whole in English.
+    expect(text('prompts.cancel')).toBe('Cancel');
+    await switching;
     expect(currentLanguage()).toBe('hi');
     expect(text('prompts.cancel')).toBe('रद्द करें');
-    applyLanguage('en');
+    await applyLanguage('en');
     expect(text('prompts.cancel')).toBe('Cancel');
+  });
+
+  test('English looked up directly reads exactly as i18next gives it, values and plurals too', () => {
+    const values = { count: 1, quote: 'सत्य', author: 'कबीर', name: 'x', title: 'y', query: 'z' };
+    const keys = keysOf(catalogues.en).map((key) => key.replace(/_(one|other)$/, '') as TextKey);
+    for (const count of [0, 1, 2]) {
+      for (const key of new Set(keys)) {
+        expect([key, text(key, { ...values, count })]).toEqual([
+          key,
+          translateEnglish(key, { ...values, count }),
+        ]);
+      }
+    }
   });
 });
