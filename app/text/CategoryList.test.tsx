@@ -339,7 +339,7 @@ describe('theme and language', () => {
   ])('a catalogue opened %s is headed in the language of the moment', async (_n, extra, en, hi) => {
     await show({ params: { categoryType: 'text', ...extra } });
     expect(screen.getByRole('header').props.children).toBe(en);
-    act(() => applyLanguage('hi'));
+    await act(() => applyLanguage('hi'));
     expect(screen.getByRole('header').props.children).toBe(hi);
   });
 });

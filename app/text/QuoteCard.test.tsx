@@ -599,7 +599,7 @@ describe('theme and language', () => {
     expect(backgroundOf('quote-card')).toBe(palettes.dark.surface);
     expect(StyleSheet.flatten(rowOf().props.style).backgroundColor).toBe(palettes.dark.surface);
     expect(drawnTree(screen.getByTestId('quote-picture'))).toEqual(picture);
-    act(() => applyLanguage('hi'));
+    await act(() => applyLanguage('hi'));
     expect(drawnTree(screen.getByTestId('quote-picture'))).toEqual(picture);
 
     // What download captures is that same picture.
@@ -612,7 +612,7 @@ describe('theme and language', () => {
   test('in Hindi the buttons, the hint and the toasts are Hindi; the picture keeps its texts', async () => {
     restorePlatform = onPlatform('ios');
     await renderCard();
-    act(() => applyLanguage('hi'));
+    await act(() => applyLanguage('hi'));
     for (const label of ['डाउनलोड करें', 'पसंद करें', 'कॉपी करें', 'शेयर करें']) {
       expect(screen.getByLabelText(label)).toBeTruthy();
     }
@@ -627,13 +627,13 @@ describe('theme and language', () => {
     // Sharing likes the quote, which says so once it is kept.
     expect(toasts()).toEqual(['टेक्स्ट कॉपी हो गया।', 'शेयर करने के लिए तैयार।', 'मेरी पसंद में सहेजा गया।']);
 
-    act(() => applyLanguage('en'));
+    await act(() => applyLanguage('en'));
     expect(screen.getByLabelText('Copy')).toBeTruthy();
   });
 
   test('on Android the storage question is asked in the language of the moment', async () => {
     restorePlatform = onPlatform('android');
-    applyLanguage('hi');
+    await applyLanguage('hi');
     await renderCard();
     press('डाउनलोड करें');
     await flush();

@@ -651,7 +651,7 @@ describe('theme and language', () => {
     try {
       await openDetail();
       const english = area();
-      act(() => applyLanguage('hi'));
+      await act(() => applyLanguage('hi'));
       expect(fakes.toaster.shown.map((t) => t.text)).toEqual(['Wallpaper download in progress...']);
       for (const label of ['वापस', 'लॉक स्क्रीन की झलक', 'डाउनलोड करें', 'कॉपी करें', 'शेयर करें']) {
         expect(screen.getByRole(/button|switch/, { name: label })).toBeTruthy();
@@ -693,7 +693,7 @@ describe('theme and language', () => {
 
   test('in Hindi the browser says the picture was saved, not set', async () => {
     fakes.wallpaper.setsWallpaper = false;
-    applyLanguage('hi');
+    await applyLanguage('hi');
     try {
       await openDetail();
       fireEvent.press(screen.getByText('वॉलपेपर लगाएँ'));

@@ -597,9 +597,9 @@ describe('theme and language', () => {
     expect(screen.getByRole('header').props.children).toBe('Latest');
     expect(painted(palettes.light.cardList)).toBeGreaterThan(0);
     expect(painted(palettes.dark.cardList)).toBe(0);
-    act(() => {
-      applyLanguage('hi');
+    await act(async () => {
       setPreference('theme', 'dark');
+      await applyLanguage('hi');
     });
     expect(screen.getByRole('header').props.children).toBe('नए सुविचार');
     expect(painted(palettes.light.cardList)).toBe(0);

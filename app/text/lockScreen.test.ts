@@ -9,8 +9,8 @@ describe('the lock preview clock', () => {
     [new Date(2027, 0, 3, 0, 0), 'en', '0:00', 'Sun, 3 Jan'],
     [new Date(2027, 0, 3, 0, 0), 'hi', '0:00', 'रवि, 3 जन॰'],
     [new Date(2027, 4, 1, 12, 30), 'hi', '12:30', 'शनि, 1 मई'],
-  ] as const)('%p in %p: %p, %p', (now, language, time, date) => {
-    applyLanguage(language);
+  ] as const)('%p in %p: %p, %p', async (now, language, time, date) => {
+    await applyLanguage(language);
     expect(clockTime(now)).toBe(time);
     expect(clockDate(now)).toBe(date);
   });

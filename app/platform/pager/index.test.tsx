@@ -86,7 +86,7 @@ describe('phone pager', () => {
     expect(mockSetPage).toHaveBeenLastCalledWith(0);
   });
 
-  test('the step buttons follow the language and the theme at once', () => {
+  test('the step buttons follow the language and the theme', async () => {
     draw(4);
     const look = () =>
       screen.getAllByRole('button').map((b) => {
@@ -101,9 +101,9 @@ describe('phone pager', () => {
       { label: 'Previous', ...light },
       { label: 'Next', ...light },
     ]);
-    act(() => {
-      applyLanguage('hi');
+    await act(async () => {
       setPreference('theme', 'dark');
+      await applyLanguage('hi');
     });
     const dark = {
       backgroundColor: palettes.dark.pagerButton,
