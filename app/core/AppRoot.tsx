@@ -34,9 +34,22 @@ import { whenIdle } from './whenIdle';
 
 const onAdvertLoaded = () => devLog.info('Advert loaded');
 
+/** The navigator's own texts (the bottom tab labels) show Devanagari in the browser too. */
+function withDevanagari(theme: Theme): Theme {
+  const font = (f: Theme['fonts']['regular']) => ({
+    ...f,
+    fontFamily: uiFont.withDevanagari(f.fontFamily),
+  });
+  const { regular, medium, bold, heavy } = theme.fonts;
+  return {
+    ...theme,
+    fonts: { regular: font(regular), medium: font(medium), bold: font(bold), heavy: font(heavy) },
+  };
+}
+
 const navigationThemes: Record<Scheme, Theme> = {
-  light: DefaultTheme,
-  dark: {
+  light: withDevanagari(DefaultTheme),
+  dark: withDevanagari({
     ...DarkTheme,
     colors: {
       ...DarkTheme.colors,
@@ -45,7 +58,7 @@ const navigationThemes: Record<Scheme, Theme> = {
       border: palettes.dark.border,
       text: palettes.dark.text,
     },
-  },
+  }),
 };
 
 function StatusBarGround() {

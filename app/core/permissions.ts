@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { storagePermission } from '@/platform/permission';
 
+import { text } from './i18n';
 import { devLog } from './log';
 
 export type PermissionResult = 'granted' | 'refused' | 'failed';
@@ -26,6 +27,6 @@ export async function requestStoragePermission(
 export function getStoragePermissions(): void {
   if (Platform.OS !== 'android') return;
   storagePermission
-    .request('Allow app to save quotes', 'App needs access to your storage so you can save quotes.')
+    .request(text('storageAsk.title'), text('storageAsk.message'))
     .catch(() => undefined);
 }

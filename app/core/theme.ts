@@ -35,6 +35,9 @@ export type Palette = {
   dialogTitle: string;
   dialogText: string;
   dialogButton: string;
+  // Shell: tab containers and feeds.
+  /** The light gray behind the Popular feed and the picture tabs. */
+  feedGround: string;
   // Quote cards, the catalogue, the pager and the wallpaper view.
   /** Behind the quote cards. */
   cardList: string;
@@ -73,6 +76,8 @@ export const palettes: Record<Scheme, Palette> = {
     dialogTitle: 'rgba(0, 0, 0, 0.87)',
     dialogText: 'rgba(0, 0, 0, 0.6)',
     dialogButton: '#00897B',
+    // Shell: tab containers and feeds.
+    feedGround: colors.lightGray,
     // Quote cards, the catalogue, the pager and the wallpaper view.
     cardList: '#f2f3f5',
     rowText: colors.blackCoral,
@@ -105,6 +110,8 @@ export const palettes: Record<Scheme, Palette> = {
     dialogTitle: '#f2f2f2',
     dialogText: '#c8c8c8',
     dialogButton: '#4fc3b4',
+    // Shell: tab containers and feeds.
+    feedGround: '#181818',
     // Quote cards, the catalogue, the pager and the wallpaper view.
     cardList: '#121212',
     rowText: '#dcdfe6',

@@ -1,5 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { applyLanguage } from '@/core/i18n';
+import { setPreference } from '@/core/preferences';
+import { palettes } from '@/core/theme';
 
 import { RootStack } from './AppNavigator';
 import { navigationRef, openRoute } from './navigationRef';
@@ -108,5 +113,45 @@ describe('page headings', () => {
     expect([chosen(' Popular', false), chosen(' Catalog', true)]).toEqual([true, true]);
     fireEvent.press(screen.getByRole('tab', { name: ' Popular' }));
     expect(focusedPath()).toEqual(['Drawer', 'Home', 'Home', 'TextPopular']);
+  });
+});
+
+describe('tab bars in Hindi and in dark', () => {
+  // Page headings are tabs; the bottom tabs are buttons in this test platform, the current one
+  // marked selected.
+  const colourIn = (role: 'tab' | 'button', text: string, selected: boolean) =>
+    StyleSheet.flatten(
+      within(screen.getByRole(role, { name: text, selected })).getByText(text).props.style,
+    ).color;
+
+  test('relabel and recolour at once while drawn, and switch back', async () => {
+    renderTree();
+    await screen.findAllByText('Text');
+    await act(async () => {
+      await applyLanguage('hi');
+      setPreference('theme', 'dark');
+    });
+    for (const label of ['सुविचार', 'चित्र', 'पसंद', 'लोकप्रिय', 'सेटिंग्स']) {
+      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    }
+    expect(screen.queryByText('Quotes')).toBeNull();
+    expect(screen.queryByRole('tab', { name: ' लोकप्रिय', selected: true })).not.toBeNull();
+    expect(screen.queryByRole('tab', { name: ' श्रेणियाँ', selected: false })).not.toBeNull();
+    expect(colourIn('tab', ' नए', false)).toBe(palettes.dark.heading);
+    // The current bottom tab in the heading red, the others dimmed.
+    expect([colourIn('button', 'सुविचार', true), colourIn('button', 'चित्र', false)]).toEqual([
+      palettes.dark.heading,
+      palettes.dark.inactiveTab,
+    ]);
+
+    await act(async () => {
+      await applyLanguage('en');
+      setPreference('theme', 'light');
+    });
+    expect(screen.queryByRole('tab', { name: ' Popular', selected: true })).not.toBeNull();
+    expect([colourIn('tab', ' Latest', false), colourIn('button', 'Quotes', false)]).toEqual([
+      palettes.light.heading,
+      palettes.light.inactiveTab,
+    ]);
   });
 });

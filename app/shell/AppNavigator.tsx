@@ -4,9 +4,10 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colors } from '@/core/config';
+import { useText } from '@/core/i18n';
+import { palettes, themedStyles, usePalette, useScheme, type Scheme } from '@/core/theme';
 import { tabBarWithSearch } from '@/search/SearchButton';
 import { CategoryList } from '@/text/CategoryList';
 import { QuotesList } from '@/text/QuotesList';
@@ -48,24 +49,32 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 const Tabs = createBottomTabNavigator<MainTabsParamList>();
 const TopTabs = createMaterialTopTabNavigator();
 
-const topTabOptions: MaterialTopTabNavigationOptions = {
-  ...pageTabOptions(14),
+const topTabOptions = (scheme: Scheme): MaterialTopTabNavigationOptions => ({
+  ...pageTabOptions(14, palettes[scheme]),
   animationEnabled: false,
   swipeEnabled: false,
+});
+const topTabOptionsFor: Record<Scheme, MaterialTopTabNavigationOptions> = {
+  light: topTabOptions('light'),
+  dark: topTabOptions('dark'),
 };
 
 // Page route names differ from the tab and drawer names so that a side-menu name never stops
 // at a page container.
 function TextQuotesTabs() {
+  const t = useText();
   return (
-    <TopTabs.Navigator screenOptions={topTabOptions} tabBar={tabBarWithSearch}>
-      <TopTabs.Screen name="TextPopular" options={pageHeading(' Popular', 'ios-flame')}>
+    <TopTabs.Navigator screenOptions={topTabOptionsFor[useScheme()]} tabBar={tabBarWithSearch}>
+      <TopTabs.Screen name="TextPopular" options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}>
         {() => <QuotesList fromTabs quotesType="popular" showHeader={false} />}
       </TopTabs.Screen>
-      <TopTabs.Screen name="TextLatest" options={pageHeading(' Latest', 'ios-quote')}>
+      <TopTabs.Screen name="TextLatest" options={pageHeading(t('tabs.pageLatest'), 'ios-quote')}>
         {() => <QuotesList fromTabs quotesType="latest" showHeader={false} />}
       </TopTabs.Screen>
-      <TopTabs.Screen name="TextCatalog" options={pageHeading(' Catalog', 'ios-pricetags')}>
+      <TopTabs.Screen
+        name="TextCatalog"
+        options={pageHeading(t('tabs.pageCatalog'), 'ios-pricetags')}
+      >
         {() => <CategoryList fromTabs categoryType="text" showHeader={false} />}
       </TopTabs.Screen>
     </TopTabs.Navigator>
@@ -73,13 +82,15 @@ function TextQuotesTabs() {
 }
 
 function PicturesTabs() {
+  const t = useText();
+  const styles = useStyles();
   return (
     <View style={styles.gray}>
-      <TopTabs.Navigator screenOptions={topTabOptions} tabBar={tabBarWithSearch}>
-        <TopTabs.Screen name="PicPopular" options={pageHeading(' Popular', 'ios-flame')}>
+      <TopTabs.Navigator screenOptions={topTabOptionsFor[useScheme()]} tabBar={tabBarWithSearch}>
+        <TopTabs.Screen name="PicPopular" options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}>
           {() => <PicList.Screen fromTabs quotesType="popular" showHeader={false} />}
         </TopTabs.Screen>
-        <TopTabs.Screen name="PicLatest" options={pageHeading(' Latest', 'ios-quote')}>
+        <TopTabs.Screen name="PicLatest" options={pageHeading(t('tabs.pageLatest'), 'ios-quote')}>
           {() => <PicList.Screen fromTabs quotesType="latest" showHeader={false} />}
         </TopTabs.Screen>
       </TopTabs.Navigator>
@@ -88,9 +99,11 @@ function PicturesTabs() {
 }
 
 export function PopularScreen() {
+  const t = useText();
+  const styles = useStyles();
   return (
     <View style={styles.gray}>
-      <QuotesList fromTabs quotesType="popular" headerTitle="Popular" />
+      <QuotesList fromTabs quotesType="popular" headerTitle={t('tabs.popular')} />
     </View>
   );
 }
@@ -102,40 +115,42 @@ function tabIcon(glyph: GlyphName) {
 }
 
 function MainTabs() {
+  const t = useText();
+  const palette = usePalette();
   return (
     <Tabs.Navigator
       initialRouteName="Home"
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: colors.textRed,
-        tabBarInactiveTintColor: colors.blackCoral,
+        tabBarActiveTintColor: palette.heading,
+        tabBarInactiveTintColor: palette.inactiveTab,
         tabBarAllowFontScaling: true,
       }}
     >
       <Tabs.Screen
         name="Home"
         component={TextQuotesTabs}
-        options={{ tabBarLabel: 'Text', tabBarIcon: tabIcon('ios-quote') }}
+        options={{ tabBarLabel: t('tabs.text'), tabBarIcon: tabIcon('ios-quote') }}
       />
       <Tabs.Screen
         name="Pictures"
         component={PicturesTabs}
-        options={{ tabBarLabel: 'Quotes', tabBarIcon: tabIcon('md-images') }}
+        options={{ tabBarLabel: t('tabs.quotes'), tabBarIcon: tabIcon('md-images') }}
       />
       <Tabs.Screen
         name="Liked"
         component={LikedScreen.Screen}
-        options={{ tabBarLabel: 'Liked', tabBarIcon: tabIcon('ios-heart') }}
+        options={{ tabBarLabel: t('tabs.liked'), tabBarIcon: tabIcon('ios-heart') }}
       />
       <Tabs.Screen
         name="Popular"
         component={PopularScreen}
-        options={{ tabBarLabel: 'Popular', tabBarIcon: tabIcon('ios-bonfire') }}
+        options={{ tabBarLabel: t('tabs.popular'), tabBarIcon: tabIcon('ios-bonfire') }}
       />
       <Tabs.Screen
         name="Settings"
         component={SettingsScreen.Screen}
-        options={{ tabBarLabel: 'Settings', tabBarIcon: tabIcon('ios-settings') }}
+        options={{ tabBarLabel: t('tabs.settings'), tabBarIcon: tabIcon('ios-settings') }}
       />
     </Tabs.Navigator>
   );
@@ -165,6 +180,7 @@ function PicListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Pic
 }
 
 export function RootStack() {
+  const t = useText();
   return (
     <Stack.Navigator initialRouteName="Drawer" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Drawer" component={DrawerMenu} />
@@ -174,11 +190,15 @@ export function RootStack() {
       <Stack.Screen name="QuoteDetail" component={QuoteDetailRoute.Screen} />
       <Stack.Screen name="PicList" component={PicListRoute} />
       <Stack.Screen name="PicDetail" component={PicDetailRoute.Screen} />
-      <Stack.Screen name="Search" component={SearchScreen.Screen} options={{ title: 'Search' }} />
+      <Stack.Screen
+        name="Search"
+        component={SearchScreen.Screen}
+        options={{ title: t('tabs.search') }}
+      />
     </Stack.Navigator>
   );
 }
 
-const styles = StyleSheet.create({
-  gray: { flex: 1, backgroundColor: colors.lightGray },
-});
+const useStyles = themedStyles((p) => ({
+  gray: { flex: 1, backgroundColor: p.feedGround },
+}));

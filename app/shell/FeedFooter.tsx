@@ -1,12 +1,13 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/core/config';
+import { usePalette } from '@/core/theme';
 
 /** The spinner at the end of a list while more of it is on its way. */
 export function FeedFooter({ testID = 'feed-spinner' }: { testID?: string }) {
+  const palette = usePalette();
   return (
     <View style={styles.footer} testID={testID}>
-      <ActivityIndicator size="large" color={colors.shadowBlue} />
+      <ActivityIndicator size="large" color={palette.headerTint} />
     </View>
   );
 }

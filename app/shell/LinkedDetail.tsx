@@ -1,10 +1,12 @@
 import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { readStoredFeed, type FeedEntry } from '@/content/records';
-import { CARD_PLACEHOLDER_IMAGE, colors } from '@/core/config';
+import { CARD_PLACEHOLDER_IMAGE } from '@/core/config';
+import { useText } from '@/core/i18n';
 import { localStore } from '@/core/store';
+import { themedStyles, usePalette } from '@/core/theme';
 import { PicDetail } from '@/pictures/PicDetail';
 import { QuoteDetail } from '@/text/QuoteDetail';
 import { pickBackground } from '@/text/quoteText';
@@ -59,6 +61,9 @@ function Linked({
   render: (found: Found) => React.ReactNode;
 }) {
   const navigation = useNavigation();
+  const t = useText();
+  const styles = useStyles();
+  const palette = usePalette();
   const { lookup, retry } = useLinked(kind, nid);
   const toFeeds = useCallback(() => {
     navigation.dispatch(
@@ -70,19 +75,21 @@ function Linked({
   if (lookup?.kind === 'found') {
     return render({ entry: lookup.entry, backgrounds: lookup.backgrounds ?? [] });
   }
-  const what = kind === 'text' ? 'quote' : 'picture';
-  const feeds = { label: 'Go to the quotes', onPress: toFeeds };
+  const feeds = { label: t('feeds.toTheQuotes'), onPress: toFeeds };
   return (
     <View style={styles.root}>
       <HeaderBar title="" left={<BackButton />} />
       {lookup === null ? (
-        <ActivityIndicator style={styles.spinner} size="large" color={colors.shadowBlue} />
+        <ActivityIndicator style={styles.spinner} size="large" color={palette.headerTint} />
       ) : lookup.kind === 'missing' ? (
-        <EmptyNotice message={`There is no ${what} at this address.`} actions={[feeds]} />
+        <EmptyNotice
+          message={t(kind === 'text' ? 'feeds.noQuoteHere' : 'feeds.noPictureHere')}
+          actions={[feeds]}
+        />
       ) : (
         <EmptyNotice
-          message={`This ${what} could not be loaded. Check the connection and try again.`}
-          actions={[{ label: 'Retry', onPress: retry }, feeds]}
+          message={t(kind === 'text' ? 'feeds.quoteNotLoaded' : 'feeds.pictureNotLoaded')}
+          actions={[{ label: t('feeds.retry'), onPress: retry }, feeds]}
         />
       )}
     </View>
@@ -132,7 +139,7 @@ export function PicDetailRoute({ route }: { route: { params: PicDetailParams | L
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+const useStyles = themedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.screen },
   spinner: { marginTop: 48 },
-});
+}));

@@ -2,12 +2,15 @@ import { useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/core/config';
+import { useText, type TextKey } from '@/core/i18n';
+import { themedStyles } from '@/core/theme';
 
 /** A thin line above a list that shows saved content because the reload failed. */
-export function OfflineNotice({ text = 'Offline – showing saved quotes' }: { text?: string }) {
+export function OfflineNotice({ text }: { text?: string }) {
+  const t = useText();
   return (
     <View style={styles.strip} accessibilityRole="alert" testID="offline-notice">
-      <Text style={styles.stripText}>{text}</Text>
+      <Text style={styles.stripText}>{text ?? t('feeds.offline')}</Text>
     </View>
   );
 }
@@ -16,6 +19,7 @@ export type NoticeAction = { label: string; onPress: () => void };
 
 /** What a screen with nothing to show says instead, with the ways on from there. */
 export function EmptyNotice({ message, actions }: { message: string; actions: NoticeAction[] }) {
+  const styles = useStyles();
   return (
     <View style={styles.empty} testID="empty-notice">
       <Text style={styles.message}>{message}</Text>
@@ -56,27 +60,25 @@ function watchConnection(changed: () => void): () => void {
  */
 export function ReloadFailedNotice({ failed, shown }: { failed?: boolean; shown: number }) {
   const offline = useSyncExternalStore(watchConnection, isOffline, () => false);
+  const t = useText();
   if (!tellsProblems() || !(failed || offline) || shown === 0) return null;
-  return (
-    <OfflineNotice
-      text={offline ? 'Offline – showing saved quotes' : 'Could not refresh – showing saved quotes'}
-    />
-  );
+  return <OfflineNotice text={t(offline ? 'feeds.offline' : 'feeds.refreshFailed')} />;
 }
 
-export type EmptyTexts = { failed: string; empty: string };
+/** The catalogue keys of a list's two empty states. */
+export type EmptyTexts = { failed: TextKey; empty: TextKey };
 
 export const QUOTES_EMPTY: EmptyTexts = {
-  failed: 'Could not load the quotes. Check the connection and try again.',
-  empty: 'No quotes here yet.',
+  failed: 'feeds.quotesFailed',
+  empty: 'feeds.quotesEmpty',
 };
 export const PICTURES_EMPTY: EmptyTexts = {
-  failed: 'Could not load the picture quotes. Check the connection and try again.',
-  empty: 'No picture quotes here yet.',
+  failed: 'feeds.picturesFailed',
+  empty: 'feeds.picturesEmpty',
 };
 export const CATALOGUE_EMPTY: EmptyTexts = {
-  failed: 'Could not load the catalogue. Check the connection and try again.',
-  empty: 'The catalogue is empty.',
+  failed: 'feeds.catalogueFailed',
+  empty: 'feeds.catalogueEmpty',
 };
 
 /** A list's empty state once loading is over: what went wrong, or that there is nothing, and a retry. */
@@ -86,28 +88,33 @@ export function EmptyListNotice(props: {
   texts: EmptyTexts;
   onRetry: () => void;
 }) {
+  const t = useText();
   if (!tellsProblems() || props.loading) return null;
   return (
     <EmptyNotice
-      message={props.failed ? props.texts.failed : props.texts.empty}
-      actions={[{ label: 'Retry', onPress: props.onRetry }]}
+      message={t(props.failed ? props.texts.failed : props.texts.empty)}
+      actions={[{ label: t('feeds.retry'), onPress: props.onRetry }]}
     />
   );
 }
 
+// The strip is the same dark gray in both schemes: white on it reads either way.
 const styles = StyleSheet.create({
   strip: { backgroundColor: colors.blackCoral, paddingVertical: 4, paddingHorizontal: 12 },
   stripText: { color: '#fff', fontSize: 13, textAlign: 'center' },
+});
+
+const useStyles = themedStyles((p) => ({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 240 },
-  message: { fontSize: 16, color: colors.blackCoral, textAlign: 'center', marginBottom: 16 },
+  message: { fontSize: 16, color: p.inactiveTab, textAlign: 'center', marginBottom: 16 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   button: {
     borderWidth: 1,
-    borderColor: colors.shadowBlue,
+    borderColor: p.headerTint,
     borderRadius: 4,
     paddingVertical: 8,
     paddingHorizontal: 16,
   },
   pressed: { opacity: 0.6 },
-  buttonLabel: { fontSize: 15, color: colors.shadowBlue },
-});
+  buttonLabel: { fontSize: 15, color: p.headerTint },
+}));

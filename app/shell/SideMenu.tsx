@@ -2,7 +2,7 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, config, FEEDBACK_EMAIL, PROFILE_LINK } from '@/core/config';
+import { config, FEEDBACK_EMAIL, PROFILE_LINK } from '@/core/config';
 import { useText, type TextKey } from '@/core/i18n';
 import { themedStyles, usePalette } from '@/core/theme';
 import { launcher } from '@/platform/linking';

@@ -5,20 +5,41 @@ import type {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/core/config';
+import { palettes, useScheme, type Palette, type Scheme } from '@/core/theme';
 
 import { Glyph, type GlyphName } from './icons';
 
 /** The page headings of a tab container: icon and title in red, the chosen page underlined. */
-export function pageTabOptions(labelSize: number): MaterialTopTabNavigationOptions {
+export function pageTabOptions(
+  labelSize: number,
+  palette: Palette = palettes.light,
+): MaterialTopTabNavigationOptions {
   return {
     tabBarShowIcon: true,
-    tabBarActiveTintColor: colors.textRed,
-    tabBarInactiveTintColor: colors.textRed,
+    tabBarActiveTintColor: palette.heading,
+    tabBarInactiveTintColor: palette.heading,
     tabBarIndicatorStyle: { backgroundColor: colors.textYellow, height: 3 },
-    tabBarStyle: { backgroundColor: '#fff' },
+    tabBarStyle: { backgroundColor: palette.surface },
     tabBarItemStyle: { flexDirection: 'row' },
     tabBarLabelStyle: { fontSize: labelSize, fontWeight: '500', textTransform: 'none' },
   };
+}
+
+const madeOptions = new Map<string, MaterialTopTabNavigationOptions>();
+
+/**
+ * The same options in the scheme in force, made once per size and scheme, so that a navigator
+ * given them draws its pages again only when the scheme changes.
+ */
+export function usePageTabOptions(labelSize: number): MaterialTopTabNavigationOptions {
+  const scheme: Scheme = useScheme();
+  const key = `${labelSize}/${scheme}`;
+  let options = madeOptions.get(key);
+  if (!options) {
+    options = pageTabOptions(labelSize, palettes[scheme]);
+    madeOptions.set(key, options);
+  }
+  return options;
 }
 
 export function pageHeading(title: string, glyph: GlyphName): MaterialTopTabNavigationOptions {

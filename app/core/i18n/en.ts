@@ -55,7 +55,57 @@ export const en = {
   },
 
   // Tab bars, page headings, feed notices, the banner, browser messages.
-  shellTexts: {},
+  tabs: {
+    text: 'Text',
+    quotes: 'Quotes',
+    liked: 'Liked',
+    popular: 'Popular',
+    settings: 'Settings',
+    pagePopular: ' Popular',
+    pageLatest: ' Latest',
+    pageCatalog: ' Catalog',
+    search: 'Search',
+  },
+  feeds: {
+    offline: 'Offline – showing saved quotes',
+    refreshFailed: 'Could not refresh – showing saved quotes',
+    quotesFailed: 'Could not load the quotes. Check the connection and try again.',
+    quotesEmpty: 'No quotes here yet.',
+    picturesFailed: 'Could not load the picture quotes. Check the connection and try again.',
+    picturesEmpty: 'No picture quotes here yet.',
+    catalogueFailed: 'Could not load the catalogue. Check the connection and try again.',
+    catalogueEmpty: 'The catalogue is empty.',
+    retry: 'Retry',
+    refreshing: 'Refreshing',
+    toTheQuotes: 'Go to the quotes',
+    noQuoteHere: 'There is no quote at this address.',
+    noPictureHere: 'There is no picture at this address.',
+    quoteNotLoaded: 'This quote could not be loaded. Check the connection and try again.',
+    pictureNotLoaded: 'This picture could not be loaded. Check the connection and try again.',
+  },
+  houseAds: {
+    bannerLabel: 'Ad: {{name}}. Install',
+    install: 'Install',
+    adMark: 'Ad',
+    sponsored: 'Ad · {{maker}}',
+    close: 'Close',
+    heading: 'More apps from {{maker}}',
+    subheading: 'Free on the Play Store',
+    shayariTagline: 'Hindi shayari and status lines for every mood',
+    shlokaTagline: 'Sanskrit shlokas with meanings, one a day',
+    suvicharTagline: 'A good thought to start every morning',
+  },
+  webShare: {
+    pictureDownloaded: 'Picture downloaded.',
+    pictureAndQuoteCopied: 'Picture downloaded and the quote copied to clipboard.',
+    pictureAndTextCopied: 'Picture downloaded and text copied to clipboard.',
+    linkCopied: 'Link copied to clipboard.',
+    textCopied: 'Text copied to clipboard.',
+  },
+  storageAsk: {
+    title: 'Allow app to save quotes',
+    message: 'App needs access to your storage so you can save quotes.',
+  },
 
   // Quote cards, the catalogue, the pager and the wallpaper view.
   quoteCards: {

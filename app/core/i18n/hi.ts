@@ -55,7 +55,57 @@ export const hi: Catalogue = {
   },
 
   // Tab bars, page headings, feed notices, the banner, browser messages.
-  shellTexts: {},
+  tabs: {
+    text: 'सुविचार',
+    quotes: 'चित्र',
+    liked: 'पसंद',
+    popular: 'लोकप्रिय',
+    settings: 'सेटिंग्स',
+    pagePopular: ' लोकप्रिय',
+    pageLatest: ' नए',
+    pageCatalog: ' श्रेणियाँ',
+    search: 'खोजें',
+  },
+  feeds: {
+    offline: 'ऑफ़लाइन – सहेजे गए सुविचार दिख रहे हैं',
+    refreshFailed: 'ताज़ा नहीं हो सका – सहेजे गए सुविचार दिख रहे हैं',
+    quotesFailed: 'सुविचार लोड नहीं हो सके। इंटरनेट कनेक्शन जाँचें और फिर कोशिश करें।',
+    quotesEmpty: 'यहाँ अभी कोई सुविचार नहीं है।',
+    picturesFailed: 'चित्र सुविचार लोड नहीं हो सके। इंटरनेट कनेक्शन जाँचें और फिर कोशिश करें।',
+    picturesEmpty: 'यहाँ अभी कोई चित्र सुविचार नहीं है।',
+    catalogueFailed: 'श्रेणियाँ लोड नहीं हो सकीं। इंटरनेट कनेक्शन जाँचें और फिर कोशिश करें।',
+    catalogueEmpty: 'अभी कोई श्रेणी नहीं है।',
+    retry: 'फिर कोशिश करें',
+    refreshing: 'ताज़ा हो रहा है',
+    toTheQuotes: 'सुविचारों पर जाएँ',
+    noQuoteHere: 'इस पते पर कोई सुविचार नहीं है।',
+    noPictureHere: 'इस पते पर कोई चित्र नहीं है।',
+    quoteNotLoaded: 'यह सुविचार लोड नहीं हो सका। इंटरनेट कनेक्शन जाँचें और फिर कोशिश करें।',
+    pictureNotLoaded: 'यह चित्र लोड नहीं हो सका। इंटरनेट कनेक्शन जाँचें और फिर कोशिश करें।',
+  },
+  houseAds: {
+    bannerLabel: 'विज्ञापन: {{name}}। इंस्टॉल करें',
+    install: 'इंस्टॉल करें',
+    adMark: 'विज्ञापन',
+    sponsored: 'विज्ञापन · {{maker}}',
+    close: 'बंद करें',
+    heading: '{{maker}} के और ऐप',
+    subheading: 'प्ले स्टोर पर मुफ़्त',
+    shayariTagline: 'हर मूड की शायरी और स्टेटस',
+    shlokaTagline: 'अर्थ सहित संस्कृत श्लोक, रोज़ एक',
+    suvicharTagline: 'हर सुबह एक अच्छा विचार',
+  },
+  webShare: {
+    pictureDownloaded: 'चित्र डाउनलोड हो गया।',
+    pictureAndQuoteCopied: 'चित्र डाउनलोड हो गया और सुविचार क्लिपबोर्ड पर कॉपी हो गया।',
+    pictureAndTextCopied: 'चित्र डाउनलोड हो गया और टेक्स्ट क्लिपबोर्ड पर कॉपी हो गया।',
+    linkCopied: 'लिंक क्लिपबोर्ड पर कॉपी हो गया।',
+    textCopied: 'टेक्स्ट क्लिपबोर्ड पर कॉपी हो गया।',
+  },
+  storageAsk: {
+    title: 'सुविचार सहेजने की अनुमति दें',
+    message: 'सुविचार सहेजने के लिए ऐप को आपके स्टोरेज की ज़रूरत है।',
+  },
 
   // Quote cards, the catalogue, the pager and the wallpaper view.
   quoteCards: {

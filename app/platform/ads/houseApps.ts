@@ -1,8 +1,10 @@
 // The maker's other apps, which the browser build advertises in place of an ads network.
+import type { TextKey } from '@/core/i18n';
 
 export type HouseApp = {
   name: string;
-  tagline: string;
+  /** The line under the name, from the catalogue. */
+  tagline: TextKey;
   /** Letter and colour of the icon-like tile. */
   mark: string;
   tint: string;
@@ -11,19 +13,19 @@ export type HouseApp = {
 export const HOUSE_APPS: readonly HouseApp[] = [
   {
     name: 'Shayari Duniya',
-    tagline: 'Hindi shayari and status lines for every mood',
+    tagline: 'houseAds.shayariTagline',
     mark: 'SD',
     tint: '#E22B4A',
   },
   {
     name: 'Shloka Sangrah',
-    tagline: 'Sanskrit shlokas with meanings, one a day',
+    tagline: 'houseAds.shlokaTagline',
     mark: 'SS',
     tint: '#F59E0B',
   },
   {
     name: 'Suvichar Roz',
-    tagline: 'A good thought to start every morning',
+    tagline: 'houseAds.suvicharTagline',
     mark: 'SR',
     tint: '#099686',
   },

@@ -1,11 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { config } from '@/core/config';
+import { applyLanguage } from '@/core/i18n';
+import { setPreference } from '@/core/preferences';
 import { fakes, resetFakes } from '@/test/fakes';
 
 import type * as Web from './index.web';
 
-const { AdBanner, InterstitialHost, interstitial } = jest.requireActual<typeof Web>('./index.web');
+const { AdBanner, InterstitialHost, interstitial, HOUSE_COLOURS } =
+  jest.requireActual<typeof Web>('./index.web');
 
 beforeEach(() => {
   resetFakes();
@@ -27,6 +31,25 @@ describe('browser house banner', () => {
     expect(screen.getByText('Install')).toBeOnTheScreen();
     fireEvent.press(banner);
     expect(fakes.launcher.opened).toEqual([config.PLAY_STORE_ALL]);
+  });
+});
+
+describe('browser house banner in Hindi and in dark', () => {
+  test('switches its texts and colours at once, while on screen', async () => {
+    render(<AdBanner unitId="unit" onLoaded={() => undefined} />);
+    const background = () =>
+      StyleSheet.flatten(screen.getByTestId('house-banner').props.style).backgroundColor;
+    expect(background()).toBe(HOUSE_COLOURS.light.strip);
+    await act(async () => {
+      await applyLanguage('hi');
+      setPreference('theme', 'dark');
+    });
+    expect(screen.getByText('इंस्टॉल करें')).toBeOnTheScreen();
+    expect(screen.queryByText('Install')).toBeNull();
+    expect(screen.getByRole('link').props.accessibilityLabel).toMatch(
+      /^विज्ञापन: \w[\w ]+। इंस्टॉल करें$/,
+    );
+    expect(background()).toBe(HOUSE_COLOURS.dark.strip);
   });
 });
 

@@ -4,8 +4,10 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/core/config';
+import { useText } from '@/core/i18n';
 import { pickRandom } from '@/core/sharedPicks';
 import { devLog } from '@/core/log';
+import { useScheme, type Scheme } from '@/core/theme';
 import { launcher } from '@/platform/linking';
 
 import { HOUSE_APPS, HOUSE_MAKER, type HouseApp } from './houseApps';
@@ -18,6 +20,7 @@ function openStore(): void {
 }
 
 function Tile({ app, size }: { app: HouseApp; size: number }) {
+  const styles = useStyles();
   return (
     <View
       style={[
@@ -31,6 +34,8 @@ function Tile({ app, size }: { app: HouseApp; size: number }) {
 }
 
 export function AdBanner({ onLoaded }: AdBannerProps) {
+  const t = useText();
+  const styles = useStyles();
   const [app] = useState(() => HOUSE_APPS[Math.floor(pickRandom() * HOUSE_APPS.length)]);
   const reported = useRef(false);
   useEffect(() => {
@@ -42,7 +47,7 @@ export function AdBanner({ onLoaded }: AdBannerProps) {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={`Ad: ${app.name}. Install`}
+      accessibilityLabel={t('houseAds.bannerLabel', { name: app.name })}
       onPress={openStore}
       style={styles.banner}
       testID="house-banner"
@@ -51,12 +56,12 @@ export function AdBanner({ onLoaded }: AdBannerProps) {
       <Text style={styles.bannerText} numberOfLines={1}>
         <Text style={styles.bannerName}>{app.name}</Text>
         {'  '}
-        {app.tagline}
+        {t(app.tagline)}
       </Text>
       <View style={styles.pill}>
-        <Text style={styles.pillText}>Install</Text>
+        <Text style={styles.pillText}>{t('houseAds.install')}</Text>
       </View>
-      <Text style={styles.adMark}>Ad</Text>
+      <Text style={styles.adMark}>{t('houseAds.adMark')}</Text>
     </Pressable>
   );
 }
@@ -103,6 +108,8 @@ function subscribe(listener: () => void): () => void {
 }
 
 export function InterstitialHost() {
+  const t = useText();
+  const styles = useStyles();
   useEffect(() => {
     hosts += 1;
     return () => {
@@ -120,10 +127,10 @@ export function InterstitialHost() {
     <Modal visible animationType="fade" onRequestClose={close} statusBarTranslucent>
       <View style={styles.full} testID="house-interstitial">
         <View style={styles.fullTop}>
-          <Text style={styles.sponsored}>Ad · {HOUSE_MAKER}</Text>
+          <Text style={styles.sponsored}>{t('houseAds.sponsored', { maker: HOUSE_MAKER })}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('houseAds.close')}
             onPress={close}
             hitSlop={12}
             style={styles.close}
@@ -132,8 +139,8 @@ export function InterstitialHost() {
           </Pressable>
         </View>
         <View style={styles.fullBody}>
-          <Text style={styles.heading}>More apps from {HOUSE_MAKER}</Text>
-          <Text style={styles.subheading}>Free on the Play Store</Text>
+          <Text style={styles.heading}>{t('houseAds.heading', { maker: HOUSE_MAKER })}</Text>
+          <Text style={styles.subheading}>{t('houseAds.subheading')}</Text>
           {HOUSE_APPS.map((app) => (
             <Pressable
               key={app.name}
@@ -144,10 +151,10 @@ export function InterstitialHost() {
               <Tile app={app} size={56} />
               <View style={styles.cardText}>
                 <Text style={styles.cardName}>{app.name}</Text>
-                <Text style={styles.cardTagline}>{app.tagline}</Text>
+                <Text style={styles.cardTagline}>{t(app.tagline)}</Text>
               </View>
               <View style={styles.pill}>
-                <Text style={styles.pillText}>Install</Text>
+                <Text style={styles.pillText}>{t('houseAds.install')}</Text>
               </View>
             </Pressable>
           ))}
@@ -159,79 +166,114 @@ export function InterstitialHost() {
 
 const GREEN = '#01875F';
 
-const styles = StyleSheet.create({
-  banner: {
-    height: 50,
-    width: '100%',
-    maxWidth: 360,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    backgroundColor: '#FFFFFF',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: '#DADCE0',
+type HouseColours = Record<
+  'strip' | 'ground' | 'card' | 'title' | 'text' | 'muted' | 'line',
+  string
+>;
+
+/** The house advertisements' own colours: the store's light look, and a dark one of the same kind. */
+export const HOUSE_COLOURS: Record<Scheme, HouseColours> = {
+  light: {
+    strip: '#FFFFFF',
+    ground: '#F1F3F4',
+    card: '#FFFFFF',
+    title: '#202124',
+    text: '#3C4043',
+    muted: '#5F6368',
+    line: '#DADCE0',
   },
-  tile: { alignItems: 'center', justifyContent: 'center' },
-  tileMark: { color: '#FFFFFF', fontWeight: '700' },
-  bannerText: { flex: 1, marginHorizontal: 8, fontSize: 13, color: '#3C4043' },
-  bannerName: { fontWeight: '700', color: '#202124' },
-  pill: {
-    backgroundColor: GREEN,
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+  dark: {
+    strip: '#1F1F1F',
+    ground: '#121212',
+    card: '#2B2B2B',
+    title: '#E3E3E3',
+    text: '#C4C7C5',
+    muted: '#A8ABAF',
+    line: '#3C4043',
   },
-  pillText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
-  adMark: {
-    position: 'absolute',
-    top: 2,
-    left: 2,
-    fontSize: 8,
-    color: '#5F6368',
-    backgroundColor: '#FFFFFF',
-    paddingHorizontal: 2,
-  },
-  full: { flex: 1, backgroundColor: '#F1F3F4' },
-  fullTop: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingTop: 16,
-  },
-  sponsored: { fontSize: 12, color: '#5F6368' },
-  close: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeText: { color: '#FFFFFF', fontSize: 18, lineHeight: 20 },
-  fullBody: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
-  heading: { fontSize: 24, fontWeight: '700', color: '#202124', textAlign: 'center' },
-  subheading: {
-    fontSize: 14,
-    color: '#5F6368',
-    textAlign: 'center',
-    marginTop: 6,
-    marginBottom: 24,
-  },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    padding: 12,
-    marginBottom: 12,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  cardText: { flex: 1, marginHorizontal: 12 },
-  cardName: { fontSize: 16, fontWeight: '700', color: '#202124' },
-  cardTagline: { fontSize: 13, color: '#5F6368', marginTop: 2 },
-});
+};
+
+const made: Partial<Record<Scheme, ReturnType<typeof makeStyles>>> = {};
+
+function useStyles() {
+  const scheme = useScheme();
+  return (made[scheme] ??= makeStyles(HOUSE_COLOURS[scheme]));
+}
+
+const makeStyles = (c: HouseColours) =>
+  StyleSheet.create({
+    banner: {
+      height: 50,
+      width: '100%',
+      maxWidth: 360,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 8,
+      backgroundColor: c.strip,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderColor: c.line,
+    },
+    tile: { alignItems: 'center', justifyContent: 'center' },
+    tileMark: { color: '#FFFFFF', fontWeight: '700' },
+    bannerText: { flex: 1, marginHorizontal: 8, fontSize: 13, color: c.text },
+    bannerName: { fontWeight: '700', color: c.title },
+    pill: {
+      backgroundColor: GREEN,
+      borderRadius: 16,
+      paddingHorizontal: 14,
+      paddingVertical: 6,
+    },
+    pillText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+    adMark: {
+      position: 'absolute',
+      top: 2,
+      left: 2,
+      fontSize: 8,
+      color: c.muted,
+      backgroundColor: c.strip,
+      paddingHorizontal: 2,
+    },
+    full: { flex: 1, backgroundColor: c.ground },
+    fullTop: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 16,
+      paddingTop: 16,
+    },
+    sponsored: { fontSize: 12, color: c.muted },
+    close: {
+      width: 36,
+      height: 36,
+      borderRadius: 18,
+      backgroundColor: 'rgba(0, 0, 0, 0.54)',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    closeText: { color: '#FFFFFF', fontSize: 18, lineHeight: 20 },
+    fullBody: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
+    heading: { fontSize: 24, fontWeight: '700', color: c.title, textAlign: 'center' },
+    subheading: {
+      fontSize: 14,
+      color: c.muted,
+      textAlign: 'center',
+      marginTop: 6,
+      marginBottom: 24,
+    },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: c.card,
+      borderRadius: 12,
+      padding: 12,
+      marginBottom: 12,
+      elevation: 2,
+      shadowColor: '#000000',
+      shadowOpacity: 0.12,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 1 },
+    },
+    cardText: { flex: 1, marginHorizontal: 12 },
+    cardName: { fontSize: 16, fontWeight: '700', color: c.title },
+    cardTagline: { fontSize: 13, color: c.muted, marginTop: 2 },
+  });

@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/core/config';
+import { useText } from '@/core/i18n';
+import { themedStyles, usePalette } from '@/core/theme';
 
 import { pullEnd, pullMove, pullStart, PULL_TRIGGER, type Pull } from './pullGesture';
 import type { PullRefreshProps } from './types';
@@ -22,6 +23,9 @@ function scrollerIn(box: HTMLElement): HTMLElement | null {
 }
 
 export function PullRefresh({ refreshing, onRefresh, style, children }: PullRefreshProps) {
+  const t = useText();
+  const themed = useThemedStyles();
+  const palette = usePalette();
   const box = useRef<View>(null);
   const [distance, setDistance] = useState(0);
   const [settling, setSettling] = useState(false);
@@ -91,13 +95,13 @@ export function PullRefresh({ refreshing, onRefresh, style, children }: PullRefr
       {shown ? (
         <View
           pointerEvents="none"
-          style={[styles.indicator, { transform: [{ translateY: offset - 36 }] }]}
+          style={[styles.indicator, themed.indicator, { transform: [{ translateY: offset - 36 }] }]}
           testID="pull-refresh-indicator"
-          accessibilityLabel="Refreshing"
+          accessibilityLabel={t('feeds.refreshing')}
         >
           <ActivityIndicator
             size="small"
-            color={colors.shadowBlue}
+            color={palette.headerTint}
             animating={distance === 0 || distance >= PULL_TRIGGER}
           />
         </View>
@@ -115,9 +119,12 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#fff',
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
   },
 });
+
+const useThemedStyles = themedStyles((p) => ({
+  indicator: { backgroundColor: p.dialog },
+}));

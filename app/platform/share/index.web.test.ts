@@ -1,3 +1,4 @@
+import { applyLanguage } from '@/core/i18n';
 import { fakes, resetFakes } from '@/test/fakes';
 
 import type * as Web from './index.web';
@@ -125,6 +126,23 @@ describe('browser share', () => {
       const quote = `सच\n -- कबीर \n\nMore: ${LINK}`;
       await sharer.share({ message: `More: \n${LINK}`, url, filename: 'q', clipboardText: quote });
       expect(nav.clipboard!.writeText).toHaveBeenCalledWith(quote);
+      expect(fakes.toaster.shown.map((t) => t.text)).toEqual([said]);
+    },
+  );
+
+  test.each([
+    ['a link', { message: MESSAGE, url: LINK }, 'लिंक क्लिपबोर्ड पर कॉपी हो गया।'],
+    [
+      'a picture',
+      { message: 'उद्धरण', url: PICTURE, filename: 'q' },
+      'चित्र डाउनलोड हो गया और टेक्स्ट क्लिपबोर्ड पर कॉपी हो गया।',
+    ],
+  ])(
+    'after a switch to Hindi, sharing %s says what happened in Hindi',
+    async (_w, payload, said) => {
+      withNavigator({ clipboard: { writeText: jest.fn().mockResolvedValue(undefined) } });
+      await applyLanguage('hi');
+      await sharer.share(payload);
       expect(fakes.toaster.shown.map((t) => t.text)).toEqual([said]);
     },
   );

@@ -1,5 +1,6 @@
 // Browser: the Web Share API where the browser has one (a picture goes as a File when the browser
 // takes files); elsewhere the picture is downloaded, the text copied and the user told so.
+import { text as say } from '@/core/i18n';
 import { toast } from '@/core/toast';
 import { clickDownload } from '@/platform/webDownload';
 
@@ -77,19 +78,19 @@ async function viaClipboard(payload: SharePayload, picture: Picture | null): Pro
     await copy(text);
   } catch (error) {
     if (!picture) return { ok: false, error };
-    toast('Picture downloaded.', TOAST_MS);
+    toast(say('webShare.pictureDownloaded'), TOAST_MS);
     return { ok: true, result: { success: true, method: 'download' } };
   }
   if (picture) {
     toast(
-      payload.clipboardText
-        ? 'Picture downloaded and the quote copied to clipboard.'
-        : 'Picture downloaded and text copied to clipboard.',
+      say(
+        payload.clipboardText ? 'webShare.pictureAndQuoteCopied' : 'webShare.pictureAndTextCopied',
+      ),
       TOAST_MS,
     );
   } else
     toast(
-      link && !payload.clipboardText ? 'Link copied to clipboard.' : 'Text copied to clipboard.',
+      say(link && !payload.clipboardText ? 'webShare.linkCopied' : 'webShare.textCopied'),
       TOAST_MS,
     );
   return { ok: true, result: { success: true, method: 'clipboard' } };

@@ -1,6 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
+import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
+
+import { setPreference } from '@/core/preferences';
+import { palettes } from '@/core/theme';
 
 import type * as Real from './index';
 
@@ -27,6 +31,27 @@ describe('toaster', () => {
       [{ type: 'info', text1: 'Link copied to clipboard.', visibilityTime: 2000, position: 'top' }],
     ]);
     expect(screen.getByText('Link copied to clipboard.')).toBeOnTheScreen();
+  });
+});
+
+describe('toaster colours', () => {
+  const drawn = () => {
+    const text = screen.getByText('Text copied.');
+    const card = screen.getByTestId('toastTouchableContainer');
+    return {
+      text: StyleSheet.flatten(text.props.style).color,
+      card: StyleSheet.flatten(card.props.style).backgroundColor,
+      lines: text.props.numberOfLines,
+    };
+  };
+
+  test('follow the theme at once: the library look in light, the dark palette in dark', async () => {
+    render(<toaster.Host />);
+    await act(async () => undefined);
+    act(() => toaster.show('Text copied.', 2000));
+    expect(drawn()).toEqual({ text: '#000', card: '#FFFFFF', lines: 2 });
+    act(() => setPreference('theme', 'dark'));
+    expect(drawn()).toEqual({ text: palettes.dark.text, card: palettes.dark.dialog, lines: 2 });
   });
 });
 

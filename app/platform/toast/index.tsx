@@ -5,6 +5,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ToastConfig } from 'react-native-toast-message';
 
+import { palettes, useScheme, type Scheme } from '@/core/theme';
+
 import type { ToastAction, Toaster } from './types';
 
 type ActionProps = { action: ToastAction };
@@ -28,27 +30,42 @@ function ActionToast({ text1, props }: { text1?: string; props: ActionProps }) {
   );
 }
 
-// Added to the library's own types, which stay as they are.
-const toastConfig: ToastConfig = {
-  withAction: ({ text1, props }) => <ActionToast text1={text1} props={props as ActionProps} />,
-};
+type ToastModule = typeof import('react-native-toast-message');
+type ToastLibrary = ToastModule['default'];
 
-type ToastLibrary = typeof import('react-native-toast-message').default;
+/**
+ * The library's info toast in the scheme's colours (light: its own white card and black text), on
+ * two lines where a text needs them; and the toast with a button, the same dark card in both.
+ */
+function configFor(BaseToast: ToastModule['BaseToast'], scheme: Scheme): ToastConfig {
+  const p = palettes[scheme];
+  const card = { borderLeftColor: '#87CEFA', backgroundColor: p.dialog };
+  const text = { color: p.text };
+  return {
+    info: (props) => <BaseToast {...props} style={card} text1Style={text} text1NumberOfLines={2} />,
+    withAction: ({ text1, props }) => <ActionToast text1={text1} props={props as ActionProps} />,
+  };
+}
 
 let library: ToastLibrary | null = null;
+let configs: Record<Scheme, ToastConfig> | null = null;
 let loading: Promise<ToastLibrary> | null = null;
 
 function load(): Promise<ToastLibrary> {
-  loading ??= import('react-native-toast-message').then((m) => (library = m.default));
+  loading ??= import('react-native-toast-message').then((m) => {
+    configs = { light: configFor(m.BaseToast, 'light'), dark: configFor(m.BaseToast, 'dark') };
+    return (library = m.default);
+  });
   return loading;
 }
 
 function ToastHost() {
+  const scheme = useScheme();
   const [Toast, setToast] = useState(() => library);
   useEffect(() => {
     if (!Toast) void load().then((loaded) => setToast(() => loaded));
   }, [Toast]);
-  return Toast ? <Toast position="top" topOffset={48} config={toastConfig} /> : null;
+  return Toast && configs ? <Toast position="top" topOffset={48} config={configs[scheme]} /> : null;
 }
 
 export const toaster: Toaster = {

@@ -5,4 +5,7 @@ export class FakeUiFont implements UiFont {
   coverDevanagari(font: number): void {
     this.covered.push(font);
   }
+  withDevanagari(fontFamily: string): string {
+    return fontFamily;
+  }
 }

@@ -3,4 +3,5 @@ import type { UiFont } from './types';
 
 export const uiFont: UiFont = {
   coverDevanagari: () => undefined,
+  withDevanagari: (fontFamily) => fontFamily,
 };

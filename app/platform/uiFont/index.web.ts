@@ -17,4 +17,6 @@ export const uiFont: UiFont = {
     style.textContent = `@font-face{font-family:"-apple-system";src:url("${uri}") format("truetype");unicode-range:${RANGES};font-display:swap}`;
     document.head.appendChild(style);
   },
+  // The face covers only the Devanagari ranges: every other letter keeps the family it had.
+  withDevanagari: (fontFamily) => `-apple-system, ${fontFamily}`,
 };
