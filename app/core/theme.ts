@@ -48,6 +48,22 @@ export type Palette = {
   resultsGround: string;
   /** "Loading..." under a picture in the pager. */
   caption: string;
+  // Quote cards, the catalogue, the pager and the wallpaper view.
+  /** Behind the quote cards. */
+  cardList: string;
+  /** Catalogue rows: their names, dividing lines, pressed state and a missing thumbnail. */
+  rowText: string;
+  rowLine: string;
+  rowPressed: string;
+  noThumb: string;
+  /** The pager's step buttons. */
+  pagerButton: string;
+  /** The wallpaper view's round buttons and its wide button, over the picture. */
+  control: string;
+  controlBorder: string;
+  controlText: string;
+  wideControl: string;
+  wideControlBorder: string;
 };
 
 export const palettes: Record<Scheme, Palette> = {
@@ -78,6 +94,18 @@ export const palettes: Record<Scheme, Palette> = {
     fieldText: colors.blackCoral,
     resultsGround: '#f2f3f5',
     caption: 'rgba(0, 0, 0, 0.54)',
+    // Quote cards, the catalogue, the pager and the wallpaper view.
+    cardList: '#f2f3f5',
+    rowText: colors.blackCoral,
+    rowLine: '#c9c9c9',
+    rowPressed: '#f0f1f3',
+    noThumb: colors.lightGray,
+    pagerButton: 'rgba(255, 255, 255, 0.85)',
+    control: 'rgba(0, 0, 0, 0.45)',
+    controlBorder: 'rgba(255, 255, 255, 0.6)',
+    controlText: '#fff',
+    wideControl: 'rgba(0, 0, 0, 0.25)',
+    wideControlBorder: '#d3d3d3',
   },
   dark: {
     screen: '#121212',
@@ -106,6 +134,18 @@ export const palettes: Record<Scheme, Palette> = {
     fieldText: '#e6e6e6',
     resultsGround: '#0b0b0b',
     caption: '#a9a9a9',
+    // Quote cards, the catalogue, the pager and the wallpaper view.
+    cardList: '#121212',
+    rowText: '#dcdfe6',
+    rowLine: '#3a3a3a',
+    rowPressed: '#2c2c2c',
+    noThumb: '#333333',
+    pagerButton: 'rgba(31, 31, 31, 0.85)',
+    control: 'rgba(18, 18, 18, 0.75)',
+    controlBorder: 'rgba(255, 255, 255, 0.3)',
+    controlText: '#ececec',
+    wideControl: 'rgba(18, 18, 18, 0.7)',
+    wideControlBorder: '#8c8c8c',
   },
 };
 

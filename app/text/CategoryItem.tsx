@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
-import { colors } from '@/core/config';
+import { themedStyles, usePalette } from '@/core/theme';
 import { Glyph } from '@/shell/icons';
 
 export type CategoryItemProps = {
@@ -19,6 +19,8 @@ export const CategoryItem = memo(function CategoryItem({
   itemIndex,
   onQuoteDetail,
 }: CategoryItemProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const onPress = useCallback(() => onQuoteDetail(itemIndex), [onQuoteDetail, itemIndex]);
   const src = textOf(item.node.image?.src);
   const author = textOf(item.node.author);
@@ -52,36 +54,36 @@ export const CategoryItem = memo(function CategoryItem({
         ) : null}
       </View>
       <View style={styles.arrowColumn}>
-        <Glyph name="ios-arrow-forward" size={22} color={colors.shadowBlue} />
+        <Glyph name="ios-arrow-forward" size={22} color={palette.headerTint} />
       </View>
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 10,
     paddingHorizontal: 12,
-    backgroundColor: '#fff',
+    backgroundColor: p.screen,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c9c9c9',
+    borderBottomColor: p.rowLine,
   },
-  pressed: { backgroundColor: '#f0f1f3' },
+  pressed: { backgroundColor: p.rowPressed },
   thumbColumn: { flex: 14, justifyContent: 'center' },
   thumb: { width: '100%', maxWidth: 52, aspectRatio: 1, borderRadius: 6 },
-  noThumb: { backgroundColor: colors.lightGray },
+  noThumb: { backgroundColor: p.noThumb },
   textColumn: { flex: 80, paddingHorizontal: 12, justifyContent: 'center' },
   arrowColumn: { flex: 6, alignItems: 'center', justifyContent: 'center' },
   // Material Design "Subheading", at 18.
   line: {
     fontFamily: 'Chanakya',
     fontSize: 18,
-    color: colors.blackCoral,
+    color: p.rowText,
     textAlign: 'left',
     textShadowColor: 'rgba(0, 0, 0, 0.2)',
     textShadowOffset: { width: -0.4, height: 0.4 },
     textShadowRadius: 8,
   },
-});
+}));

@@ -5,6 +5,9 @@ import { Image, StyleSheet, Text } from 'react-native';
 
 import type { Feed } from '@/content/records';
 import { config } from '@/core/config';
+import { applyLanguage } from '@/core/i18n';
+import { setPreference } from '@/core/preferences';
+import { palettes } from '@/core/theme';
 import {
   captureLog,
   freshStore,
@@ -305,5 +308,38 @@ describe('header', () => {
       await flush();
       expect(screen.getByText('before')).toBeTruthy();
     }
+  });
+});
+
+describe('theme and language', () => {
+  test('a dark theme redraws the list, its rows and their names at once', async () => {
+    store = freshStore({ category_text: JSON.stringify(catalogue('c', 2)) });
+    await show(embedded('text'));
+    const drawn = () => ({
+      row: StyleSheet.flatten(rows()[0].props.style).backgroundColor,
+      line: StyleSheet.flatten(rows()[0].props.style).borderBottomColor,
+      name: StyleSheet.flatten(linesOf(rows()[0])[0].props.style).color,
+    });
+    expect(drawn()).toEqual({
+      row: palettes.light.screen,
+      line: palettes.light.rowLine,
+      name: palettes.light.rowText,
+    });
+    act(() => setPreference('theme', 'dark'));
+    expect(drawn()).toEqual({
+      row: palettes.dark.screen,
+      line: palettes.dark.rowLine,
+      name: palettes.dark.rowText,
+    });
+  });
+
+  test.each([
+    ['without a title', {}, 'Latest', 'नए सुविचार'],
+    ['with its own title', { viewTitle: 'प्रेम' }, 'प्रेम', 'प्रेम'],
+  ])('a catalogue opened %s is headed in the language of the moment', async (_n, extra, en, hi) => {
+    await show({ params: { categoryType: 'text', ...extra } });
+    expect(screen.getByRole('header').props.children).toBe(en);
+    await act(() => applyLanguage('hi'));
+    expect(screen.getByRole('header').props.children).toBe(hi);
   });
 });

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, View, type ListRenderItem } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
+import { useText } from '@/core/i18n';
+import { themedStyles } from '@/core/theme';
 import { PullRefresh } from '@/platform/refresh';
 import { FeedFooter } from '@/shell/FeedFooter';
 import { FeedHeader } from '@/shell/HeaderBar';
@@ -15,6 +17,7 @@ import {
   CategoryListState,
   type CategoryListProps,
 } from './categoryListState';
+import { titleShown } from './feedSettings';
 
 export type { CategoryListParams, CategoryListProps } from './categoryListState';
 
@@ -29,6 +32,8 @@ export function CategoryList(props: CategoryListProps) {
     list.snapshot,
   );
   const shown = useShownOnce();
+  const t = useText();
+  const styles = useStyles();
 
   useEffect(() => list.start(), [list]);
 
@@ -42,7 +47,7 @@ export function CategoryList(props: CategoryListProps) {
   const { showHeader, viewTitle, needBack } = list.settings;
   return (
     <View style={styles.root}>
-      {showHeader ? <FeedHeader title={viewTitle} needBack={needBack} /> : null}
+      {showHeader ? <FeedHeader title={titleShown(viewTitle, t)} needBack={needBack} /> : null}
       <FlatList
         testID="category-list"
         style={styles.list}
@@ -71,7 +76,7 @@ export function CategoryList(props: CategoryListProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+const useStyles = themedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.screen },
   list: { flex: 1 },
-});
+}));

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useText } from '@/core/i18n';
 import { Glyph } from '@/shell/icons';
 
 import { clockDate, clockTime, STATUS_BAR_HEIGHT, type LockLayout } from './lockScreen';
@@ -15,6 +16,7 @@ export function LockPreview({ layout }: { layout: LockLayout }) {
     const timer = setInterval(() => setNow(new Date()), 15_000);
     return () => clearInterval(timer);
   }, []);
+  const t = useText();
   const time = clockTime(now);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="lock-preview">
@@ -35,7 +37,7 @@ export function LockPreview({ layout }: { layout: LockLayout }) {
       >
         <Glyph name="md-lock" size={16} color="#fff" />
         <Text style={styles.time}>{time}</Text>
-        <Text style={styles.date}>{clockDate(now)}</Text>
+        <Text style={styles.date}>{clockDate(now, t)}</Text>
       </View>
     </View>
   );

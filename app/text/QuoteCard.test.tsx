@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { CARD_PLACEHOLDER_IMAGE, config } from '@/core/config';
+import { applyLanguage } from '@/core/i18n';
 import { setPreference } from '@/core/preferences';
+import { palettes } from '@/core/theme';
 import {
   captureLog,
   freshStore,
@@ -15,6 +17,7 @@ import { fakes, resetFakes } from '@/test/fakes';
 import { QuoteCard } from './QuoteCard';
 import {
   advance,
+  drawnTree,
   flush,
   onPlatform,
   readableCaptures,
@@ -572,5 +575,74 @@ describe('share', () => {
     expect(errors()).toEqual([]);
     await advance(8000);
     expect(points()).toBe('1');
+  });
+});
+
+describe('theme and language', () => {
+  const backgroundOf = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+  /** The action row: the nearest view around the buttons that lays them out in a row. */
+  const rowOf = () => {
+    let node = screen.getByLabelText('Download').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.flexDirection !== 'row')
+      node = node.parent;
+    return node!;
+  };
+
+  test('a dark theme redraws the frame and the action row at once; the captured picture stays the same, in Hindi too', async () => {
+    await renderCardWith({ background: smallAssets()[0].node.backgrounds![2].src });
+    const picture = drawnTree(screen.getByTestId('quote-picture'));
+    expect(backgroundOf('quote-card')).toBe(palettes.light.surface);
+    expect(StyleSheet.flatten(rowOf().props.style).backgroundColor).toBe(palettes.light.surface);
+
+    act(() => setPreference('theme', 'dark'));
+    expect(backgroundOf('quote-card')).toBe(palettes.dark.surface);
+    expect(StyleSheet.flatten(rowOf().props.style).backgroundColor).toBe(palettes.dark.surface);
+    expect(drawnTree(screen.getByTestId('quote-picture'))).toEqual(picture);
+    await act(() => applyLanguage('hi'));
+    expect(drawnTree(screen.getByTestId('quote-picture'))).toEqual(picture);
+
+    // What download captures is that same picture.
+    press('डाउनलोड करें');
+    await flush();
+    const target = fakes.capturer.captures[0].target.current;
+    expect(drawnTree(screen.UNSAFE_root.find((n) => n.instance === target))).toEqual(picture);
+  });
+
+  test('in Hindi the buttons, the hint and the toasts are Hindi; the picture keeps its texts', async () => {
+    restorePlatform = onPlatform('ios');
+    await renderCard();
+    await act(() => applyLanguage('hi'));
+    for (const label of ['डाउनलोड करें', 'पसंद करें', 'कॉपी करें', 'शेयर करें']) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+    expect(screen.queryByLabelText('Copy')).toBeNull();
+    expect(screen.getByHintText('सुविचार को वॉलपेपर के रूप में खोलता है')).toBeTruthy();
+    expect(screen.getByText('Tarlo Apps')).toBeTruthy();
+
+    const toasts = () => fakes.toaster.shown.map((t) => t.text);
+    press('कॉपी करें');
+    press('शेयर करें');
+    await flush();
+    // Sharing likes the quote, which says so once it is kept.
+    expect(toasts()).toEqual(['टेक्स्ट कॉपी हो गया।', 'शेयर करने के लिए तैयार।', 'मेरी पसंद में सहेजा गया।']);
+
+    await act(() => applyLanguage('en'));
+    expect(screen.getByLabelText('Copy')).toBeTruthy();
+  });
+
+  test('on Android the storage question is asked in the language of the moment', async () => {
+    restorePlatform = onPlatform('android');
+    await applyLanguage('hi');
+    await renderCard();
+    press('डाउनलोड करें');
+    await flush();
+    expect(fakes.permission.asked).toEqual([
+      {
+        title: 'स्टोरेज की अनुमति',
+        message: 'सुविचार सहेजने के लिए ऐप को आपके स्टोरेज की अनुमति चाहिए।',
+      },
+    ]);
+    expect(fakes.toaster.shown.map((t) => t.text)).toContain('सुविचार फ़ोन में सहेजा गया।');
   });
 });

@@ -3,8 +3,10 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { CARD_PLACEHOLDER_IMAGE, colors, tints } from '@/core/config';
+import { useText, type TextKey } from '@/core/i18n';
 import { usePreference } from '@/core/preferences';
 import { pickRandom } from '@/core/sharedPicks';
+import { themedStyles } from '@/core/theme';
 import { useLiked } from '@/liked/likedState';
 import { unlikeTheQuote } from '@/liked/unlike';
 import { Glyph, type GlyphName } from '@/shell/icons';
@@ -47,13 +49,15 @@ export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
   const quote = quoteOf(item.node);
   const long = isLongQuote(quote);
   const textSize = usePreference('textSize');
+  const t = useText();
+  const themed = useThemedStyles();
 
   return (
-    <View style={styles.card} testID="quote-card">
+    <View style={themed.card} testID="quote-card">
       <Pressable
         onPress={open}
         accessibilityRole="button"
-        accessibilityHint="Opens the quote as a wallpaper"
+        accessibilityHint={t('quoteCards.opensWallpaper')}
         style={({ pressed }) => pressed && styles.pressed}
       >
         <View ref={shareContent} collapsable={false} style={styles.picture} testID="quote-picture">
@@ -78,21 +82,24 @@ export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
 
 type ActionsProps = { item: FeedEntry; shareRefs: ShareRefs };
 
-type ButtonSpec = { glyph: GlyphName; tint: string; label: string };
+type ButtonSpec = { glyph: GlyphName; tint: string; label: TextKey };
 
 const BUTTONS = {
-  download: { glyph: 'md-download', tint: tints.info, label: 'Download' },
-  like: { glyph: 'md-heart', tint: tints.danger, label: 'Like' },
-  copy: { glyph: 'md-copy', tint: tints.success, label: 'Copy' },
-  share: { glyph: 'md-share', tint: tints.success, label: 'Share' },
+  download: { glyph: 'md-download', tint: tints.info, label: 'quoteCards.download' },
+  like: { glyph: 'md-heart', tint: tints.danger, label: 'quoteCards.like' },
+  copy: { glyph: 'md-copy', tint: tints.success, label: 'quoteCards.copy' },
+  share: { glyph: 'md-share', tint: tints.success, label: 'quoteCards.share' },
 } as const satisfies Record<string, ButtonSpec>;
 
 const ActionButton = memo(function ActionButton({
   look,
+  label,
   onPress,
   selected,
 }: {
   look: ButtonSpec;
+  /** The look's label in the interface's language. */
+  label: string;
   onPress: () => void;
   /** For a toggle: whether it is on. */
   selected?: boolean;
@@ -101,7 +108,7 @@ const ActionButton = memo(function ActionButton({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={look.label}
+      accessibilityLabel={label}
       accessibilityState={selected === undefined ? undefined : { selected }}
       // The browser build reads only the aria form.
       aria-selected={selected}
@@ -137,13 +144,20 @@ export const QuoteActions = memo(function QuoteActions(props: ActionsProps) {
   );
   const onCopy = useCallback(() => copyText(row.item), [row]);
   const onShare = useCallback(() => shareItem(row), [row]);
+  const themed = useThemedStyles();
+  const t = useText();
+  const heart = liked ? LIKED : NOT_LIKED;
 
   return (
-    <View style={styles.row}>
-      <ActionButton look={BUTTONS.download} onPress={onDownload} />
-      <ActionButton look={liked ? LIKED : NOT_LIKED} onPress={onLike} selected={liked} />
-      <ActionButton look={BUTTONS.copy} onPress={onCopy} />
-      <ActionButton look={BUTTONS.share} onPress={onShare} />
+    <View style={themed.row}>
+      <ActionButton
+        look={BUTTONS.download}
+        label={t(BUTTONS.download.label)}
+        onPress={onDownload}
+      />
+      <ActionButton look={heart} label={t(heart.label)} onPress={onLike} selected={liked} />
+      <ActionButton look={BUTTONS.copy} label={t(BUTTONS.copy.label)} onPress={onCopy} />
+      <ActionButton look={BUTTONS.share} label={t(BUTTONS.share.label)} onPress={onShare} />
     </View>
   );
 });
@@ -153,15 +167,22 @@ const shadow = {
   textShadowOffset: { width: -1, height: 1 },
 } as const;
 
-const styles = StyleSheet.create({
+// The card's frame and its action row follow the theme.
+const useThemedStyles = themedStyles((p) => ({
   // The list places the card and keeps the gaps around it.
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: p.surface,
     borderRadius: 4,
     overflow: 'hidden',
     elevation: 2,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.18)',
   },
+  // Four 80-wide buttons do not fit under half a phone screen: they share the row evenly.
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', backgroundColor: p.surface },
+}));
+
+// The picture area is what download and share capture: it looks the same in every theme.
+const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   // The picture covers the whole area, cropped where it overflows; a dark ground until it loads.
   picture: { backgroundColor: '#3a3a3a', overflow: 'hidden' },
@@ -204,7 +225,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 5,
   },
-  // Four 80-wide buttons do not fit under half a phone screen: they share the row evenly.
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', backgroundColor: '#fff' },
   button: { flex: 1, maxWidth: 80, height: 50, alignItems: 'center', justifyContent: 'center' },
 });

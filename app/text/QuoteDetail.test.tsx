@@ -6,7 +6,9 @@ import { BackHandler, Dimensions, Image, StyleSheet, Text } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
+import { applyLanguage } from '@/core/i18n';
 import { setPreference } from '@/core/preferences';
+import { palettes } from '@/core/theme';
 import {
   captureLog,
   freshStore,
@@ -19,7 +21,15 @@ import { fakes, resetFakes } from '@/test/fakes';
 
 import { lockLayout, QUOTE_SIZES } from './lockScreen';
 import { QuoteDetail } from './QuoteDetail';
-import { advance, flush, onPlatform, readableCaptures, recordTimeline, textQuote } from './testKit';
+import {
+  advance,
+  drawnTree,
+  flush,
+  onPlatform,
+  readableCaptures,
+  recordTimeline,
+  textQuote,
+} from './testKit';
 
 const D = config.DRUPAL;
 const SMALL = `${D}sites/default/files/styles/400x180/public/bg%2012.jpg?itok=AbCd1234`;
@@ -604,5 +614,97 @@ describe('Set as Wallpaper', () => {
     await openDetail();
     await pressSet();
     expect(fakes.capturer.captures[0].options).toEqual({ height: FIRST_HEIGHT });
+  });
+});
+
+describe('theme and language', () => {
+  const area = () => drawnTree(page(1).getByTestId('wallpaper-area'));
+  const look = (label: string) => {
+    const { backgroundColor, borderColor } = StyleSheet.flatten(
+      screen.getByRole('button', { name: label }).props.style,
+    );
+    return { backgroundColor, borderColor };
+  };
+
+  test('dark controls at once, and the wallpaper picture drawn and captured as in light', async () => {
+    await openDetail({ assets: largeAssets() });
+    const light = area();
+    expect(look('Share')).toEqual({
+      backgroundColor: palettes.light.control,
+      borderColor: palettes.light.controlBorder,
+    });
+    act(() => setPreference('theme', 'dark'));
+    expect(look('Share')).toEqual({
+      backgroundColor: palettes.dark.control,
+      borderColor: palettes.dark.controlBorder,
+    });
+    expect(StyleSheet.flatten(screen.getByText('Set as Wallpaper').props.style).color).toBe(
+      palettes.dark.controlText,
+    );
+    expect(area()).toEqual(light);
+    await pressSet();
+    expect(drawnTree(captured())).toEqual(light);
+  });
+
+  test('in Hindi: the controls, the lock preview, the dialog and every toast; the picture unchanged', async () => {
+    const restore = onPlatform('android');
+    try {
+      await openDetail();
+      const english = area();
+      await act(() => applyLanguage('hi'));
+      expect(fakes.toaster.shown.map((t) => t.text)).toEqual(['Wallpaper download in progress...']);
+      for (const label of ['वापस', 'लॉक स्क्रीन की झलक', 'डाउनलोड करें', 'कॉपी करें', 'शेयर करें']) {
+        expect(screen.getByRole(/button|switch/, { name: label })).toBeTruthy();
+      }
+      expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+      expect(area()).toEqual(english);
+
+      fireEvent.press(screen.getByRole('switch', { name: 'लॉक स्क्रीन की झलक' }));
+      const date = within(screen.getByTestId('lock-clock')).getAllByText(/, \d+ /)[0];
+      expect(date.props.children).toMatch(/^(रवि|सोम|मंगल|बुध|गुरु|शुक्र|शनि), \d+ \S+$/);
+
+      fireEvent.press(screen.getByText('वॉलपेपर लगाएँ'));
+      expect(
+        fakes.dialogs.open.map((d) => [d.title, d.message, d.buttons.map((b) => b.text)]),
+      ).toEqual([
+        [
+          'वॉलपेपर लगाएँ',
+          'तस्वीर किस स्क्रीन पर लगानी है?',
+          ['होम स्क्रीन', 'लॉक स्क्रीन', 'दोनों', 'रद्द करें'],
+        ],
+      ]);
+      act(() => fakes.dialogs.press('दोनों'));
+      await advance(300);
+      expect(fakes.permission.asked).toEqual([
+        {
+          title: 'स्टोरेज की अनुमति',
+          message: 'टेक्स्ट और तस्वीरें सहेजने के लिए ऐप को आपके स्टोरेज की अनुमति चाहिए।',
+        },
+      ]);
+      fakes.wallpaper.complete();
+      expect(fakes.toaster.shown.map((t) => t.text).slice(1)).toEqual([
+        'वॉलपेपर लगाया जा रहा है।',
+        'वॉलपेपर लग गया',
+      ]);
+    } finally {
+      restore();
+    }
+  });
+
+  test('in Hindi the browser says the picture was saved, not set', async () => {
+    fakes.wallpaper.setsWallpaper = false;
+    await applyLanguage('hi');
+    try {
+      await openDetail();
+      fireEvent.press(screen.getByText('वॉलपेपर लगाएँ'));
+      await advance(300);
+      fakes.wallpaper.complete({ downloaded: true });
+      expect(fakes.toaster.shown.map((t) => t.text)).toEqual([
+        'वॉलपेपर की तस्वीर सहेजी जा रही है।',
+        'वॉलपेपर की तस्वीर सहेज ली गई। इसे अपने डाउनलोड से लगाएँ।',
+      ]);
+    } finally {
+      fakes.wallpaper.setsWallpaper = true;
+    }
   });
 });

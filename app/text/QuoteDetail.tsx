@@ -23,7 +23,9 @@ import {
 import type { FeedEntry } from '@/content/records';
 import { toLargeBackground } from '@/content/rewrites';
 import { colors, tints } from '@/core/config';
+import { text, useText, type TextKey } from '@/core/i18n';
 import { usePreference } from '@/core/preferences';
+import { themedStyles, usePalette } from '@/core/theme';
 import { toast } from '@/core/toast';
 import { trackScreen } from '@/engagement/analytics';
 import { showDialog } from '@/platform/dialogs';
@@ -61,10 +63,10 @@ function windowSize(): { width: number; height: number } {
 }
 
 /** The screens a phone's wallpaper can go to, as the dialog offers them. */
-const TARGETS: { text: string; target: WallpaperTarget }[] = [
-  { text: 'Home screen', target: 'home' },
-  { text: 'Lock screen', target: 'lock' },
-  { text: 'Both', target: 'both' },
+const TARGETS: { label: TextKey; target: WallpaperTarget }[] = [
+  { label: 'quoteWallpaper.homeScreen', target: 'home' },
+  { label: 'quoteWallpaper.lockScreen', target: 'lock' },
+  { label: 'quoteWallpaper.both', target: 'both' },
 ];
 
 /** On Android the user picks the screens first; elsewhere there is only one way to set it. */
@@ -74,11 +76,14 @@ function chooseTarget(onChosen: (target: WallpaperTarget) => void): void {
     return;
   }
   showDialog({
-    title: 'Set as Wallpaper',
-    message: 'Set the picture on which screen?',
+    title: text('quoteWallpaper.setAs'),
+    message: text('quoteWallpaper.whichScreen'),
     buttons: [
-      ...TARGETS.map(({ text, target }) => ({ text, onPress: () => onChosen(target) })),
-      { text: 'Cancel', style: 'cancel' as const },
+      ...TARGETS.map(({ label, target }) => ({
+        text: text(label),
+        onPress: () => onChosen(target),
+      })),
+      { text: text('prompts.cancel'), style: 'cancel' as const },
     ],
   });
 }
@@ -109,10 +114,12 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
   const [preview, setPreview] = useState(false);
   const layout = useMemo(() => lockLayout(height), [height]);
   const areas = useRef(new Map<number, RefObject<View | null>>());
+  const t = useText();
+  const themed = useThemedStyles();
 
   useEffect(() => {
     // The browser downloads nothing until the picture is saved.
-    if (wallpaper.setsWallpaper) toast('Wallpaper download in progress...', 4000);
+    if (wallpaper.setsWallpaper) toast(text('quoteWallpaper.inProgress'), 4000);
     trackScreen('QuotesDetail');
   }, []);
 
@@ -142,7 +149,7 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
     const position = current;
     chooseTarget((target) => {
       toast(
-        wallpaper.setsWallpaper ? 'Updating wallpapaer.' : 'Saving the wallpaper picture.',
+        text(wallpaper.setsWallpaper ? 'quoteWallpaper.updating' : 'quoteWallpaper.saving'),
         4000,
       );
       setSetPages((pages) => new Set(pages).add(position));
@@ -201,25 +208,25 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
       />
       {preview ? <LockPreview layout={layout} /> : null}
       <View style={styles.topBar} pointerEvents="box-none">
-        <RoundButton glyph="md-arrow-back" label="Back" onPress={goBack} />
+        <RoundButton glyph="md-arrow-back" label={t('header.back')} onPress={goBack} />
         <View style={styles.topRight}>
           {changeable ? (
             <>
               <RoundButton
                 text="‹"
-                label="Previous background"
+                label={t('quoteWallpaper.previousBackground')}
                 onPress={() => setBackgrounds((b) => stepBackground(b, current, -1))}
               />
               <RoundButton
                 glyph="md-images"
-                label="Change background"
+                label={t('quoteWallpaper.changeBackground')}
                 onPress={() => setBackgrounds((b) => stepBackground(b, current, 1))}
               />
             </>
           ) : null}
           <RoundButton
             glyph="md-lock"
-            label="Lock screen preview"
+            label={t('quoteWallpaper.lockPreview')}
             role="switch"
             checked={preview}
             onPress={() => setPreview((on) => !on)}
@@ -235,13 +242,13 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
               <RoundButton
                 glyph="md-download"
                 tint={tints.info}
-                label="Download"
+                label={t('quoteCards.download')}
                 onPress={withRow(downloadItem)}
               />
               <RoundButton
                 glyph="md-copy"
                 tint={tints.success}
-                label="Copy"
+                label={t('quoteCards.copy')}
                 onPress={() => copyText(quote)}
               />
             </>
@@ -250,10 +257,10 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
             <Pressable
               onPress={setWallpaper}
               accessibilityRole="button"
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              style={({ pressed }) => [themed.button, pressed && styles.pressed]}
             >
               <Glyph name="md-aperture" size={20} color={tints.success} />
-              <Text style={styles.buttonLabel}>Set as Wallpaper</Text>
+              <Text style={themed.buttonLabel}>{t('quoteWallpaper.setAs')}</Text>
             </Pressable>
           ) : (
             <View style={styles.buttonRoom} />
@@ -264,7 +271,7 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
             <RoundButton
               glyph="md-share"
               tint={tints.success}
-              label="Share"
+              label={t('quoteCards.share')}
               onPress={withRow(shareItem)}
             />
           )}
@@ -290,8 +297,8 @@ type PageProps = {
  */
 const WallpaperPage = memo(function WallpaperPage(props: PageProps) {
   const { position, quote, background, area, width, height, layout } = props;
-  const text = quote ? quoteOf(quote.node) : '';
-  const [size, setSize] = useState(() => (isLongQuote(text) ? 1 : 0));
+  const words = quote ? quoteOf(quote.node) : '';
+  const [size, setSize] = useState(() => (isLongQuote(words) ? 1 : 0));
   const textSize = usePreference('textSize');
   const room = layout.textBottom - layout.textTop;
   const onColumnLayout = (event: LayoutChangeEvent) => {
@@ -314,8 +321,8 @@ const WallpaperPage = memo(function WallpaperPage(props: PageProps) {
             testID="wallpaper-text-room"
           >
             <View style={styles.column} onLayout={onColumnLayout}>
-              {text.length > 0 ? (
-                <Text style={[styles.quote, scaledType(QUOTE_SIZES[size], textSize)]}>{text}</Text>
+              {words.length > 0 ? (
+                <Text style={[styles.quote, scaledType(QUOTE_SIZES[size], textSize)]}>{words}</Text>
               ) : null}
               <View style={styles.divider} />
               <Text style={styles.author}>{quote ? authorOf(quote.node) : ''}</Text>
@@ -347,11 +354,13 @@ function RoundButton({
   label,
   onPress,
   glyph,
-  text,
-  tint = '#fff',
+  text: mark,
+  tint,
   role = 'button',
   checked,
 }: RoundButtonProps) {
+  const themed = useThemedStyles();
+  const palette = usePalette();
   return (
     <Pressable
       onPress={onPress}
@@ -359,10 +368,10 @@ function RoundButton({
       accessibilityLabel={label}
       accessibilityState={role === 'switch' ? { checked } : undefined}
       hitSlop={6}
-      style={({ pressed }) => [styles.round, checked && styles.roundOn, pressed && styles.pressed]}
+      style={({ pressed }) => [themed.round, checked && styles.roundOn, pressed && styles.pressed]}
     >
-      {glyph ? <Glyph name={glyph} size={20} color={tint} /> : null}
-      {text ? <Text style={styles.roundText}>{text}</Text> : null}
+      {glyph ? <Glyph name={glyph} size={20} color={tint ?? palette.controlText} /> : null}
+      {mark ? <Text style={themed.roundText}>{mark}</Text> : null}
     </Pressable>
   );
 }
@@ -373,6 +382,34 @@ const shadow = {
   textShadowRadius: 10,
 } as const;
 
+// The controls lie beside the captured area and follow the theme.
+const useThemedStyles = themedStyles((p) => ({
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: p.control,
+    borderWidth: 1,
+    borderColor: p.controlBorder,
+  },
+  roundText: { color: p.controlText, fontSize: 26, lineHeight: 28, fontWeight: 'bold' },
+  button: {
+    width: 170,
+    height: 44,
+    borderRadius: 35,
+    borderWidth: 1.6,
+    borderColor: p.wideControlBorder,
+    backgroundColor: p.wideControl,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { color: p.controlText, fontSize: 15, marginLeft: 6 },
+}));
+
+// The page's picture area is what becomes the wallpaper: it looks the same in every theme.
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
   area: { backgroundColor: '#000', overflow: 'hidden' },
@@ -431,19 +468,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   topRight: { flexDirection: 'row', gap: 8 },
-  round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.6)',
-  },
   spacer: { width: 40, height: 40 },
   roundOn: { backgroundColor: 'rgba(0, 137, 123, 0.85)' },
-  roundText: { color: '#fff', fontSize: 26, lineHeight: 28, fontWeight: 'bold' },
   bottom: {
     position: 'absolute',
     bottom: 60,
@@ -454,18 +480,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
-  button: {
-    width: 170,
-    height: 44,
-    borderRadius: 35,
-    borderWidth: 1.6,
-    borderColor: '#d3d3d3',
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   buttonRoom: { width: 170, height: 44 },
   pressed: { opacity: 0.7 },
-  buttonLabel: { color: '#fff', fontSize: 15, marginLeft: 6 },
 });

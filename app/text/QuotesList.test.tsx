@@ -1,10 +1,13 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image, Platform, Text } from 'react-native';
+import { Image, Platform, StyleSheet, Text } from 'react-native';
 
 import type { Feed, FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
+import { applyLanguage } from '@/core/i18n';
+import { setPreference } from '@/core/preferences';
+import { palettes } from '@/core/theme';
 import {
   captureLog,
   freshStore,
@@ -577,5 +580,30 @@ describe('the first drawing', () => {
     await advance(1000);
     expect(gets()).toEqual([POPULAR]);
     expect(shownQuotes()).toEqual(['s उद्धरण 0']);
+  });
+});
+
+describe('theme and language', () => {
+  /** How many views are painted in this colour. */
+  const painted = (color: string) =>
+    screen.UNSAFE_root.findAll(
+      (n) =>
+        typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.backgroundColor === color,
+    ).length;
+
+  test('a feed opened without a title is headed "Latest", in Hindi too; a dark theme darkens the list', async () => {
+    fakes.http.replyJson(`${LATEST}&tid=5`, feed('p0-', 2));
+    await showFeed(route({ quotesType: 'category', tid: '5', needBack: true }));
+    expect(screen.getByRole('header').props.children).toBe('Latest');
+    expect(painted(palettes.light.cardList)).toBeGreaterThan(0);
+    expect(painted(palettes.dark.cardList)).toBe(0);
+    await act(async () => {
+      setPreference('theme', 'dark');
+      await applyLanguage('hi');
+    });
+    expect(screen.getByRole('header').props.children).toBe('नए सुविचार');
+    expect(painted(palettes.light.cardList)).toBe(0);
+    expect(painted(palettes.dark.cardList)).toBeGreaterThan(0);
+    expect(shownQuotes()).toEqual(['p0- उद्धरण 0', 'p0- उद्धरण 1']);
   });
 });

@@ -1,8 +1,10 @@
 import type { FlashListRef } from '@shopify/flash-list';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
+import { useText } from '@/core/i18n';
+import { themedStyles } from '@/core/theme';
 import { PullRefresh } from '@/platform/refresh';
 import { FeedFooter } from '@/shell/FeedFooter';
 import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
@@ -10,7 +12,7 @@ import { EmptyListNotice, QUOTES_EMPTY, ReloadFailedNotice } from '@/shell/Notic
 import { useScrollKept } from '@/shell/useScrollKept';
 import { useShownOnce } from '@/shell/useShownOnce';
 
-import { textFeedSettings, type TextFeedProps } from './feedSettings';
+import { textFeedSettings, titleShown, type TextFeedProps } from './feedSettings';
 import { QuoteGrid } from './QuoteGrid';
 import { _keyExtractor, TextFeed } from './textFeed';
 
@@ -31,6 +33,8 @@ export function QuotesList(props: TextFeedProps) {
   );
 
   const shown = useShownOnce();
+  const t = useText();
+  const styles = useStyles();
   const { ref: listRef, onScroll: keepScroll } = useScrollKept<FlashListRef<FeedEntry>>();
 
   useEffect(() => feed.start(), [feed]);
@@ -38,7 +42,11 @@ export function QuotesList(props: TextFeedProps) {
   const { showHeader, viewTitle, needBack } = feed.settings;
   return (
     <View style={styles.root}>
-      {showHeader ? <FeedHeader title={viewTitle} needBack={needBack} /> : <GrayStatusBar />}
+      {showHeader ? (
+        <FeedHeader title={titleShown(viewTitle, t)} needBack={needBack} />
+      ) : (
+        <GrayStatusBar />
+      )}
       <ReloadFailedNotice failed={failed} shown={quotes.length} />
       <QuoteGrid
         ref={listRef}
@@ -71,8 +79,8 @@ export function QuotesList(props: TextFeedProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
-  list: { flex: 1, backgroundColor: '#f2f3f5' },
+const useStyles = themedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.screen },
+  list: { flex: 1, backgroundColor: p.cardList },
   content: { paddingVertical: 4 },
-});
+}));

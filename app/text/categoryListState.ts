@@ -18,6 +18,8 @@ import { addPoints } from '@/engagement/ads';
 import { trackScreen } from '@/engagement/analytics';
 import { openRoute } from '@/shell/navigationRef';
 
+import { UNTITLED } from './feedSettings';
+
 /** The parameters the catalogue reads when it is opened as a route. */
 export type CategoryListParams = {
   categoryType?: string;
@@ -46,7 +48,7 @@ export function categoryListSettings(props: CategoryListProps): CategoryListSett
   if (props.fromTabs) {
     return {
       categoryType: props.categoryType || '',
-      viewTitle: props.headerTitle || 'Latest',
+      viewTitle: props.headerTitle || UNTITLED,
       needBack: props.needBack ?? false,
       showHeader: props.showHeader ?? false,
     };
@@ -54,7 +56,7 @@ export function categoryListSettings(props: CategoryListProps): CategoryListSett
   const p = props.params ?? {};
   return {
     categoryType: p.categoryType || '',
-    viewTitle: p.viewTitle || 'Latest',
+    viewTitle: p.viewTitle || UNTITLED,
     needBack: p.needBack ?? false,
     showHeader: true,
   };

@@ -12,6 +12,14 @@ export type TextFeedProps = {
   params?: TextFeedParams;
 };
 
+/** The heading of a feed or catalogue opened without a title of its own. */
+export const UNTITLED = 'Latest';
+
+/** The heading shown: the feed's own title, or "Latest" in the interface's language. */
+export function titleShown(viewTitle: string, t: (key: 'quoteCards.latest') => string): string {
+  return viewTitle === UNTITLED ? t('quoteCards.latest') : viewTitle;
+}
+
 export type TextFeedSettings = {
   quotesType: string;
   viewTitle: string;
@@ -26,7 +34,7 @@ export function textFeedSettings(props: TextFeedProps): TextFeedSettings {
   if (props.fromTabs) {
     return {
       quotesType: props.quotesType || '',
-      viewTitle: props.headerTitle || 'Latest',
+      viewTitle: props.headerTitle || UNTITLED,
       needBack: props.needBack ?? false,
       showHeader: props.showHeader ?? false,
       tid: '',
@@ -36,7 +44,7 @@ export function textFeedSettings(props: TextFeedProps): TextFeedSettings {
   const p = props.params ?? {};
   return {
     quotesType: p.quotesType || '',
-    viewTitle: p.viewTitle || 'Latest',
+    viewTitle: p.viewTitle || UNTITLED,
     needBack: p.needBack ?? false,
     showHeader: true,
     tid: p.tid || '',

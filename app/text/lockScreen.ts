@@ -1,5 +1,6 @@
 // Where a phone's lock screen draws its status bar and clock over the wallpaper, so the quote is
 // laid out below them and the preview draws them where a phone would.
+import { text, type TextKey } from '@/core/i18n';
 
 /** Height of the status bar, in layout units. */
 export const STATUS_BAR_HEIGHT = 24;
@@ -35,12 +36,33 @@ export function clockTime(now: Date): string {
   return `${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`;
 }
 
-const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const DAYS: TextKey[] = [
+  'lockClock.sun',
+  'lockClock.mon',
+  'lockClock.tue',
+  'lockClock.wed',
+  'lockClock.thu',
+  'lockClock.fri',
+  'lockClock.sat',
+];
+const MONTHS: TextKey[] = [
+  'lockClock.jan',
+  'lockClock.feb',
+  'lockClock.mar',
+  'lockClock.apr',
+  'lockClock.may',
+  'lockClock.jun',
+  'lockClock.jul',
+  'lockClock.aug',
+  'lockClock.sep',
+  'lockClock.oct',
+  'lockClock.nov',
+  'lockClock.dec',
+];
 
-/** The date line under the clock, "Thu, 24 Dec". */
-export function clockDate(now: Date): string {
-  return `${DAYS[now.getDay()]}, ${now.getDate()} ${MONTHS[now.getMonth()]}`;
+/** The date line under the clock, "Thu, 24 Dec" (in Hindi "गुरु, 24 दिस॰"). */
+export function clockDate(now: Date, t: (key: TextKey) => string = text): string {
+  return `${t(DAYS[now.getDay()])}, ${now.getDate()} ${t(MONTHS[now.getMonth()])}`;
 }
 
 /** Quote sizes from the largest down; a quote that does not fit its room takes the next one. */

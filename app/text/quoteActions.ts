@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
+import { text } from '@/core/i18n';
 import { devLog } from '@/core/log';
 import { requestStoragePermission } from '@/core/permissions';
 import { toast, toastsShown } from '@/core/toast';
@@ -19,8 +20,11 @@ import { sharer } from '@/platform/share';
 
 import { copiedText, raisedLikes } from './quoteText';
 
-const PERMISSION_TITLE = 'App Storage Permission';
-const PERMISSION_MESSAGE = 'App needs access to your storage so you can save quotes.';
+const askStorage = () =>
+  requestStoragePermission(
+    text('quoteActions.permissionTitle'),
+    text('quoteActions.permissionMessage'),
+  );
 
 /** What an action needs of its row: the item, the card's picture area and the row's like hook. */
 export type ActionRow = {
@@ -59,7 +63,7 @@ export function likeTheQuote(row: Pick<ActionRow, 'item' | 'onLiked' | 'onLikeFa
   pointsLater(2000, 1);
   void kept.then((outcome) => {
     if (outcome === 'kept') {
-      if (toastsShown() === toastsBefore) toast('Saved to My Liked.', 1200);
+      if (toastsShown() === toastsBefore) toast(text('quoteActions.liked'), 1200);
       return;
     }
     // Unless a later like has raised it again since.
@@ -70,7 +74,7 @@ export function likeTheQuote(row: Pick<ActionRow, 'item' | 'onLiked' | 'onLikeFa
 
 function saveToGallery(row: ActionRow, uri: string): void {
   gallery.saveImage(uri, fileStem(row.item)).then(
-    () => toast('Quote saved to device.', 2000),
+    () => toast(text('quoteActions.saved'), 2000),
     (error: unknown) => devLog.error('err:', error),
   );
   likeTheQuote(row);
@@ -85,7 +89,7 @@ export function downloadItem(row: ActionRow): void {
     async (uri) => {
       try {
         if (isAndroid()) {
-          const answer = await requestStoragePermission(PERMISSION_TITLE, PERMISSION_MESSAGE);
+          const answer = await askStorage();
           if (answer !== 'granted') return;
         }
         saveToGallery(row, uri);
@@ -102,13 +106,13 @@ export function copyText(item: FeedEntry): void {
   clipboard
     .setText(copiedText(item.node))
     .catch((error: unknown) => devLog.error('An error occurred', error));
-  toast('Text copied.', 1500);
+  toast(text('quoteActions.copied'), 1500);
   trackScreen('Quote copied');
   pointsLater(2000, 1);
 }
 
 async function shareOnAndroid(row: ActionRow, uri: string): Promise<void> {
-  const answer = await requestStoragePermission(PERMISSION_TITLE, PERMISSION_MESSAGE);
+  const answer = await askStorage();
   if (answer !== 'granted') return;
   let base64: string;
   try {
@@ -149,7 +153,7 @@ function shareElsewhere(row: ActionRow, uri: string): void {
 
 /** Captures the card and hands it to the share sheet, liking the item; a point 8 s later. */
 export function shareItem(row: ActionRow): void {
-  toast('Ready for sharing.', 1500);
+  toast(text('quoteActions.readyToShare'), 1500);
   const capture = capturer.captureJpeg(row.target);
   pointsLater(8000, 1);
   capture.then(

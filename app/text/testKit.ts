@@ -74,3 +74,20 @@ export function inReadingOrder(cards: readonly Host[]): Host[] {
   placed.sort((a, b) => a.place[0] - b.place[0] || a.place[1] - b.place[1]);
   return placed.map((p) => p.card);
 }
+
+/**
+ * A view's subtree as drawn: each host view's type, its flattened style and its other plain
+ * props, and its texts. Two equal results draw (and capture) the same picture.
+ */
+export function drawnTree(node: ReactTestInstance): unknown[] {
+  const children = node.children.flatMap((child) =>
+    typeof child === 'string' ? [child] : drawnTree(child),
+  );
+  if (typeof node.type !== 'string') return children;
+  const props: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(node.props as Record<string, unknown>)) {
+    if (name === 'children' || typeof value === 'function') continue;
+    props[name] = name === 'style' ? StyleSheet.flatten(value as never) : value;
+  }
+  return [{ type: node.type, props, children }];
+}

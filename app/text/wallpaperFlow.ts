@@ -1,5 +1,6 @@
 // "Set as Wallpaper": capture the composition, hand it to the wallpaper service, like the quote.
 import type { FeedEntry } from '@/content/records';
+import { text } from '@/core/i18n';
 import { devLog } from '@/core/log';
 import { requestStoragePermission } from '@/core/permissions';
 import { toast } from '@/core/toast';
@@ -15,15 +16,15 @@ import { wallpaperDoneText, type WallpaperTarget } from '@/platform/wallpaper/ty
 /** The wait between hiding the button and the capture, so the button is off the picture. */
 export const CAPTURE_DELAY_MS = 300;
 
-const PERMISSION_TITLE = 'App Storage Permission';
-const PERMISSION_MESSAGE = 'App needs access to your storage so you can save text and images.';
-
 async function handOver(
   quote: FeedEntry | undefined,
   uri: string,
   target: WallpaperTarget,
 ): Promise<void> {
-  const answer = await requestStoragePermission(PERMISSION_TITLE, PERMISSION_MESSAGE);
+  const answer = await requestStoragePermission(
+    text('quoteActions.permissionTitle'),
+    text('quoteActions.wallpaperPermissionMessage'),
+  );
   if (answer !== 'granted') return;
   let base64: string;
   try {

@@ -1,7 +1,8 @@
 // Shared by every pager: the previous and next buttons over the sides of the page.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors } from '@/core/config';
+import { useText } from '@/core/i18n';
+import { themedStyles } from '@/core/theme';
 
 import { stepFrom } from './pagerWindow';
 
@@ -10,16 +11,18 @@ type Props = { current: number; count: number; onStep: (to: number) => void };
 export function PagerButtons({ current, count, onStep }: Props) {
   const previous = stepFrom(current, -1, count);
   const next = stepFrom(current, 1, count);
+  const t = useText();
+  const styles = useStyles();
   return (
     <>
       {previous !== null ? (
         <View style={[styles.slot, styles.left]} pointerEvents="box-none">
-          <StepButton label="Previous" glyph="‹" onPress={() => onStep(previous)} />
+          <StepButton label={t('pager.previous')} glyph="‹" onPress={() => onStep(previous)} />
         </View>
       ) : null}
       {next !== null ? (
         <View style={[styles.slot, styles.right]} pointerEvents="box-none">
-          <StepButton label="Next" glyph="›" onPress={() => onStep(next)} />
+          <StepButton label={t('pager.next')} glyph="›" onPress={() => onStep(next)} />
         </View>
       ) : null}
     </>
@@ -35,6 +38,7 @@ function StepButton({
   glyph: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -48,7 +52,7 @@ function StepButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   slot: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   left: { left: 4 },
   right: { right: 4 },
@@ -58,10 +62,10 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    backgroundColor: p.pagerButton,
     borderWidth: 1,
-    borderColor: colors.shadowBlue,
+    borderColor: p.headerTint,
   },
   pressed: { opacity: 0.6 },
-  glyph: { fontSize: 26, lineHeight: 28, color: colors.shadowBlue, fontWeight: 'bold' },
-});
+  glyph: { fontSize: 26, lineHeight: 28, color: p.headerTint, fontWeight: 'bold' },
+}));

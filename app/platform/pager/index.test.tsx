@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { applyLanguage } from '@/core/i18n';
+import { setPreference } from '@/core/preferences';
+import { palettes } from '@/core/theme';
 
 import type * as Native from './index.native';
 import type * as Web from './index.web';
@@ -80,6 +84,35 @@ describe('phone pager', () => {
     select(1);
     fireEvent.press(screen.getByRole('button', { name: 'Previous' }));
     expect(mockSetPage).toHaveBeenLastCalledWith(0);
+  });
+
+  test('the step buttons follow the language and the theme', async () => {
+    draw(4);
+    const look = () =>
+      screen.getAllByRole('button').map((b) => {
+        const { backgroundColor, borderColor } = StyleSheet.flatten(b.props.style);
+        return { label: b.props.accessibilityLabel, backgroundColor, borderColor };
+      });
+    const light = {
+      backgroundColor: palettes.light.pagerButton,
+      borderColor: palettes.light.headerTint,
+    };
+    expect(look()).toEqual([
+      { label: 'Previous', ...light },
+      { label: 'Next', ...light },
+    ]);
+    await act(async () => {
+      setPreference('theme', 'dark');
+      await applyLanguage('hi');
+    });
+    const dark = {
+      backgroundColor: palettes.dark.pagerButton,
+      borderColor: palettes.dark.headerTint,
+    };
+    expect(look()).toEqual([
+      { label: 'पिछला', ...dark },
+      { label: 'अगला', ...dark },
+    ]);
   });
 
   test('a start outside the pages goes to the nearest one', () => {

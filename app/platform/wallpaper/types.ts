@@ -1,3 +1,5 @@
+import { text } from '@/core/i18n';
+
 /** How the picture is given: its bytes as base64 text (no data: prefix) or its URL. */
 export type WallpaperKind = 'base64' | 'uri';
 
@@ -26,6 +28,6 @@ export type DownloadedResult = { downloaded: true };
 /** What the user is told once the service is done: what it really did. */
 export function wallpaperDoneText(result: unknown): string {
   return (result as Partial<DownloadedResult> | null | undefined)?.downloaded === true
-    ? 'Wallpaper picture saved. Set it from your downloads.'
-    : 'Wallpaper set successfully';
+    ? text('quoteWallpaper.downloaded')
+    : text('quoteWallpaper.set');
 }
