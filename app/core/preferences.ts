@@ -25,20 +25,6 @@ const allowed: { [K in keyof Preferences]: readonly Preferences[K][] } = {
   theme: ['system', 'light', 'dark'],
 };
 
-/**
- * The theme and language choices are offered, and followed, once every screen draws in both
- * palettes and both catalogues. Until then the app stays light and English whatever is stored,
- * so nobody meets a half-dark or half-Hindi app.
- */
-let interfaceChoicesOffered = false;
-export const interfaceChoices = {
-  offered: (): boolean => interfaceChoicesOffered,
-  /** Tests of the parts that are done turn them on. */
-  offer(on: boolean): void {
-    interfaceChoicesOffered = on;
-  },
-};
-
 let current: Preferences = DEFAULT_PREFERENCES;
 let loaded = false;
 const listeners = new Set<() => void>();

@@ -3,7 +3,7 @@
 import { Appearance, StyleSheet, useColorScheme } from 'react-native';
 
 import { colors } from './config';
-import { interfaceChoices, preferences, usePreference, type Preferences } from './preferences';
+import { preferences, usePreference, type Preferences } from './preferences';
 
 export type Scheme = 'light' | 'dark';
 
@@ -158,14 +158,12 @@ export function schemeFor(choice: Preferences['theme'], phone: string | null | u
 export function useScheme(): Scheme {
   const phone = useColorScheme();
   const choice = usePreference('theme');
-  return interfaceChoices.offered() ? schemeFor(choice, phone) : 'light';
+  return schemeFor(choice, phone);
 }
 
 /** The scheme in force at this moment, for code outside a screen. */
 export function currentScheme(): Scheme {
-  return interfaceChoices.offered()
-    ? schemeFor(preferences().theme, Appearance.getColorScheme())
-    : 'light';
+  return schemeFor(preferences().theme, Appearance.getColorScheme());
 }
 
 export function usePalette(): Palette {

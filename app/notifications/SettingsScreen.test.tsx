@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { config } from '@/core/config';
 import { followLanguageChoice } from '@/core/i18n';
-import { interfaceChoices, loadPreferences } from '@/core/preferences';
+import { loadPreferences } from '@/core/preferences';
 import { palettes } from '@/core/theme';
 import { localStore } from '@/core/store';
 import { startUp } from '@/core/startup';
@@ -224,21 +224,20 @@ describe('display choices', () => {
     expect(store.data.get('textSize')).toBe('large');
   });
 
-  test('until every screen follows them, theme and language are not offered and stored ones are not followed', async () => {
-    interfaceChoices.offer(false);
-    store = freshStore({ theme: 'dark', language: 'hi' });
-    fakes.locale.codes = ['hi'];
+  test('choices kept from an earlier run are in force and shown as chosen after a restart', async () => {
+    store = freshStore({ theme: 'dark', language: 'hi', textSize: 'large' });
+    fakes.locale.codes = ['en'];
     followLanguageChoice();
     await act(() => loadPreferences());
     show();
     await flush();
-    expect(screen.queryByText('Theme')).toBeNull();
-    expect(screen.queryByText('Language')).toBeNull();
-    expect(screen.getByText('Daily Notifications')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByText('Daily Notifications').props.style).color).toBe(
-      palettes.light.text,
+    expect(StyleSheet.flatten(screen.getByText('रोज़ाना सूचनाएँ').props.style).color).toBe(
+      palettes.dark.text,
     );
-    expect(screen.queryByRole('radio', { name: 'Normal', checked: true })).not.toBeNull();
+    expect(screen.queryByText('Daily Notifications')).toBeNull();
+    for (const chosen of ['गहरा', 'हिन्दी', 'बड़ा']) {
+      expect(screen.queryByRole('radio', { name: chosen, checked: true })).not.toBeNull();
+    }
   });
 
   test('Dark redraws the screen in the dark palette at once, and is kept', async () => {

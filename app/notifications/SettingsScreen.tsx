@@ -4,13 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { colors, config } from '@/core/config';
 import { currentLanguage, text, useText, type Language, type TextKey } from '@/core/i18n';
 import { devLog } from '@/core/log';
-import {
-  interfaceChoices,
-  setPreference,
-  usePreference,
-  type Preferences,
-  type TextSize,
-} from '@/core/preferences';
+import { setPreference, usePreference, type Preferences, type TextSize } from '@/core/preferences';
 import { fireAndForget, localStore } from '@/core/store';
 import { themedStyles, usePalette, useScheme } from '@/core/theme';
 import { exportLikes, importLikes, type Outcome } from '@/liked/backup';
@@ -226,22 +220,18 @@ export function SettingsScreen() {
           value={textSize}
           onSelect={(value) => setPreference('textSize', value)}
         />
-        {interfaceChoices.offered() ? (
-          <>
-            <ChoiceGroup
-              title={t('settings.theme')}
-              options={THEMES}
-              value={theme}
-              onSelect={(value) => setPreference('theme', value)}
-            />
-            <ChoiceGroup
-              title={t('settings.language')}
-              options={LANGUAGES}
-              value={language}
-              onSelect={(value) => setPreference('language', value)}
-            />
-          </>
-        ) : null}
+        <ChoiceGroup
+          title={t('settings.theme')}
+          options={THEMES}
+          value={theme}
+          onSelect={(value) => setPreference('theme', value)}
+        />
+        <ChoiceGroup
+          title={t('settings.language')}
+          options={LANGUAGES}
+          value={language}
+          onSelect={(value) => setPreference('language', value)}
+        />
         <View style={styles.row}>
           <Pressable
             accessibilityRole="link"

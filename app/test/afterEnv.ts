@@ -1,7 +1,7 @@
 import { applyLanguage } from '@/core/i18n';
 import { forgetFirstRun } from '@/core/firstRun';
 import { setLogSink } from '@/core/log';
-import { interfaceChoices, resetPreferences } from '@/core/preferences';
+import { resetPreferences } from '@/core/preferences';
 
 // The developer log stays quiet in tests; a test that checks log lines routes them itself.
 beforeEach(() => {
@@ -11,7 +11,6 @@ beforeEach(() => {
 
 // Display choices and the language are the app's own state: every test starts from the defaults.
 beforeEach(() => {
-  interfaceChoices.offer(true);
   resetPreferences();
   void applyLanguage('en');
 });

@@ -8,7 +8,7 @@ import { phoneLocale } from '@/platform/locale';
 import { markDocumentLanguage } from '@/platform/locale/documentLanguage';
 
 import { devLog } from '../log';
-import { interfaceChoices, preferences, subscribePreferences } from '../preferences';
+import { preferences, subscribePreferences } from '../preferences';
 
 import { en, type Catalogue } from './en';
 
@@ -30,9 +30,9 @@ export function languageFor(choice: LanguageChoice, phoneLanguages: readonly str
   return phoneLanguages[0] === 'hi' ? 'hi' : 'en';
 }
 
-/** The language the choices name on this phone (English while the choice is not offered). */
+/** The language the choice names on this phone. */
 export function chosenLanguage(choice: LanguageChoice = preferences().language): Language {
-  return interfaceChoices.offered() ? languageFor(choice, phoneLocale.languageCodes()) : 'en';
+  return languageFor(choice, phoneLocale.languageCodes());
 }
 
 const english = en as unknown as Record<string, Record<string, string>>;
