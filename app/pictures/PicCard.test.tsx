@@ -562,7 +562,7 @@ describe('dark and in Hindi', () => {
     await press('+201 सेव');
     await press('+202 सेव');
     expect(events.filter((e) => e.startsWith('toast'))).toEqual([
-      'toast मेरी पसंद में सेव हो गया। 1500',
+      'toast मेरी पसंद में सहेजा गया। 1500',
       'toast मेरी पसंद से हटा दिया गया। 4000 [वापस लाएँ]',
     ]);
     await press('डाउनलोड');

@@ -157,10 +157,16 @@ function MainTabs() {
 }
 
 function DrawerMenu() {
+  const t = useText();
   return (
     <Drawer.Navigator
       initialRouteName="Home"
-      screenOptions={{ headerShown: false, drawerType: 'front', drawerStyle: { width: 280 } }}
+      screenOptions={{
+        headerShown: false,
+        drawerType: 'front',
+        drawerStyle: { width: 280 },
+        overlayAccessibilityLabel: t('menu.close'),
+      }}
       drawerContent={(props) => <SideMenu.Screen {...props} />}
     >
       <Drawer.Screen name="Home" component={MainTabs} />

@@ -63,7 +63,7 @@ export function likeTheQuote(row: Pick<ActionRow, 'item' | 'onLiked' | 'onLikeFa
   pointsLater(2000, 1);
   void kept.then((outcome) => {
     if (outcome === 'kept') {
-      if (toastsShown() === toastsBefore) toast(text('quoteActions.liked'), 1200);
+      if (toastsShown() === toastsBefore) toast(text('liked.saved'), 1200);
       return;
     }
     // Unless a later like has raised it again since.

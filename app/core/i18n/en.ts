@@ -11,6 +11,7 @@ export const en = {
     reachUs: 'Reach us [Ad]',
     feedback: 'Send feedback [Ad]',
     open: 'Open menu',
+    close: 'Close drawer',
   },
   header: {
     back: 'Back',
@@ -117,7 +118,6 @@ export const en = {
     latest: 'Latest',
   },
   quoteActions: {
-    liked: 'Saved to My Liked.',
     saved: 'Quote saved to device.',
     copied: 'Text copied.',
     readyToShare: 'Ready for sharing.',

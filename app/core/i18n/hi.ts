@@ -12,6 +12,7 @@ export const hi: Catalogue = {
     reachUs: 'हमसे जुड़ें [विज्ञापन]',
     feedback: 'सुझाव भेजें [विज्ञापन]',
     open: 'मेन्यू खोलें',
+    close: 'मेन्यू बंद करें',
   },
   header: {
     back: 'वापस',
@@ -117,7 +118,6 @@ export const hi: Catalogue = {
     latest: 'नए सुविचार',
   },
   quoteActions: {
-    liked: 'मेरी पसंद में सहेजा गया।',
     saved: 'सुविचार फ़ोन में सहेजा गया।',
     copied: 'टेक्स्ट कॉपी हो गया।',
     readyToShare: 'शेयर करने के लिए तैयार।',
@@ -197,7 +197,7 @@ export const hi: Catalogue = {
     browsePictures: 'चित्र देखें',
     nothingFound: 'कुछ नहीं मिला',
     noMatch: 'मेरी पसंद में “{{query}}” से मिलता कुछ नहीं है।',
-    saved: 'मेरी पसंद में सेव हो गया।',
+    saved: 'मेरी पसंद में सहेजा गया।',
     storageFull: 'सेव नहीं हो सका: स्टोरेज भर गया है',
     notSaved: 'मेरी पसंद में सेव नहीं हो सका।',
     removed: 'मेरी पसंद से हटा दिया गया।',
