@@ -1,5 +1,4 @@
-// Phone and browser alike: expo-localization reads the system's list (navigator.languages in
-// the browser). A page drawn ahead of time has none, so the list may be empty.
+// The phone's languages as expo-localization reads them from the system.
 import { getLocales } from 'expo-localization';
 
 import type { PhoneLocale } from './types';
