@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { colors, config } from '@/core/config';
+import { config } from '@/core/config';
 import { currentLanguage, text, useText, type Language, type TextKey } from '@/core/i18n';
 import { devLog } from '@/core/log';
 import { setPreference, usePreference, type Preferences, type TextSize } from '@/core/preferences';

@@ -1,13 +1,13 @@
 // i18next with the Hindi catalogue: loaded only when the interface turns Hindi (English is looked
 // up directly, so neither weighs on an English start). English stays the fallback for a key Hindi
 // might lack.
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 
 import './plurals';
 import { en } from './en';
 import { hi } from './hi';
 
-const engine = i18next.createInstance();
+const engine = createInstance();
 void engine.init({
   resources: { en: { translation: en }, hi: { translation: hi } },
   lng: 'hi',

@@ -1,7 +1,7 @@
 // One file for both platforms: React Native's Alert does nothing in the browser, so the phone and
 // the browser share one dialog drawn on React Native's Modal.
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { devLog } from '@/core/log';
 import { themedStyles } from '@/core/theme';
