@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { hi } from '../app/core/i18n/hi';
-import { closeInterruptions, openApp, pressPast, screenshot, until, type Session } from './harness';
+import { closeInterruptions, openApp, pressPast, screenshot, type Session } from './harness';
 
 // Names, not texts, may stay in Latin letters: the app's and its maker's (the watermark), the
 // house apps' names and their icons' letters, and the language's own name.
