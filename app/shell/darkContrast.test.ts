@@ -1,21 +1,8 @@
 import { palettes } from '@/core/theme';
 import type * as Web from '@/platform/ads/index.web';
+import { contrast } from '@/test/contrast';
 
 const { HOUSE_COLOURS } = jest.requireActual<typeof Web>('@/platform/ads/index.web');
-
-/** WCAG 2 contrast ratio of two opaque colours written #rgb or #rrggbb. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const full = hex.length === 4 ? hex.replace(/\w/g, (c) => c + c) : hex;
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const c = parseInt(full.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 const dark = palettes.dark;
 const house = HOUSE_COLOURS.dark;
