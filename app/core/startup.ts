@@ -6,7 +6,7 @@ import { firstRun, settleFirstRun } from './firstRun';
 import { devLog } from './log';
 import { followLanguageChoice } from './i18n';
 import { getStoragePermissions } from './permissions';
-import { loadPreferences } from './preferences';
+import { loadPreferences, preferencesLoaded } from './preferences';
 import { seedPairs } from './seeds';
 import { fireAndForget, type LocalStore, type StoreKey, type StoreSchema } from './store';
 
@@ -60,7 +60,8 @@ export function startUp(store: LocalStore, onChecked: () => void): void {
   }
   // Queued behind the first-run check; the first drawing waits for the choices (theme, language).
   followLanguageChoice();
-  void loadPreferences();
+  // The browser's entry has read them already, before the first drawing.
+  if (!preferencesLoaded()) void loadPreferences();
   writeDefault(store, 'ratingStatus', 'Pending');
   writeDefault(store, 'otherAppsStatus', 'Pending');
   writeDefault(store, 'dailyNotifications', '1');
