@@ -114,7 +114,13 @@ let following: (() => void) | null = null;
 /** Keeps the interface in the language the preferences name, now and after every change. */
 export function followLanguageChoice(): () => void {
   void applyLanguage(preferences().language);
-  following ??= subscribePreferences(() => void applyLanguage(preferences().language));
+  if (!following) {
+    const unsubscribe = subscribePreferences(() => void applyLanguage(preferences().language));
+    following = () => {
+      unsubscribe();
+      following = null;
+    };
+  }
   return following;
 }
 
