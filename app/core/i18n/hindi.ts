@@ -17,8 +17,6 @@ void engine.init({
   returnNull: false,
 });
 
-export { hi };
-
 export function translate(key: string, values: Record<string, string | number>): string {
   return engine.t(key, values);
 }
