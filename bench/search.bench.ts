@@ -3,7 +3,6 @@
 // with feed pages, so the two are measured under the same conditions and compared as a ratio.
 // The server runs in its own process, as with npm start; everything stays on loopback.
 // The machine is shared: figures move with what else runs, the ratio less so.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -12,6 +11,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { openDatabase } from '../server/db';
+
+import { startServerChild } from './serverChild';
 
 const root = path.resolve(__dirname, '..');
 const ROUND_SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
@@ -37,34 +38,6 @@ const QUERIES = [
   'sukh dukh',
 ];
 const FEED = '/api/v1/wallpaper-hindi-text-quotes.json?sort_by=random&sort_order=DESC';
-
-function startChild(dataDir: string): Promise<{ child: ChildProcess; port: number; ms: number }> {
-  const script = `
-    const t0 = Date.now();
-    const { startServer } = require(${JSON.stringify(path.join(root, 'server/app.ts'))});
-    startServer({ port: 0, dataDir: process.env.BENCH_DATA, quiet: true }).then(async (s) => {
-      const ms = Date.now() - t0;
-      // Pictures are drawn in the background at first start: measured after they are done.
-      await s.picturesReady();
-      console.log(JSON.stringify({ port: s.port, ms }));
-      process.stdin.resume();
-      process.stdin.on('end', () => s.close().then(() => process.exit(0)));
-    });`;
-  const child = spawn(process.execPath, ['--import', 'tsx', '-e', script], {
-    cwd: root,
-    env: { ...process.env, BENCH_DATA: dataDir },
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line) resolve({ child, ...(JSON.parse(line) as { port: number; ms: number }) });
-    });
-    child.on('exit', (code, signal) => reject(new Error(`server exited with ${code ?? signal}`)));
-  });
-}
 
 type Result = { latencies: number[]; errors: number; seconds: number };
 
@@ -161,9 +134,10 @@ function generate(dataDir: string, count: number): void {
 }
 
 async function bench(name: string, dataDir: string) {
-  const { child, port, ms } = await startChild(dataDir);
+  const { child, info } = await startServerChild(root, dataDir);
+  const { port } = info;
   try {
-    console.log(`\n${name}: answering after ${ms} ms (index built at start)`);
+    console.log(`\n${name}: answering after ${info.startMs} ms (index built at start)`);
     for (const connections of [1, 8, 50]) {
       const search: Result = { latencies: [], errors: 0, seconds: 0 };
       const feed: Result = { latencies: [], errors: 0, seconds: 0 };

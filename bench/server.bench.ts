@@ -7,7 +7,7 @@
 // The measurements alternate between the servers, round after round, so that a busy machine
 // weighs on all of them alike. Each server runs in its own process, as with npm start.
 // Last, the like limit: 10,000 POSTs from one address, at the default limits.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import {
   existsSync,
   mkdtempSync,
@@ -21,6 +21,8 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { startServerChild, type Started } from './serverChild';
+
 const root = path.resolve(__dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
@@ -31,40 +33,18 @@ const backgrounds: { file: string }[] = JSON.parse(
   readFileSync(path.join(root, 'app/assets/seed/backgrounds.json'), 'utf8'),
 );
 
-type Started = { port: number; startMs: number; readyMs: number };
 type Target = { name: string; child: ChildProcess; info: Started; dataDir: string };
 
-function startChild(
+async function startChild(
   name: string,
   serverRoot: string,
   options: Record<string, unknown>,
 ): Promise<Target> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pelmora-bench-'));
-  const script = `
-    const t0 = Date.now();
-    const { startServer } = require(${JSON.stringify(path.join(serverRoot, 'server/app.ts'))});
-    const options = JSON.parse(process.env.BENCH_OPTIONS);
-    startServer({ port: 0, dataDir: process.env.BENCH_DATA, quiet: true, ...options }).then(async (s) => {
-      const startMs = Date.now() - t0;
-      await s.picturesReady();
-      console.log(JSON.stringify({ port: s.port, startMs, readyMs: Date.now() - t0 }));
-      process.stdin.resume();
-      process.stdin.on('end', () => s.close().then(() => process.exit(0)));
-    });`;
-  const child = spawn(process.execPath, ['--import', 'tsx', '-e', script], {
-    cwd: serverRoot,
-    env: { ...process.env, BENCH_DATA: dataDir, BENCH_OPTIONS: JSON.stringify(options) },
-    stdio: ['pipe', 'pipe', 'inherit'],
+  const { child, info } = await startServerChild(serverRoot, dataDir, options).catch((e: Error) => {
+    throw new Error(`${name}: ${e.message}`);
   });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line) resolve({ name, child, info: JSON.parse(line) as Started, dataDir });
-    });
-    child.on('exit', (code, signal) => reject(new Error(`${name} exited with ${code ?? signal}`)));
-  });
+  return { name, child, info, dataDir };
 }
 
 async function stop(t: Target) {
