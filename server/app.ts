@@ -15,6 +15,7 @@ import { createPictureStore } from './files';
 import { createFlags, FORM_LIMIT, isFormType, SESSION_COOKIE } from './flag';
 import { baseUrls, lastParam, noneMatch, windowCounter } from './http';
 import { DEFAULT_DATA_DIR, DEFAULT_DIST_DIR } from './paths';
+import { previews, previewSettings, type AndroidApp } from './previews';
 import { readSearch, SEARCH_PATH } from './search';
 import { createStatic, keepStaticTypes } from './static';
 import { YEAR_SECONDS, type Store } from './store';
@@ -39,6 +40,8 @@ export type ServerOptions = {
   allowedOrigins?: string[];
   /** enables /admin/ with this bearer token */
   adminToken?: string;
+  /** the Android app that opens shared links (/.well-known/assetlinks.json) */
+  android?: AndroidApp;
   /** pino level; quiet means silent */
   logLevel?: string;
   /** where log lines go (standard output unless given) */
@@ -469,6 +472,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
 
   registerAdmin(app, { store, pictures, token: opts.adminToken, sendJson, HttpError });
+  app.register(previews, { ...previewSettings(opts), store, pictures, dataDir, bases });
 
   // Sessions not seen for a year go, now and then.
   const expire = () =>
