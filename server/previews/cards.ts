@@ -17,6 +17,8 @@ import { SITE_NAME } from './page';
 /** Chat apps drop preview pictures larger than this. */
 export const CARD_BYTES_MAX = 300 * 1024;
 const QUALITIES = [82, 72, 60, 48];
+// cards being made at once: each holds a few megabytes of pixels
+const MAKING_AT_ONCE = 4;
 // behind a text quote whose background is missing
 const PLAIN_BACKGROUND = '#235376';
 
@@ -95,12 +97,31 @@ const cover = (input: string | sharp.Sharp) =>
     fit: 'cover',
   });
 
+/** At most `n` at a time; the rest wait their turn, holding no pixels meanwhile. */
+function limiter(n: number) {
+  let active = 0;
+  const queue: (() => void)[] = [];
+  return async <T>(work: () => Promise<T>): Promise<T> => {
+    // a finished job hands its place straight to the next in line
+    if (active >= n) await new Promise<void>((go) => queue.push(go));
+    else active++;
+    try {
+      return await work();
+    } finally {
+      const next = queue.shift();
+      if (next) next();
+      else active--;
+    }
+  };
+}
+
 export function createCards(opts: { pictures: PictureStore; dataDir: string }) {
   const dir = path.join(opts.dataDir, 'og');
   mkdirSync(dir, { recursive: true });
   sweepTemporaryFiles([dir]);
   const drawer = createDrawer();
   const inFlight = new Map<string, Promise<string>>();
+  const oneOfFew = limiter(MAKING_AT_ONCE);
 
   async function backgroundPixels(item: SharedItem): Promise<Uint8ClampedArray> {
     const file = item.file ? await opts.pictures.fileOf(item.file) : null;
@@ -161,7 +182,7 @@ export function createCards(opts: { pictures: PictureStore; dataDir: string }) {
           () => false,
         );
         if (!there) {
-          await writeAtomic(target, await make(item));
+          await writeAtomic(target, await oneOfFew(() => make(item)));
           await dropOlder(item, name);
         }
         return target;

@@ -102,7 +102,7 @@ export const previews: FastifyPluginAsync<PreviewOptions> = async (app, opts) =>
   async function card(kind: SharedKind, req: FastifyRequest, reply: FastifyReply) {
     const m = CARD_RE.exec((req.params as { file: string }).file);
     const item = m ? await sharedItem(store, kind, Number(m[1])) : null;
-    if (!item) return notFound(reply);
+    if (!item || (kind === 'picture' && !item.file)) return notFound(reply);
     const etag = `"${item.version}"`;
     // The address a page names carries the version: that one never changes.
     const versioned = (req.query as { v?: unknown }).v === item.version;
