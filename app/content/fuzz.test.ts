@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 
 import { config } from '@/core/config';
 import { loadPreferences, preferences } from '@/core/preferences';
-import { startUp } from '@/core/startup';
+import { startUp } from '@/main/startup';
 import { localStore } from '@/core/store';
 import { addPoints } from '@/engagement/ads';
 import { freshStore, type RecordingKeyValueStore } from '@/engagement/recordingStore';
