@@ -6,7 +6,7 @@ import { requestStoragePermission } from '@/core/permissions';
 import { toast } from '@/core/toast';
 import { showIntAd } from '@/engagement/ads';
 import { trackScreen } from '@/engagement/analytics';
-import { likeQuote } from '@/liked/likes';
+import { likeQuote } from '@/liked/like';
 import { capturer } from '@/platform/capture';
 import type { CaptureTarget } from '@/platform/capture/types';
 import { downloader } from '@/platform/downloader';
