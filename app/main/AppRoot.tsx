@@ -24,6 +24,7 @@ import { fonts } from '@/platform/fonts';
 import { toaster } from '@/platform/toast';
 import { uiFont } from '@/platform/uiFont';
 import { prefetchScreens, RootStack } from '@/shell/AppNavigator';
+import { ErrorBoundary } from '@/shell/ErrorBoundary';
 import { containerLinking, documentTitle } from '@/shell/linking';
 import { navigationRef } from '@/shell/navigationRef';
 
@@ -112,14 +113,16 @@ export function AppRoot() {
         >
           <StatusBarGround />
           <View style={styles.fill}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationThemes[scheme]}
-              linking={containerLinking}
-              documentTitle={documentTitle}
-            >
-              <RootStack />
-            </NavigationContainer>
+            <ErrorBoundary where="App">
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationThemes[scheme]}
+                linking={containerLinking}
+                documentTitle={documentTitle}
+              >
+                <RootStack />
+              </NavigationContainer>
+            </ErrorBoundary>
           </View>
           <View style={styles.banner}>
             <AdBanner unitId={config.AD_BANNER_ID} onLoaded={onAdvertLoaded} />

@@ -153,18 +153,27 @@ export function socialShare(row: PicRow): void {
   pointsLater(8000, 2);
 }
 
-/** "Wallpaper": the original picture to the wallpaper service, and a like. */
+/**
+ * "Wallpaper": the original picture to the wallpaper service; once it is set, a like and the
+ * report. A picture that could not be set says so in its own toast.
+ */
 export function setWallpaper(row: PicRow): void {
   toast(text('pictures.downloadingWallpaper'), 4000);
   row.onWallpaper();
   const src = srcOf(row.item);
   if (!src) logNoPicture();
   else {
-    wallpaper.setWallpaper(wallpaperAddress(src), 'uri', (result) => {
-      toast(wallpaperDoneText(result), 4000);
-      showIntAd();
-    });
+    wallpaper.setWallpaper(
+      wallpaperAddress(src),
+      'uri',
+      (result) => {
+        toast(wallpaperDoneText(result), 4000);
+        showIntAd();
+        likeTheQuote(row.item, row, PICTURE_LIKE);
+        trackScreen('Wallpaper set');
+      },
+      'home',
+      () => toast(text('quoteWallpaper.failed'), 4000),
+    );
   }
-  likeTheQuote(row.item, row, PICTURE_LIKE);
-  trackScreen('Wallpaper set');
 }

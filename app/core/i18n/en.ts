@@ -139,6 +139,11 @@ export const en = {
     lockPreview: 'Lock screen preview',
     set: 'Wallpaper set successfully',
     downloaded: 'Wallpaper picture saved. Set it from your downloads.',
+    failed: 'The wallpaper could not be set.',
+  },
+  screenError: {
+    message: 'This screen could not be shown.',
+    tryAgain: 'Try again',
   },
   pager: {
     previous: 'Previous',
