@@ -2,7 +2,7 @@
 // browser halves and a fake for tests. The guard catches every way in: a static import or
 // re-export (the package or any sub-path), `require(...)` and `import(...)`.
 
-/** Every library in package.json with phone code behind it, and the share-sheet-style toasts. */
+/** Every library with phone code the app can reach (package.json's and theirs), and the toasts. */
 const PHONE_LIBRARIES = [
   '@react-native-async-storage/async-storage',
   '@react-native-community/datetimepicker',

@@ -1,4 +1,5 @@
-// Every text the interface shows, in English: the app's original texts, kept exactly.
+// Every text the interface shows, in English, word for word (typos too): users, store screenshots
+// and the browser tests know the app by these texts.
 export const en = {
   menu: {
     pictureQuotes: 'Picture Quotes',
