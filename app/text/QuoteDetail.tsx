@@ -96,23 +96,13 @@ function chooseTarget(onChosen: (target: WallpaperTarget) => void): void {
  */
 export function QuoteDetail({ route }: QuoteDetailProps) {
   const navigation = useNavigation();
-  const [{ height: captureHeight }] = useState(windowSize);
   const { width, height, onLayout } = useViewFrame();
-  const [quotes] = useState<FeedEntry[]>(() => route.params.quotes ?? []);
-  const [startingIndex] = useState(() => clampPage(route.params.startingIndex, quotes.length));
-  const [backgrounds, setBackgrounds] = useState<PageBackgrounds>(() =>
-    firstBackgrounds(
-      quotes.length,
-      startingIndex,
-      toLargeBackground(route.params.quoteImageURI),
-      route.params.assets,
-    ),
-  );
+  const { quotes, startingIndex, backgrounds, setBackgrounds } = useOpenedList(route.params);
   const [current, setCurrent] = useState(startingIndex);
-  const [setPages, setSetPages] = useState<ReadonlySet<number>>(() => new Set());
   const [preview, setPreview] = useState(false);
   const layout = useMemo(() => lockLayout(height), [height]);
   const areaOf = usePageAreas();
+  const { setPages, setWallpaper } = useWallpaperSetter(quotes, areaOf);
 
   useEffect(() => {
     // The browser downloads nothing until the picture is saved.
@@ -125,18 +115,6 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
     const item = quotes[current];
     // The view has no like button of its own to turn off or back on.
     if (item) action({ item, target: areaOf(current), onLiked: noop, onLikeFailed: noop });
-  };
-
-  const setWallpaper = () => {
-    const position = current;
-    chooseTarget((target) => {
-      toast(
-        text(wallpaper.setsWallpaper ? 'quoteWallpaper.updating' : 'quoteWallpaper.saving'),
-        4000,
-      );
-      setSetPages((pages) => new Set(pages).add(position));
-      setQuoteWallpaper(quotes[position], areaOf(position), captureHeight, target);
-    });
   };
 
   const onPageChange = useCallback(
@@ -194,7 +172,7 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
           settable={!setPages.has(current)}
           onDownload={withRow(downloadItem)}
           onCopy={() => copyText(quote)}
-          onSet={setWallpaper}
+          onSet={() => setWallpaper(current)}
           onShare={withRow(shareItem)}
         />
       ) : null}
@@ -203,6 +181,41 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
 }
 
 const noop = () => undefined;
+
+/** The list the view was opened with, where it starts, and each page's background. */
+function useOpenedList(params: QuoteDetailParams) {
+  const [quotes] = useState<FeedEntry[]>(() => params.quotes ?? []);
+  const [startingIndex] = useState(() => clampPage(params.startingIndex, quotes.length));
+  const [backgrounds, setBackgrounds] = useState<PageBackgrounds>(() =>
+    firstBackgrounds(
+      quotes.length,
+      startingIndex,
+      toLargeBackground(params.quoteImageURI),
+      params.assets,
+    ),
+  );
+  return { quotes, startingIndex, backgrounds, setBackgrounds };
+}
+
+/** "Set as Wallpaper" for a page: once per page, on the screens the user picks. */
+function useWallpaperSetter(
+  quotes: FeedEntry[],
+  areaOf: (position: number) => RefObject<View | null>,
+) {
+  const [{ height: captureHeight }] = useState(windowSize);
+  const [setPages, setSetPages] = useState<ReadonlySet<number>>(() => new Set());
+  const setWallpaper = (position: number) => {
+    chooseTarget((target) => {
+      toast(
+        text(wallpaper.setsWallpaper ? 'quoteWallpaper.updating' : 'quoteWallpaper.saving'),
+        4000,
+      );
+      setSetPages((pages) => new Set(pages).add(position));
+      setQuoteWallpaper(quotes[position], areaOf(position), captureHeight, target);
+    });
+  };
+  return { setPages, setWallpaper };
+}
 
 /** The view's frame: pages fill it, and it may be shorter than the window (the banner below). */
 function useViewFrame() {
