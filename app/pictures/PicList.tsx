@@ -4,7 +4,7 @@ import { Dimensions, FlatList, type LayoutChangeEvent, type ListRenderItem } fro
 import type { FeedEntry } from '@/content/records';
 import { themedStyles } from '@/core/theme';
 import { watchRatios } from '@/platform/image';
-import { FeedScreen, type FeedListProps } from '@/shell/FeedScreen';
+import { FeedScreen, useFeedOnce, type FeedListProps } from '@/shell/FeedScreen';
 import { PICTURES_EMPTY } from '@/shell/Notices';
 
 import { cardRowHeight, watchFailures } from './cardShape';
@@ -62,10 +62,7 @@ function useRowLayout(quotes: readonly FeedEntry[], width: number) {
  * row, further pages at the end of the list, pull to reload.
  */
 export function PicList(props: PicListProps) {
-  const [{ feed, settings }] = useState(() => {
-    const settings = picFeedSettings(props);
-    return { feed: createPicFeed(settings), settings };
-  });
+  const [feed, settings] = useFeedOnce(props, picFeedSettings, createPicFeed);
   const { showHeader, viewTitle, needBack } = settings;
   return (
     <FeedScreen

@@ -2,7 +2,7 @@
 // heading, the reload notice, the list with pull to reload, its footer spinner and what an empty
 // list says; what differs from feed to feed comes in as data, and the list itself (two cards to
 // a row, one picture to a row, one term to a row) from `renderList`.
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { View, type RefreshControlProps } from 'react-native';
 
 import type { PagedFeed } from '@/content/pagedFeed';
@@ -46,6 +46,19 @@ export type FeedScreenProps<X extends object> = {
 };
 
 const NO_CARDS: FeedEntry[] = [];
+
+/** A screen's feed, built once from the screen's first props, with the settings it was built on. */
+export function useFeedOnce<P, S, F>(
+  props: P,
+  settingsOf: (props: P) => S,
+  create: (settings: S) => F,
+): [F, S] {
+  const [built] = useState((): [F, S] => {
+    const settings = settingsOf(props);
+    return [create(settings), settings];
+  });
+  return built;
+}
 
 export function FeedScreen<X extends object>(props: FeedScreenProps<X>) {
   const { feed } = props;

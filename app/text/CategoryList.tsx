@@ -1,8 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
-import { FeedScreen } from '@/shell/FeedScreen';
+import { FeedScreen, useFeedOnce } from '@/shell/FeedScreen';
 import { CATALOGUE_EMPTY } from '@/shell/Notices';
 
 import {
@@ -20,10 +20,7 @@ const styles = { list: { flex: 1 } } as const;
 
 /** The catalogue: text categories, picture categories or authors, one row each. */
 export function CategoryList(props: CategoryListProps) {
-  const [{ list, settings }] = useState(() => {
-    const settings = categoryListSettings(props);
-    return { list: createCatalogue(settings), settings };
-  });
+  const [list, settings] = useFeedOnce(props, categoryListSettings, createCatalogue);
 
   const renderItem = useCallback<ListRenderItem<FeedEntry>>(
     ({ item, index }) => (

@@ -1,9 +1,8 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { useState } from 'react';
 
 import type { FeedEntry } from '@/content/records';
 import { themedStyles } from '@/core/theme';
-import { FeedScreen } from '@/shell/FeedScreen';
+import { FeedScreen, useFeedOnce } from '@/shell/FeedScreen';
 import { QUOTES_EMPTY } from '@/shell/Notices';
 import { useScrollKept } from '@/shell/useScrollKept';
 
@@ -23,10 +22,7 @@ export type { TextFeedProps } from './feedSettings';
  * two cards to a row, further pages at the end of the list, pull to reload.
  */
 export function QuotesList(props: TextFeedProps) {
-  const [{ feed, settings }] = useState(() => {
-    const settings = textFeedSettings(props);
-    return { feed: createTextFeed(settings), settings };
-  });
+  const [feed, settings] = useFeedOnce(props, textFeedSettings, createTextFeed);
   const styles = useStyles();
   const { ref: listRef, onScroll: keepScroll } = useScrollKept<FlashListRef<FeedEntry>>();
   const { showHeader, viewTitle, needBack } = settings;
