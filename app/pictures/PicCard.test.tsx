@@ -513,12 +513,14 @@ describe('"Wallpaper"', () => {
     // The like and the report wait for the wallpaper to be set.
     await wallpaperSet();
     expect(events.slice(2)).toEqual([
-      'toast Wallpaper set successfully 4000',
       'like 101',
       'screen Quote liked',
       'screen Wallpaper set',
-      'toast Saved to My Liked. 1500',
+      'toast Wallpaper set successfully 4000',
     ]);
+    // What the service did stays on screen: the like's own toast gives way to it.
+    await advance(3000);
+    expect(toasts()).not.toContain('Saved to My Liked. 1500');
     expect(fakes.interstitial.loads).toBe(1);
     // Only the like's two points.
     await advance(10000);

@@ -167,10 +167,11 @@ export function setWallpaper(row: PicRow): void {
       wallpaperAddress(src),
       'uri',
       (result) => {
-        toast(wallpaperDoneText(result), 4000);
-        showIntAd();
+        // Liked first: the like's own toast then keeps quiet behind what the service did.
         likeTheQuote(row.item, row, PICTURE_LIKE);
         trackScreen('Wallpaper set');
+        toast(wallpaperDoneText(result), 4000);
+        showIntAd();
       },
       'home',
       () => toast(text('quoteWallpaper.failed'), 4000),
