@@ -390,6 +390,8 @@ export async function openPostgresStore(url: string, log: (line: string) => void
         return result;
       });
     },
+    // other processes write the same database, and nothing here hears of it
+    changeStamp: () => null,
     async ping() {
       await q('SELECT 1');
     },

@@ -217,8 +217,19 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
     return result;
   });
 
+  // Another connection's commit (an import) moves data_version; this one's own writes count here.
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let ownWrites = 0;
+  const wrote = <T>(value: T): T => {
+    ownWrites++;
+    return value;
+  };
+
   return {
     kind: 'sqlite',
+    changeStamp() {
+      return `${dataVersion.get()}.${ownWrites}`;
+    },
     where: path.join(dataDir, DB_FILE),
     async list(q: ListQuery) {
       return listStatements[q.order].all(
@@ -255,7 +266,7 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
       return true;
     },
     async like(sid, isNewSession, nid, now) {
-      return like(sid, isNewSession, nid, now);
+      return wrote(like(sid, isNewSession, nid, now));
     },
     async search(r) {
       return search.rows(r);
@@ -264,13 +275,13 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
       return countOf.get(nid) ?? 0;
     },
     async unlike(sid, nid) {
-      return unlike(sid, nid);
+      return wrote(unlike(sid, nid));
     },
     async expireSessions(before) {
       const end = lastRowid.get() ?? 0;
       let removed = 0;
       for (let from = 1; from <= end; from += EXPIRY_SLICE) {
-        removed += expireSlice(from, from + EXPIRY_SLICE, before);
+        removed += wrote(expireSlice(from, from + EXPIRY_SLICE, before));
         // requests go on between slices
         await new Promise((resolve) => setImmediate(resolve));
       }
@@ -280,10 +291,10 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
       return asAdmin(getItem.get(nid));
     },
     async editItem(nid, patch) {
-      return edit(nid, patch);
+      return wrote(edit(nid, patch));
     },
     async importContent(batch, now) {
-      return importBatch(batch, now);
+      return wrote(importBatch(batch, now));
     },
     async ping() {
       db.prepare('SELECT 1').get();

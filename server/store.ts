@@ -101,6 +101,11 @@ export interface Store {
   editItem(nid: number, patch: ItemPatch): Promise<AdminItem | undefined>;
   /** all or nothing; items and terms already there (same text) are skipped */
   importContent(batch: ImportBatch, now: number): Promise<ImportResult>;
+  /**
+   * Changes whenever content or counts may have changed (by this process or another), so
+   * answers made from them can be kept until then; null when the store cannot tell.
+   */
+  changeStamp(): string | null;
   ping(): Promise<void>;
   close(): Promise<void>;
 }
