@@ -99,8 +99,16 @@ export interface Store {
   expireSessions(before: number): Promise<number>;
   getItem(nid: number): Promise<AdminItem | undefined>;
   editItem(nid: number, patch: ItemPatch): Promise<AdminItem | undefined>;
-  /** all or nothing; items and terms already there (same text) are skipped */
-  importContent(batch: ImportBatch, now: number): Promise<ImportResult>;
+  /**
+   * All or nothing; items and terms already there (same text) are skipped. `place` runs last
+   * inside the transaction with the new files (to move their bytes in); if it throws, nothing
+   * is kept.
+   */
+  importContent(
+    batch: ImportBatch,
+    now: number,
+    place?: (files: ImportResult['files']) => void,
+  ): Promise<ImportResult>;
   /**
    * Changes whenever content or counts may have changed (by this process or another), so
    * answers made from them can be kept until then; null when the store cannot tell.
