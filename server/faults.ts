@@ -57,7 +57,7 @@ export function faultOf(err: { code?: unknown; message?: unknown }): Fault | nul
     NET_CODES.has(code) ||
     PG_CODES.has(code) ||
     (code.length === 5 && PG_CLASSES.includes(code.slice(0, 2))) ||
-    /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|connect ECONNREFUSED/.test(
+    /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|connect ECONNREFUSED|not currently accepting connections/.test(
       message,
     )
   ) {

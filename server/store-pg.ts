@@ -88,7 +88,8 @@ async function migrate(pool: pg.Pool, log: (line: string) => void): Promise<void
 }
 
 export async function openPostgresStore(url: string, log: (line: string) => void): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // A database that does not answer at all fails a request in seconds (503), not never.
+  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000 });
   // An idle client that loses its server must not take the process down.
   pool.on('error', (e) => log(`database connection: ${e.message}`));
   const where = redactUrl(url);
@@ -102,7 +103,8 @@ export async function openPostgresStore(url: string, log: (line: string) => void
   // The duplicate check of an import looks items up by their text (hashed: a quote may be
   // longer than an index entry may be).
   await inTransaction(pool, (tx) =>
-    tx('CREATE INDEX IF NOT EXISTS items_quote_md5 ON items (md5(quote), author_tid)'),
+    tx(`CREATE INDEX IF NOT EXISTS items_quote_md5 ON items (md5(quote), author_tid);
+        CREATE INDEX IF NOT EXISTS items_fid ON items (fid)`),
   );
   // Keys folded by an older version of the folding are all made again.
   await inTransaction(pool, async (tx) => {
@@ -230,7 +232,10 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     async fileByName(name) {
       const r = await named(
         'file_by_name',
-        'SELECT fid, name, format, recipe FROM files WHERE name = $1',
+        `SELECT fid, name, format, recipe,
+                EXISTS (SELECT 1 FROM items i WHERE i.fid = f.fid) AS item,
+                EXISTS (SELECT 1 FROM items i WHERE i.fid = f.fid AND NOT i.published) AS hidden
+           FROM files f WHERE name = $1`,
         [name],
       );
       return r.rows[0];

@@ -111,8 +111,13 @@ export function openSqliteStore(
       ORDER BY b.position`,
   );
   const search = createSearch(db);
-  const byName = db.prepare<[string], FileRow>(
-    'SELECT fid, name, format, recipe FROM files WHERE name = ?',
+  // The pictures of unpublished items are not served.
+  db.exec('CREATE INDEX IF NOT EXISTS items_fid ON items (fid)');
+  const namedFile = db.prepare<[string], FileRow & { item: number; hidden: number }>(
+    `SELECT fid, name, format, recipe,
+            EXISTS (SELECT 1 FROM items i WHERE i.fid = f.fid) AS item,
+            EXISTS (SELECT 1 FROM items i WHERE i.fid = f.fid AND i.published = 0) AS hidden
+       FROM files f WHERE name = ?`,
   );
   const allFiles = db.prepare<[], FileRow & { kind: string }>(
     `SELECT fid, name, format, recipe, json_extract(recipe, '$.type') AS kind FROM files ORDER BY fid`,
@@ -320,7 +325,8 @@ export function openSqliteStore(
       return backgroundStatement.all();
     },
     async fileByName(name) {
-      return byName.get(name);
+      const r = namedFile.get(name);
+      return r && { ...r, item: r.item === 1, hidden: r.hidden === 1 };
     },
     async allFiles() {
       return allFiles.all();

@@ -39,6 +39,8 @@ export type TermRow = {
 };
 export type BackgroundRow = { url_name: string; small_token: string; large_token: string };
 export type FileRow = { fid: number; name: string; format: 'jpeg' | 'png'; recipe: string };
+/** A file as the picture routes look it up: whether it shows an item, and a hidden one. */
+export type NamedFile = FileRow & { item: boolean; hidden: boolean };
 
 export type LikeResult = { fresh: boolean; count: number };
 export type UnlikeResult = { dropped: boolean; count: number };
@@ -81,7 +83,7 @@ export interface Store {
   list(q: ListQuery): Promise<ItemRow[]>;
   terms(vocab: Vocab): Promise<TermRow[]>;
   backgrounds(): Promise<BackgroundRow[]>;
-  fileByName(name: string): Promise<FileRow | undefined>;
+  fileByName(name: string): Promise<NamedFile | undefined>;
   allFiles(): Promise<(FileRow & { kind: string })[]>;
   /** a published item with this id */
   itemExists(nid: number): Promise<boolean>;
