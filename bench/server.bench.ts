@@ -166,10 +166,14 @@ function sizeOf(p: string): number {
 function checkoutBaseline(): string | null {
   try {
     const dir = mkdtempSync(path.join(tmpdir(), 'pelmora-baseline-'));
-    const tar = execFileSync('git', ['archive', BASELINE, 'server', 'app/assets/seed'], {
-      cwd: root,
-      maxBuffer: 256 * 1024 * 1024,
-    });
+    const tar = execFileSync(
+      'git',
+      ['archive', BASELINE, 'server', 'app/assets/seed', 'app/content'],
+      {
+        cwd: root,
+        maxBuffer: 256 * 1024 * 1024,
+      },
+    );
     execFileSync('tar', ['-x', '-C', dir], { input: tar });
     symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
     return dir;
@@ -288,10 +292,12 @@ async function main() {
   try {
     const off = { likesPerMinute: 0, sessionsPerMinute: 0 };
     const sqlite = await startChild('this server, SQLite', root, off);
-    const page = await (await fetch(`http://127.0.0.1:${sqlite.info.port}/${FEED}&page=0`)).text();
-    targets.push(await startBare(page));
-    if (baseline) targets.push(await startChild(`before (${BASELINE}), SQLite`, baseline, off));
     targets.push(sqlite);
+    const page = await (await fetch(`http://127.0.0.1:${sqlite.info.port}/${FEED}&page=0`)).text();
+    targets.unshift(await startBare(page));
+    if (baseline) {
+      targets.splice(1, 0, await startChild(`before (${BASELINE}), SQLite`, baseline, off));
+    }
     if (pgServer) {
       targets.push(
         await startChild('this server, PostgreSQL', root, { ...off, databaseUrl: pgServer.url }),

@@ -172,6 +172,38 @@ export function openSqliteStore(
     if (dropped) lower.run(nid);
     return { dropped, count: countOf.get(nid) ?? 0 };
   });
+  // Likes and unlikes that arrive together commit together: one commit writes the changed pages
+  // once for all of them, and each is answered only after it. Each keeps its own savepoint, so
+  // one that fails leaves the others in.
+  type Job = { run: () => unknown; resolve: (v: unknown) => void; reject: (e: unknown) => void };
+  let queue: Job[] = [];
+  const commitAll = db.transaction((jobs: Job[]) =>
+    jobs.map((job) => {
+      try {
+        return { ok: true as const, value: job.run() };
+      } catch (error) {
+        return { ok: false as const, error };
+      }
+    }),
+  );
+  function flush() {
+    const jobs = queue;
+    queue = [];
+    try {
+      const results = write(() => commitAll(jobs));
+      ownWrites++;
+      results.forEach((r, i) => (r.ok ? jobs[i].resolve(r.value) : jobs[i].reject(r.error)));
+    } catch (e) {
+      for (const job of jobs) job.reject(e);
+    }
+  }
+  function together<T>(run: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (queue.length === 0) setImmediate(flush);
+      queue.push({ run, resolve: resolve as (v: unknown) => void, reject });
+    });
+  }
+
   const expireSlice = db.transaction((from: number, to: number, before: number) => {
     expiredLikes.run(from, to, before);
     return expiredSessions.run(from, to, before).changes;
@@ -341,7 +373,8 @@ export function openSqliteStore(
       return true;
     },
     async like(sid, isNewSession, nid, now) {
-      return wrote(write(() => like(sid, isNewSession, nid, now)));
+      if (Date.now() < busyUntil) throw busyError();
+      return together(() => like(sid, isNewSession, nid, now));
     },
     async search(r) {
       return search.rows(r);
@@ -350,7 +383,8 @@ export function openSqliteStore(
       return countOf.get(nid) ?? 0;
     },
     async unlike(sid, nid) {
-      return wrote(write(() => unlike(sid, nid)));
+      if (Date.now() < busyUntil) throw busyError();
+      return together(() => unlike(sid, nid));
     },
     async expireSessions(before) {
       const end = lastRowid.get() ?? 0;
@@ -379,6 +413,7 @@ export function openSqliteStore(
       });
     },
     async close() {
+      if (queue.length) flush();
       db.close();
     },
   };
