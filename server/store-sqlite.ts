@@ -160,41 +160,50 @@ export function openSqliteStore(
   );
 
   // The like row and the raised count are one transaction: either both happen or neither.
-  const like = db.transaction((sid: string, isNewSession: boolean, nid: number, now: number) => {
+  const likeRows = (sid: string, isNewSession: boolean, nid: number, now: number) => {
     if (isNewSession) addSession.run(sid, now, now);
     const fresh = addLike.run(sid, nid, now).changes === 1;
     if (fresh) bump.run(nid);
     return { fresh, count: countOf.get(nid) ?? 0 };
-  });
+  };
   // An unlike takes back only this session's own like, so repeating it changes nothing more.
-  const unlike = db.transaction((sid: string, nid: number) => {
+  const unlikeRows = (sid: string, nid: number) => {
     const dropped = dropLike.run(sid, nid).changes === 1;
     if (dropped) lower.run(nid);
     return { dropped, count: countOf.get(nid) ?? 0 };
-  });
+  };
+
   // Likes and unlikes that arrive together commit together: one commit writes the changed pages
-  // once for all of them, and each is answered only after it. Each keeps its own savepoint, so
-  // one that fails leaves the others in.
+  // once for all of them, and each is answered only after it. Should one of them fail, the batch
+  // is undone and each runs again in a transaction of its own, so the others still go in.
   type Job = { run: () => unknown; resolve: (v: unknown) => void; reject: (e: unknown) => void };
   let queue: Job[] = [];
-  const commitAll = db.transaction((jobs: Job[]) =>
-    jobs.map((job) => {
-      try {
-        return { ok: true as const, value: job.run() };
-      } catch (error) {
-        return { ok: false as const, error };
-      }
-    }),
-  );
+  const commitAll = db.transaction((jobs: Job[]) => jobs.map((job) => job.run()));
+  const commitOne = db.transaction((job: Job) => job.run());
   function flush() {
     const jobs = queue;
     queue = [];
     try {
-      const results = write(() => commitAll(jobs));
+      const values = write(() => commitAll(jobs));
       ownWrites++;
-      results.forEach((r, i) => (r.ok ? jobs[i].resolve(r.value) : jobs[i].reject(r.error)));
+      values.forEach((v, i) => jobs[i].resolve(v));
+      return;
     } catch (e) {
-      for (const job of jobs) job.reject(e);
+      if (
+        String((e as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY') ||
+        jobs.length === 1
+      ) {
+        for (const job of jobs) job.reject(e);
+        return;
+      }
+    }
+    for (const job of jobs) {
+      try {
+        job.resolve(write(() => commitOne(job)));
+        ownWrites++;
+      } catch (e) {
+        job.reject(e);
+      }
     }
   }
   function together<T>(run: () => T): Promise<T> {
@@ -374,7 +383,7 @@ export function openSqliteStore(
     },
     async like(sid, isNewSession, nid, now) {
       if (Date.now() < busyUntil) throw busyError();
-      return together(() => like(sid, isNewSession, nid, now));
+      return together(() => likeRows(sid, isNewSession, nid, now));
     },
     async search(r) {
       return search.rows(r);
@@ -384,7 +393,7 @@ export function openSqliteStore(
     },
     async unlike(sid, nid) {
       if (Date.now() < busyUntil) throw busyError();
-      return together(() => unlike(sid, nid));
+      return together(() => unlikeRows(sid, nid));
     },
     async expireSessions(before) {
       const end = lastRowid.get() ?? 0;
