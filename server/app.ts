@@ -3,10 +3,6 @@ import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import fastifyCompress from '@fastify/compress';
-import fastifyCookie from '@fastify/cookie';
-import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { MIN_ADMIN_TOKEN } from './admin';
@@ -17,14 +13,15 @@ import { createFlags } from './flag';
 import { baseUrls, windowCounter } from './http';
 import { DEFAULT_DATA_DIR, DEFAULT_DIST_DIR } from './paths';
 import { notFoundText, rawPath, registerErrors } from './plugins/errors';
-import { HttpError, sendError } from './plugins/reply';
+import { registerBase } from './plugins/base';
+import { sendError } from './plugins/reply';
 import adminRoutes from './routes/admin';
 import feedRoutes from './routes/feeds';
 import { registerFiles } from './routes/files';
 import flagRoutes from './routes/flag';
 import healthRoutes from './routes/health';
 import searchRoutes from './routes/search';
-import { createStatic, keepStaticTypes } from './static';
+import { createStatic } from './static';
 import { YEAR_SECONDS, type Store } from './store';
 import { openSqliteStore } from './store-sqlite';
 
@@ -170,46 +167,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     closing: () => closing,
   };
 
-  await app.register(fastifyCookie);
-  // Compression goes first, so that it wraps what the routes below send.
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
-  await app.register(fastifyStatic, {
-    // every file is sent with its own root; this one only has to exist
-    root: path.resolve(dataDir),
-    serve: false,
-    preCompressed: true,
-  });
-  await app.register(fastifyRateLimit, {
-    global: false,
-    errorResponseBuilder: (_req, rate) =>
-      new HttpError(
-        429,
-        'too_many_requests',
-        `at most ${rate.max} likes a minute from one address`,
-      ),
-  });
-  keepStaticTypes(app);
-
-  // Every body is read as bytes; each route decides what it accepts.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
-
-  if (!opts.quiet) {
-    app.addHook('onResponse', (req, reply, done) => {
-      req.log.info(
-        {
-          method: req.method,
-          url: (req.raw.url ?? '').slice(0, 300),
-          status: reply.statusCode,
-          ms: Number(reply.elapsedTime.toFixed(1)),
-          ip: req.ip,
-        },
-        'request',
-      );
-      done();
-    });
-  }
-
+  await registerBase(app, { dataDir, quiet: opts.quiet ?? false });
   registerErrors(app, store);
   registerFiles(app, ctx);
   await app.register(feedRoutes, ctx);
