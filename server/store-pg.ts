@@ -429,10 +429,14 @@ export async function openPostgresStore(url: string, log: (line: string) => void
             cols,
           );
         }
+        // Fresh figures for the planner: without them a table just filled looks empty, and the
+        // duplicate check becomes a loop over every pair of rows.
+        await tx('ANALYZE import_rows');
+        await tx('ANALYZE items');
         await tx(`CREATE TEMP TABLE import_kept ON COMMIT DROP AS
                     SELECT r.*, row_number() OVER (ORDER BY r.ord) AS k
                       FROM (SELECT *, row_number() OVER (
-                              PARTITION BY type, quote, author_tid, category_tid ORDER BY ord) AS rn
+                              PARTITION BY type, quote COLLATE "C", author_tid, category_tid ORDER BY ord) AS rn
                               FROM import_rows) r
                      WHERE r.rn = 1
                        AND NOT EXISTS (
