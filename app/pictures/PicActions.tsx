@@ -7,6 +7,7 @@ import { useText } from '@/core/i18n';
 import { themedStyles } from '@/core/theme';
 import { useLiked } from '@/liked/likedState';
 import { unlikeTheQuote } from '@/liked/unlike';
+import { toggleProps } from '@/shell/a11y/toggle';
 import { Glyph, type GlyphName } from '@/shell/icons';
 
 import { useLikesCount } from './likeCount';
@@ -33,9 +34,8 @@ const ActionButton = memo(function ActionButton(props: ButtonProps) {
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={selected === undefined ? { disabled } : { disabled, selected }}
-      // The browser build reads only the aria form.
-      aria-selected={selected}
+      accessibilityState={{ disabled }}
+      {...(selected === undefined ? null : toggleProps(selected, disabled))}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.dim]}
     >
       <Glyph name={glyph} size={20} color={tint} />

@@ -58,7 +58,7 @@ export function PageTabBar({ state, descriptors, navigation }: MaterialTopTabBar
   const share = 100 / state.routes.length;
   const focusedOptions = descriptors[state.routes[state.index].key].options;
   return (
-    <View style={[styles.bar, focusedOptions.tabBarStyle]}>
+    <View style={[styles.bar, focusedOptions.tabBarStyle]} role="tablist">
       {state.routes.map((route, index) => {
         const { options } = descriptors[route.key];
         const focused = index === state.index;

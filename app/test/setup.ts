@@ -73,3 +73,6 @@ jest.mock('@/platform/uiFont', () => ({
 jest.mock('@/platform/backupFile', () => ({
   backupFiles: new (jest.requireActual('@/platform/backupFile/fake').FakeBackupFiles)(),
 }));
+jest.mock('@/platform/motion', () => ({
+  motion: new (jest.requireActual('@/platform/motion/fake').FakeMotion)(),
+}));

@@ -9,6 +9,7 @@ import { pickRandom } from '@/core/sharedPicks';
 import { themedStyles } from '@/core/theme';
 import { useLiked } from '@/liked/likedState';
 import { unlikeTheQuote } from '@/liked/unlike';
+import { toggleProps } from '@/shell/a11y/toggle';
 import { Glyph, type GlyphName } from '@/shell/icons';
 
 import { copyText, downloadItem, likeTheQuote, shareItem, type ActionRow } from './quoteActions';
@@ -109,9 +110,7 @@ const ActionButton = memo(function ActionButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={selected === undefined ? undefined : { selected }}
-      // The browser build reads only the aria form.
-      aria-selected={selected}
+      {...(selected === undefined ? null : toggleProps(selected))}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Glyph name={look.glyph} size={22} color={look.tint} />

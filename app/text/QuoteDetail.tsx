@@ -33,6 +33,7 @@ import { Pager } from '@/platform/pager';
 import { clampPage } from '@/platform/pager/pagerWindow';
 import { wallpaper } from '@/platform/wallpaper';
 import type { WallpaperTarget } from '@/platform/wallpaper/types';
+import { switchProps } from '@/shell/a11y/toggle';
 import { Glyph, type GlyphName } from '@/shell/icons';
 import type { QuoteDetailParams } from '@/shell/routes';
 
@@ -366,7 +367,7 @@ function RoundButton({
       onPress={onPress}
       accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={role === 'switch' ? { checked } : undefined}
+      {...(role === 'switch' ? switchProps(!!checked) : null)}
       hitSlop={6}
       style={({ pressed }) => [themed.round, checked && styles.roundOn, pressed && styles.pressed]}
     >

@@ -1,0 +1,57 @@
+import { useEffect, type RefObject } from 'react';
+import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
+
+type Focusable = { focus?: () => void; isConnected?: boolean };
+
+/** Puts keyboard focus (browser) or the screen reader's focus (phone) on a view. */
+export function moveFocus(view: unknown): void {
+  if (!view) return;
+  if (Platform.OS === 'web') {
+    (view as Focusable).focus?.();
+    return;
+  }
+  const handle = findNodeHandle(view as never);
+  if (handle) AccessibilityInfo.setAccessibilityFocus(handle);
+}
+
+function activeElement(): Focusable | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  const el = document.activeElement as (Focusable & Element) | null;
+  return el && el !== document.body ? el : null;
+}
+
+/**
+ * A pushed screen or dialog takes focus on `target` (its Back button or heading) when it
+ * opens, and hands it back to what had it (the card that opened it) when it closes.
+ */
+export function useTakesFocus(target: RefObject<unknown>, active = true): void {
+  useEffect(() => {
+    if (!active) return;
+    const opener = activeElement();
+    // After the view is drawn, so the target is in the page.
+    const timer = setTimeout(() => moveFocus(target.current), 0);
+    return () => {
+      clearTimeout(timer);
+      if (opener && opener.isConnected !== false) opener.focus?.();
+    };
+  }, [target, active]);
+}
+
+/**
+ * While a modal view is open, everything else in the page is inert: out of the Tab order and
+ * hidden from screen readers. Returns the undo.
+ */
+export function inertOthers(node: unknown): () => void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined' || !node) return () => undefined;
+  const made: Element[] = [];
+  for (let el = node as Element; el.parentElement && el !== document.body; el = el.parentElement) {
+    for (const sibling of Array.from(el.parentElement.children)) {
+      if (sibling === el || sibling.hasAttribute('inert') || sibling.tagName === 'SCRIPT') continue;
+      sibling.setAttribute('inert', '');
+      made.push(sibling);
+    }
+  }
+  return () => {
+    for (const el of made) el.removeAttribute('inert');
+  };
+}
