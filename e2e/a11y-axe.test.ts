@@ -64,7 +64,14 @@ const screens: Screen[] = [
     path: async (s) => `/picture/${await firstNid(s, 'hindi-image-quotes.json')}`,
     ready: '[data-testid="pic-page-0"]',
   },
-  { name: 'category', path: '/category/1', ready: '[data-testid="quote-card"]' },
+  {
+    name: 'category',
+    path: async (s) => {
+      const res = await fetch(`${s.url}/api/v1/hi-text-qt-cat.json`);
+      return `/category/${(await res.json()).nodes[0].node.tid}`;
+    },
+    ready: '[data-testid="quote-card"]',
+  },
 ];
 
 const looks = [
@@ -74,12 +81,13 @@ const looks = [
   { look: 'dark-hi', locale: 'hi-IN', colorScheme: 'dark' as const },
 ];
 
-/** Likes one quote and one picture, so the Liked pages have a card to check. */
-async function likeSome(page: Page) {
-  await page.locator('[data-testid="quote-card"]').first().waitFor({ timeout: 30000 });
-  await page.locator('[data-testid="quote-card"] [role="button"]').first().waitFor();
-  const like = page.locator('[data-testid="quote-card"]').first().getByRole('button').first();
-  await like.click();
+/**
+ * Likes the first card of a feed, so the Liked pages have a card to check: the card's third
+ * button (after the card itself and Download), whatever the interface's language.
+ */
+async function likeFirst(page: Page, card: string) {
+  await page.locator(card).first().waitFor({ timeout: 30000 });
+  await page.locator(card).first().getByRole('button').nth(2).click();
 }
 
 for (const { look, locale, colorScheme } of looks) {
@@ -91,10 +99,9 @@ for (const { look, locale, colorScheme } of looks) {
       await s.page.addLocatorHandler(s.page.getByTestId('house-interstitial'), async () => {
         await s.page.getByTestId('house-interstitial').getByRole('button').last().click();
       });
-      await likeSome(s.page);
+      await likeFirst(s.page, '[data-testid="quote-card"]');
       await s.page.goto(`${s.url}/quotes/popular`);
-      await s.page.locator('[data-testid="pic-card"]').first().waitFor({ timeout: 30000 });
-      await s.page.locator('[data-testid="pic-card"]').first().getByRole('button').first().click();
+      await likeFirst(s.page, '[data-testid="pic-card"]');
     });
     after(() => s?.close());
 

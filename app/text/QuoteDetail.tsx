@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type Ref,
   type RefObject,
 } from 'react';
 import {
@@ -33,6 +34,9 @@ import { Pager } from '@/platform/pager';
 import { clampPage } from '@/platform/pager/pagerWindow';
 import { wallpaper } from '@/platform/wallpaper';
 import type { WallpaperTarget } from '@/platform/wallpaper/types';
+import { useEscape } from '@/shell/a11y/escape';
+import { useTakesFocus } from '@/shell/a11y/focus';
+import { firstWords } from '@/shell/a11y/titles';
 import { switchProps } from '@/shell/a11y/toggle';
 import { Glyph, type GlyphName } from '@/shell/icons';
 import type { QuoteDetailParams } from '@/shell/routes';
@@ -172,6 +176,14 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('Drawer' as never);
   };
+  const back = useRef<View>(null);
+  useTakesFocus(back);
+  useEscape(goBack);
+  // The browser tab names the quote in view.
+  const words = quote ? firstWords(quoteOf(quote.node)) : '';
+  useEffect(() => {
+    if (words) navigation.setOptions({ title: words });
+  }, [navigation, words]);
 
   const renderPage = useCallback(
     (position: number) => (
@@ -209,7 +221,12 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
       />
       {preview ? <LockPreview layout={layout} /> : null}
       <View style={styles.topBar} pointerEvents="box-none">
-        <RoundButton glyph="md-arrow-back" label={t('header.back')} onPress={goBack} />
+        <RoundButton
+          ref={back}
+          glyph="md-arrow-back"
+          label={t('header.back')}
+          onPress={goBack}
+        />
         <View style={styles.topRight}>
           {changeable ? (
             <>
@@ -349,6 +366,7 @@ type RoundButtonProps = {
   tint?: string;
   role?: 'button' | 'switch';
   checked?: boolean;
+  ref?: Ref<View>;
 };
 
 function RoundButton({
@@ -359,11 +377,13 @@ function RoundButton({
   tint,
   role = 'button',
   checked,
+  ref,
 }: RoundButtonProps) {
   const themed = useThemedStyles();
   const palette = usePalette();
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       accessibilityRole={role}
       accessibilityLabel={label}

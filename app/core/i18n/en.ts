@@ -252,6 +252,14 @@ export const en = {
     offlineKept: 'Offline: no answer from the server. Matches among the quotes kept on this phone:',
     tryAgain: 'Try again',
   },
+  a11y: {
+    menu: 'Menu',
+    skipToTabs: 'Skip to tabs',
+    quotesShown_one: '{{count}} quote shown',
+    quotesShown_other: '{{count}} quotes shown',
+    searchResults_one: '{{count}} result for “{{query}}”',
+    searchResults_other: '{{count}} results for “{{query}}”',
+  },
 };
 
 /** The shape every language fills: the same keys, each a text. */

@@ -252,4 +252,12 @@ export const hi: Catalogue = {
     offlineKept: 'ऑफ़लाइन: सर्वर से जवाब नहीं मिला। इस फ़ोन में रखे सुविचारों में ये मिले:',
     tryAgain: 'फिर कोशिश करें',
   },
+  a11y: {
+    menu: 'मेनू',
+    skipToTabs: 'टैब पर जाएँ',
+    quotesShown_one: '{{count}} सुविचार दिखाया गया',
+    quotesShown_other: '{{count}} सुविचार दिखाए गए',
+    searchResults_one: '“{{query}}” के लिए {{count}} नतीजा',
+    searchResults_other: '“{{query}}” के लिए {{count}} नतीजे',
+  },
 };

@@ -17,7 +17,9 @@ function onKey(event: KeyboardEvent) {
  */
 export function useEscape(close: () => void, active = true): void {
   const latest = useRef(close);
-  latest.current = close;
+  useEffect(() => {
+    latest.current = close;
+  });
   useEffect(() => {
     if (!active || Platform.OS !== 'web' || typeof window === 'undefined') return;
     const entry = { current: () => latest.current() };
