@@ -257,9 +257,10 @@ export function likeQuote(entry: FeedEntry): Promise<BookmarkOutcome> {
     );
   }
   const saved = saveBookmark(entry);
+  const ASSERTIVE = { assertive: true };
   void saved.then((outcome) => {
-    if (outcome === 'full') toast(text('liked.storageFull'), FAILURE_TOAST_MS);
-    else if (outcome === 'failed') toast(text('liked.notSaved'), FAILURE_TOAST_MS);
+    if (outcome === 'full') toast(text('liked.storageFull'), FAILURE_TOAST_MS, ASSERTIVE);
+    else if (outcome === 'failed') toast(text('liked.notSaved'), FAILURE_TOAST_MS, ASSERTIVE);
   });
   return saved;
 }
