@@ -16,6 +16,7 @@ import { FeedFooter } from '@/shell/FeedFooter';
 import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
 import { EmptyListNotice, PICTURES_EMPTY, ReloadFailedNotice } from '@/shell/Notices';
 import { useShownOnce } from '@/shell/useShownOnce';
+import { useLoadAnnounced } from '@/shell/a11y/useLoadAnnounced';
 
 import { cardRowHeight, watchFailures } from './cardShape';
 import { PicCard } from './PicCard';
@@ -85,6 +86,7 @@ export function PicList(props: PicListProps) {
   const { getItemLayout, shapes } = useRowLayout(data, width);
 
   useEffect(() => feed.start(), [feed]);
+  useLoadAnnounced(loading, quotes.length);
 
   const renderItem = useCallback<ListRenderItem<FeedEntry>>(
     ({ item, index }) => (

@@ -22,6 +22,7 @@ import { BackButton, GrayStatusBar } from '@/shell/HeaderBar';
 import { Glyph } from '@/shell/icons';
 import type { RootStackParamList } from '@/shell/routes';
 import { QuoteCard } from '@/text/QuoteCard';
+import { useResultsAnnounced } from '@/shell/a11y/useResultsAnnounced';
 
 import { SearchState, type SearchView } from './searchState';
 
@@ -51,6 +52,7 @@ export function SearchScreen({ route, navigation }: Props) {
   const palette = usePalette();
   const t = useText();
   useEffect(() => state.start(), [state]);
+  useResultsAnnounced(view.status, view.searched, view.results.length);
   // autoFocus alone loses to the press that opened the screen in a browser: focus once more
   // when the screen is in place.
   const input = useRef<TextInput>(null);
@@ -328,7 +330,7 @@ const useStyles = themedStyles((p) => ({
     paddingVertical: 0,
     lineHeight: 22,
   },
-  iconButton: { padding: 8 },
+  iconButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   spinner: { marginTop: 8 },
   list: { flex: 1, backgroundColor: p.resultsGround },
   content: { paddingVertical: 4 },

@@ -7,6 +7,7 @@ import { useText } from '@/core/i18n';
 import { themedStyles } from '@/core/theme';
 import { PullRefresh } from '@/platform/refresh';
 import { FeedFooter } from '@/shell/FeedFooter';
+import { useLoadAnnounced } from '@/shell/a11y/useLoadAnnounced';
 import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
 import { EmptyListNotice, QUOTES_EMPTY, ReloadFailedNotice } from '@/shell/Notices';
 import { useScrollKept } from '@/shell/useScrollKept';
@@ -38,6 +39,7 @@ export function QuotesList(props: TextFeedProps) {
   const { ref: listRef, onScroll: keepScroll } = useScrollKept<FlashListRef<FeedEntry>>();
 
   useEffect(() => feed.start(), [feed]);
+  useLoadAnnounced(loading, quotes.length);
 
   const { showHeader, viewTitle, needBack } = feed.settings;
   return (
