@@ -12,6 +12,7 @@ import { tabBarWithSearch } from '@/search/SearchButton';
 import { CategoryList } from '@/text/CategoryList';
 import { QuotesList } from '@/text/QuotesList';
 
+import { useReducedMotion } from './a11y/motion';
 import { Glyph, type GlyphName } from './icons';
 import { lazyScreen } from './lazyScreen';
 import { pageHeading, pageTabOptions } from './pageTabs';
@@ -156,15 +157,22 @@ function MainTabs() {
   );
 }
 
+// With reduced motion the browser's drawer shows and goes without sliding.
+const drawerStyles = {
+  moving: { width: 280 },
+  still: { width: 280, transition: 'none' } as { width: number },
+};
+
 function DrawerMenu() {
   const t = useText();
+  const reduced = useReducedMotion();
   return (
     <Drawer.Navigator
       initialRouteName="Home"
       screenOptions={{
         headerShown: false,
         drawerType: 'front',
-        drawerStyle: { width: 280 },
+        drawerStyle: reduced ? drawerStyles.still : drawerStyles.moving,
         overlayAccessibilityLabel: t('menu.close'),
       }}
       drawerContent={(props) => <SideMenu.Screen {...props} />}
