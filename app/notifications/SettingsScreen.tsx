@@ -10,6 +10,7 @@ import { themedStyles, usePalette, useScheme } from '@/core/theme';
 import { exportLikes, importLikes, type Outcome } from '@/liked/backup';
 import { launcher } from '@/platform/linking';
 import { TimeField } from '@/platform/timePicker';
+import { useRadioKeys } from '@/shell/a11y/radioGroup';
 import { HeaderBar } from '@/shell/HeaderBar';
 import { Glyph } from '@/shell/icons';
 import { MenuButton } from '@/shell/MenuButton';
@@ -73,6 +74,8 @@ function Choice({
         accessibilityRole="radio"
         accessibilityLabel={label}
         aria-checked={selected}
+        accessibilityState={{ checked: selected }}
+        focusable={selected}
         onPress={onSelect}
         style={styles.optionPress}
       >
@@ -100,12 +103,19 @@ function ChoiceGroup<T extends string>({
 }) {
   const styles = useStyles();
   const t = useText();
+  const group = useRef<View>(null);
+  useRadioKeys(group, (index) => onSelect(options[index].value));
   return (
     <>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
-      <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={title}>
+      <View
+        ref={group}
+        style={styles.choices}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={title}
+      >
         {options.map((option) => (
           <Choice
             key={option.value}
@@ -172,6 +182,10 @@ export function SettingsScreen() {
     // The store runs in order: the new schedule reads the choice just written.
     if (dailyNotifications) void setupDailyNotifications();
   };
+  const cadenceGroup = useRef<View>(null);
+  useRadioKeys(cadenceGroup, (index) =>
+    chooseCadence({ kind: index === 0 ? 'every16h' : 'daily', time: cadence.time }),
+  );
 
   return (
     <View style={styles.root}>
@@ -191,10 +205,16 @@ export function SettingsScreen() {
             onValueChange={toggleSwitch}
             accessibilityLabel={t('settings.dailyNotifications')}
             trackColor={{ false: '#c9cbcf', true: '#9fd7cf' }}
+            style={styles.switchTarget}
             thumbColor={dailyNotifications ? palette.accent : '#f4f3f4'}
           />
         </View>
-        <View style={styles.choices} accessibilityRole="radiogroup">
+        <View
+          ref={cadenceGroup}
+          style={styles.choices}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={t('settings.dailyNotifications')}
+        >
           <Choice
             label={t('settings.every16Hours')}
             selected={cadence.kind === 'every16h'}
@@ -280,7 +300,7 @@ function LikedBackup() {
   const styles = useStyles();
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
         {t('backup.title')}
       </Text>
       <Text style={styles.note}>{t('backup.note')}</Text>
@@ -341,6 +361,8 @@ const useStyles = themedStyles((p) => ({
     elevation: 2,
   },
   label: { flex: 1, marginLeft: 16, fontSize: 16, color: p.text },
+  // The switch's own track is 40 by 20; the target around it is 48.
+  switchTarget: { minWidth: 48, minHeight: 48 },
   heading: { paddingHorizontal: 16, paddingTop: 16, fontSize: 14, color: p.muted },
   choices: {
     paddingLeft: 64,

@@ -13,6 +13,7 @@ import { CategoryList } from '@/text/CategoryList';
 import { QuotesList } from '@/text/QuotesList';
 
 import { useReducedMotion } from './a11y/motion';
+import { BOTTOM_TAB_ID, SkipToTabs } from './a11y/SkipToTabs';
 import { Glyph, type GlyphName } from './icons';
 import { lazyScreen } from './lazyScreen';
 import { pageHeading, pageTabOptions } from './pageTabs';
@@ -118,42 +119,71 @@ function tabIcon(glyph: GlyphName) {
 function MainTabs() {
   const t = useText();
   const palette = usePalette();
+  const styles = useStyles();
   return (
-    <Tabs.Navigator
-      initialRouteName="Home"
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: palette.heading,
-        tabBarInactiveTintColor: palette.inactiveTab,
-        tabBarAllowFontScaling: true,
-      }}
-    >
-      <Tabs.Screen
-        name="Home"
-        component={TextQuotesTabs}
-        options={{ tabBarLabel: t('tabs.text'), tabBarIcon: tabIcon('ios-quote') }}
-      />
-      <Tabs.Screen
-        name="Pictures"
-        component={PicturesTabs}
-        options={{ tabBarLabel: t('tabs.quotes'), tabBarIcon: tabIcon('md-images') }}
-      />
-      <Tabs.Screen
-        name="Liked"
-        component={LikedScreen.Screen}
-        options={{ tabBarLabel: t('tabs.liked'), tabBarIcon: tabIcon('ios-heart') }}
-      />
-      <Tabs.Screen
-        name="Popular"
-        component={PopularScreen}
-        options={{ tabBarLabel: t('tabs.popular'), tabBarIcon: tabIcon('ios-bonfire') }}
-      />
-      <Tabs.Screen
-        name="Settings"
-        component={SettingsScreen.Screen}
-        options={{ tabBarLabel: t('tabs.settings'), tabBarIcon: tabIcon('ios-settings') }}
-      />
-    </Tabs.Navigator>
+    <View style={styles.fill}>
+      <SkipToTabs />
+      <Tabs.Navigator
+        initialRouteName="Home"
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: palette.heading,
+          tabBarInactiveTintColor: palette.inactiveTab,
+          tabBarAllowFontScaling: true,
+        }}
+      >
+        <Tabs.Screen
+          name="Home"
+          component={TextQuotesTabs}
+          options={{
+            title: t('tabs.text'),
+            tabBarLabel: t('tabs.text'),
+            tabBarIcon: tabIcon('ios-quote'),
+            tabBarButtonTestID: `${BOTTOM_TAB_ID}Home`,
+          }}
+        />
+        <Tabs.Screen
+          name="Pictures"
+          component={PicturesTabs}
+          options={{
+            title: t('tabs.quotes'),
+            tabBarLabel: t('tabs.quotes'),
+            tabBarIcon: tabIcon('md-images'),
+            tabBarButtonTestID: `${BOTTOM_TAB_ID}Pictures`,
+          }}
+        />
+        <Tabs.Screen
+          name="Liked"
+          component={LikedScreen.Screen}
+          options={{
+            title: t('tabs.liked'),
+            tabBarLabel: t('tabs.liked'),
+            tabBarIcon: tabIcon('ios-heart'),
+            tabBarButtonTestID: `${BOTTOM_TAB_ID}Liked`,
+          }}
+        />
+        <Tabs.Screen
+          name="Popular"
+          component={PopularScreen}
+          options={{
+            title: t('tabs.popular'),
+            tabBarLabel: t('tabs.popular'),
+            tabBarIcon: tabIcon('ios-bonfire'),
+            tabBarButtonTestID: `${BOTTOM_TAB_ID}Popular`,
+          }}
+        />
+        <Tabs.Screen
+          name="Settings"
+          component={SettingsScreen.Screen}
+          options={{
+            title: t('tabs.settings'),
+            tabBarLabel: t('tabs.settings'),
+            tabBarIcon: tabIcon('ios-settings'),
+            tabBarButtonTestID: `${BOTTOM_TAB_ID}Settings`,
+          }}
+        />
+      </Tabs.Navigator>
+    </View>
   );
 }
 
@@ -215,4 +245,5 @@ export function RootStack() {
 
 const useStyles = themedStyles((p) => ({
   gray: { flex: 1, backgroundColor: p.feedGround },
+  fill: { flex: 1 },
 }));

@@ -50,7 +50,7 @@ export function HeaderBar({ title, left, right }: Props) {
     <View style={styles.bar}>
       <GrayStatusBar />
       <View style={styles.side}>{left}</View>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} numberOfLines={2} accessibilityRole="header" aria-level={1}>
         {title}
       </Text>
       <View style={styles.side}>{right}</View>

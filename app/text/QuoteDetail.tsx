@@ -406,9 +406,9 @@ const shadow = {
 // The controls lie beside the captured area and follow the theme.
 const useThemedStyles = themedStyles((p) => ({
   round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: p.control,
@@ -416,9 +416,13 @@ const useThemedStyles = themedStyles((p) => ({
     borderColor: p.controlBorder,
   },
   roundText: { color: p.controlText, fontSize: 26, lineHeight: 28, fontWeight: 'bold' },
+  // Grows with large text and wraps its label rather than cutting it.
   button: {
-    width: 170,
-    height: 44,
+    minWidth: 170,
+    maxWidth: '90%',
+    minHeight: 48,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
     borderRadius: 35,
     borderWidth: 1.6,
     borderColor: p.wideControlBorder,
@@ -427,7 +431,7 @@ const useThemedStyles = themedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonLabel: { color: p.controlText, fontSize: 15, marginLeft: 6 },
+  buttonLabel: { flexShrink: 1, color: p.controlText, fontSize: 15, marginLeft: 6 },
 }));
 
 // The page's picture area is what becomes the wallpaper: it looks the same in every theme.
@@ -488,8 +492,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  topRight: { flexDirection: 'row', gap: 8 },
-  spacer: { width: 40, height: 40 },
+  topRight: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
+  spacer: { width: 48, height: 48 },
   roundOn: { backgroundColor: 'rgba(0, 137, 123, 0.85)' },
   bottom: {
     position: 'absolute',
@@ -497,10 +501,12 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     flexDirection: 'row',
+    // At large text or zoom the controls wrap onto a second row instead of running off the sides.
+    flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
     gap: 8,
   },
-  buttonRoom: { width: 170, height: 44 },
+  buttonRoom: { width: 170, height: 48 },
   pressed: { opacity: 0.7 },
 });

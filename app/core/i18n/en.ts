@@ -85,7 +85,6 @@ export const en = {
     pictureNotLoaded: 'This picture could not be loaded. Check the connection and try again.',
   },
   houseAds: {
-    bannerLabel: 'Ad: {{name}}. Install',
     install: 'Install',
     adMark: 'Ad',
     sponsored: 'Ad · {{maker}}',

@@ -85,7 +85,6 @@ export const hi: Catalogue = {
     pictureNotLoaded: 'यह चित्र लोड नहीं हो सका। इंटरनेट कनेक्शन जाँचें और फिर कोशिश करें।',
   },
   houseAds: {
-    bannerLabel: 'विज्ञापन: {{name}}। इंस्टॉल करें',
     install: 'इंस्टॉल करें',
     adMark: 'विज्ञापन',
     sponsored: 'विज्ञापन · {{maker}}',
