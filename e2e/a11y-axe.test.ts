@@ -55,8 +55,7 @@ const screens: Screen[] = [
   { name: 'search', path: '/search?q=prem', ready: '[data-testid="search-results"]' },
   {
     name: 'quote',
-    path: async (s) =>
-      `/quote/${await firstNid(s, 'wallpaper-hindi-text-quotes.json')}`,
+    path: async (s) => `/quote/${await firstNid(s, 'wallpaper-hindi-text-quotes.json')}`,
     ready: '[data-testid="wallpaper-area"]',
   },
   {

@@ -75,7 +75,8 @@ function Choice({
         accessibilityLabel={label}
         aria-checked={selected}
         accessibilityState={{ checked: selected }}
-        focusable={selected}
+        // Only the chosen radio is a Tab stop; the arrows reach the others.
+        tabIndex={selected ? 0 : -1}
         onPress={onSelect}
         style={styles.optionPress}
       >

@@ -9,7 +9,7 @@ import { themedStyles, usePalette } from '@/core/theme';
 import { launcher } from '@/platform/linking';
 
 import { useEscape } from './a11y/escape';
-import { inertOthers, moveFocus } from './a11y/focus';
+import { inertOthers, moveFocus, trapTab } from './a11y/focus';
 import { Glyph, type GlyphName } from './icons';
 import { openRoute } from './navigationRef';
 import type { RouteName } from './routes';
@@ -65,10 +65,12 @@ function useModalMenu(close: () => void) {
     if (!open) return;
     const opener = document.activeElement as HTMLElement | null;
     const undo = inertOthers(node);
+    const untrap = trapTab(node);
     const timer = setTimeout(() => moveFocus(first.current), 0);
     return () => {
       clearTimeout(timer);
       undo();
+      untrap();
       if (opener && opener !== document.body && opener.isConnected) opener.focus();
     };
   }, [open]);

@@ -221,12 +221,7 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
       />
       {preview ? <LockPreview layout={layout} /> : null}
       <View style={styles.topBar} pointerEvents="box-none">
-        <RoundButton
-          ref={back}
-          glyph="md-arrow-back"
-          label={t('header.back')}
-          onPress={goBack}
-        />
+        <RoundButton ref={back} glyph="md-arrow-back" label={t('header.back')} onPress={goBack} />
         <View style={styles.topRight}>
           {changeable ? (
             <>

@@ -91,7 +91,11 @@ function load(): Promise<ToastLibrary> {
 function ToastHost() {
   const scheme = useScheme();
   const [Toast, setToast] = useState(() => library);
-  const shown = useSyncExternalStore(onVisibility, () => visible, () => false);
+  const shown = useSyncExternalStore(
+    onVisibility,
+    () => visible,
+    () => false,
+  );
   const layer = useRef<View>(null);
   useEffect(() => {
     if (!Toast) void load().then((loaded) => setToast(() => loaded));

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useText } from '@/core/i18n';
 import { usePalette } from '@/core/theme';
@@ -25,9 +25,24 @@ export function SkipToTabs() {
   const t = useText();
   const palette = usePalette();
   const [focused, setFocused] = useState(false);
+  // Enter follows the link straight from the key, as a link in a page does.
+  const link = useRef<View>(null);
+  useEffect(() => {
+    const node = link.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node?.addEventListener) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter') return;
+      event.preventDefault();
+      event.stopPropagation();
+      focusChosenTab();
+    };
+    node.addEventListener('keydown', onKey);
+    return () => node.removeEventListener('keydown', onKey);
+  }, []);
   if (Platform.OS !== 'web') return null;
   return (
     <Pressable
+      ref={link}
       accessibilityRole="link"
       onPress={focusChosenTab}
       onFocus={() => setFocused(true)}

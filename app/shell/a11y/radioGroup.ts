@@ -7,7 +7,7 @@ const PREVIOUS = new Set(['ArrowUp', 'ArrowLeft']);
 /**
  * Keys of a radio group in the browser: the arrows move to the next or previous choice and choose
  * it (wrapping round), Space chooses the focused one. Only the chosen radio is a Tab stop (the
- * radios take `focusable={chosen}`), so Tab moves on to the next group.
+ * radios take `tabIndex={chosen ? 0 : -1}`), so Tab moves on to the next group.
  */
 export function useRadioKeys(group: RefObject<unknown>, choose: (index: number) => void): void {
   const latest = useRef(choose);
