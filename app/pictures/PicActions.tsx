@@ -34,8 +34,9 @@ const ActionButton = memo(function ActionButton(props: ButtonProps) {
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      {...(selected === undefined ? null : toggleProps(selected, disabled))}
+      {...(selected === undefined
+        ? { accessibilityState: { disabled } }
+        : toggleProps(selected, disabled))}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.dim]}
     >
       <Glyph name={glyph} size={20} color={tint} />

@@ -2,20 +2,14 @@ import { Platform } from 'react-native';
 
 /**
  * A button that stays on or off (like, save). The browser hears it as a pressed button
- * (`aria-pressed`: a button may not carry `aria-selected`); TalkBack as a checked toggle button.
+ * (`aria-pressed`: a button may not carry `aria-selected`); TalkBack as a selected button.
  */
 export function toggleProps(on: boolean, disabled?: boolean) {
+  const state = disabled === undefined ? { selected: on } : { disabled, selected: on };
   if (Platform.OS === 'web') {
-    return {
-      role: 'button' as const,
-      'aria-pressed': on,
-      ...(disabled === undefined ? {} : { 'aria-disabled': disabled }),
-    };
+    return { accessibilityState: state, 'aria-pressed': on };
   }
-  return {
-    accessibilityRole: 'togglebutton' as const,
-    accessibilityState: disabled === undefined ? { checked: on } : { checked: on, disabled },
-  };
+  return { accessibilityState: state };
 }
 
 /** An on/off switch with its checked state, in the form each platform reads. */
