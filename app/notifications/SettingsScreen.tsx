@@ -210,12 +210,7 @@ export function SettingsScreen() {
             thumbColor={dailyNotifications ? palette.accent : '#f4f3f4'}
           />
         </View>
-        <View
-          ref={cadenceGroup}
-          style={styles.choices}
-          accessibilityRole="radiogroup"
-          accessibilityLabel={t('settings.dailyNotifications')}
-        >
+        <View ref={cadenceGroup} style={styles.choices} accessibilityRole="radiogroup">
           <Choice
             label={t('settings.every16Hours')}
             selected={cadence.kind === 'every16h'}
