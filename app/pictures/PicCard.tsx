@@ -66,7 +66,8 @@ export const PicCard = memo(function PicCard(props: PicCardProps) {
           sizing="aspect"
           style={styles.picture}
           onError={onError}
-          accessibilityLabel={altOf(item) || t('pictures.card')}
+          // The button around it is named; the picture says what it shows, where known.
+          accessibilityLabel={altOf(item)}
           testID="pic-card-picture"
         />
       </Pressable>
