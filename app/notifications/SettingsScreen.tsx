@@ -367,8 +367,9 @@ const useStyles = themedStyles((p) => ({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: p.border,
   },
-  option: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  optionPress: { flexDirection: 'row', alignItems: 'center', flex: 1, minHeight: 44 },
+  // Wraps below the choice when large text leaves no room beside it.
+  option: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 48 },
+  optionPress: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, minHeight: 48 },
   radio: {
     width: 20,
     height: 20,
@@ -380,7 +381,7 @@ const useStyles = themedStyles((p) => ({
   },
   radioOn: { borderColor: p.accent },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: p.accent },
-  optionText: { marginLeft: 12, fontSize: 15, color: p.text },
+  optionText: { flexShrink: 1, marginLeft: 12, fontSize: 15, color: p.text },
   rateButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -318,7 +318,7 @@ const useStyles = themedStyles((p) => ({
   },
   input: {
     flex: 1,
-    height: 40,
+    minHeight: 48,
     marginHorizontal: 4,
     paddingHorizontal: 12,
     borderRadius: 20,

@@ -91,7 +91,7 @@ describe('phone pager', () => {
     const look = () =>
       screen.getAllByRole('button').map((b) => {
         // The drawn circle inside the 48 target.
-        const circle = b.children[0] as { props: { style: unknown } };
+        const circle = b.children[0] as unknown as { props: { style: unknown } };
         const { backgroundColor, borderColor } = StyleSheet.flatten(circle.props.style as never);
         return { label: b.props.accessibilityLabel, backgroundColor, borderColor };
       });

@@ -95,7 +95,8 @@ describe('page tabs', () => {
       routes.map((r) => [r.key, { options: { title: r.name } }]),
     );
     const navigation = { emit: () => ({ defaultPrevented: false }), navigate: jest.fn() };
-    return <PageTabBar {...({ state: { index, routes }, descriptors, navigation } as never)} />;
+    const props = { state: { index, routes }, descriptors, navigation };
+    return <PageTabBar {...(props as unknown as Parameters<typeof PageTabBar>[0])} />;
   };
 
   test('sit in a tablist, the shown page selected', () => {
@@ -169,9 +170,10 @@ describe('switches and radios', () => {
 
 describe('announcements', () => {
   test('a feed says how many quotes it shows once a load has added some, once', () => {
-    const { rerender } = renderHook(({ loading, count }) => useLoadAnnounced(loading, count), {
-      initialProps: { loading: true, count: 0 },
-    });
+    const { rerender } = renderHook(
+      ({ loading, count }: { loading: boolean; count: number }) => useLoadAnnounced(loading, count),
+      { initialProps: { loading: true, count: 0 } },
+    );
     rerender({ loading: false, count: 20 });
     rerender({ loading: false, count: 20 });
     // A reload that brings nothing new says nothing.
@@ -184,7 +186,8 @@ describe('announcements', () => {
 
   test('a search says its count once per search, and an empty one says so', () => {
     const { rerender } = renderHook(
-      ({ status, searched, count }) => useResultsAnnounced(status, searched, count),
+      ({ status, searched, count }: { status: string; searched: string; count: number }) =>
+        useResultsAnnounced(status, searched, count),
       { initialProps: { status: 'loading', searched: 'prem', count: 0 } },
     );
     rerender({ status: 'results', searched: 'prem', count: 1 });
