@@ -385,6 +385,7 @@ const useStyles = themedStyles((p) => ({
   rateButton: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 48,
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderWidth: 1,
@@ -406,6 +407,8 @@ const useStyles = themedStyles((p) => ({
   buttons: { flexDirection: 'row' },
   backupButton: {
     minWidth: 96,
+    minHeight: 48,
+    justifyContent: 'center',
     marginRight: 12,
     paddingHorizontal: 16,
     paddingVertical: 9,
