@@ -200,13 +200,21 @@ export function SettingsScreen() {
           >
             <Glyph name="ios-notifications" size={18} color="#fff" />
           </View>
-          <Text style={styles.label}>{t('settings.dailyNotifications')}</Text>
+          <Pressable
+            onPress={() => toggleSwitch(!dailyNotifications)}
+            accessible={false}
+            focusable={false}
+            tabIndex={-1}
+            importantForAccessibility="no"
+            style={styles.labelTarget}
+          >
+            <Text style={styles.label}>{t('settings.dailyNotifications')}</Text>
+          </Pressable>
           <Switch
             value={dailyNotifications}
             onValueChange={toggleSwitch}
             accessibilityLabel={t('settings.dailyNotifications')}
             trackColor={{ false: '#c9cbcf', true: '#9fd7cf' }}
-            style={styles.switchTarget}
             thumbColor={dailyNotifications ? palette.accent : '#f4f3f4'}
           />
         </View>
@@ -356,9 +364,10 @@ const useStyles = themedStyles((p) => ({
     justifyContent: 'center',
     elevation: 2,
   },
-  label: { flex: 1, marginLeft: 16, fontSize: 16, color: p.text },
-  // The switch's own track is 40 by 20; the target around it is 48.
-  switchTarget: { minWidth: 48, minHeight: 48 },
+  label: { marginLeft: 16, fontSize: 16, color: p.text },
+  // The label toggles the switch too, as a form's label does: a 48-high target beside the
+  // browser's 40 by 20 switch (its box sets the size of its track).
+  labelTarget: { flex: 1, minHeight: 48, justifyContent: 'center' },
   heading: { paddingHorizontal: 16, paddingTop: 16, fontSize: 14, color: p.muted },
   choices: {
     paddingLeft: 64,

@@ -487,7 +487,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  topRight: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
+  topRight: {
+    flexShrink: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+  },
   spacer: { width: 48, height: 48 },
   roundOn: { backgroundColor: 'rgba(0, 137, 123, 0.85)' },
   bottom: {
