@@ -61,7 +61,7 @@ describe('keyboard and screen reader road', () => {
     await until(async () => (await like.getAttribute('aria-pressed')) === 'true', 'liked');
     await until(
       async () =>
-        (await page.getByTestId('announcer-polite').textContent()) === 'Saved to My Liked.',
+        (await page.locator('[aria-live="polite"]').getByText('Saved to My Liked.').count()) === 1,
       'the toast in the polite live region',
     );
   });

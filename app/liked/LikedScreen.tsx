@@ -21,6 +21,7 @@ import { Glyph } from '@/shell/icons';
 import { openRoute } from '@/shell/navigationRef';
 import { pageHeading, usePageTabOptions } from '@/shell/pageTabs';
 import { QuoteGrid } from '@/text/QuoteGrid';
+import { ScreenHeading } from '@/shell/a11y/ScreenHeading';
 
 import { _keyExtractor, LikedLists } from './likedLists';
 
@@ -49,6 +50,7 @@ export function LikedScreen() {
 
   return (
     <View style={styles.root}>
+      <ScreenHeading title={t('menu.myLiked')} />
       <SearchField query={query} onChange={lists.setQuery} />
       <LikedTabs.Navigator screenOptions={tabOptions} initialLayout={{ width }}>
         <LikedTabs.Screen

@@ -23,6 +23,7 @@ import { Glyph } from '@/shell/icons';
 import type { RootStackParamList } from '@/shell/routes';
 import { QuoteCard } from '@/text/QuoteCard';
 import { useResultsAnnounced } from '@/shell/a11y/useResultsAnnounced';
+import { ScreenHeading } from '@/shell/a11y/ScreenHeading';
 
 import { SearchState, type SearchView } from './searchState';
 
@@ -64,6 +65,7 @@ export function SearchScreen({ route, navigation }: Props) {
   return (
     <View style={styles.root}>
       <GrayStatusBar />
+      <ScreenHeading title={t('tabs.search')} />
       <View style={styles.bar}>
         <BackButton />
         <TextInput

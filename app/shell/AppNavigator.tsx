@@ -13,6 +13,7 @@ import { CategoryList } from '@/text/CategoryList';
 import { QuotesList } from '@/text/QuotesList';
 
 import { useReducedMotion } from './a11y/motion';
+import { ScreenHeading } from './a11y/ScreenHeading';
 import { BOTTOM_TAB_ID, SkipToTabs } from './a11y/SkipToTabs';
 import { Glyph, type GlyphName } from './icons';
 import { lazyScreen } from './lazyScreen';
@@ -66,20 +67,26 @@ const topTabOptionsFor: Record<Scheme, MaterialTopTabNavigationOptions> = {
 function TextQuotesTabs() {
   const t = useText();
   return (
-    <TopTabs.Navigator screenOptions={topTabOptionsFor[useScheme()]} tabBar={tabBarWithSearch}>
-      <TopTabs.Screen name="TextPopular" options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}>
-        {() => <QuotesList fromTabs quotesType="popular" showHeader={false} />}
-      </TopTabs.Screen>
-      <TopTabs.Screen name="TextLatest" options={pageHeading(t('tabs.pageLatest'), 'ios-quote')}>
-        {() => <QuotesList fromTabs quotesType="latest" showHeader={false} />}
-      </TopTabs.Screen>
-      <TopTabs.Screen
-        name="TextCatalog"
-        options={pageHeading(t('tabs.pageCatalog'), 'ios-pricetags')}
-      >
-        {() => <CategoryList fromTabs categoryType="text" showHeader={false} />}
-      </TopTabs.Screen>
-    </TopTabs.Navigator>
+    <>
+      <ScreenHeading title={t('menu.textQuotes')} />
+      <TopTabs.Navigator screenOptions={topTabOptionsFor[useScheme()]} tabBar={tabBarWithSearch}>
+        <TopTabs.Screen
+          name="TextPopular"
+          options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}
+        >
+          {() => <QuotesList fromTabs quotesType="popular" showHeader={false} />}
+        </TopTabs.Screen>
+        <TopTabs.Screen name="TextLatest" options={pageHeading(t('tabs.pageLatest'), 'ios-quote')}>
+          {() => <QuotesList fromTabs quotesType="latest" showHeader={false} />}
+        </TopTabs.Screen>
+        <TopTabs.Screen
+          name="TextCatalog"
+          options={pageHeading(t('tabs.pageCatalog'), 'ios-pricetags')}
+        >
+          {() => <CategoryList fromTabs categoryType="text" showHeader={false} />}
+        </TopTabs.Screen>
+      </TopTabs.Navigator>
+    </>
   );
 }
 
@@ -88,6 +95,7 @@ function PicturesTabs() {
   const styles = useStyles();
   return (
     <View style={styles.gray}>
+      <ScreenHeading title={t('menu.pictureQuotes')} />
       <TopTabs.Navigator screenOptions={topTabOptionsFor[useScheme()]} tabBar={tabBarWithSearch}>
         <TopTabs.Screen name="PicPopular" options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}>
           {() => <PicList.Screen fromTabs quotesType="popular" showHeader={false} />}
@@ -105,6 +113,7 @@ export function PopularScreen() {
   const styles = useStyles();
   return (
     <View style={styles.gray}>
+      <ScreenHeading title={t('menu.popularQuotes')} />
       <QuotesList fromTabs quotesType="popular" headerTitle={t('tabs.popular')} />
     </View>
   );
@@ -136,7 +145,7 @@ function MainTabs() {
           name="Home"
           component={TextQuotesTabs}
           options={{
-            title: t('tabs.text'),
+            title: t('menu.textQuotes'),
             tabBarLabel: t('tabs.text'),
             tabBarIcon: tabIcon('ios-quote'),
             tabBarButtonTestID: `${BOTTOM_TAB_ID}Home`,
@@ -146,7 +155,7 @@ function MainTabs() {
           name="Pictures"
           component={PicturesTabs}
           options={{
-            title: t('tabs.quotes'),
+            title: t('menu.pictureQuotes'),
             tabBarLabel: t('tabs.quotes'),
             tabBarIcon: tabIcon('md-images'),
             tabBarButtonTestID: `${BOTTOM_TAB_ID}Pictures`,
@@ -156,7 +165,7 @@ function MainTabs() {
           name="Liked"
           component={LikedScreen.Screen}
           options={{
-            title: t('tabs.liked'),
+            title: t('menu.myLiked'),
             tabBarLabel: t('tabs.liked'),
             tabBarIcon: tabIcon('ios-heart'),
             tabBarButtonTestID: `${BOTTOM_TAB_ID}Liked`,
@@ -166,7 +175,7 @@ function MainTabs() {
           name="Popular"
           component={PopularScreen}
           options={{
-            title: t('tabs.popular'),
+            title: t('menu.popularQuotes'),
             tabBarLabel: t('tabs.popular'),
             tabBarIcon: tabIcon('ios-bonfire'),
             tabBarButtonTestID: `${BOTTOM_TAB_ID}Popular`,
@@ -176,7 +185,7 @@ function MainTabs() {
           name="Settings"
           component={SettingsScreen.Screen}
           options={{
-            title: t('tabs.settings'),
+            title: t('menu.settings'),
             tabBarLabel: t('tabs.settings'),
             tabBarIcon: tabIcon('ios-settings'),
             tabBarButtonTestID: `${BOTTOM_TAB_ID}Settings`,

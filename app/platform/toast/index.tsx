@@ -7,21 +7,22 @@ import type { ToastConfig } from 'react-native-toast-message';
 
 import { palettes, useScheme, type Scheme } from '@/core/theme';
 import { motion } from '@/platform/motion';
-import { announce } from '@/shell/a11y/announce';
 import { moveFocus } from '@/shell/a11y/focus';
 
 import type { ToastAction, Toaster } from './types';
 
 type ActionProps = { action: ToastAction };
 
-// Whether a toast is on screen: a hidden one stays drawn off screen, and must then be no Tab stop
-// and nothing a screen reader finds.
+// Whether a toast is on screen (a hidden one stays drawn off screen, and its button must then be
+// no Tab stop), and whether the last one was a failure, which the live region says at once.
 let visible = false;
+let assertive = false;
 const visibility = new Set<() => void>();
 function setVisible(next: boolean) {
   visible = next;
   for (const listener of visibility) listener();
 }
+const snapshot = () => (visible ? 1 : 0) + (assertive ? 2 : 0);
 const onVisibility = (listener: () => void) => {
   visibility.add(listener);
   return () => visibility.delete(listener);
@@ -33,7 +34,13 @@ const animationConfig = () =>
 
 function ActionToast({ text1, props }: { text1?: string; props: ActionProps }) {
   // A keyboard or screen reader user reaches "Undo" at once: focus goes to it while it shows.
+  // Hidden, the toast stays drawn off screen: its button is then out of the Tab order.
   const button = useRef<View>(null);
+  const shown = (useSyncExternalStore(onVisibility, snapshot, () => 0) & 1) !== 0;
+  useEffect(() => {
+    const node = button.current as unknown as { inert?: boolean } | null;
+    if (Platform.OS === 'web' && node) node.inert = !shown;
+  }, [shown]);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const had = document.activeElement as HTMLElement | null;
@@ -50,6 +57,7 @@ function ActionToast({ text1, props }: { text1?: string; props: ActionProps }) {
         ref={button}
         accessibilityRole="button"
         accessibilityLabel={props.action.label}
+        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
         onPress={props.action.onPress}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
@@ -126,7 +134,7 @@ const shownFor = () => ({
 
 export const toaster: Toaster = {
   show(text, durationMs, options) {
-    announce(text, options?.assertive);
+    assertive = !!options?.assertive;
     const show = (Toast: ToastLibrary) =>
       Toast.show({
         type: 'info',
@@ -139,7 +147,7 @@ export const toaster: Toaster = {
     else void load().then(show);
   },
   showWithAction(text, durationMs, action) {
-    announce(text);
+    assertive = false;
     let used = false;
     const show = (Toast: ToastLibrary) => {
       const onPress = () => {

@@ -195,10 +195,7 @@ describe('announcements', () => {
     rerender({ status: 'results', searched: 'prem', count: 21 });
     rerender({ status: 'loading', searched: 'xyzzy', count: 0 });
     rerender({ status: 'empty', searched: 'xyzzy', count: 0 });
-    expect(announced.mock.calls).toEqual([
-      ['1 result for “prem”'],
-      ['No quotes found for “xyzzy”'],
-    ]);
+    expect(announced.mock.calls).toEqual([['1 result for “prem”'], ['0 results for “xyzzy”']]);
   });
 
   test('toasts are handed to the toaster as assertive only for failures', () => {

@@ -6,7 +6,7 @@ import { announce } from './announce';
 
 /**
  * Tells a screen reader how many results a search found, once per search (a further page or a
- * drawing again says nothing). An empty search says its own notice, which is on screen.
+ * drawing again says nothing), none found included.
  */
 export function useResultsAnnounced(status: string, searched: string, count: number): void {
   const said = useRef('');
@@ -14,7 +14,7 @@ export function useResultsAnnounced(status: string, searched: string, count: num
     if (status === 'loading' || status === 'idle') return;
     if (said.current === searched) return;
     said.current = searched;
-    if (status === 'results') announce(text('a11y.searchResults', { count, query: searched }));
-    else if (status === 'empty') announce(text('search.noResults', { query: searched }));
+    const found = status === 'results' ? count : status === 'empty' ? 0 : null;
+    if (found !== null) announce(text('a11y.searchResults', { count: found, query: searched }));
   }, [status, searched, count]);
 }
