@@ -99,27 +99,20 @@ function load(): Promise<ToastLibrary> {
 function ToastHost() {
   const scheme = useScheme();
   const [Toast, setToast] = useState(() => library);
-  const shown = useSyncExternalStore(
-    onVisibility,
-    () => visible,
-    () => false,
-  );
-  const layer = useRef<View>(null);
+  const loud = (useSyncExternalStore(onVisibility, snapshot, () => 0) & 2) !== 0;
   useEffect(() => {
     if (!Toast) void load().then((loaded) => setToast(() => loaded));
   }, [Toast]);
-  useEffect(() => {
-    const node = layer.current as unknown as { inert?: boolean } | null;
-    if (Platform.OS === 'web' && node) node.inert = !shown;
-  }, [shown, Toast]);
   if (!Toast || !configs) return null;
+  // The toasts are a live region: a new toast's text is read out as it shows, on the phone
+  // (TalkBack) and in the browser alike.
   return (
     <View
-      ref={layer}
       style={styles.layer}
       pointerEvents="box-none"
-      aria-hidden={!shown}
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      accessibilityLiveRegion={loud ? 'assertive' : 'polite'}
+      aria-live={loud ? 'assertive' : 'polite'}
+      testID="toast-region"
     >
       <Toast position="top" topOffset={48} config={configs[scheme]} />
     </View>
