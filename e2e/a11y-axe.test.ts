@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, outDir, type Session } from './harness';
+import { openApp, outDir, until, type Session } from './harness';
 
 const axeSource = require.resolve('axe-core/axe.min.js');
 
@@ -86,7 +86,17 @@ const looks = [
  */
 async function likeFirst(page: Page, card: string) {
   await page.locator(card).first().waitFor({ timeout: 30000 });
-  await page.locator(card).first().getByRole('button').nth(2).click();
+  const like = page.locator(card).first().getByRole('button').nth(2);
+  const liked = async () => (await like.getAttribute('aria-pressed')) === 'true';
+  // A like that an interruption swallowed is made again.
+  for (let attempt = 0; !(await liked()); attempt++) {
+    await like.click();
+    try {
+      await until(liked, 'the first card liked', 100);
+    } catch (error) {
+      if (attempt === 2) throw error;
+    }
+  }
 }
 
 for (const { look, locale, colorScheme } of looks) {
