@@ -93,6 +93,25 @@ describe('keyboard and screen reader road', () => {
     await until(async () => (await focused(page)).inCard === 0, 'focus back on the first card');
   });
 
+  test('the picture view takes focus on Close and Escape hands it back to its card', async () => {
+    await page.getByRole('tab', { name: 'Quotes' }).click();
+    const card = page.getByTestId('pic-card').first();
+    await card.waitFor({ timeout: 30000 });
+    const opener = card.getByRole('button', { name: 'Picture quote' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('pic-pager').waitFor();
+    await until(async () => (await focused(page)).name === 'Close', 'focus on Close');
+    // Each picture says what it shows.
+    await page.getByTestId('pic-pager').locator('img[alt]:not([alt=""])').first().waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('pic-pager').waitFor({ state: 'detached' });
+    await until(
+      async () => await opener.evaluate((el) => el === document.activeElement),
+      'focus back on the picture card',
+    );
+  });
+
   test('the side menu is a modal: focus goes in, stays in, and Escape hands it back', async () => {
     await page.getByRole('tab', { name: 'Settings' }).click();
     await until(async () => (await page.title()) === 'Settings – Omvista', 'the Settings title');
