@@ -15,6 +15,7 @@ import { QuotesList } from '@/text/QuotesList';
 import { useReducedMotion } from './a11y/motion';
 import { ScreenHeading } from './a11y/ScreenHeading';
 import { BOTTOM_TAB_ID, SkipToTabs } from './a11y/SkipToTabs';
+import { screenBoundary } from './ErrorBoundary';
 import { Glyph, type GlyphName } from './icons';
 import { lazyScreen } from './lazyScreen';
 import { pageHeading, pageTabOptions } from './pageTabs';
@@ -69,7 +70,11 @@ function TextQuotesTabs() {
   return (
     <>
       <ScreenHeading title={t('menu.textQuotes')} />
-      <TopTabs.Navigator screenOptions={topTabOptionsFor[useScheme()]} tabBar={tabBarWithSearch}>
+      <TopTabs.Navigator
+        screenOptions={topTabOptionsFor[useScheme()]}
+        screenLayout={screenBoundary}
+        tabBar={tabBarWithSearch}
+      >
         <TopTabs.Screen
           name="TextPopular"
           options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}
@@ -96,7 +101,11 @@ function PicturesTabs() {
   return (
     <View style={styles.gray}>
       <ScreenHeading title={t('menu.pictureQuotes')} />
-      <TopTabs.Navigator screenOptions={topTabOptionsFor[useScheme()]} tabBar={tabBarWithSearch}>
+      <TopTabs.Navigator
+        screenOptions={topTabOptionsFor[useScheme()]}
+        screenLayout={screenBoundary}
+        tabBar={tabBarWithSearch}
+      >
         <TopTabs.Screen name="PicPopular" options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}>
           {() => <PicList.Screen fromTabs quotesType="popular" showHeader={false} />}
         </TopTabs.Screen>
@@ -134,6 +143,7 @@ function MainTabs() {
       <SkipToTabs />
       <Tabs.Navigator
         initialRouteName="Home"
+        screenLayout={screenBoundary}
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: palette.heading,
@@ -208,6 +218,7 @@ function DrawerMenu() {
   return (
     <Drawer.Navigator
       initialRouteName="Home"
+      screenLayout={screenBoundary}
       screenOptions={{
         headerShown: false,
         drawerType: 'front',
@@ -235,7 +246,11 @@ function PicListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Pic
 export function RootStack() {
   const t = useText();
   return (
-    <Stack.Navigator initialRouteName="Drawer" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Drawer"
+      screenOptions={{ headerShown: false }}
+      screenLayout={screenBoundary}
+    >
       <Stack.Screen name="Drawer" component={DrawerMenu} />
       <Stack.Screen name="Home" component={MainTabs} />
       <Stack.Screen name="Popular" component={PopularScreen} />
