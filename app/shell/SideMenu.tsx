@@ -9,7 +9,7 @@ import { themedStyles, usePalette } from '@/core/theme';
 import { launcher } from '@/platform/linking';
 
 import { useEscape } from './a11y/escape';
-import { inertOthers, moveFocus, trapTab } from './a11y/focus';
+import { handBack, inertOthers, moveFocus, trapTab } from './a11y/focus';
 import { Glyph, type GlyphName } from './icons';
 import { openRoute } from './navigationRef';
 import type { RouteName } from './routes';
@@ -71,7 +71,7 @@ function useModalMenu(close: () => void) {
       clearTimeout(timer);
       undo();
       untrap();
-      if (opener && opener !== document.body && opener.isConnected) opener.focus();
+      if (opener && opener !== document.body) handBack(opener);
     };
   }, [open]);
   return { open, root, first };

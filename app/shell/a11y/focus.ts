@@ -21,6 +21,18 @@ function activeElement(): Focusable | null {
 }
 
 /**
+ * Focus back to the opener once it can take it: the screen under a closing one may still be
+ * hidden for a moment, and a hidden element ignores focus().
+ */
+export function handBack(opener: Focusable, tries = 10): void {
+  if (opener.isConnected === false) return;
+  opener.focus?.();
+  if (tries > 0 && typeof document !== 'undefined' && document.activeElement !== opener) {
+    setTimeout(() => handBack(opener, tries - 1), 50);
+  }
+}
+
+/**
  * A pushed screen or dialog takes focus on `target` (its Back button or heading) when it
  * opens, and hands it back to what had it (the card that opened it) when it closes.
  */
@@ -32,7 +44,7 @@ export function useTakesFocus(target: RefObject<unknown>, active = true): void {
     const timer = setTimeout(() => moveFocus(target.current), 0);
     return () => {
       clearTimeout(timer);
-      if (opener && opener.isConnected !== false) opener.focus?.();
+      if (opener) handBack(opener);
     };
   }, [target, active]);
 }
