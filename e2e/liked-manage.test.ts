@@ -42,7 +42,7 @@ describe('managing My Liked', () => {
     page.getByTestId('liked-text-list').getByTestId('quote-card').filter({ visible: true });
   const heartOf = (card: Locator) => card.getByRole('button', { name: 'Like' });
   const isSelected = async (button: Locator) =>
-    (await button.getAttribute('aria-selected')) === 'true';
+    (await button.getAttribute('aria-pressed')) === 'true';
   /** The server's count of a text quote, as its feed shows it. */
   const serverCount = async (nid: string) => {
     const res = await fetch(`${s.url}/api/v1/wallpaper-hindi-text-quotes.json?items_per_page=200`);

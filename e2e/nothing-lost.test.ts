@@ -72,7 +72,7 @@ describe('a like under full storage', () => {
     await until(async () => (await like.getAttribute('aria-disabled')) !== 'true', 'Like again');
     // The heart shows what was kept: nothing.
     await until(
-      async () => (await like.getAttribute('aria-selected')) !== 'true',
+      async () => (await like.getAttribute('aria-pressed')) !== 'true',
       'the empty heart',
     );
 
@@ -82,7 +82,7 @@ describe('a like under full storage', () => {
     await page.getByText('Saved to My Liked.').waitFor();
     const list = JSON.parse((await localStorageOf(page)).bookmarks!) as unknown[];
     assert.equal(list.length, 1);
-    assert.equal(await like.getAttribute('aria-selected'), 'true');
+    assert.equal(await like.getAttribute('aria-pressed'), 'true');
   });
 
   test('a picture card says the same, and its button stays usable', async () => {
@@ -101,7 +101,7 @@ describe('a like under full storage', () => {
     await screenshot(page, 'like-storage-full-picture-360');
     await until(async () => (await save.getAttribute('aria-disabled')) !== 'true', 'Save again');
     await until(
-      async () => (await save.getAttribute('aria-selected')) !== 'true',
+      async () => (await save.getAttribute('aria-pressed')) !== 'true',
       'the empty heart',
     );
     // The count shown is the server's again: nothing was kept here.

@@ -116,7 +116,7 @@ describe('picture quotes in the browser', () => {
     assert.equal(await countOf(first), count + 1);
     // A toggle now: still pressable, shown as liked.
     assert.ok(!(await isDisabled(likeButton(first))));
-    assert.equal(await likeButton(first).getAttribute('aria-selected'), 'true');
+    assert.equal(await likeButton(first).getAttribute('aria-pressed'), 'true');
     await page.waitForFunction(() => localStorage.getItem('bookmarks') !== null);
     const kept = await bookmarksOf(page);
     assert.deepEqual(

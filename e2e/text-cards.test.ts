@@ -126,7 +126,7 @@ describe('quote cards in the browser', () => {
     );
     // The download's like shows in the card's heart.
     const heart = firstCard().getByRole('button', { name: 'Like' });
-    assert.equal(await heart.getAttribute('aria-selected'), 'true');
+    assert.equal(await heart.getAttribute('aria-pressed'), 'true');
   });
 
   test('share hands over the JPEG and copies the quote as Copy does where the browser has no share sheet', async () => {

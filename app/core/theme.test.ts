@@ -1,4 +1,4 @@
-import { contrast } from '@/test/contrast';
+import { contrast, over } from '@/test/contrast';
 
 import { palettes, schemeFor, type Palette } from './theme';
 
@@ -30,6 +30,12 @@ describe('the dark palette', () => {
   ];
   test.each(pairs)('%s on %s reaches AA for text (4.5:1)', (fore, back) => {
     expect(contrast(palettes.dark[fore], palettes.dark[back])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  // The light palette's greys were the brand's and fell to 3.3:1; the same pairs hold there.
+  test.each(pairs)('in the light palette, %s on %s reaches 4.5:1', (fore, back) => {
+    const { light } = palettes;
+    expect(contrast(over(light[fore], light[back]), light[back])).toBeGreaterThanOrEqual(4.5);
   });
 
   test('has every key of the light one', () => {

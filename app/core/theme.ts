@@ -72,10 +72,11 @@ export const palettes: Record<Scheme, Palette> = {
     ground: colors.gray,
     surface: '#fff',
     text: '#000',
-    muted: colors.gray,
-    headerTint: colors.shadowBlue,
+    // Grey texts darkened from the brand greys to reach 4.5:1 on white and on the light grounds.
+    muted: '#6b6b6b',
+    headerTint: '#5c6580',
     menuText: colors.textBrown,
-    accent: colors.greenDark,
+    accent: '#00796b',
     heading: colors.textRed,
     border: '#d6d7da',
     pressed: '#f1f1f1',
@@ -85,11 +86,11 @@ export const palettes: Record<Scheme, Palette> = {
     dialog: '#FFFFFF',
     dialogTitle: 'rgba(0, 0, 0, 0.87)',
     dialogText: 'rgba(0, 0, 0, 0.6)',
-    dialogButton: '#00897B',
+    dialogButton: '#00796B',
     // Shell: tab containers and feeds.
     feedGround: colors.lightGray,
     // Picture quotes, My Liked, search.
-    placeholder: '#8a8a8a',
+    placeholder: '#6e6e6e',
     field: colors.lightGray,
     fieldText: colors.blackCoral,
     resultsGround: '#f2f3f5',

@@ -1,12 +1,13 @@
 import { toaster } from '@/platform/toast';
-import type { ToastAction } from '@/platform/toast/types';
+import type { ToastAction, ToastOptions } from '@/platform/toast/types';
 
 let shown = 0;
 
 /** Shows a short message at the top of the current screen for `durationMs`. */
-export function toast(text: string, durationMs: number): void {
+export function toast(text: string, durationMs: number, options?: ToastOptions): void {
   shown += 1;
-  toaster.show(text, durationMs);
+  if (options) toaster.show(text, durationMs, options);
+  else toaster.show(text, durationMs);
 }
 
 /** The same with one button (an "Undo"); it counts as a toast shown like any other. */

@@ -194,10 +194,11 @@ describe('prompt buttons', () => {
     expect(log.map((l) => l.parts)).toEqual(logged ? [logged] : []);
   });
 
-  test('the gift button shows the Octicons gift in shadow blue', async () => {
+  // The header tint, darkened from the brand's shadow blue (#818AA3) to reach 4.5:1 on white.
+  test('the gift button shows the Octicons gift in the header tint', async () => {
     await renderGift();
     const button = screen.getByRole('button', { name: 'Share the app' });
     expect(button).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByProps({ name: 'gift', color: '#818AA3' })).toBeTruthy();
+    expect(screen.UNSAFE_getByProps({ name: 'gift', color: '#5c6580' })).toBeTruthy();
   });
 });

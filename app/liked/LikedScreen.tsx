@@ -22,6 +22,7 @@ import { Glyph } from '@/shell/icons';
 import { openRoute } from '@/shell/navigationRef';
 import { pageHeading, usePageTabOptions } from '@/shell/pageTabs';
 import { QuoteGrid } from '@/text/QuoteGrid';
+import { ScreenHeading } from '@/shell/a11y/ScreenHeading';
 
 import { _keyExtractor, LikedLists } from './likedLists';
 
@@ -50,6 +51,7 @@ export function LikedScreen() {
 
   return (
     <View style={styles.root}>
+      <ScreenHeading title={t('menu.myLiked')} />
       <SearchField query={query} onChange={lists.setQuery} />
       <LikedTabs.Navigator
         screenOptions={tabOptions}
@@ -263,8 +265,8 @@ const useStyles = themedStyles((p) => ({
     marginBottom: 4,
     paddingLeft: 12,
     paddingRight: 6,
-    height: 40,
-    borderRadius: 20,
+    minHeight: 48,
+    borderRadius: 24,
     backgroundColor: p.pressed,
   },
   searchInput: {
@@ -272,12 +274,12 @@ const useStyles = themedStyles((p) => ({
     marginLeft: 6,
     paddingVertical: 0,
     paddingHorizontal: 4,
-    height: 40,
+    minHeight: 48,
     fontFamily: 'Chanakya',
     fontSize: 15,
     color: p.text,
   },
-  clear: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   empty: {
     flexGrow: 1,
     alignItems: 'center',

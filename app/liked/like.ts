@@ -30,6 +30,8 @@ function tellServer(send: typeof sendLike, nid: FeedEntry['node']['nid']): void 
   );
 }
 
+const ASSERTIVE = { assertive: true };
+
 /**
  * Likes an item: tells the server and keeps it in the bookmark list, without waiting for the
  * server. Resolves once the bookmark is written or has failed; a failure is told to the user,
@@ -38,9 +40,10 @@ function tellServer(send: typeof sendLike, nid: FeedEntry['node']['nid']): void 
 export function likeQuote(entry: FeedEntry): Promise<BookmarkOutcome> {
   tellServer(sendLike, entry.node.nid);
   const saved = saveBookmark(entry);
+  // Failures are said at once by a screen reader.
   void saved.then((outcome) => {
-    if (outcome === 'full') toast(text('liked.storageFull'), FAILURE_TOAST_MS);
-    else if (outcome === 'failed') toast(text('liked.notSaved'), FAILURE_TOAST_MS);
+    if (outcome === 'full') toast(text('liked.storageFull'), FAILURE_TOAST_MS, ASSERTIVE);
+    else if (outcome === 'failed') toast(text('liked.notSaved'), FAILURE_TOAST_MS, ASSERTIVE);
   });
   return saved;
 }

@@ -10,6 +10,7 @@ import { themedStyles, usePalette, useScheme } from '@/core/theme';
 import { exportLikes, importLikes, type Outcome } from '@/liked/backup';
 import { launcher } from '@/platform/linking';
 import { TimeField } from '@/platform/timePicker';
+import { useRadioKeys } from '@/shell/a11y/radioGroup';
 import { HeaderBar } from '@/shell/HeaderBar';
 import { Glyph } from '@/shell/icons';
 import { MenuButton } from '@/shell/MenuButton';
@@ -73,6 +74,9 @@ function Choice({
         accessibilityRole="radio"
         accessibilityLabel={label}
         aria-checked={selected}
+        accessibilityState={{ checked: selected }}
+        // Only the chosen radio is a Tab stop; the arrows reach the others.
+        tabIndex={selected ? 0 : -1}
         onPress={onSelect}
         style={styles.optionPress}
       >
@@ -100,12 +104,19 @@ function ChoiceGroup<T extends string>({
 }) {
   const styles = useStyles();
   const t = useText();
+  const group = useRef<View>(null);
+  useRadioKeys(group, (index) => onSelect(options[index].value));
   return (
     <>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
-      <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={title}>
+      <View
+        ref={group}
+        style={styles.choices}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={title}
+      >
         {options.map((option) => (
           <Choice
             key={option.value}
@@ -193,13 +204,26 @@ function DailyNotices() {
   const styles = useStyles();
   const palette = usePalette();
   const dark = useScheme() === 'dark';
+  const cadenceGroup = useRef<View>(null);
+  useRadioKeys(cadenceGroup, (index) =>
+    chooseCadence({ kind: index === 0 ? 'every16h' : 'daily', time: cadence.time }),
+  );
   return (
     <>
       <View style={styles.row}>
         <View style={styles.iconButton} accessibilityElementsHidden importantForAccessibility="no">
           <Glyph name="ios-notifications" size={18} color="#fff" />
         </View>
-        <Text style={styles.label}>{t('settings.dailyNotifications')}</Text>
+        <Pressable
+          onPress={() => toggleSwitch(!dailyNotifications)}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          importantForAccessibility="no"
+          style={styles.labelTarget}
+        >
+          <Text style={styles.label}>{t('settings.dailyNotifications')}</Text>
+        </Pressable>
         <Switch
           value={dailyNotifications}
           onValueChange={toggleSwitch}
@@ -208,7 +232,7 @@ function DailyNotices() {
           thumbColor={dailyNotifications ? palette.accent : '#f4f3f4'}
         />
       </View>
-      <View style={styles.choices} accessibilityRole="radiogroup">
+      <View ref={cadenceGroup} style={styles.choices} accessibilityRole="radiogroup">
         <Choice
           label={t('settings.every16Hours')}
           selected={cadence.kind === 'every16h'}
@@ -313,7 +337,7 @@ function LikedBackup() {
   const styles = useStyles();
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
         {t('backup.title')}
       </Text>
       <Text style={styles.note}>{t('backup.note')}</Text>
@@ -373,7 +397,10 @@ const useStyles = themedStyles((p) => ({
     justifyContent: 'center',
     elevation: 2,
   },
-  label: { flex: 1, marginLeft: 16, fontSize: 16, color: p.text },
+  label: { marginLeft: 16, fontSize: 16, color: p.text },
+  // The label toggles the switch too, as a form's label does: a 48-high target beside the
+  // browser's 40 by 20 switch (its box sets the size of its track).
+  labelTarget: { flex: 1, minHeight: 48, justifyContent: 'center' },
   heading: { paddingHorizontal: 16, paddingTop: 16, fontSize: 14, color: p.muted },
   choices: {
     paddingLeft: 64,
@@ -382,8 +409,9 @@ const useStyles = themedStyles((p) => ({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: p.border,
   },
-  option: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  optionPress: { flexDirection: 'row', alignItems: 'center', flex: 1, minHeight: 44 },
+  // Wraps below the choice when large text leaves no room beside it.
+  option: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 48 },
+  optionPress: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, minHeight: 48 },
   radio: {
     width: 20,
     height: 20,
@@ -395,10 +423,11 @@ const useStyles = themedStyles((p) => ({
   },
   radioOn: { borderColor: p.accent },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: p.accent },
-  optionText: { marginLeft: 12, fontSize: 15, color: p.text },
+  optionText: { flexShrink: 1, marginLeft: 12, fontSize: 15, color: p.text },
   rateButton: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 48,
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderWidth: 1,
@@ -420,6 +449,8 @@ const useStyles = themedStyles((p) => ({
   buttons: { flexDirection: 'row' },
   backupButton: {
     minWidth: 96,
+    minHeight: 48,
+    justifyContent: 'center',
     marginRight: 12,
     paddingHorizontal: 16,
     paddingVertical: 9,

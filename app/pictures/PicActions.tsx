@@ -7,6 +7,7 @@ import { useText } from '@/core/i18n';
 import { themedStyles } from '@/core/theme';
 import { useLiked } from '@/liked/likedState';
 import { PICTURE_LIKE, toggleLike } from '@/liked/like';
+import { toggleProps } from '@/shell/a11y/toggle';
 import { Glyph, type GlyphName } from '@/shell/icons';
 
 import { useLikesCount } from '@/liked/likeCount';
@@ -33,9 +34,9 @@ const ActionButton = memo(function ActionButton(props: ButtonProps) {
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={selected === undefined ? { disabled } : { disabled, selected }}
-      // The browser build reads only the aria form.
-      aria-selected={selected}
+      {...(selected === undefined
+        ? { accessibilityState: { disabled } }
+        : toggleProps(selected, disabled))}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.dim]}
     >
       <Glyph name={glyph} size={20} color={tint} />

@@ -10,7 +10,7 @@ import { openRoute } from '@/shell/navigationRef';
 
 import { CARD_GAP, CARD_SIDE, markPictureFailed, pictureFailed } from './cardShape';
 import { PicActions } from './PicActions';
-import { srcOf } from './picture';
+import { altOf, srcOf } from './picture';
 
 export type PicCardProps = {
   item: FeedEntry;
@@ -66,6 +66,8 @@ export const PicCard = memo(function PicCard(props: PicCardProps) {
           sizing="aspect"
           style={styles.picture}
           onError={onError}
+          // The button around it is named; the picture says what it shows, where known.
+          accessibilityLabel={altOf(item)}
           testID="pic-card-picture"
         />
       </Pressable>

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Pressable, Text, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
@@ -12,11 +12,13 @@ import { addPoints } from '@/engagement/ads';
 import { trackScreen } from '@/engagement/analytics';
 import { Picture } from '@/platform/image';
 import { Pager } from '@/platform/pager';
+import { useEscape } from '@/shell/a11y/escape';
+import { useTakesFocus } from '@/shell/a11y/focus';
 import { Glyph } from '@/shell/icons';
 import type { PicDetailParams } from '@/shell/routes';
 
 import { PicActions } from './PicActions';
-import { srcOf } from './picture';
+import { altOf, srcOf } from './picture';
 
 export type PicDetailProps = { route: { params: PicDetailParams } };
 
@@ -47,6 +49,10 @@ export function PicDetail({ route }: PicDetailProps) {
   const [{ width, height }] = useState(() => Dimensions.get('window'));
   const styles = useStyles();
   const t = useText();
+  const close = useRef<View>(null);
+  const goBack = () => navigation.goBack();
+  useTakesFocus(close);
+  useEscape(goBack);
 
   useEffect(() => {
     trackScreen('QuotesDetail');
@@ -88,13 +94,15 @@ export function PicDetail({ route }: PicDetailProps) {
         />
       </View>
       <Pressable
-        onPress={() => navigation.goBack()}
+        ref={close}
+        onPress={goBack}
         accessibilityRole="button"
         accessibilityLabel={t('pictures.close')}
-        hitSlop={8}
-        style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.closeTarget, pressed && styles.pressed]}
       >
-        <Glyph name="md-close" size={18} color={colors.greenBackground} style={styles.bold} />
+        <View style={styles.close}>
+          <Glyph name="md-close" size={18} color={colors.greenBackground} style={styles.bold} />
+        </View>
       </Pressable>
     </View>
   );
@@ -127,6 +135,7 @@ const PicPage = memo(function PicPage({
   const styles = useStyles();
   const t = useText();
 
+  const alt = altOf(item) || t('pictures.card');
   const onLoad = useCallback(() => onLoaded(position), [onLoaded, position]);
   const onLargeError = useCallback((error: unknown) => {
     devLog.error('An error occurred', error);
@@ -146,6 +155,7 @@ const PicPage = memo(function PicPage({
               sizing="box"
               style={styles.placeholderPicture}
               onError={onSmallError}
+              accessibilityLabel={alt}
               testID="pic-placeholder-picture"
             />
           ) : null}
@@ -159,6 +169,7 @@ const PicPage = memo(function PicPage({
             sizing="aspect"
             style={pictureStyle}
             onError={onSmallError}
+            accessibilityLabel={alt}
             testID="pic-fallback-picture"
           />
         ) : null
@@ -169,6 +180,7 @@ const PicPage = memo(function PicPage({
           style={[styles.large, pictureStyle]}
           onLoad={onLoad}
           onError={onLargeError}
+          accessibilityLabel={alt}
           testID="pic-large-picture"
         />
       )}
@@ -194,11 +206,18 @@ const useStyles = themedStyles((p) => ({
   // Material Design "Caption": 12, regular.
   caption: { fontSize: 12, color: p.caption, marginTop: 4 },
   large: { backgroundColor: 'transparent' },
-  close: {
+  // A 48 target around the 32 ring.
+  closeTarget: {
     position: 'absolute',
-    top: 8,
-    left: 8,
+    top: 0,
+    left: 0,
     zIndex: 2,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  close: {
     width: 32,
     height: 32,
     borderRadius: 16,

@@ -65,3 +65,11 @@ export function fileStem(item: FeedEntry): string {
   const clean = id.replace(/[^\w-]/g, '');
   return clean ? `quote-${clean}` : `quote-${Date.now()}`;
 }
+
+/** What a screen reader says for a picture quote: its title, else its text ('' when neither). */
+export function altOf(item: FeedEntry): string {
+  for (const field of [item.node.title, item.node.quote]) {
+    if (typeof field === 'string' && field.trim()) return field.replace(/\s+/g, ' ').trim();
+  }
+  return '';
+}

@@ -22,6 +22,8 @@ import { BackButton, GrayStatusBar } from '@/shell/HeaderBar';
 import { Glyph } from '@/shell/icons';
 import type { RootStackParamList } from '@/shell/routes';
 import { QuoteCard } from '@/text/QuoteCard';
+import { useResultsAnnounced } from '@/shell/a11y/useResultsAnnounced';
+import { ScreenHeading } from '@/shell/a11y/ScreenHeading';
 
 import { SearchState, type SearchView } from './searchState';
 
@@ -51,6 +53,7 @@ export function SearchScreen({ route, navigation }: Props) {
   const palette = usePalette();
   const t = useText();
   useEffect(() => state.start(), [state]);
+  useResultsAnnounced(view.status, view.searched, view.results.length);
   // autoFocus alone loses to the press that opened the screen in a browser: focus once more
   // when the screen is in place.
   const input = useRef<TextInput>(null);
@@ -62,6 +65,7 @@ export function SearchScreen({ route, navigation }: Props) {
   return (
     <View style={styles.root}>
       <GrayStatusBar />
+      <ScreenHeading title={t('tabs.search')} />
       <View style={styles.bar}>
         <BackButton />
         <TextInput
@@ -316,7 +320,7 @@ const useStyles = themedStyles((p) => ({
   },
   input: {
     flex: 1,
-    height: 40,
+    minHeight: 48,
     marginHorizontal: 4,
     paddingHorizontal: 12,
     borderRadius: 20,
@@ -328,7 +332,7 @@ const useStyles = themedStyles((p) => ({
     paddingVertical: 0,
     lineHeight: 22,
   },
-  iconButton: { padding: 8 },
+  iconButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   spinner: { marginTop: 8 },
   list: { flex: 1, backgroundColor: p.resultsGround },
   content: { paddingVertical: 4 },

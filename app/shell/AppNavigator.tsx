@@ -12,6 +12,9 @@ import { tabBarWithSearch } from '@/search/SearchButton';
 import { CategoryList } from '@/text/CategoryList';
 import { QuotesList } from '@/text/QuotesList';
 
+import { useReducedMotion } from './a11y/motion';
+import { ScreenHeading } from './a11y/ScreenHeading';
+import { BOTTOM_TAB_ID, SkipToTabs } from './a11y/SkipToTabs';
 import { screenBoundary } from './ErrorBoundary';
 import { Glyph, type GlyphName } from './icons';
 import { lazyScreen } from './lazyScreen';
@@ -65,24 +68,30 @@ const topTabOptionsFor: Record<Scheme, MaterialTopTabNavigationOptions> = {
 function TextQuotesTabs() {
   const t = useText();
   return (
-    <TopTabs.Navigator
-      screenOptions={topTabOptionsFor[useScheme()]}
-      screenLayout={screenBoundary}
-      tabBar={tabBarWithSearch}
-    >
-      <TopTabs.Screen name="TextPopular" options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}>
-        {() => <QuotesList fromTabs quotesType="popular" showHeader={false} />}
-      </TopTabs.Screen>
-      <TopTabs.Screen name="TextLatest" options={pageHeading(t('tabs.pageLatest'), 'ios-quote')}>
-        {() => <QuotesList fromTabs quotesType="latest" showHeader={false} />}
-      </TopTabs.Screen>
-      <TopTabs.Screen
-        name="TextCatalog"
-        options={pageHeading(t('tabs.pageCatalog'), 'ios-pricetags')}
+    <>
+      <ScreenHeading title={t('menu.textQuotes')} />
+      <TopTabs.Navigator
+        screenOptions={topTabOptionsFor[useScheme()]}
+        screenLayout={screenBoundary}
+        tabBar={tabBarWithSearch}
       >
-        {() => <CategoryList fromTabs categoryType="text" showHeader={false} />}
-      </TopTabs.Screen>
-    </TopTabs.Navigator>
+        <TopTabs.Screen
+          name="TextPopular"
+          options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}
+        >
+          {() => <QuotesList fromTabs quotesType="popular" showHeader={false} />}
+        </TopTabs.Screen>
+        <TopTabs.Screen name="TextLatest" options={pageHeading(t('tabs.pageLatest'), 'ios-quote')}>
+          {() => <QuotesList fromTabs quotesType="latest" showHeader={false} />}
+        </TopTabs.Screen>
+        <TopTabs.Screen
+          name="TextCatalog"
+          options={pageHeading(t('tabs.pageCatalog'), 'ios-pricetags')}
+        >
+          {() => <CategoryList fromTabs categoryType="text" showHeader={false} />}
+        </TopTabs.Screen>
+      </TopTabs.Navigator>
+    </>
   );
 }
 
@@ -91,6 +100,7 @@ function PicturesTabs() {
   const styles = useStyles();
   return (
     <View style={styles.gray}>
+      <ScreenHeading title={t('menu.pictureQuotes')} />
       <TopTabs.Navigator
         screenOptions={topTabOptionsFor[useScheme()]}
         screenLayout={screenBoundary}
@@ -112,6 +122,7 @@ export function PopularScreen() {
   const styles = useStyles();
   return (
     <View style={styles.gray}>
+      <ScreenHeading title={t('menu.popularQuotes')} />
       <QuotesList fromTabs quotesType="popular" headerTitle={t('tabs.popular')} />
     </View>
   );
@@ -126,48 +137,84 @@ function tabIcon(glyph: GlyphName) {
 function MainTabs() {
   const t = useText();
   const palette = usePalette();
+  const styles = useStyles();
   return (
-    <Tabs.Navigator
-      initialRouteName="Home"
-      screenLayout={screenBoundary}
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: palette.heading,
-        tabBarInactiveTintColor: palette.inactiveTab,
-        tabBarAllowFontScaling: true,
-      }}
-    >
-      <Tabs.Screen
-        name="Home"
-        component={TextQuotesTabs}
-        options={{ tabBarLabel: t('tabs.text'), tabBarIcon: tabIcon('ios-quote') }}
-      />
-      <Tabs.Screen
-        name="Pictures"
-        component={PicturesTabs}
-        options={{ tabBarLabel: t('tabs.quotes'), tabBarIcon: tabIcon('md-images') }}
-      />
-      <Tabs.Screen
-        name="Liked"
-        component={LikedScreen.Screen}
-        options={{ tabBarLabel: t('tabs.liked'), tabBarIcon: tabIcon('ios-heart') }}
-      />
-      <Tabs.Screen
-        name="Popular"
-        component={PopularScreen}
-        options={{ tabBarLabel: t('tabs.popular'), tabBarIcon: tabIcon('ios-bonfire') }}
-      />
-      <Tabs.Screen
-        name="Settings"
-        component={SettingsScreen.Screen}
-        options={{ tabBarLabel: t('tabs.settings'), tabBarIcon: tabIcon('ios-settings') }}
-      />
-    </Tabs.Navigator>
+    <View style={styles.fill}>
+      <SkipToTabs />
+      <Tabs.Navigator
+        initialRouteName="Home"
+        screenLayout={screenBoundary}
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: palette.heading,
+          tabBarInactiveTintColor: palette.inactiveTab,
+          tabBarAllowFontScaling: true,
+        }}
+      >
+        <Tabs.Screen
+          name="Home"
+          component={TextQuotesTabs}
+          options={{
+            title: t('menu.textQuotes'),
+            tabBarLabel: t('tabs.text'),
+            tabBarIcon: tabIcon('ios-quote'),
+            tabBarButtonTestID: `${BOTTOM_TAB_ID}Home`,
+          }}
+        />
+        <Tabs.Screen
+          name="Pictures"
+          component={PicturesTabs}
+          options={{
+            title: t('menu.pictureQuotes'),
+            tabBarLabel: t('tabs.quotes'),
+            tabBarIcon: tabIcon('md-images'),
+            tabBarButtonTestID: `${BOTTOM_TAB_ID}Pictures`,
+          }}
+        />
+        <Tabs.Screen
+          name="Liked"
+          component={LikedScreen.Screen}
+          options={{
+            title: t('menu.myLiked'),
+            tabBarLabel: t('tabs.liked'),
+            tabBarIcon: tabIcon('ios-heart'),
+            tabBarButtonTestID: `${BOTTOM_TAB_ID}Liked`,
+          }}
+        />
+        <Tabs.Screen
+          name="Popular"
+          component={PopularScreen}
+          options={{
+            title: t('menu.popularQuotes'),
+            tabBarLabel: t('tabs.popular'),
+            tabBarIcon: tabIcon('ios-bonfire'),
+            tabBarButtonTestID: `${BOTTOM_TAB_ID}Popular`,
+          }}
+        />
+        <Tabs.Screen
+          name="Settings"
+          component={SettingsScreen.Screen}
+          options={{
+            title: t('menu.settings'),
+            tabBarLabel: t('tabs.settings'),
+            tabBarIcon: tabIcon('ios-settings'),
+            tabBarButtonTestID: `${BOTTOM_TAB_ID}Settings`,
+          }}
+        />
+      </Tabs.Navigator>
+    </View>
   );
 }
 
+// With reduced motion the browser's drawer shows and goes without sliding.
+const drawerStyles = {
+  moving: { width: 280 },
+  still: { width: 280, transition: 'none' } as { width: number },
+};
+
 function DrawerMenu() {
   const t = useText();
+  const reduced = useReducedMotion();
   return (
     <Drawer.Navigator
       initialRouteName="Home"
@@ -175,7 +222,7 @@ function DrawerMenu() {
       screenOptions={{
         headerShown: false,
         drawerType: 'front',
-        drawerStyle: { width: 280 },
+        drawerStyle: reduced ? drawerStyles.still : drawerStyles.moving,
         overlayAccessibilityLabel: t('menu.close'),
       }}
       drawerContent={(props) => <SideMenu.Screen {...props} />}
@@ -222,4 +269,5 @@ export function RootStack() {
 
 const useStyles = themedStyles((p) => ({
   gray: { flex: 1, backgroundColor: p.feedGround },
+  fill: { flex: 1 },
 }));

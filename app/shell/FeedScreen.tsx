@@ -15,6 +15,7 @@ import { FeedFooter } from './FeedFooter';
 import { FeedHeader, GrayStatusBar } from './HeaderBar';
 import { EmptyListNotice, ReloadFailedNotice, type EmptyTexts } from './Notices';
 import { useShownOnce } from './useShownOnce';
+import { useLoadAnnounced } from './a11y/useLoadAnnounced';
 
 /** What every list widget is given, whichever it is. */
 export type FeedListProps = {
@@ -64,6 +65,7 @@ export function FeedScreen<X extends object>(props: FeedScreenProps<X>) {
   const { feed } = props;
   const view = useSyncExternalStore(feed.subscribe, feed.snapshot, feed.snapshot);
   const { loading, quotes, failed } = view;
+  useLoadAnnounced(loading, quotes.length);
   const shown = useShownOnce();
   const t = useText();
   const styles = useStyles();

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/core/config';
@@ -7,6 +7,7 @@ import { useText } from '@/core/i18n';
 import { themedStyles, usePalette } from '@/core/theme';
 import { ShareAppButton } from '@/engagement/prompts';
 
+import { useTakesFocus } from './a11y/focus';
 import { Glyph } from './icons';
 import { MenuButton } from './MenuButton';
 
@@ -23,8 +24,12 @@ export function BackButton() {
   const t = useText();
   const styles = useStyles();
   const palette = usePalette();
+  // A screen with a Back button was pushed: focus starts there and goes back to the opener.
+  const ref = useRef<View>(null);
+  useTakesFocus(ref);
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={t('header.back')}
       hitSlop={8}
@@ -45,7 +50,7 @@ export function HeaderBar({ title, left, right }: Props) {
     <View style={styles.bar}>
       <GrayStatusBar />
       <View style={styles.side}>{left}</View>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} numberOfLines={2} accessibilityRole="header" aria-level={1}>
         {title}
       </Text>
       <View style={styles.side}>{right}</View>
@@ -66,7 +71,7 @@ export function FeedHeader({ title, needBack }: { title: string; needBack: boole
 
 const useStyles = themedStyles((p) => ({
   bar: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: p.surface,
@@ -76,7 +81,7 @@ const useStyles = themedStyles((p) => ({
     elevation: 2,
   },
   side: { minWidth: 48, alignItems: 'center', justifyContent: 'center' },
-  button: { padding: 8 },
+  button: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   // Material Design "Title": 20, medium weight.
   title: {
     flex: 1,

@@ -25,5 +25,5 @@ export function MenuButton() {
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 8 },
+  button: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,6 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useEffect, useRef } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config, FEEDBACK_EMAIL, PROFILE_LINK } from '@/core/config';
@@ -7,6 +8,8 @@ import { useText, type TextKey } from '@/core/i18n';
 import { themedStyles, usePalette } from '@/core/theme';
 import { launcher } from '@/platform/linking';
 
+import { useEscape } from './a11y/escape';
+import { handBack, inertOthers, moveFocus, trapTab } from './a11y/focus';
 import { Glyph, type GlyphName } from './icons';
 import { openRoute } from './navigationRef';
 import type { RouteName } from './routes';
@@ -45,59 +48,107 @@ export const menuLinks: { text: TextKey; glyph: GlyphName; open: () => void }[] 
   },
 ];
 
+/**
+ * While open, the menu is a modal dialog: it takes focus, the rest of the page is inert and
+ * Escape closes it, handing focus back to what opened it. While closed (slid out of the window)
+ * it is out of the Tab order and hidden from screen readers.
+ */
+function useModalMenu(close: () => void) {
+  const open = useDrawerStatus() === 'open';
+  const root = useRef<View>(null);
+  const first = useRef<View>(null);
+  useEscape(close, open);
+  useEffect(() => {
+    const node = root.current as unknown as { inert?: boolean } | null;
+    if (Platform.OS !== 'web' || !node) return;
+    node.inert = !open;
+    if (!open) return;
+    const opener = document.activeElement as HTMLElement | null;
+    const undo = inertOthers(node);
+    const untrap = trapTab(node);
+    const timer = setTimeout(() => moveFocus(first.current), 0);
+    return () => {
+      clearTimeout(timer);
+      undo();
+      untrap();
+      if (opener && opener !== document.body) handBack(opener);
+    };
+  }, [open]);
+  return { open, root, first };
+}
+
 export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const t = useText();
   const styles = useStyles();
   const palette = usePalette();
+  const { open, root, first } = useModalMenu(() => navigation.closeDrawer());
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left']}>
-      <ScrollView>
-        <Image
-          source={require('@/assets/menu-background.png')}
-          style={styles.picture}
-          accessibilityIgnoresInvertColors
-        />
-        {menuEntries.map((entry) => (
-          <Pressable
-            key={entry.route}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-            onPress={() => {
-              openRoute(entry.route);
-              navigation.closeDrawer();
-            }}
-          >
-            <View style={styles.entryIcon}>
-              <Glyph name={entry.glyph} size={24} color={palette.accent} />
-            </View>
-            <Text style={styles.entryTitle}>{t(entry.title)}</Text>
-          </Pressable>
-        ))}
-        <View style={styles.links}>
-          {menuLinks.map((link) => (
+      <View
+        ref={root}
+        style={styles.fill}
+        role="dialog"
+        aria-modal={open}
+        aria-label={t('a11y.menu')}
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        accessibilityElementsHidden={!open}
+      >
+        <ScrollView>
+          <Image
+            source={require('@/assets/menu-background.png')}
+            style={styles.picture}
+            accessibilityIgnoresInvertColors
+          />
+          {menuEntries.map((entry, index) => (
             <Pressable
-              key={link.text}
-              accessibilityRole="link"
-              style={({ pressed }) => [styles.link, pressed && styles.pressed]}
-              onPress={link.open}
+              key={entry.route}
+              ref={index === 0 ? first : undefined}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+              onPress={() => {
+                openRoute(entry.route);
+                navigation.closeDrawer();
+              }}
             >
-              <Glyph name={link.glyph} size={18} color={palette.accent} />
-              <Text style={styles.linkText}>{t(link.text)}</Text>
+              <View style={styles.entryIcon}>
+                <Glyph name={entry.glyph} size={24} color={palette.accent} />
+              </View>
+              <Text style={styles.entryTitle}>{t(entry.title)}</Text>
             </Pressable>
           ))}
-        </View>
-      </ScrollView>
+          <View style={styles.links}>
+            {menuLinks.map((link) => (
+              <Pressable
+                key={link.text}
+                accessibilityRole="link"
+                style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+                onPress={link.open}
+              >
+                <Glyph name={link.glyph} size={18} color={palette.accent} />
+                <Text style={styles.linkText}>{t(link.text)}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </ScrollView>
+      </View>
     </SafeAreaView>
   );
 }
 
 const useStyles = themedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.surface },
+  fill: { flex: 1 },
   picture: { width: 280, height: 130 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
   entryIcon: { width: 36 },
   // Material Design "Subheading": 16.
-  entryTitle: { fontSize: 16, color: p.menuText },
+  entryTitle: { flexShrink: 1, fontSize: 16, color: p.menuText },
   pressed: { backgroundColor: p.pressed },
   links: {
     marginTop: 8,
@@ -105,6 +156,12 @@ const useStyles = themedStyles((p) => ({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: p.border,
   },
-  link: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 18 },
-  linkText: { marginLeft: 12, fontSize: 14, color: p.muted },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+  },
+  linkText: { flexShrink: 1, marginLeft: 12, fontSize: 14, color: p.muted },
 }));

@@ -11,7 +11,10 @@ import {
 import { Platform } from 'react-native';
 
 import { WEB_URL } from '@/core/config';
+import { text, type TextKey } from '@/core/i18n';
 
+import { composeTitle, focusedNames } from './a11y/titles';
+import { navigationRef } from './navigationRef';
 import type { RouteParams } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -190,11 +193,28 @@ export const linking: LinkingOptions<RouteParams> = {
   getStateFromPath,
 };
 
-/** The page title: the screen's own title where it has one, never a route name. */
+/** The bottom tabs by route name, as the side menu names them. */
+const SECTIONS: Record<string, TextKey> = {
+  Home: 'menu.textQuotes',
+  Pictures: 'menu.pictureQuotes',
+  Liked: 'menu.myLiked',
+  Popular: 'menu.popularQuotes',
+  Settings: 'menu.settings',
+};
+
+/**
+ * The page title: the screen's own title (or the feed's), with its section where it is a page
+ * of one; never a route name.
+ */
 export const documentTitle = {
-  formatter: (options?: { title?: string }) => {
-    const title = options?.title?.trim();
-    return title ? `${title} – Omvista` : 'Omvista';
+  formatter: (options?: { title?: string }, route?: { params?: object }) => {
+    const viewTitle = (route?.params as { viewTitle?: unknown } | undefined)?.viewTitle;
+    const page = options?.title ?? (typeof viewTitle === 'string' ? viewTitle : undefined);
+    const names = navigationRef.isReady() ? focusedNames(navigationRef.getRootState()) : [];
+    // Only the tab screens belong to a section: a pushed screen stands above them.
+    const pushed = names[0] !== undefined && names[0] !== 'Drawer';
+    const tab = pushed ? undefined : [...names].reverse().find((name) => name in SECTIONS);
+    return composeTitle(page, tab ? text(SECTIONS[tab]) : undefined);
   },
 };
 

@@ -20,7 +20,8 @@ export function pageTabOptions(
     tabBarInactiveTintColor: palette.heading,
     tabBarIndicatorStyle: { backgroundColor: colors.textYellow, height: 3 },
     tabBarStyle: { backgroundColor: palette.surface },
-    tabBarItemStyle: { flexDirection: 'row' },
+    // At large text or zoom the icon goes above its title instead of over it.
+    tabBarItemStyle: { flexDirection: 'row', flexWrap: 'wrap' },
     tabBarLabelStyle: { fontSize: labelSize, fontWeight: '500', textTransform: 'none' },
   };
 }
@@ -58,7 +59,7 @@ export function PageTabBar({ state, descriptors, navigation }: MaterialTopTabBar
   const share = 100 / state.routes.length;
   const focusedOptions = descriptors[state.routes[state.index].key].options;
   return (
-    <View style={[styles.bar, focusedOptions.tabBarStyle]}>
+    <View style={[styles.bar, focusedOptions.tabBarStyle]} role="tablist">
       {state.routes.map((route, index) => {
         const { options } = descriptors[route.key];
         const focused = index === state.index;
@@ -107,7 +108,14 @@ const styles = StyleSheet.create({
     elevation: 4,
     boxShadow: '0px 0.5px 0.5px rgba(0, 0, 0, 0.1)',
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 10, minHeight: 48 },
-  label: { margin: 4, textAlign: 'center', backgroundColor: 'transparent' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 4,
+    minHeight: 48,
+  },
+  label: { flexShrink: 1, margin: 4, textAlign: 'center', backgroundColor: 'transparent' },
   indicator: { position: 'absolute', bottom: 0 },
 });

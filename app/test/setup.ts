@@ -83,3 +83,6 @@ jest.mock('@/platform/backupFile', () => ({
 jest.mock('@/platform/fonts', () => ({
   fonts: new (jest.requireActual('@/platform/fonts/fake').FakeFonts)(),
 }));
+jest.mock('@/platform/motion', () => ({
+  motion: new (jest.requireActual('@/platform/motion/fake').FakeMotion)(),
+}));

@@ -64,6 +64,7 @@ const useStyles = themedStyles((p) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 48,
     paddingVertical: 10,
     paddingHorizontal: 12,
     backgroundColor: p.screen,

@@ -9,6 +9,7 @@ import { pickRandom } from '@/core/sharedPicks';
 import { themedStyles } from '@/core/theme';
 import { useLiked } from '@/liked/likedState';
 import { TEXT_LIKE, toggleLike } from '@/liked/like';
+import { toggleProps } from '@/shell/a11y/toggle';
 import { Glyph, type GlyphName } from '@/shell/icons';
 
 import { copyText, downloadItem, shareItem, type ActionRow } from './quoteActions';
@@ -109,9 +110,7 @@ const ActionButton = memo(function ActionButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={selected === undefined ? undefined : { selected }}
-      // The browser build reads only the aria form.
-      aria-selected={selected}
+      {...(selected === undefined ? null : toggleProps(selected))}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Glyph name={look.glyph} size={22} color={look.tint} />
@@ -147,14 +146,18 @@ export const QuoteActions = memo(function QuoteActions(props: ActionsProps) {
 
   return (
     <View style={themed.row}>
-      <ActionButton
-        look={BUTTONS.download}
-        label={t(BUTTONS.download.label)}
-        onPress={onDownload}
-      />
-      <ActionButton look={heart} label={t(heart.label)} onPress={onLike} selected={liked} />
-      <ActionButton look={BUTTONS.copy} label={t(BUTTONS.copy.label)} onPress={onCopy} />
-      <ActionButton look={BUTTONS.share} label={t(BUTTONS.share.label)} onPress={onShare} />
+      <View style={themed.pair}>
+        <ActionButton
+          look={BUTTONS.download}
+          label={t(BUTTONS.download.label)}
+          onPress={onDownload}
+        />
+        <ActionButton look={heart} label={t(heart.label)} onPress={onLike} selected={liked} />
+      </View>
+      <View style={themed.pair}>
+        <ActionButton look={BUTTONS.copy} label={t(BUTTONS.copy.label)} onPress={onCopy} />
+        <ActionButton look={BUTTONS.share} label={t(BUTTONS.share.label)} onPress={onShare} />
+      </View>
     </View>
   );
 });
@@ -174,8 +177,21 @@ const useThemedStyles = themedStyles((p) => ({
     elevation: 2,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.18)',
   },
-  // Four 80-wide buttons do not fit under half a phone screen: they share the row evenly.
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', backgroundColor: p.surface },
+  // Four 80-wide buttons do not fit under half a phone screen: they share the row evenly, and
+  // where four 48 targets do not fit (narrow phones, zoom) the row breaks into two pairs.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    backgroundColor: p.surface,
+  },
+  pair: {
+    flexGrow: 1,
+    flexBasis: 96,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    backgroundColor: p.surface,
+  },
 }));
 
 // The picture area is what download and share capture: it looks the same in every theme.
@@ -222,5 +238,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 5,
   },
-  button: { flex: 1, maxWidth: 80, height: 50, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    flex: 1,
+    minWidth: 48,
+    maxWidth: 80,
+    minHeight: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

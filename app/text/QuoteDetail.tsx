@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type Ref,
   type RefObject,
 } from 'react';
 import {
@@ -33,6 +34,10 @@ import { Pager } from '@/platform/pager';
 import { clampPage } from '@/platform/pager/pagerWindow';
 import { wallpaper } from '@/platform/wallpaper';
 import type { WallpaperTarget } from '@/platform/wallpaper/types';
+import { useEscape } from '@/shell/a11y/escape';
+import { useTakesFocus } from '@/shell/a11y/focus';
+import { firstWords } from '@/shell/a11y/titles';
+import { switchProps } from '@/shell/a11y/toggle';
 import { Glyph, type GlyphName } from '@/shell/icons';
 import type { QuoteDetailParams } from '@/shell/routes';
 
@@ -131,6 +136,12 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('Drawer' as never);
   };
+  useEscape(goBack);
+  // The browser tab names the quote in view.
+  const words = quote ? firstWords(quoteOf(quote.node)) : '';
+  useEffect(() => {
+    if (words) navigation.setOptions({ title: words });
+  }, [navigation, words]);
 
   const renderPage = useCallback(
     (position: number) => (
@@ -254,9 +265,12 @@ type TopBarProps = {
 /** Back on the left; the background steppers and the lock screen preview on the right. */
 function TopBar({ onBack, changeable, onStep, preview, onPreview }: TopBarProps) {
   const t = useText();
+  // The view takes focus on Back, and hands it back to the card when it closes.
+  const back = useRef<View>(null);
+  useTakesFocus(back);
   return (
     <View style={styles.topBar} pointerEvents="box-none">
-      <RoundButton glyph="md-arrow-back" label={t('header.back')} onPress={onBack} />
+      <RoundButton ref={back} glyph="md-arrow-back" label={t('header.back')} onPress={onBack} />
       <View style={styles.topRight}>
         {changeable ? (
           <>
@@ -412,6 +426,7 @@ type RoundButtonProps = {
   tint?: string;
   role?: 'button' | 'switch';
   checked?: boolean;
+  ref?: Ref<View>;
 };
 
 function RoundButton({
@@ -422,15 +437,17 @@ function RoundButton({
   tint,
   role = 'button',
   checked,
+  ref,
 }: RoundButtonProps) {
   const themed = useThemedStyles();
   const palette = usePalette();
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={role === 'switch' ? { checked } : undefined}
+      {...(role === 'switch' ? switchProps(!!checked) : null)}
       hitSlop={6}
       style={({ pressed }) => [themed.round, checked && styles.roundOn, pressed && styles.pressed]}
     >
@@ -449,9 +466,9 @@ const shadow = {
 // The controls lie beside the captured area and follow the theme.
 const useThemedStyles = themedStyles((p) => ({
   round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: p.control,
@@ -459,9 +476,13 @@ const useThemedStyles = themedStyles((p) => ({
     borderColor: p.controlBorder,
   },
   roundText: { color: p.controlText, fontSize: 26, lineHeight: 28, fontWeight: 'bold' },
+  // Grows with large text and wraps its label rather than cutting it.
   button: {
-    width: 170,
-    height: 44,
+    minWidth: 170,
+    maxWidth: '90%',
+    minHeight: 48,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
     borderRadius: 35,
     borderWidth: 1.6,
     borderColor: p.wideControlBorder,
@@ -470,7 +491,7 @@ const useThemedStyles = themedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonLabel: { color: p.controlText, fontSize: 15, marginLeft: 6 },
+  buttonLabel: { flexShrink: 1, color: p.controlText, fontSize: 15, marginLeft: 6 },
 }));
 
 // The page's picture area is what becomes the wallpaper: it looks the same in every theme.
@@ -531,8 +552,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  topRight: { flexDirection: 'row', gap: 8 },
-  spacer: { width: 40, height: 40 },
+  topRight: {
+    flexShrink: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+  },
+  spacer: { width: 48, height: 48 },
   roundOn: { backgroundColor: 'rgba(0, 137, 123, 0.85)' },
   bottom: {
     position: 'absolute',
@@ -540,10 +567,12 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     flexDirection: 'row',
+    // At large text or zoom the controls wrap onto a second row instead of running off the sides.
+    flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
     gap: 8,
   },
-  buttonRoom: { width: 170, height: 44 },
+  buttonRoom: { width: 170, height: 48 },
   pressed: { opacity: 0.7 },
 });

@@ -86,7 +86,6 @@ export const en = {
     pictureNotLoaded: 'This picture could not be loaded. Check the connection and try again.',
   },
   houseAds: {
-    bannerLabel: 'Ad: {{name}}. Install',
     install: 'Install',
     adMark: 'Ad',
     sponsored: 'Ad · {{maker}}',
@@ -257,6 +256,14 @@ export const en = {
       'Offline: no answer from the server, and nothing kept on this phone matches “{{query}}”.',
     offlineKept: 'Offline: no answer from the server. Matches among the quotes kept on this phone:',
     tryAgain: 'Try again',
+  },
+  a11y: {
+    menu: 'Menu',
+    skipToTabs: 'Skip to tabs',
+    quotesShown_one: '{{count}} quote shown',
+    quotesShown_other: '{{count}} quotes shown',
+    searchResults_one: '{{count}} result for “{{query}}”',
+    searchResults_other: '{{count}} results for “{{query}}”',
   },
 };
 

@@ -85,7 +85,6 @@ export const hi: Catalogue = {
     pictureNotLoaded: 'यह चित्र लोड नहीं हो सका। इंटरनेट कनेक्शन जाँचें और फिर कोशिश करें।',
   },
   houseAds: {
-    bannerLabel: 'विज्ञापन: {{name}}। इंस्टॉल करें',
     install: 'इंस्टॉल करें',
     adMark: 'विज्ञापन',
     sponsored: 'विज्ञापन · {{maker}}',
@@ -256,5 +255,13 @@ export const hi: Catalogue = {
       'ऑफ़लाइन: सर्वर से जवाब नहीं मिला, और इस फ़ोन में रखे किसी सुविचार में “{{query}}” नहीं मिला।',
     offlineKept: 'ऑफ़लाइन: सर्वर से जवाब नहीं मिला। इस फ़ोन में रखे सुविचारों में ये मिले:',
     tryAgain: 'फिर कोशिश करें',
+  },
+  a11y: {
+    menu: 'मेनू',
+    skipToTabs: 'टैब पर जाएँ',
+    quotesShown_one: '{{count}} सुविचार दिखाया गया',
+    quotesShown_other: '{{count}} सुविचार दिखाए गए',
+    searchResults_one: '“{{query}}” के लिए {{count}} नतीजा',
+    searchResults_other: '“{{query}}” के लिए {{count}} नतीजे',
   },
 };

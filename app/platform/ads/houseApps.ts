@@ -5,7 +5,7 @@ export type HouseApp = {
   name: string;
   /** The line under the name, from the catalogue. */
   tagline: TextKey;
-  /** Letter and colour of the icon-like tile. */
+  /** Letter and colour of the icon-like tile: dark enough for white letters at 4.5:1. */
   mark: string;
   tint: string;
 };
@@ -15,19 +15,19 @@ export const HOUSE_APPS: readonly HouseApp[] = [
     name: 'Shayari Duniya',
     tagline: 'houseAds.shayariTagline',
     mark: 'SD',
-    tint: '#E22B4A',
+    tint: '#C81E3A',
   },
   {
     name: 'Shloka Sangrah',
     tagline: 'houseAds.shlokaTagline',
     mark: 'SS',
-    tint: '#F59E0B',
+    tint: '#B45309',
   },
   {
     name: 'Suvichar Roz',
     tagline: 'houseAds.suvicharTagline',
     mark: 'SR',
-    tint: '#099686',
+    tint: '#047857',
   },
 ];
 

@@ -46,9 +46,9 @@ describe('browser house banner in Hindi and in dark', () => {
     });
     expect(screen.getByText('इंस्टॉल करें')).toBeOnTheScreen();
     expect(screen.queryByText('Install')).toBeNull();
-    expect(screen.getByRole('link').props.accessibilityLabel).toMatch(
-      /^विज्ञापन: \w[\w ]+। इंस्टॉल करें$/,
-    );
+    // Named by its own visible texts, in Hindi with them.
+    expect(screen.getByRole('link', { name: /इंस्टॉल करें/ })).toBeOnTheScreen();
+    expect(screen.getByRole('link').props.accessibilityLabel).toBeUndefined();
     expect(background()).toBe(HOUSE_COLOURS.dark.strip);
   });
 });

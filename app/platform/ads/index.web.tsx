@@ -23,6 +23,7 @@ function Tile({ app, size }: { app: HouseApp; size: number }) {
   const styles = useStyles();
   return (
     <View
+      aria-hidden
       style={[
         styles.tile,
         { width: size, height: size, borderRadius: size / 4.5, backgroundColor: app.tint },
@@ -45,9 +46,10 @@ export function AdBanner({ onLoaded }: AdBannerProps) {
     onLoaded();
   }, [onLoaded]);
   return (
+    // Named by what it shows (name, tagline, "Install", "Ad"), so the name a voice user says
+    // is the one on screen.
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={t('houseAds.bannerLabel', { name: app.name })}
       onPress={openStore}
       style={styles.banner}
       testID="house-banner"
@@ -243,9 +245,9 @@ const makeStyles = (c: HouseColours) =>
     },
     sponsored: { fontSize: 12, color: c.muted },
     close: {
-      width: 36,
-      height: 36,
-      borderRadius: 18,
+      width: 48,
+      height: 48,
+      borderRadius: 24,
       backgroundColor: 'rgba(0, 0, 0, 0.54)',
       alignItems: 'center',
       justifyContent: 'center',

@@ -1,10 +1,12 @@
 // One file for both platforms: React Native's Alert does nothing in the browser, so the phone and
 // the browser share one dialog drawn on React Native's Modal.
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
 import { devLog } from '@/core/log';
 import { themedStyles } from '@/core/theme';
+import { useEscape } from '@/shell/a11y/escape';
+import { useTakesFocus } from '@/shell/a11y/focus';
 
 import type { DialogButton, DialogSpec, Dialogs } from './types';
 
@@ -40,6 +42,13 @@ function DialogHost() {
     () => queue[0],
     () => undefined,
   );
+  const first = useRef<View>(null);
+  useTakesFocus(first, !!current);
+  // Escape is the cancel button, where there is one.
+  const cancel = current?.buttons.find((b) => b.style === 'cancel');
+  useEscape(() => {
+    if (current && cancel) press(current, cancel);
+  }, !!cancel);
   if (!current) return null;
   return (
     <Modal
@@ -55,9 +64,10 @@ function DialogHost() {
           <Text style={styles.title}>{current.title}</Text>
           <Text style={styles.message}>{current.message}</Text>
           <View style={styles.buttons}>
-            {current.buttons.map((button) => (
+            {current.buttons.map((button, index) => (
               <Pressable
                 key={button.text}
+                ref={index === 0 ? first : undefined}
                 accessibilityRole="button"
                 onPress={() => press(current, button)}
                 style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
@@ -124,6 +134,8 @@ const useStyles = themedStyles((p) => ({
   },
   button: {
     minWidth: 64,
+    minHeight: 48,
+    justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
     marginHorizontal: 4,

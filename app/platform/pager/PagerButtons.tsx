@@ -44,18 +44,21 @@ function StepButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={8}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.target, pressed && styles.pressed]}
     >
-      <Text style={styles.glyph}>{glyph}</Text>
+      <View style={styles.button}>
+        <Text style={styles.glyph}>{glyph}</Text>
+      </View>
     </Pressable>
   );
 }
 
 const useStyles = themedStyles((p) => ({
   slot: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
-  left: { left: 4 },
-  right: { right: 4 },
+  left: { left: 0 },
+  right: { right: 0 },
+  // A 48 target around the 36 circle.
+  target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   button: {
     width: 36,
     height: 36,

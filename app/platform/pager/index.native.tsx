@@ -7,6 +7,8 @@ import { PagerButtons } from './PagerButtons';
 import { clampPage, isBuilt } from './pagerWindow';
 import { PAGE_WINDOW, type PagerProps } from './types';
 
+import { motion } from '@/platform/motion';
+
 export type { PagerProps } from './types';
 
 type Selected = { nativeEvent: { position: number } };
@@ -33,7 +35,12 @@ export function Pager({
     },
     [count, onPageChange],
   );
-  const onStep = useCallback((to: number) => pager.current?.setPage(to), []);
+  // With reduced motion the buttons switch pages without sliding.
+  const onStep = useCallback(
+    (to: number) =>
+      motion.reduced() ? pager.current?.setPageWithoutAnimation(to) : pager.current?.setPage(to),
+    [],
+  );
 
   const positions = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
   const pageSize = { width: pageWidth, height: pageHeight };

@@ -90,7 +90,9 @@ describe('phone pager', () => {
     draw(4);
     const look = () =>
       screen.getAllByRole('button').map((b) => {
-        const { backgroundColor, borderColor } = StyleSheet.flatten(b.props.style);
+        // The drawn circle inside the 48 target.
+        const circle = b.children[0] as unknown as { props: { style: unknown } };
+        const { backgroundColor, borderColor } = StyleSheet.flatten(circle.props.style as never);
         return { label: b.props.accessibilityLabel, backgroundColor, borderColor };
       });
     const light = {

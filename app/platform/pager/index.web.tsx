@@ -8,6 +8,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { motion } from '@/platform/motion';
+
 import { PagerButtons } from './PagerButtons';
 import { clampPage, isBuilt, stepFrom, stepOfKey } from './pagerWindow';
 import type { PagerProps } from './types';
@@ -29,9 +31,14 @@ export function Pager({
   const currentRef = useRef(first);
   const scroller = useRef<ScrollView>(null);
 
+  // With reduced motion a step jumps to its page instead of sliding there.
   const goTo = useCallback(
     (to: number, animated = true) =>
-      scroller.current?.scrollTo({ x: clampPage(to, count) * pageWidth, y: 0, animated }),
+      scroller.current?.scrollTo({
+        x: clampPage(to, count) * pageWidth,
+        y: 0,
+        animated: animated && !motion.reduced(),
+      }),
     [count, pageWidth],
   );
 

@@ -18,6 +18,8 @@ export function TimeField(props: TimeFieldProps) {
     },
     style: {
       fontSize: 16,
+      // A 48 target, growing with the text.
+      minHeight: 48,
       padding: '4px 8px',
       border: '1px solid #d6d7da',
       borderRadius: 4,

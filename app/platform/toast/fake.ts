@@ -1,9 +1,14 @@
-import type { ToastAction, Toaster } from './types';
+import type { ToastAction, ToastOptions, Toaster } from './types';
 
 export class FakeToaster implements Toaster {
-  readonly shown: { text: string; durationMs: number; action?: ToastAction }[] = [];
-  show(text: string, durationMs: number): void {
-    this.shown.push({ text, durationMs });
+  readonly shown: {
+    text: string;
+    durationMs: number;
+    action?: ToastAction;
+    assertive?: boolean;
+  }[] = [];
+  show(text: string, durationMs: number, options?: ToastOptions): void {
+    this.shown.push({ text, durationMs, ...(options?.assertive ? { assertive: true } : null) });
   }
   showWithAction(text: string, durationMs: number, action: ToastAction): void {
     this.shown.push({ text, durationMs, action });

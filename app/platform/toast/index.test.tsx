@@ -28,7 +28,14 @@ describe('toaster', () => {
     await act(async () => undefined);
     act(() => toaster.show('Link copied to clipboard.', 2000));
     expect(show.mock.calls).toEqual([
-      [{ type: 'info', text1: 'Link copied to clipboard.', visibilityTime: 2000, position: 'top' }],
+      [
+        expect.objectContaining({
+          type: 'info',
+          text1: 'Link copied to clipboard.',
+          visibilityTime: 2000,
+          position: 'top',
+        }),
+      ],
     ]);
     expect(screen.getByText('Link copied to clipboard.')).toBeOnTheScreen();
   });

@@ -1,27 +1,64 @@
 // One file for both platforms: react-native-toast-message draws with React Native views, so the
 // phone and the browser show the same toast. Nothing shows a toast before a tap, so the library
 // loads after the first drawing (when the host is mounted), not in front of it.
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ToastConfig } from 'react-native-toast-message';
 
 import { palettes, useScheme, type Scheme } from '@/core/theme';
+import { motion } from '@/platform/motion';
+import { moveFocus } from '@/shell/a11y/focus';
 
 import type { ToastAction, Toaster } from './types';
 
 type ActionProps = { action: ToastAction };
 
+// Whether a toast is on screen (a hidden one stays drawn off screen, and its button must then be
+// no Tab stop), and whether the last one was a failure, which the live region says at once.
+let visible = false;
+let assertive = false;
+const visibility = new Set<() => void>();
+function setVisible(next: boolean) {
+  visible = next;
+  for (const listener of visibility) listener();
+}
+const snapshot = () => (visible ? 1 : 0) + (assertive ? 2 : 0);
+const onVisibility = (listener: () => void) => {
+  visibility.add(listener);
+  return () => visibility.delete(listener);
+};
+
+/** Reduced motion: the toast appears and goes without sliding. */
+const animationConfig = () =>
+  motion.reduced() ? ({ type: 'timing', duration: 0 } as const) : undefined;
+
 function ActionToast({ text1, props }: { text1?: string; props: ActionProps }) {
+  // A keyboard or screen reader user reaches "Undo" at once: focus goes to it while it shows.
+  // Hidden, the toast stays drawn off screen: its button is then out of the Tab order.
+  const button = useRef<View>(null);
+  const shown = (useSyncExternalStore(onVisibility, snapshot, () => 0) & 1) !== 0;
+  useEffect(() => {
+    const node = button.current as unknown as { inert?: boolean } | null;
+    if (Platform.OS === 'web' && node) node.inert = !shown;
+  }, [shown]);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const had = document.activeElement as HTMLElement | null;
+    if (!had || had === document.body) return;
+    const timer = setTimeout(() => moveFocus(button.current), 0);
+    return () => clearTimeout(timer);
+  }, [props.action]);
   return (
     <View style={styles.card} testID="toast-with-action">
       <Text style={styles.text} numberOfLines={2}>
         {text1}
       </Text>
       <Pressable
+        ref={button}
         accessibilityRole="button"
         accessibilityLabel={props.action.label}
+        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
         onPress={props.action.onPress}
-        hitSlop={8}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <Text style={styles.buttonText}>{props.action.label}</Text>
@@ -62,20 +99,48 @@ function load(): Promise<ToastLibrary> {
 function ToastHost() {
   const scheme = useScheme();
   const [Toast, setToast] = useState(() => library);
+  const loud = (useSyncExternalStore(onVisibility, snapshot, () => 0) & 2) !== 0;
   useEffect(() => {
     if (!Toast) void load().then((loaded) => setToast(() => loaded));
   }, [Toast]);
-  return Toast && configs ? <Toast position="top" topOffset={48} config={configs[scheme]} /> : null;
+  if (!Toast || !configs) return null;
+  // The toasts are a live region: a new toast's text is read out as it shows, on the phone
+  // (TalkBack) and in the browser alike.
+  return (
+    <View
+      style={styles.layer}
+      pointerEvents="box-none"
+      accessibilityLiveRegion={loud ? 'assertive' : 'polite'}
+      aria-live={loud ? 'assertive' : 'polite'}
+      testID="toast-region"
+    >
+      <Toast position="top" topOffset={48} config={configs[scheme]} />
+    </View>
+  );
 }
 
+const shownFor = () => ({
+  onShow: () => setVisible(true),
+  onHide: () => setVisible(false),
+  animationConfig: animationConfig(),
+});
+
 export const toaster: Toaster = {
-  show(text, durationMs) {
+  show(text, durationMs, options) {
+    assertive = !!options?.assertive;
     const show = (Toast: ToastLibrary) =>
-      Toast.show({ type: 'info', text1: text, visibilityTime: durationMs, position: 'top' });
+      Toast.show({
+        type: 'info',
+        text1: text,
+        visibilityTime: durationMs,
+        position: 'top',
+        ...shownFor(),
+      });
     if (library) show(library);
     else void load().then(show);
   },
   showWithAction(text, durationMs, action) {
+    assertive = false;
     let used = false;
     const show = (Toast: ToastLibrary) => {
       const onPress = () => {
@@ -90,6 +155,7 @@ export const toaster: Toaster = {
         visibilityTime: durationMs,
         position: 'top',
         props: { action: { label: action.label, onPress } },
+        ...shownFor(),
       });
     };
     if (library) show(library);
@@ -112,7 +178,15 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   text: { flex: 1, fontSize: 14, color: '#fff' },
-  button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10 },
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    marginLeft: 8,
+  },
   buttonText: { fontSize: 14, fontWeight: '700', color: '#FFD54F' },
   pressed: { opacity: 0.6 },
 });

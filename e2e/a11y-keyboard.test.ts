@@ -1,0 +1,155 @@
+// A keyboard user's road: like a quote, open it, come Back, open the side menu and Escape out of
+// it, checking at each step where focus lands and what a screen reader is told.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, screenshot, until, type Session } from './harness';
+
+/** A short description of the focused element: its role, its name and the screen it is on. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { role: '', name: '', inCard: -1, inMenu: false };
+    const cards = [...document.querySelectorAll('[data-testid="quote-card"]')];
+    return {
+      role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+      // A glyph of the icon font may lead the text.
+      name:
+        el.getAttribute('aria-label') ??
+        el.textContent?.replace(/[\ue000-\uf8ff]/g, '').trim() ??
+        '',
+      inCard: cards.findIndex((card) => card.contains(el)),
+      inMenu: !!el.closest('[role="dialog"]'),
+      inWallpaper: !!el.closest('[data-testid="wallpaper-view"]'),
+    };
+  });
+
+describe('keyboard and screen reader road', () => {
+  let s: Session;
+  let page: Page;
+  before(async () => {
+    s = await openApp();
+    page = s.page;
+    await page.addLocatorHandler(page.getByTestId('house-interstitial'), async () => {
+      await page.getByTestId('house-interstitial').getByRole('button', { name: 'Close' }).click();
+    });
+    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+  });
+  after(() => s?.close());
+
+  test('the first Tab stop skips to the tab bar', async () => {
+    await page.locator('body').focus();
+    await page.keyboard.press('Tab');
+    const skip = page.getByTestId('skip-to-tabs');
+    await until(async () => (await focused(page)).name === 'Skip to tabs', 'the skip link');
+    assert.ok(await skip.isVisible(), 'the skip link shows while it has focus');
+    await page.keyboard.press('Enter');
+    await until(
+      async () => (await focused(page)).name.includes('Text'),
+      'focus on the chosen bottom tab',
+    );
+  });
+
+  test('like is a pressed toggle and its toast is heard', async () => {
+    const card = page.getByTestId('quote-card').first();
+    const like = card.getByRole('button', { name: 'Like' });
+    assert.equal(await like.getAttribute('aria-pressed'), 'false');
+    await like.focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await like.getAttribute('aria-pressed')) === 'true', 'liked');
+    await until(
+      async () =>
+        (await page.locator('[aria-live="polite"]').getByText('Saved to My Liked.').count()) === 1,
+      'the toast in the polite live region',
+    );
+  });
+
+  test('a quote opens with focus on Back, and Back returns focus to its card', async () => {
+    // From the like button back to the card itself: Download, then the card.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal((await focused(page)).inCard, 0);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('wallpaper-view').waitFor();
+    await until(async () => {
+      const f = await focused(page);
+      return f.name === 'Back' && !!f.inWallpaper;
+    }, 'focus on the wallpaper view Back button');
+    await until(async () => (await page.title()).endsWith(' – Omvista'), 'a quote title');
+    assert.notEqual(await page.title(), 'Popular – Omvista');
+    await screenshot(page, 'a11y-keyboard-wallpaper');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('wallpaper-view').waitFor({ state: 'detached' });
+    await until(async () => (await focused(page)).inCard === 0, 'focus back on the first card');
+  });
+
+  test('Escape closes the wallpaper view too', async () => {
+    await page.keyboard.press('Enter');
+    await page.getByTestId('wallpaper-view').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('wallpaper-view').waitFor({ state: 'detached' });
+    await until(async () => (await focused(page)).inCard === 0, 'focus back on the first card');
+  });
+
+  test('the picture view takes focus on Close and Escape hands it back to its card', async () => {
+    await page.getByRole('tab', { name: 'Quotes' }).click();
+    const card = page.getByTestId('pic-card').first();
+    await card.waitFor({ timeout: 30000 });
+    const opener = card.getByRole('button', { name: 'Picture quote' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('pic-pager').waitFor();
+    await until(async () => (await focused(page)).name === 'Close', 'focus on Close');
+    // Each picture says what it shows.
+    await page.getByTestId('pic-pager').locator('img[alt]:not([alt=""])').first().waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('pic-pager').waitFor({ state: 'detached' });
+    await until(
+      async () => await opener.evaluate((el) => el === document.activeElement),
+      'focus back on the picture card',
+    );
+  });
+
+  test('the side menu is a modal: focus goes in, stays in, and Escape hands it back', async () => {
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await until(async () => (await page.title()) === 'Settings – Omvista', 'the Settings title');
+    const dialog = page.getByRole('dialog', { name: 'Menu', includeHidden: true });
+    assert.equal(await dialog.evaluate((el) => (el as HTMLElement).inert), true);
+    const menuButton = page.getByRole('button', { name: 'Open menu' });
+    await menuButton.focus();
+    await page.keyboard.press('Enter');
+    await until(
+      async () => (await focused(page)).name.endsWith('Picture Quotes'),
+      'the first entry',
+    );
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      assert.ok((await focused(page)).inMenu, `Tab ${i + 1} stays in the menu`);
+    }
+    await screenshot(page, 'a11y-keyboard-menu');
+    await page.keyboard.press('Escape');
+    await until(async () => (await focused(page)).name === 'Open menu', 'focus on Open menu');
+    assert.equal(await dialog.evaluate((el) => (el as HTMLElement).inert), true);
+  });
+
+  test('Settings radios move with the arrows and choose with Space', async () => {
+    const group = page.getByRole('radiogroup', { name: 'Text size' });
+    const normal = group.getByRole('radio', { name: 'Normal' });
+    await until(async () => (await normal.getAttribute('aria-checked')) === 'true', 'normal');
+    await normal.focus();
+    await page.keyboard.press('ArrowDown');
+    const large = group.getByRole('radio', { name: 'Large' });
+    await until(async () => (await large.getAttribute('aria-checked')) === 'true', 'large');
+    assert.equal((await focused(page)).name, 'Large');
+    await page.keyboard.press('ArrowDown');
+    const small = group.getByRole('radio', { name: 'Small' });
+    await until(async () => (await small.getAttribute('aria-checked')) === 'true', 'wrapped');
+    // Only the chosen radio is a Tab stop.
+    assert.equal(await normal.getAttribute('tabindex'), '-1');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press(' ');
+    await until(async () => (await large.getAttribute('aria-checked')) === 'true', 'Space');
+  });
+});
