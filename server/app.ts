@@ -35,6 +35,9 @@ export type ServerOptions = {
   /** per client address and minute; 0 turns a limit off */
   likesPerMinute?: number;
   sessionsPerMinute?: number;
+  searchesPerMinute?: number;
+  /** SQLite: threads that run searches (0: the server's own thread) */
+  searchThreads?: number;
   /** origins besides the server's own whose browser pages may post likes */
   allowedOrigins?: string[];
   /** enables /admin/ with this bearer token */
@@ -97,6 +100,7 @@ export const DEFAULT_PER_PAGE = 10;
 export const MAX_PER_PAGE = 100;
 export const DEFAULT_LIKES_PER_MINUTE = 30;
 export const DEFAULT_SESSIONS_PER_MINUTE = 10;
+export const DEFAULT_SEARCHES_PER_MINUTE = 120;
 
 const OTHER_METHODS = ['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
 
@@ -175,7 +179,7 @@ async function openStore(opts: ServerOptions, dataDir: string, log: (line: strin
     const { openPostgresStore } = await import('./store-pg');
     return openPostgresStore(opts.databaseUrl, log);
   }
-  return openSqliteStore(dataDir, log);
+  return openSqliteStore(dataDir, log, { searchThreads: opts.searchThreads });
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
@@ -379,15 +383,36 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     });
   }
 
-  app.get(SEARCH_PATH, async (req, reply) => {
-    const { params } = splitUrl(req.raw.url ?? '/');
-    const read = readSearch(params, pagingOf(params));
-    if (!read.ok) return sendJson(req, reply, read.answer.status, read.answer.body);
-    const base = bases.forHost(req.headers.host);
-    const rows = read.request ? await store.search(read.request) : [];
-    const feed = { nodes: rows.map((row) => ({ node: nodeOf(row.type, row, base) })) };
-    return sendJson(req, reply, 200, feed, { validate: true, varies: true });
-  });
+  const searchesPerMinute = opts.searchesPerMinute ?? DEFAULT_SEARCHES_PER_MINUTE;
+  app.get(
+    SEARCH_PATH,
+    {
+      config:
+        searchesPerMinute > 0
+          ? {
+              rateLimit: {
+                max: searchesPerMinute,
+                timeWindow: 60_000,
+                errorResponseBuilder: (_req, ctx) =>
+                  new HttpError(
+                    429,
+                    'too_many_requests',
+                    `at most ${ctx.max} searches a minute from one address`,
+                  ),
+              },
+            }
+          : {},
+    },
+    async (req, reply) => {
+      const { params } = splitUrl(req.raw.url ?? '/');
+      const read = readSearch(params, pagingOf(params));
+      if (!read.ok) return sendJson(req, reply, read.answer.status, read.answer.body);
+      const base = bases.forHost(req.headers.host);
+      const rows = read.request ? await store.search(read.request) : [];
+      const feed = { nodes: rows.map((row) => ({ node: nodeOf(row.type, row, base) })) };
+      return sendJson(req, reply, 200, feed, { validate: true, varies: true });
+    },
+  );
   app.route({
     method: [...OTHER_METHODS],
     url: SEARCH_PATH,

@@ -84,20 +84,23 @@ describe('search over the seed content', () => {
     for (const { node } of feed.nodes) assert.deepEqual(node, byNid.get(node.nid));
   });
 
-  test('whole-word matches come first, then the most liked', async () => {
+  test('whole words come first, then word starts, then words inside others; each by likes', async () => {
     let mixed = 0;
     for (const query of ['prem', 'man', 'ram', 'jag', 'sukh']) {
       const found = (await q(query, '&items_per_page=100')).nodes.map((e) => e.node);
       assert.ok(found.length > 3, query);
       const [word] = phoneticWords(query);
-      const rank = (n: Node) => [
-        ` ${phoneticText(textOf(n))} `.includes(` ${word} `) ? 0 : 1,
-        -Number(n.likes_count),
-      ];
+      const rank = (n: Node) => {
+        const key = ` ${phoneticText(textOf(n))} `;
+        return [
+          key.includes(` ${word} `) ? 0 : key.includes(` ${word}`) ? 1 : 2,
+          -Number(n.likes_count),
+        ];
+      };
       const ranks = found.map(rank);
       const sorted = [...ranks].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
       assert.deepEqual(ranks, sorted, query);
-      if (ranks[0][0] === 0 && ranks.some((r) => r[0] === 1)) mixed++;
+      if (ranks[0][0] === 0 && ranks.some((r) => r[0] > 0)) mixed++;
     }
     assert.ok(mixed >= 2, 'queries that find whole words and parts of words');
   });
@@ -152,12 +155,23 @@ describe('search over the seed content', () => {
   test(
     'sorting the matches and reading along the like order give the same pages',
     { skip: TEST_BACKEND !== 'sqlite' },
-    () => {
+    async () => {
       const db = new Database(path.join(s.dataDir, DB_FILE));
       try {
         const sorting = createSearch(db, { fewMatches: Infinity });
         const walking = createSearch(db, { fewMatches: 0 });
-        for (const query of ['man', 'ka', 'prem', 'kabir', 'ram naam', 'sukh dukh', 'k']) {
+        for (const query of [
+          'man',
+          'ka',
+          'prem',
+          'kabir',
+          'meera',
+          'ram naam',
+          'sukh dukh',
+          'kabir ke dohe',
+          'prem xyzzy jag',
+          'k',
+        ]) {
           for (const type of ['', 'text', 'picture']) {
             for (const perPage of [3, 7, 100]) {
               for (let page = 0; page < 4; page++) {
@@ -166,8 +180,8 @@ describe('search over the seed content', () => {
                 const what = `${query} ${type} ${perPage} ${page}`;
                 const base = 'http://x/';
                 assert.deepEqual(
-                  walking.find(read.request, base),
-                  sorting.find(read.request, base),
+                  await walking.find(read.request, base),
+                  await sorting.find(read.request, base),
                   what,
                 );
               }
@@ -206,10 +220,11 @@ describe('bad input', () => {
     const count = async () =>
       Number((await s.query<{ n: number }>('SELECT count(*) AS n FROM items'))[0].n);
     const items = await count();
-    const cases: [raw: string, finds: 'nothing' | 'kabir'][] = [
+    // Words that find nothing leave the others to answer: these are the words the text holds.
+    const cases: [raw: string, finds: 'nothing' | 'kabir' | 'kabir prem'][] = [
       ['<script>alert(1)</script>', 'nothing'],
       ['<कबीर>', 'kabir'],
-      ['<b>कबीर</b>', 'nothing'], // "b" is a word too, found nowhere alone
+      ['<b>कबीर</b>', 'kabir'], // "b" is a word too, found nowhere alone
       ['😀🙏', 'nothing'],
       ['कबीर 🙏', 'kabir'],
       ['%ED%A0%80', 'nothing'], // a lone surrogate as UTF-8 bytes
@@ -217,21 +232,28 @@ describe('bad input', () => {
       ['%E0%A4', 'nothing'], // cut UTF-8
       ['%00kabir%00', 'kabir'],
       ["'; DROP TABLE items; --", 'nothing'],
-      ['kabir" OR "1', 'nothing'],
-      ['kabir OR 1=1', 'nothing'],
-      ['NEAR(kabir prem)', 'nothing'],
+      ['kabir" OR "1', 'kabir'],
+      ['kabir OR 1=1', 'kabir'],
+      ['NEAR(kabir prem)', 'kabir prem'],
       ['kabir*', 'kabir'],
       ['"kabir"', 'kabir'],
       ['^kabir', 'kabir'],
-      ['keys:kabir', 'nothing'],
+      ['keys:kabir', 'kabir'],
       ['\\', 'nothing'],
     ];
-    const kabirFeed = await q('kabir');
+    const feeds = { kabir: await q('kabir'), 'kabir prem': await q('kabir prem') };
     for (const [raw, finds] of cases) {
       const res = await s.get(`${SEARCH}?q=${raw.startsWith('%') ? raw : encodeURIComponent(raw)}`);
       assert.equal(res.status, 200, raw);
       const feed = (await res.json()) as Feed;
-      assert.deepEqual(feed, finds === 'kabir' ? kabirFeed : { nodes: [] }, raw);
+      if (finds === 'kabir prem') {
+        // the items with both words first, then those with one
+        const both = feeds[finds].nodes;
+        assert.ok(both.length > 0 && feed.nodes.length > both.length, raw);
+        assert.deepEqual(feed.nodes.slice(0, both.length), both, raw);
+      } else {
+        assert.deepEqual(feed, finds === 'nothing' ? { nodes: [] } : feeds[finds], raw);
+      }
     }
     assert.equal(await count(), items);
   });
@@ -258,24 +280,43 @@ describe('bad input', () => {
 });
 
 describe('the index follows the content', () => {
+  // Changes made beside the server are indexed in the background: searches wait for nothing.
   test('items written beside the server are found by their new text', async () => {
-    {
-      await s.query("UPDATE items SET quote = 'अनोखा नया दोहा' WHERE nid = 10001");
-      await s.query(`INSERT INTO items (nid, type, quote, likes_count, created)
-           VALUES (19999, 'hindi_text_quote', 'एक अनोखी बात', 0, 0)`);
-      assert.deepEqual(nids(await q('anokh')), ['10001', '19999']);
-      assert.deepEqual(nids(await q('मन के हारे')).includes('10001'), false);
-      await s.query("UPDATE terms SET title = 'संत कबीरदास' WHERE title = 'कबीर'");
-      const renamed = (await q('kabirdas', '&type=text&items_per_page=100')).nodes;
-      const [{ n }] = await s.query<{ n: number }>(
-        "SELECT count(*) AS n FROM items i JOIN terms t ON t.tid = i.author_tid WHERE t.title = 'संत कबीरदास' AND i.type = 'hindi_text_quote'",
-      );
-      assert.ok(n > 0);
-      assert.equal(renamed.length, Number(n));
-      assert.ok(renamed.every((e) => e.node.author === 'संत कबीरदास'));
-      await s.query('DELETE FROM items WHERE nid = 19999');
-      assert.deepEqual(nids(await q('anokh')), ['10001']);
-    }
+    const settled = async <T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> => {
+      for (const until = Date.now() + 20_000; ; ) {
+        const value = await read();
+        if (done(value) || Date.now() > until) return value;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    };
+    await s.query("UPDATE items SET quote = 'अनोखा नया दोहा' WHERE nid = 10001");
+    await s.query(`INSERT INTO items (nid, type, quote, likes_count, created)
+         VALUES (19999, 'hindi_text_quote', 'एक अनोखी बात', 0, 0)`);
+    const found = await settled(
+      async () => nids(await q('anokh')),
+      (v) => v.length === 2,
+    );
+    assert.deepEqual(found, ['10001', '19999']);
+    assert.deepEqual(nids(await q('मन के हारे')).includes('10001'), false);
+    await s.query("UPDATE terms SET title = 'संत कबीरदास' WHERE title = 'कबीर'");
+    const [{ n }] = await s.query<{ n: number }>(
+      "SELECT count(*) AS n FROM items i JOIN terms t ON t.tid = i.author_tid WHERE t.title = 'संत कबीरदास' AND i.type = 'hindi_text_quote'",
+    );
+    assert.ok(n > 0);
+    const renamed = await settled(
+      async () => (await q('sant kabirdas', '&type=text&items_per_page=100')).nodes,
+      (v) => v.length === Number(n) && v.every((e) => e.node.author === 'संत कबीरदास'),
+    );
+    assert.equal(renamed.length, Number(n));
+    assert.ok(renamed.every((e) => e.node.author === 'संत कबीरदास'));
+    await s.query('DELETE FROM items WHERE nid = 19999');
+    assert.deepEqual(
+      await settled(
+        async () => nids(await q('anokh')),
+        (v) => v.length === 1,
+      ),
+      ['10001'],
+    );
   });
 
   test('a data folder from before search gets its index on the next start', async () => {
@@ -285,7 +326,7 @@ describe('the index follows the content', () => {
       const expected = nids((await (await fetch(`${first.url}/${SEARCH}?q=kabir`)).json()) as Feed);
       await first.close();
       const db = new Database(path.join(dataDir, DB_FILE));
-      db.exec(`DROP TABLE search_index; DROP TABLE search_dirty;
+      db.exec(`DROP TABLE search_fts; DROP TABLE search_keys; DROP TABLE search_dirty;
                DELETE FROM meta WHERE key = 'search_index';`);
       db.close();
       const second = await startServer({ port: 0, dataDir, distDir: dataDir, quiet: true });

@@ -1,8 +1,10 @@
 // The embedded store: one SQLite file in the data folder (WAL), for one server process.
 import path from 'node:path';
 
+import { loadContent } from './content';
 import { DB_FILE, openDatabase, type DB } from './db';
-import { createSearch } from './search';
+import { contentAliases, createIndexer, prepareSearchIndex } from './search';
+import { createSearchPool } from './search-pool';
 import {
   SEEN_RESOLUTION,
   type AdminItem,
@@ -29,11 +31,24 @@ export const ORDER_SQL: Record<Order, string> = {
 export const EDITABLE = ['title', 'quote', 'author_tid', 'category_tid', 'published'] as const;
 
 const EXPIRY_SLICE = 20_000;
+/** How often changes made beside the store are looked for, to index them. */
+export const SEARCH_CATCH_UP_MS = 500;
 
 type AdminRow = Omit<AdminItem, 'published'> & { published: number };
 
-export function openSqliteStore(dataDir: string, log: (line: string) => void): Store {
+export type SqliteStoreOptions = {
+  /** threads that run searches on connections of their own; 0 runs them on this one */
+  searchThreads?: number;
+};
+
+export function openSqliteStore(
+  dataDir: string,
+  log: (line: string) => void,
+  opts: SqliteStoreOptions = {},
+): Store {
   const db: DB = openDatabase(dataDir, log);
+  prepareSearchIndex(db, contentAliases(loadContent().authors));
+  const indexer = createIndexer(db);
 
   type ListArgs = [
     string,
@@ -73,7 +88,10 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
        FROM backgrounds b JOIN files f ON f.fid = b.fid
       ORDER BY b.position`,
   );
-  const search = createSearch(db);
+  const search = createSearchPool(path.join(dataDir, DB_FILE), db, opts.searchThreads);
+  const addAliases = db.prepare<[number, string]>(
+    'INSERT OR REPLACE INTO search_names (tid, aliases) VALUES (?, ?)',
+  );
   const byName = db.prepare<[string], FileRow>(
     'SELECT fid, name, format, recipe FROM files WHERE name = ?',
   );
@@ -147,8 +165,10 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
       sets.push(`${col} = ?`);
       values.push(typeof value === 'boolean' ? Number(value) : value);
     }
-    if (sets.length)
+    if (sets.length) {
       db.prepare(`UPDATE items SET ${sets.join(', ')} WHERE nid = ?`).run(...values, nid);
+      indexer.now([nid]);
+    }
     return asAdmin(getItem.get(nid));
   });
 
@@ -188,6 +208,7 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
       db.prepare(
         'INSERT INTO terms (tid, vocab, title, description, weight, thumb_fid) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(tid, t.vocab, t.title, t.description, weight, fid ?? addFile(t.thumb));
+      if (t.aliases?.length) addAliases.run(tid, t.aliases.join('\n'));
       result.terms.added++;
     }
     for (const it of batch.items) {
@@ -212,10 +233,30 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
         `INSERT INTO items (nid, type, title, quote, author_tid, category_tid, fid, likes_count, created)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(nid, it.type, it.title, it.quote, authorTid, categoryTid, fid, it.likes_count, now);
+      indexer.now([nid]);
       result.items.added++;
     }
     return result;
   });
+
+  // Items changed beside the store get their keys here, a slice per turn of the event loop.
+  let catchingUp = false;
+  const catchUpNow = async () => {
+    if (catchingUp) return;
+    catchingUp = true;
+    try {
+      while (indexer.slice()) await new Promise((resolve) => setImmediate(resolve));
+    } catch (e) {
+      log(`search index: ${(e as Error).message}`);
+    } finally {
+      catchingUp = false;
+    }
+  };
+  const pending = db.prepare('SELECT 1 FROM search_dirty LIMIT 1').pluck();
+  const indexBehind = () => pending.get() !== undefined;
+  const catchUp = setInterval(() => void catchUpNow(), SEARCH_CATCH_UP_MS);
+  catchUp.unref();
+  void catchUpNow();
 
   return {
     kind: 'sqlite',
@@ -260,6 +301,9 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
     async search(r) {
       return search.rows(r);
     },
+    indexBehind() {
+      return indexBehind();
+    },
     async likesOf(nid) {
       return countOf.get(nid) ?? 0;
     },
@@ -289,6 +333,8 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
       db.prepare('SELECT 1').get();
     },
     async close() {
+      clearInterval(catchUp);
+      await search.close();
       db.close();
     },
   };

@@ -130,6 +130,7 @@ export async function startTestServer(
     quiet: true,
     likesPerMinute: 0,
     sessionsPerMinute: 0,
+    searchesPerMinute: 0,
     databaseUrl: database?.url,
     ...opts.options,
   });
