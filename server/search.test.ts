@@ -342,3 +342,159 @@ describe('the index follows the content', () => {
     }
   });
 });
+
+describe('how people write', () => {
+  // a server of its own: the suites above change the seed's text
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+  const q = (text: string, more = '') =>
+    s.json(`${SEARCH}?q=${encodeURIComponent(text)}${more}`);
+  // query → the author of each of the first text results (up to three)
+  const cases: [query: string, author: string][] = [
+    ['bharatendu', 'भारतेन्दु हरिश्चंद्र'],
+    ['bhartendu', 'भारतेन्दु हरिश्चंद्र'],
+    ['भारतेंदु', 'भारतेन्दु हरिश्चंद्र'],
+    ['kabir ke dohe', 'कबीर'],
+    ['कबीर के दोहे', 'कबीर'],
+    ['kabir ki baat', 'कबीर'],
+    ['ravidas', 'रैदास'],
+    ['raidas', 'रैदास'],
+    ['रविदास', 'रैदास'],
+    ['meera', 'मीराबाई'],
+    ['mira', 'मीराबाई'],
+    ['mirabai', 'मीराबाई'],
+    ['tulsi', 'तुलसीदास'],
+    ['tulsidas', 'तुलसीदास'],
+    ['raheem', 'रहीम'],
+    ['abdul rahim khan-i-khana', 'रहीम'],
+    ['sur', 'सूरदास'],
+    ['surdas', 'सूरदास'],
+    ['dohe', 'वृंद'], // the author whose line says दोहों
+    ['vrind ke dohe', 'वृंद'],
+  ];
+  for (const [query, author] of cases) {
+    test(`"${query}" → ${author}`, async () => {
+      const found = (await q(query, '&type=text')).nodes.map((e) => e.node);
+      assert.ok(found.length > 0, query);
+      assert.deepEqual(
+        found.slice(0, 3).map((n) => n.author),
+        found.slice(0, 3).map(() => author),
+      );
+    });
+  }
+
+  test('both spellings of an inherent "a" find the same items', async () => {
+    assert.deepEqual(nids(await q('bharatendu')), nids(await q('bhartendu')));
+    assert.equal((await q('bharatendu')).nodes.length, 3);
+  });
+
+  test('other names find everything the name finds', async () => {
+    const byName = async (query: string) =>
+      (await q(query, '&type=text&items_per_page=100')).nodes.filter(
+        (e) => e.node.author === 'रैदास',
+      ).length;
+    const all = Number(
+      (
+        await s.query<{ n: number }>(
+          "SELECT count(*) AS n FROM items i JOIN terms t ON t.tid = i.author_tid WHERE t.title = 'रैदास' AND i.type = 'hindi_text_quote'",
+        )
+      )[0].n,
+    );
+    for (const query of ['raidas', 'ravidas', 'रविदास']) assert.equal(await byName(query), all);
+  });
+
+  test('a name brings its author first; a match inside a word comes after', async () => {
+    const found = (await q('meera', '&items_per_page=100')).nodes.map((e) => e.node);
+    const mira = found.filter((n) => n.author === 'मीराबाई').length;
+    assert.ok(mira > 3);
+    // a Kabir quote holds सुमिरन, "mir" inside a word
+    const kabir = found.findIndex((n) => n.author === 'कबीर');
+    assert.ok(kabir === -1 || kabir >= mira, `Kabir at ${kabir}`);
+  });
+
+  test('function words alone still search; with others they never make a query fail', async () => {
+    assert.ok((await q('ke')).nodes.length > 0);
+    assert.ok((await q('के')).nodes.length > 0);
+    assert.deepEqual(nids(await q('prem ke')), nids(await q('prem')));
+    assert.deepEqual(nids(await q('prem se hai aur ko ne par me')), nids(await q('prem')));
+  });
+
+  test('when no item holds every word, those with the most words come first', async () => {
+    // xyzzy is nowhere: the rest answers as if it had not been typed
+    assert.deepEqual(nids(await q('prem xyzzy')), nids(await q('prem')));
+    // "man prem" is held by few; after them, items with one of the two
+    const both = nids(await q('man prem jivan', '&items_per_page=100'));
+    const all = nids(await q('man prem jivan qqqq', '&items_per_page=100'));
+    assert.deepEqual(all, both);
+    const pair = nids(await q('kabir suprabhat', '&items_per_page=100'));
+    assert.ok(pair.length > 0, 'no item holds both: the best partial matches answer');
+    const kabir = new Set(nids(await q('kabir', '&items_per_page=100')));
+    const morning = new Set(nids(await q('suprabhat', '&items_per_page=100')));
+    assert.ok(pair.every((n) => kabir.has(n) || morning.has(n)));
+  });
+
+  test('deep pages are empty', async () => {
+    assert.deepEqual(await q('ka', '&page=30&items_per_page=10'), { nodes: [] });
+    assert.deepEqual(await q('ka', '&page=3&items_per_page=100'), { nodes: [] });
+  });
+});
+
+describe('the index is kept at write time', () => {
+  test('an admin edit is found by its next search, with nothing left to index', async () => {
+    const token = 'a-long-admin-token-for-search-tests';
+    const t = await startTestServer({ options: { adminToken: token } });
+    try {
+      const res = await t.get('admin/items/10002', {
+        method: 'PATCH',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ quote: 'झिलमिल तारों की बात' }),
+      });
+      assert.equal(res.status, 200);
+      const found = await t.json(`${SEARCH}?q=jhilmil`);
+      assert.deepEqual(nids(found), ['10002']);
+      const [{ n }] = await t.query<{ n: number }>('SELECT count(*) AS n FROM search_dirty');
+      assert.equal(Number(n), 0);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test(
+    'a search only reads: on a read-only connection, with items waiting to be indexed',
+    { skip: TEST_BACKEND !== 'sqlite' },
+    async () => {
+      await s.query("UPDATE items SET quote = 'गुलमोहर की छाँव' WHERE nid = 10003");
+      const db = new Database(path.join(s.dataDir, DB_FILE), { readonly: true });
+      try {
+        const read = readSearch(new URLSearchParams({ q: 'kabir' }), { page: 0, perPage: 10 });
+        assert.ok(read.ok && read.request);
+        const rows = await createSearch(db).rows(read.request);
+        assert.equal(rows.length, 10);
+      } finally {
+        db.close();
+      }
+    },
+  );
+});
+
+describe('the search limit', () => {
+  test('past the limit an address gets 429 with Retry-After, other routes answer', async () => {
+    const t = await startTestServer({ options: { searchesPerMinute: 3 } });
+    try {
+      for (let i = 0; i < 3; i++) assert.equal((await t.get(`${SEARCH}?q=kabir`)).status, 200);
+      const res = await t.get(`${SEARCH}?q=kabir`);
+      assert.equal(res.status, 429);
+      assert.ok(Number(res.headers.get('retry-after')) > 0);
+      assert.deepEqual(await res.json(), {
+        error: 'too_many_requests',
+        message: 'at most 3 searches a minute from one address',
+      });
+      assert.equal((await t.get(api.API_TEXT_LATEST)).status, 200);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -190,6 +190,7 @@ export async function openPostgresStore(url: string, log: (line: string) => void
           [
             found.map((r) => r.nid),
             keys.map((k) => k.keys),
+            keys.map((k) => k.alt),
             keys.map((k) => k.names),
             keys.map((k) => k.kind),
           ],
