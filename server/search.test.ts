@@ -283,7 +283,7 @@ describe('the index follows the content', () => {
   // Changes made beside the server are indexed in the background: searches wait for nothing.
   test('items written beside the server are found by their new text', async () => {
     const settled = async <T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> => {
-      for (const until = Date.now() + 20_000; ; ) {
+      for (const until = Date.now() + 20_000; ;) {
         const value = await read();
         if (done(value) || Date.now() > until) return value;
         await new Promise((resolve) => setTimeout(resolve, 50));
@@ -350,8 +350,7 @@ describe('how people write', () => {
     s = await startTestServer();
   });
   after(() => s.close());
-  const q = (text: string, more = '') =>
-    s.json(`${SEARCH}?q=${encodeURIComponent(text)}${more}`);
+  const q = (text: string, more = '') => s.json(`${SEARCH}?q=${encodeURIComponent(text)}${more}`);
   // query → the author of each of the first text results (up to three)
   const cases: [query: string, author: string][] = [
     ['bharatendu', 'भारतेन्दु हरिश्चंद्र'],
@@ -425,10 +424,11 @@ describe('how people write', () => {
   test('when no item holds every word, those with the most words come first', async () => {
     // xyzzy is nowhere: the rest answers as if it had not been typed
     assert.deepEqual(nids(await q('prem xyzzy')), nids(await q('prem')));
-    // "man prem" is held by few; after them, items with one of the two
-    const both = nids(await q('man prem jivan', '&items_per_page=100'));
-    const all = nids(await q('man prem jivan qqqq', '&items_per_page=100'));
-    assert.deepEqual(all, both);
+    // the items with both words that are found come first; then those with one
+    const two = nids(await q('kabir prem', '&items_per_page=100'));
+    const more = nids(await q('kabir prem qqqq', '&items_per_page=100'));
+    assert.ok(two.length > 0 && more.length > two.length);
+    assert.deepEqual(more.slice(0, two.length), two);
     const pair = nids(await q('kabir suprabhat', '&items_per_page=100'));
     assert.ok(pair.length > 0, 'no item holds both: the best partial matches answer');
     const kabir = new Set(nids(await q('kabir', '&items_per_page=100')));

@@ -2,17 +2,20 @@
 // other names, category), so that Devanagari and casual Latin typing find the same items. The
 // ranking is one piece of code over a small face each store gives it: a trigram index for
 // "which items hold these patterns" and a walk along the like order.
+import type Database from 'better-sqlite3';
+
 import { PHONETIC_VERSION, phoneticWords, searchKey, spellingKey } from '../app/content/phonetic';
 import {
   altPattern,
   anywhere,
   inKeys,
   planSearch,
+  tierOf,
   wholeWord,
   wordStart,
-  tierOf,
   type ItemKeys,
 } from '../app/content/searchQuery';
+
 import type { DB } from './db';
 import { lastParam } from './http';
 import { nodeOf, type Feed } from './records';
@@ -28,11 +31,13 @@ export const MAX_QUERY_WORDS = 8;
 /** Search reads this many results of a query at most: deeper pages are empty. */
 export const MAX_RESULTS = 300;
 /** Up to this many matches are ranked as they are; more are read along the like order. */
-export const FEW_MATCHES = 4000;
+export const FEW_MATCHES = 2000;
 /** A walk along the like order reads at most this many items. */
 export const WALK_LIMIT = 200_000;
 /** Partial matches try at most this many sets of the query's words. */
-const MAX_SUBSETS = 12;
+const MAX_SUBSETS = 6;
+/** Past this many words a query's partial matches come from a pool of its rarer words. */
+const MANY_WORDS = 3;
 
 const TYPES: Record<string, ItemType> = { text: 'hindi_text_quote', picture: 'image_quote' };
 
@@ -114,6 +119,10 @@ export type Candidate = ItemKeys & { nid: number; likes: number; created: number
 
 /** What a store gives search: every call keeps to published items of the type (null: both). */
 export interface SearchSource {
+  /** whether some author's names hold every word from a word's start */
+  namesHold(words: string[]): Promise<boolean>;
+  /** how many items hold the condition, published or not, counted up to `cap` */
+  count(cond: Condition, cap: number): Promise<number>;
   /** up to `cap` items that hold every substring of the condition, in any order */
   find(cond: Condition, type: ItemType | null, cap: number): Promise<Candidate[]>;
   /** the first `take` items in like order that hold the condition and are not in `skip` */
@@ -123,14 +132,46 @@ export interface SearchSource {
     take: number,
     skip: ReadonlySet<number>,
   ): Promise<Candidate[]>;
+  /**
+   * The first `take` items holding the condition and not in `skip`, by tier for `words` (null:
+   * one tier) and then likes; for sets of at most a few thousand items.
+   */
+  top(
+    cond: Condition,
+    words: string[] | null,
+    type: ItemType | null,
+    take: number,
+    skip: ReadonlySet<number>,
+  ): Promise<Ranked[]>;
   /** the rows of these items, in this order */
   rows(nids: number[]): Promise<SearchRow[]>;
+}
+
+/**
+ * The tier of `tierOf` as an SQL expression over keys `k` (`pos(a, b)` is the place of b in a,
+ * 0 when absent); the patterns are pushed onto `values` with placeholders from `mark`.
+ */
+export function tierSql(
+  words: string[],
+  pos: string,
+  values: unknown[],
+  mark: (n: number) => string,
+): string {
+  const has = (col: string, p: string) => {
+    values.push(p);
+    return `${pos}(k.${col}, ${mark(values.length)}) > 0`;
+  };
+  const inKeysSql = (p: string) => `(${has('keys', p)} OR ${has('alt', altPattern(p))})`;
+  const all = (f: (w: string) => string) => words.map(f).join(' AND ');
+  return `CASE WHEN ${all((w) => has('names', wordStart(w)))} THEN 0
+    WHEN ${all((w) => inKeysSql(wholeWord(w)))} THEN 1
+    WHEN ${all((w) => inKeysSql(wordStart(w)))} THEN 2 ELSE 3 END`;
 }
 
 const byLikes = (a: Candidate, b: Candidate) =>
   b.likes - a.likes || b.created - a.created || b.nid - a.nid;
 
-type Ranked = { c: Candidate; tier: number };
+export type Ranked = { c: Candidate; tier: number };
 const byRank = (a: Ranked, b: Ranked) => a.tier - b.tier || byLikes(a.c, b.c);
 
 /** One set of the query's words to find all of. */
@@ -150,13 +191,10 @@ export function createRanking(source: SearchSource, opts: { fewMatches?: number 
     taken: ReadonlySet<number>,
   ): Promise<Ranked[]> {
     const base: Condition = { keys: set.words.map(anywhere), names: [], kind: set.verse };
-    const all = await source.find(base, type, few + 1);
-    if (all.length <= few) {
-      return all
-        .filter((c) => !taken.has(c.nid))
-        .map((c) => ({ c, tier: tierOf(c, set.words) }))
-        .sort(byRank)
-        .slice(0, need);
+    const n = await source.count(base, few + 1);
+    if (n === 0) return [];
+    if (n <= few) {
+      return source.top(base, set.words.length ? set.words : null, type, need, taken);
     }
     // Many matches: each tier is read by itself, the small ones sorted, the large ones walked.
     const tiers: Condition[] = [
@@ -167,13 +205,14 @@ export function createRanking(source: SearchSource, opts: { fewMatches?: number 
     ];
     const out: Ranked[] = [];
     const seen = new Set(taken);
+    const named = set.words.length > 0 && (await source.namesHold(set.words));
     for (let tier = 0; tier < tiers.length && out.length < need; tier++) {
       if (set.words.length === 0 && tier < 3) continue;
-      const some = tier === 3 ? null : await source.find(tiers[tier], type, few + 1);
-      const got =
-        some && some.length <= few
-          ? some.filter((c) => !seen.has(c.nid)).sort(byLikes)
-          : await source.walk(tiers[tier], type, need - out.length, seen);
+      if (tier === 0 && !named) continue;
+      const small = tier < 3 && (await source.count(tiers[tier], few + 1)) <= few;
+      const got = small
+        ? (await source.top(tiers[tier], null, type, need - out.length, seen)).map((x) => x.c)
+        : await source.walk(tiers[tier], type, need - out.length, seen);
       for (const c of got.slice(0, need - out.length)) {
         seen.add(c.nid);
         out.push({ c, tier });
@@ -200,6 +239,34 @@ export function createRanking(source: SearchSource, opts: { fewMatches?: number 
     return [...levels.entries()].sort((a, b) => b[0].localeCompare(a[0])).map(([, l]) => l);
   }
 
+  /**
+   * Partial matches of a long query, where its sets would be too many to try: the items of its
+   * rarer words (or, when every word is common, the most liked items), by how many words each
+   * holds, then tier and likes.
+   */
+  async function pooled(words: string[], type: ItemType | null, need: number) {
+    const pool = new Map<number, Candidate>();
+    for (const w of words) {
+      const cond = { keys: [anywhere(w)], names: [], kind: [] };
+      if ((await source.count(cond, few + 1)) > few) continue;
+      for (const c of await source.find(cond, type, few)) pool.set(c.nid, c);
+      if (pool.size >= 2 * few) break;
+    }
+    if (pool.size === 0) {
+      const any = { keys: [], names: [], kind: [] };
+      for (const c of await source.walk(any, type, few, new Set())) pool.set(c.nid, c);
+    }
+    return [...pool.values()]
+      .map((c) => {
+        const held = words.filter((w) => inKeys(c, anywhere(w)));
+        return { c, held: held.length, tier: tierOf(c, held) };
+      })
+      .filter((x) => x.held > 0)
+      .sort((a, b) => b.held - a.held || byRank(a, b))
+      .slice(0, need)
+      .map((x) => x.c);
+  }
+
   /** The first `need` results: every word, or when none hold them all, the most words. */
   async function ranked(r: SearchRequest, need: number): Promise<Candidate[]> {
     const full: WordSet = { words: r.words, verse: r.verse };
@@ -213,15 +280,16 @@ export function createRanking(source: SearchSource, opts: { fewMatches?: number 
     const alive: WordSet = { words: [], verse: [] };
     for (const w of r.words) {
       const cond = { keys: [anywhere(w)], names: [], kind: [] };
-      if ((await source.find(cond, r.type, 1)).length) alive.words.push(w);
+      if (await source.count(cond, 1)) alive.words.push(w);
     }
     for (const v of r.verse) {
-      if ((await source.find({ keys: [], names: [], kind: [v] }, r.type, 1)).length) {
+      if (await source.count({ keys: [], names: [], kind: [v] }, 1)) {
         alive.verse.push(v);
       }
     }
     const aliveCount = alive.words.length + alive.verse.length;
     if (aliveCount === 0) return [];
+    if (alive.words.length > MANY_WORDS) return pooled(alive.words, r.type, need);
     const levels =
       aliveCount < r.words.length + r.verse.length
         ? [[alive], ...subsetsOf(alive)]
@@ -450,7 +518,57 @@ export function sqliteSource(db: DB): SearchSource {
        LEFT JOIN files f ON f.fid = i.fid
       WHERE i.nid IN (SELECT value FROM json_each(?))`,
   );
+  const topCache = new Map<string, Database.Statement>();
+  const topSql = (sql: string) => {
+    let stmt = topCache.get(sql);
+    if (!stmt) {
+      if (topCache.size > 200) topCache.clear();
+      stmt = db.prepare(sql);
+      topCache.set(sql, stmt);
+    }
+    return stmt;
+  };
+  const authorNames = db.prepare<[], { title: string; aliases: string | null }>(
+    `SELECT t.title, n.aliases FROM terms t LEFT JOIN search_names n ON n.tid = t.tid
+        WHERE t.vocab = 'author'`,
+  );
+  let names: { keys: string[]; at: number } = { keys: [], at: -Infinity };
+  const count = db
+    .prepare<[string, number], number>(
+      'SELECT count(*) FROM (SELECT 1 FROM search_fts WHERE search_fts MATCH ? LIMIT ?)',
+    )
+    .pluck();
   return {
+    async namesHold(words) {
+      // the authors are few: their keys are kept for a few seconds
+      if (Date.now() - names.at > 5000) {
+        names = {
+          keys: authorNames.all().map((a) => searchKey(`${a.title}\n${a.aliases ?? ''}`)),
+          at: Date.now(),
+        };
+      }
+      return names.keys.some((k) => words.every((w) => k.includes(wordStart(w))));
+    },
+    async top(cond, words, type, take, skip) {
+      const q = ftsQuery(cond);
+      if (q === '') return [];
+      // the tier's patterns come first: they are the first placeholders of the statement
+      const values: unknown[] = [];
+      const tier = words ? tierSql(words, 'instr', values, () => '?') : '0';
+      values.push(q, type, type, JSON.stringify([...skip]), take);
+      const rows = topSql(
+        `SELECT ${cols}, ${tier} AS tier FROM search_fts f
+           CROSS JOIN items i ON i.nid = f.rowid CROSS JOIN search_keys k ON k.nid = f.rowid
+          WHERE search_fts MATCH ? AND i.published = 1 AND (? IS NULL OR i.type = ?)
+            AND i.nid NOT IN (SELECT value FROM json_each(?))
+          ORDER BY tier, i.likes_count DESC, i.created DESC, i.nid DESC LIMIT ?`,
+      ).all(...values) as (Candidate & { tier: number })[];
+      return rows.map((c) => ({ c, tier: c.tier }));
+    },
+    async count(cond, cap) {
+      const q = ftsQuery(cond);
+      return q === '' ? 0 : count.get(q, cap)!;
+    },
     async find(cond, type, cap) {
       const q = ftsQuery(cond);
       if (q === '') return [];

@@ -5,12 +5,14 @@ import pg from 'pg';
 
 import { loadContent } from './content';
 import { migrationsOf } from './db';
-import { altPattern } from '../app/content/searchQuery';
+import { searchKey } from '../app/content/phonetic';
+import { altPattern, wordStart } from '../app/content/searchQuery';
 import {
   contentAliases,
   createRanking,
   keysOf,
   PHONETIC_VERSION,
+  tierSql,
   type Candidate,
   type Condition,
   type SearchSource,
@@ -233,7 +235,49 @@ export async function openPostgresStore(url: string, log: (line: string) => void
   const candidateCols = 'k.nid, i.likes_count AS likes, i.created, k.keys, k.alt, k.names, k.kind';
   const asCandidates = (rows: Record<string, unknown>[]) =>
     rows.map((r) => ({ ...r, created: Number(r.created) }) as Candidate);
+  let authorNames: { keys: string[]; at: number } = { keys: [], at: -Infinity };
   const searchSource: SearchSource = {
+    async namesHold(words) {
+      // the authors are few: their keys are kept for a few seconds
+      if (Date.now() - authorNames.at > 5000) {
+        const r = await q(
+          `SELECT t.title, n.aliases FROM terms t LEFT JOIN search_names n ON n.tid = t.tid
+            WHERE t.vocab = 'author'`,
+        );
+        authorNames = {
+          keys: (r.rows as { title: string; aliases: string | null }[]).map((a) =>
+            searchKey(`${a.title}\n${a.aliases ?? ''}`),
+          ),
+          at: Date.now(),
+        };
+      }
+      return authorNames.keys.some((k) => words.every((w) => k.includes(wordStart(w))));
+    },
+    async top(cond, words, type, take, skip) {
+      const values: unknown[] = [type, take, [...skip]];
+      const where = conditionSql(cond, values);
+      const tier = words ? tierSql(words, 'strpos', values, (n) => `$${n}`) : '0';
+      const r = await q(
+        `SELECT ${candidateCols}, ${tier} AS tier FROM search_keys k JOIN items i ON i.nid = k.nid
+          WHERE ${where} AND i.published AND ($1::text IS NULL OR i.type = $1)
+            AND NOT (i.nid = ANY($3::int[]))
+          ORDER BY tier, i.likes_count DESC, i.created DESC, i.nid DESC LIMIT $2`,
+        values,
+      );
+      return asCandidates(r.rows).map((c) => ({
+        c,
+        tier: (c as Candidate & { tier: number }).tier,
+      }));
+    },
+    async count(cond, cap) {
+      const values: unknown[] = [cap];
+      const where = conditionSql(cond, values);
+      const r = await q(
+        `SELECT count(*)::int AS n FROM (SELECT 1 FROM search_keys k WHERE ${where} LIMIT $1) s`,
+        values,
+      );
+      return r.rows[0].n as number;
+    },
     async find(cond, type, cap) {
       const values: unknown[] = [type, cap];
       const where = conditionSql(cond, values);

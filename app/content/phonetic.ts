@@ -210,11 +210,25 @@ function spelledWords(text: string): string[][] {
     .replace(/[\u0300-\u036f]/g, '');
   const out: string[][] = [];
   for (const [run] of plain.matchAll(WORD)) {
-    const spellings = /[\u0900-\u097F]/.test(run) ? devanagariWord(run) : [run];
-    const keys = [...new Set(spellings.map(foldLatin).filter(Boolean))];
+    const keys = keysOfRun(run);
     if (keys.length) out.push(keys);
   }
   return out;
+}
+
+// Texts share most of their words, and indexing a large catalogue folds each one many times.
+const folded = new Map<string, string[]>();
+const FOLDED_MAX = 50_000;
+
+function keysOfRun(run: string): string[] {
+  let keys = folded.get(run);
+  if (keys === undefined) {
+    const spellings = /[\u0900-\u097F]/.test(run) ? devanagariWord(run) : [run];
+    keys = [...new Set(spellings.map(foldLatin).filter(Boolean))];
+    if (folded.size >= FOLDED_MAX) folded.clear();
+    folded.set(run, keys);
+  }
+  return keys;
 }
 
 /** The key of a whole text: its words' keys, each once per place, joined by single spaces. */
