@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -9,6 +10,7 @@ import Database from 'better-sqlite3';
 import { phoneticText, phoneticWords } from '../app/content/phonetic';
 import { startServer } from './app';
 import { DB_FILE } from './db';
+import { REPO_ROOT } from './paths';
 import { createSearch, MAX_QUERY_CHARS, readSearch } from './search';
 import {
   allPages,
@@ -443,6 +445,51 @@ describe('how people write', () => {
 });
 
 describe('the index is kept at write time', () => {
+  test('an import: its items are found at once, an author by the other names of its row', async () => {
+    const t = await startTestServer();
+    const dir = mkdtempSync(path.join(tmpdir(), 'search-import-'));
+    try {
+      const csv = [
+        'type,text,author,aliases',
+        'author,संत दादू दयाल,,Dadu|Dadu Dayal|दादू',
+        'text_quote,"जो तूँ सच्चा बाणिया, सच्ची हाट लगाइ",संत दादू दयाल,',
+      ].join('\n');
+      writeFileSync(path.join(dir, 'dadu.csv'), csv);
+      const run = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'server/scripts/import.ts', path.join(dir, 'dadu.csv')],
+        {
+          cwd: REPO_ROOT,
+          env: {
+            ...process.env,
+            DATA_DIR: t.dataDir,
+            ...(t.databaseUrl ? { DATABASE_URL: t.databaseUrl } : {}),
+          },
+          encoding: 'utf8',
+        },
+      );
+      assert.equal(run.status, 0, run.stderr);
+      for (const query of ['dadu', 'दादू', 'baniya']) {
+        const found = (await t.json(`${SEARCH}?q=${encodeURIComponent(query)}`)).nodes;
+        assert.equal(found[0]?.node.author, 'संत दादू दयाल', query);
+      }
+      const [{ n }] = await t.query<{ n: number }>('SELECT count(*) AS n FROM search_dirty');
+      assert.equal(Number(n), 0);
+      // other names belong to authors only
+      writeFileSync(path.join(dir, 'bad.csv'), 'type,text,aliases\ntext_category,भजन,Bhajan');
+      const bad = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'server/scripts/import.ts', path.join(dir, 'bad.csv')],
+        { cwd: REPO_ROOT, env: { ...process.env, DATA_DIR: t.dataDir }, encoding: 'utf8' },
+      );
+      assert.notEqual(bad.status, 0);
+      assert.match(bad.stderr + bad.stdout, /row 1, field aliases: is for authors only/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+      await t.close();
+    }
+  });
+
   test('an admin edit is found by its next search, with nothing left to index', async () => {
     const token = 'a-long-admin-token-for-search-tests';
     const t = await startTestServer({ options: { adminToken: token } });
