@@ -22,14 +22,14 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SIZES = (process.env.BENCH_SIZES ?? '100000,1000000').split(',').map(Number);
 const BACKENDS = (process.env.BENCH_BACKENDS ?? 'sqlite,postgres').split(',');
 
-// query, and the deepest page asked of it
+// query, and the deepest page asked of it (search reads 100 results: page 9 of 10 is the last)
 const QUERIES: [string, number][] = [
   ['kabir', 2],
   ['prem', 5],
   ['dhai akhar', 2],
   ['tulsi', 2],
   ['raheem', 2],
-  ['man', 29],
+  ['man', 9],
   ['ram naam', 2],
   ['sant', 2],
   ['pani', 2],
@@ -43,8 +43,8 @@ const QUERIES: [string, number][] = [
   ['मन के', 2],
   ['ज्ञान', 2],
   ['sukh dukh', 2],
-  ['man ke hare haar hai man ke jite', 20],
-  ['jag sukh prem bhakti sant ram man pani', 25],
+  ['man ke hare haar hai man ke jite', 9],
+  ['jag sukh prem bhakti sant ram man pani', 9],
   ['xyzzy prem', 2],
 ];
 

@@ -439,8 +439,9 @@ describe('how people write', () => {
   });
 
   test('deep pages are empty', async () => {
-    assert.deepEqual(await q('ka', '&page=30&items_per_page=10'), { nodes: [] });
-    assert.deepEqual(await q('ka', '&page=3&items_per_page=100'), { nodes: [] });
+    assert.equal((await q('ka', '&page=9&items_per_page=10')).nodes.length, 10);
+    assert.deepEqual(await q('ka', '&page=10&items_per_page=10'), { nodes: [] });
+    assert.deepEqual(await q('ka', '&page=1&items_per_page=100'), { nodes: [] });
   });
 });
 

@@ -29,15 +29,17 @@ export const MAX_QUERY_CHARS = 200;
 /** Words of a query past this many are left aside. */
 export const MAX_QUERY_WORDS = 8;
 /** Search reads this many results of a query at most: deeper pages are empty. */
-export const MAX_RESULTS = 300;
+export const MAX_RESULTS = 100;
 /** Up to this many matches are ranked as they are; more are read along the like order. */
-export const FEW_MATCHES = 2000;
+export const FEW_MATCHES = 5000;
 /** A walk along the like order reads at most this many items. */
-export const WALK_LIMIT = 200_000;
+export const WALK_LIMIT = 50_000;
 /** Partial matches try at most this many sets of the query's words. */
 const MAX_SUBSETS = 6;
 /** Past this many words a query's partial matches come from a pool of its rarer words. */
 const MANY_WORDS = 3;
+/** When every word of such a query is common, its pool is this many of the most liked items. */
+const POOL_WALK = 1000;
 
 const TYPES: Record<string, ItemType> = { text: 'hindi_text_quote', picture: 'image_quote' };
 
@@ -254,7 +256,7 @@ export function createRanking(source: SearchSource, opts: { fewMatches?: number 
     }
     if (pool.size === 0) {
       const any = { keys: [], names: [], kind: [] };
-      for (const c of await source.walk(any, type, few, new Set())) pool.set(c.nid, c);
+      for (const c of await source.walk(any, type, POOL_WALK, new Set())) pool.set(c.nid, c);
     }
     return [...pool.values()]
       .map((c) => {

@@ -216,7 +216,10 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     500,
   );
   catchUpTimer.unref();
-  await catchUp();
+  // A database without keys gets them before the server answers; one with keys answers with
+  // them while the marked items are worked through.
+  if ((await pool.query('SELECT 1 FROM search_keys LIMIT 1')).rowCount === 0) await catchUp();
+  else void catchUp().catch((e: unknown) => log(`search index: ${(e as Error).message}`));
 
   /** A LIKE pattern that finds `text` anywhere, with LIKE's own characters escaped. */
   const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
