@@ -31,7 +31,7 @@ export const MAX_QUERY_WORDS = 8;
 /** Search reads this many results of a query at most: deeper pages are empty. */
 export const MAX_RESULTS = 100;
 /** Up to this many matches are ranked as they are; more are read along the like order. */
-export const FEW_MATCHES = 5000;
+export const FEW_MATCHES = 2000;
 /** A walk along the like order reads at most this many items. */
 export const WALK_LIMIT = 50_000;
 /** Partial matches try at most this many sets of the query's words. */
@@ -502,15 +502,21 @@ export function sqliteSource(db: DB): SearchSource {
        JOIN items i ON i.nid = f.rowid JOIN search_keys k ON k.nid = f.rowid
       WHERE search_fts MATCH ? AND i.published = 1 AND (? IS NULL OR i.type = ?) LIMIT ?`,
   );
-  const walkAll = db.prepare<[], Candidate>(
-    `SELECT ${cols} FROM items i INDEXED BY items_liked JOIN search_keys k ON k.nid = i.nid
-      WHERE i.published = 1 ORDER BY i.likes_count DESC, i.created DESC, i.nid DESC`,
-  );
-  const walkType = db.prepare<[string], Candidate>(
-    `SELECT ${cols} FROM items i INDEXED BY items_popular JOIN search_keys k ON k.nid = i.nid
-      WHERE i.type = ? AND i.published = 1
-      ORDER BY i.type, i.likes_count DESC, i.created DESC, i.nid DESC`,
-  );
+  // A walk reads the columns its condition looks at: most read the text's keys alone.
+  const walkSql = (columns: string, typed: boolean) =>
+    typed
+      ? `SELECT ${columns} FROM items i INDEXED BY items_popular JOIN search_keys k ON k.nid = i.nid
+          WHERE i.type = ? AND i.published = 1
+          ORDER BY i.type, i.likes_count DESC, i.created DESC, i.nid DESC`
+      : `SELECT ${columns} FROM items i INDEXED BY items_liked JOIN search_keys k ON k.nid = i.nid
+          WHERE i.published = 1 ORDER BY i.likes_count DESC, i.created DESC, i.nid DESC`;
+  const keysOnly = `k.nid, i.likes_count AS likes, i.created, k.keys, k.alt, '' AS names, '' AS kind`;
+  const walks = {
+    all: db.prepare<[], Candidate>(walkSql(cols, false)),
+    allTyped: db.prepare<[string], Candidate>(walkSql(cols, true)),
+    keys: db.prepare<[], Candidate>(walkSql(keysOnly, false)),
+    keysTyped: db.prepare<[string], Candidate>(walkSql(keysOnly, true)),
+  };
   const rows = db.prepare<[string], SearchRow>(
     `SELECT i.nid, i.type, i.title, i.quote, i.likes_count, a.title AS author,
             c.title AS category, f.url_name, f.token
@@ -579,7 +585,11 @@ export function sqliteSource(db: DB): SearchSource {
     async walk(cond, type, take, skip) {
       const out: Candidate[] = [];
       let read = 0;
-      for (const c of type ? walkType.iterate(type) : walkAll.iterate()) {
+      const narrow = cond.names.length === 0 && cond.kind.length === 0;
+      const rowsOf = type
+        ? (narrow ? walks.keysTyped : walks.allTyped).iterate(type)
+        : (narrow ? walks.keys : walks.all).iterate();
+      for (const c of rowsOf) {
         if (++read > WALK_LIMIT) break;
         if (skip.has(c.nid) || !holds(c, cond)) continue;
         out.push(c);
