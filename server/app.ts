@@ -7,7 +7,12 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyReply,
+  type FastifyRequest,
+  type RouteShorthandOptions,
+} from 'fastify';
 
 import { registerAdmin } from './admin';
 import { createCatalog, nodeOf, type ItemType, type Order, type Vocab } from './catalog';
@@ -384,35 +389,32 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
 
   const searchesPerMinute = opts.searchesPerMinute ?? DEFAULT_SEARCHES_PER_MINUTE;
-  app.get(
-    SEARCH_PATH,
-    {
-      config:
-        searchesPerMinute > 0
-          ? {
-              rateLimit: {
-                max: searchesPerMinute,
-                timeWindow: 60_000,
-                errorResponseBuilder: (_req, ctx) =>
-                  new HttpError(
-                    429,
-                    'too_many_requests',
-                    `at most ${ctx.max} searches a minute from one address`,
-                  ),
-              },
-            }
-          : {},
-    },
-    async (req, reply) => {
-      const { params } = splitUrl(req.raw.url ?? '/');
-      const read = readSearch(params, pagingOf(params));
-      if (!read.ok) return sendJson(req, reply, read.answer.status, read.answer.body);
-      const base = bases.forHost(req.headers.host);
-      const rows = read.request ? await store.search(read.request) : [];
-      const feed = { nodes: rows.map((row) => ({ node: nodeOf(row.type, row, base) })) };
-      return sendJson(req, reply, 200, feed, { validate: true, varies: true });
-    },
-  );
+  const searchLimit: RouteShorthandOptions = {
+    config:
+      searchesPerMinute > 0
+        ? {
+            rateLimit: {
+              max: searchesPerMinute,
+              timeWindow: 60_000,
+              errorResponseBuilder: (_req, ctx) =>
+                new HttpError(
+                  429,
+                  'too_many_requests',
+                  `at most ${ctx.max} searches a minute from one address`,
+                ),
+            },
+          }
+        : {},
+  };
+  app.get(SEARCH_PATH, searchLimit, async (req, reply) => {
+    const { params } = splitUrl(req.raw.url ?? '/');
+    const read = readSearch(params, pagingOf(params));
+    if (!read.ok) return sendJson(req, reply, read.answer.status, read.answer.body);
+    const base = bases.forHost(req.headers.host);
+    const rows = read.request ? await store.search(read.request) : [];
+    const feed = { nodes: rows.map((row) => ({ node: nodeOf(row.type, row, base) })) };
+    return sendJson(req, reply, 200, feed, { validate: true, varies: true });
+  });
   app.route({
     method: [...OTHER_METHODS],
     url: SEARCH_PATH,
