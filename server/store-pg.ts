@@ -39,11 +39,15 @@ const LOCK_KEY = 7_420_117;
 
 type Query = (text: string, values?: unknown[]) => Promise<pg.QueryResult>;
 
-async function inTransaction<T>(pool: pg.Pool, work: (q: Query) => Promise<T>): Promise<T> {
+async function inTransaction<T>(
+  pool: pg.Pool,
+  work: (q: Query) => Promise<T>,
+  opts: { lock?: boolean } = {},
+): Promise<T> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
-    await client.query('SELECT pg_advisory_xact_lock($1)', [LOCK_KEY]);
+    if (opts.lock !== false) await client.query('SELECT pg_advisory_xact_lock($1)', [LOCK_KEY]);
     const result = await work((text, values) => client.query(text, values));
     await client.query('COMMIT');
     return result;
@@ -99,6 +103,25 @@ async function migrate(pool: pg.Pool, log: (line: string) => void): Promise<void
   });
 }
 
+/** The search columns, trigram indexes and other-names table, where they are missing. */
+async function prepareSearchTables(tx: Query): Promise<void> {
+  await tx('CREATE EXTENSION IF NOT EXISTS pg_trgm');
+  await tx(`ALTER TABLE search_keys ADD COLUMN IF NOT EXISTS alt TEXT NOT NULL DEFAULT '',
+                                    ADD COLUMN IF NOT EXISTS names TEXT NOT NULL DEFAULT '',
+                                    ADD COLUMN IF NOT EXISTS kind TEXT NOT NULL DEFAULT ''`);
+  for (const col of ['keys', 'alt', 'names', 'kind']) {
+    await tx(
+      `CREATE INDEX IF NOT EXISTS search_keys_${col}_trgm ON search_keys USING gin (${col} gin_trgm_ops)`,
+    );
+  }
+  await tx(
+    'CREATE INDEX IF NOT EXISTS items_liked ON items (likes_count DESC, created DESC, nid DESC)',
+  );
+  await tx(
+    'CREATE TABLE IF NOT EXISTS search_names (tid INTEGER PRIMARY KEY, aliases TEXT NOT NULL)',
+  );
+}
+
 export async function openPostgresStore(url: string, log: (line: string) => void): Promise<Store> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   // An idle client that loses its server must not take the process down.
@@ -115,21 +138,12 @@ export async function openPostgresStore(url: string, log: (line: string) => void
   // LIKE patterns search asks. Keys folded by an older version of the folding are all made
   // again in the background, the old ones answering meanwhile.
   await inTransaction(pool, async (tx) => {
-    await tx('CREATE EXTENSION IF NOT EXISTS pg_trgm');
-    await tx(`ALTER TABLE search_keys ADD COLUMN IF NOT EXISTS alt TEXT NOT NULL DEFAULT '',
-                                      ADD COLUMN IF NOT EXISTS names TEXT NOT NULL DEFAULT '',
-                                      ADD COLUMN IF NOT EXISTS kind TEXT NOT NULL DEFAULT ''`);
-    for (const col of ['keys', 'alt', 'names', 'kind']) {
-      await tx(
-        `CREATE INDEX IF NOT EXISTS search_keys_${col}_trgm ON search_keys USING gin (${col} gin_trgm_ops)`,
-      );
-    }
-    await tx(
-      'CREATE INDEX IF NOT EXISTS items_liked ON items (likes_count DESC, created DESC, nid DESC)',
+    // DDL locks the tables even when it changes nothing: only when something is missing.
+    const ready = await tx(
+      `SELECT 1 FROM pg_indexes WHERE indexname = 'search_keys_kind_trgm'
+          AND to_regclass('search_names') IS NOT NULL`,
     );
-    await tx(
-      'CREATE TABLE IF NOT EXISTS search_names (tid INTEGER PRIMARY KEY, aliases TEXT NOT NULL)',
-    );
+    if (ready.rowCount === 0) await prepareSearchTables(tx);
     for (const [tid, names] of contentAliases(loadContent().authors)) {
       const added = await tx(
         `INSERT INTO search_names (tid, aliases) SELECT tid, $2 FROM terms WHERE tid = $1
@@ -155,51 +169,57 @@ export async function openPostgresStore(url: string, log: (line: string) => void
   });
 
   /** New keys for a slice of the marked items; true while more are marked. */
+  // Slices claim their marks with SKIP LOCKED, so processes share the work without the lock
+  // imports and migrations hold.
   async function indexSlice(size = 2000): Promise<boolean> {
-    return inTransaction(pool, async (tx) => {
-      const rows = (
-        await tx(
-          `DELETE FROM search_dirty d
+    return inTransaction(
+      pool,
+      async (tx) => {
+        const rows = (
+          await tx(
+            `DELETE FROM search_dirty d
             WHERE d.nid IN (SELECT nid FROM search_dirty LIMIT $1 FOR UPDATE SKIP LOCKED)
         RETURNING d.nid`,
-          [size],
-        )
-      ).rows as { nid: number }[];
-      if (rows.length === 0) return false;
-      const nids = rows.map((r) => r.nid);
-      const found = (
-        await tx(
-          `SELECT i.nid, i.title, i.quote, a.title AS author, c.title AS category,
+            [size],
+          )
+        ).rows as { nid: number }[];
+        if (rows.length === 0) return false;
+        const nids = rows.map((r) => r.nid);
+        const found = (
+          await tx(
+            `SELECT i.nid, i.title, i.quote, a.title AS author, c.title AS category,
                   a.description AS about, n.aliases
              FROM items i
              LEFT JOIN terms a ON a.tid = i.author_tid
              LEFT JOIN terms c ON c.tid = i.category_tid
              LEFT JOIN search_names n ON n.tid = i.author_tid
             WHERE i.nid = ANY($1::int[])`,
-          [nids],
-        )
-      ).rows as ({ nid: number } & Parameters<typeof keysOf>[0])[];
-      const present = new Set(found.map((r) => r.nid));
-      const gone = nids.filter((n) => !present.has(n));
-      if (gone.length) await tx('DELETE FROM search_keys WHERE nid = ANY($1)', [gone]);
-      if (found.length) {
-        const keys = found.map((r) => keysOf(r));
-        await tx(
-          `INSERT INTO search_keys (nid, keys, alt, names, kind)
+            [nids],
+          )
+        ).rows as ({ nid: number } & Parameters<typeof keysOf>[0])[];
+        const present = new Set(found.map((r) => r.nid));
+        const gone = nids.filter((n) => !present.has(n));
+        if (gone.length) await tx('DELETE FROM search_keys WHERE nid = ANY($1)', [gone]);
+        if (found.length) {
+          const keys = found.map((r) => keysOf(r));
+          await tx(
+            `INSERT INTO search_keys (nid, keys, alt, names, kind)
            SELECT * FROM unnest($1::int[], $2::text[], $3::text[], $4::text[], $5::text[])
            ON CONFLICT (nid) DO UPDATE SET keys = excluded.keys, alt = excluded.alt,
              names = excluded.names, kind = excluded.kind`,
-          [
-            found.map((r) => r.nid),
-            keys.map((k) => k.keys),
-            keys.map((k) => k.alt),
-            keys.map((k) => k.names),
-            keys.map((k) => k.kind),
-          ],
-        );
-      }
-      return rows.length === size;
-    });
+            [
+              found.map((r) => r.nid),
+              keys.map((k) => k.keys),
+              keys.map((k) => k.alt),
+              keys.map((k) => k.names),
+              keys.map((k) => k.kind),
+            ],
+          );
+        }
+        return rows.length === size;
+      },
+      { lock: false },
+    );
   }
   let catchingUp: Promise<void> | null = null;
   /** Works through every marked item (writes through this store wait for it). */
