@@ -45,6 +45,9 @@ export type ServerOptions = {
   /** per client address and minute; 0 turns a limit off */
   likesPerMinute?: number;
   sessionsPerMinute?: number;
+  searchesPerMinute?: number;
+  /** SQLite: threads that run searches (0: the server's own thread) */
+  searchThreads?: number;
   /** origins besides the server's own whose browser pages may post likes */
   allowedOrigins?: string[];
   /** enables /admin/ with this bearer token */
@@ -67,6 +70,7 @@ export type RunningServer = {
 
 export const DEFAULT_LIKES_PER_MINUTE = 30;
 export const DEFAULT_SESSIONS_PER_MINUTE = 10;
+export const DEFAULT_SEARCHES_PER_MINUTE = 120;
 
 /**
  * The data folder must take files before anything else happens: a read-only or full one gives
@@ -114,7 +118,7 @@ async function openStore(opts: ServerOptions, dataDir: string, log: (line: strin
     const { openPostgresStore } = await import('./store-pg');
     return openPostgresStore(opts.databaseUrl, log);
   }
-  return openSqliteStore(dataDir, log);
+  return openSqliteStore(dataDir, log, { searchThreads: opts.searchThreads });
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
@@ -166,6 +170,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     allowedOrigins: new Set((opts.allowedOrigins ?? []).map((o) => o.toLowerCase())),
     likesPerMinute: opts.likesPerMinute ?? DEFAULT_LIKES_PER_MINUTE,
     newSessions: windowCounter(opts.sessionsPerMinute ?? DEFAULT_SESSIONS_PER_MINUTE),
+    searchesPerMinute: opts.searchesPerMinute ?? DEFAULT_SEARCHES_PER_MINUTE,
     adminToken: opts.adminToken,
     closing: () => closing,
   };

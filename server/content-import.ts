@@ -28,7 +28,16 @@ export const ROW_TYPES = [
   'text_category',
   'picture_category',
 ] as const;
-export const COLUMNS = ['type', 'text', 'author', 'category', 'file', 'about', 'likes'] as const;
+export const COLUMNS = [
+  'type',
+  'text',
+  'author',
+  'category',
+  'file',
+  'about',
+  'aliases',
+  'likes',
+] as const;
 type RowType = (typeof ROW_TYPES)[number];
 type Row = Partial<Record<(typeof COLUMNS)[number], string>>;
 
@@ -253,18 +262,27 @@ export async function prepareImport(
         for (const f of ['author', 'category', 'file', 'likes'] as const) {
           if (row[f] !== undefined) at(f, `is not used for ${type} rows`);
         }
-        if (vocab !== 'author' && row.about !== undefined) at('about', 'is for authors only');
+        for (const f of ['about', 'aliases'] as const) {
+          if (vocab !== 'author' && row[f] !== undefined) at(f, 'is for authors only');
+        }
         if (text) known[vocab].add(text);
+        const aliases = (row.aliases ?? '')
+          .split('|')
+          .map((a) => a.trim())
+          .filter(Boolean);
         batch.terms.push({
           key: text,
           vocab,
           title: text,
           description: row.about ?? '',
           thumb: thumbFor(vocab, text),
+          ...(aliases.length ? { aliases } : {}),
         });
         continue;
       }
-      if (row.about !== undefined) at('about', 'is for authors only');
+      for (const f of ['about', 'aliases'] as const) {
+        if (row[f] !== undefined) at(f, 'is for authors only');
+      }
       const categoryVocab: Vocab = type === 'text_quote' ? 'text_category' : 'pic_category';
       if (row.author !== undefined) termChecks.push({ row: i, vocab: 'author', title: row.author });
       if (row.category !== undefined) {

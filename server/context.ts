@@ -16,6 +16,7 @@ export type Context = {
   allowedOrigins: Set<string>;
   likesPerMinute: number;
   newSessions: ReturnType<typeof windowCounter>;
+  searchesPerMinute: number;
   adminToken: string | undefined;
   closing(): boolean;
 };

@@ -4,7 +4,6 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { loadContent } from './content';
-import { prepareSearchIndex } from './search';
 import { seedRows } from './seed';
 
 export type DB = Database.Database;
@@ -82,6 +81,5 @@ export function openDatabase(dataDir: string, log: (line: string) => void = () =
       log('the sample content has changed since this data folder was seeded: npm run data:reset');
     }
   }
-  prepareSearchIndex(db);
   return db;
 }

@@ -138,6 +138,8 @@ describe('content:import refuses', () => {
   });
 
   test('a picture that cannot be moved into place undoes the whole file', async () => {
+    // the folder is compared before and after: the server's own pictures are all drawn first
+    await s.picturesReady();
     const count = await itemCount();
     const next = Number((await s.query<{ n: number }>('SELECT max(fid) AS n FROM files'))[0].n) + 1;
     // a folder where the picture must go: the move fails as on a broken disk

@@ -88,6 +88,8 @@ export function optionsFromEnv(env = process.env): ServerOptions {
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     likesPerMinute: countOf('LIKES_PER_MINUTE', env.LIKES_PER_MINUTE),
     sessionsPerMinute: countOf('SESSIONS_PER_MINUTE', env.SESSIONS_PER_MINUTE),
+    searchesPerMinute: countOf('SEARCHES_PER_MINUTE', env.SEARCHES_PER_MINUTE),
+    searchThreads: countOf('SEARCH_THREADS', env.SEARCH_THREADS),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim())

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -9,6 +10,7 @@ import Database from 'better-sqlite3';
 import { phoneticText, phoneticWords } from '../app/content/phonetic';
 import { startServer } from './app';
 import { DB_FILE } from './db';
+import { REPO_ROOT } from './paths';
 import { createSearch, MAX_QUERY_CHARS, readSearch } from './search';
 import {
   allPages,
@@ -84,20 +86,23 @@ describe('search over the seed content', () => {
     for (const { node } of feed.nodes) assert.deepEqual(node, byNid.get(node.nid));
   });
 
-  test('whole-word matches come first, then the most liked', async () => {
+  test('whole words come first, then word starts, then words inside others; each by likes', async () => {
     let mixed = 0;
     for (const query of ['prem', 'man', 'ram', 'jag', 'sukh']) {
       const found = (await q(query, '&items_per_page=100')).nodes.map((e) => e.node);
       assert.ok(found.length > 3, query);
       const [word] = phoneticWords(query);
-      const rank = (n: Node) => [
-        ` ${phoneticText(textOf(n))} `.includes(` ${word} `) ? 0 : 1,
-        -Number(n.likes_count),
-      ];
+      const rank = (n: Node) => {
+        const key = ` ${phoneticText(textOf(n))} `;
+        return [
+          key.includes(` ${word} `) ? 0 : key.includes(` ${word}`) ? 1 : 2,
+          -Number(n.likes_count),
+        ];
+      };
       const ranks = found.map(rank);
       const sorted = [...ranks].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
       assert.deepEqual(ranks, sorted, query);
-      if (ranks[0][0] === 0 && ranks.some((r) => r[0] === 1)) mixed++;
+      if (ranks[0][0] === 0 && ranks.some((r) => r[0] > 0)) mixed++;
     }
     assert.ok(mixed >= 2, 'queries that find whole words and parts of words');
   });
@@ -152,12 +157,23 @@ describe('search over the seed content', () => {
   test(
     'sorting the matches and reading along the like order give the same pages',
     { skip: TEST_BACKEND !== 'sqlite' },
-    () => {
+    async () => {
       const db = new Database(path.join(s.dataDir, DB_FILE));
       try {
         const sorting = createSearch(db, { fewMatches: Infinity });
         const walking = createSearch(db, { fewMatches: 0 });
-        for (const query of ['man', 'ka', 'prem', 'kabir', 'ram naam', 'sukh dukh', 'k']) {
+        for (const query of [
+          'man',
+          'ka',
+          'prem',
+          'kabir',
+          'meera',
+          'ram naam',
+          'sukh dukh',
+          'kabir ke dohe',
+          'prem xyzzy jag',
+          'k',
+        ]) {
           for (const type of ['', 'text', 'picture']) {
             for (const perPage of [3, 7, 100]) {
               for (let page = 0; page < 4; page++) {
@@ -166,8 +182,8 @@ describe('search over the seed content', () => {
                 const what = `${query} ${type} ${perPage} ${page}`;
                 const base = 'http://x/';
                 assert.deepEqual(
-                  walking.find(read.request, base),
-                  sorting.find(read.request, base),
+                  await walking.find(read.request, base),
+                  await sorting.find(read.request, base),
                   what,
                 );
               }
@@ -206,10 +222,11 @@ describe('bad input', () => {
     const count = async () =>
       Number((await s.query<{ n: number }>('SELECT count(*) AS n FROM items'))[0].n);
     const items = await count();
-    const cases: [raw: string, finds: 'nothing' | 'kabir'][] = [
+    // Words that find nothing leave the others to answer: these are the words the text holds.
+    const cases: [raw: string, finds: 'nothing' | 'kabir' | 'kabir prem'][] = [
       ['<script>alert(1)</script>', 'nothing'],
       ['<कबीर>', 'kabir'],
-      ['<b>कबीर</b>', 'nothing'], // "b" is a word too, found nowhere alone
+      ['<b>कबीर</b>', 'kabir'], // "b" is a word too, found nowhere alone
       ['😀🙏', 'nothing'],
       ['कबीर 🙏', 'kabir'],
       ['%ED%A0%80', 'nothing'], // a lone surrogate as UTF-8 bytes
@@ -217,21 +234,28 @@ describe('bad input', () => {
       ['%E0%A4', 'nothing'], // cut UTF-8
       ['%00kabir%00', 'kabir'],
       ["'; DROP TABLE items; --", 'nothing'],
-      ['kabir" OR "1', 'nothing'],
-      ['kabir OR 1=1', 'nothing'],
-      ['NEAR(kabir prem)', 'nothing'],
+      ['kabir" OR "1', 'kabir'],
+      ['kabir OR 1=1', 'kabir'],
+      ['NEAR(kabir prem)', 'kabir prem'],
       ['kabir*', 'kabir'],
       ['"kabir"', 'kabir'],
       ['^kabir', 'kabir'],
-      ['keys:kabir', 'nothing'],
+      ['keys:kabir', 'kabir'],
       ['\\', 'nothing'],
     ];
-    const kabirFeed = await q('kabir');
+    const feeds = { kabir: await q('kabir'), 'kabir prem': await q('kabir prem') };
     for (const [raw, finds] of cases) {
       const res = await s.get(`${SEARCH}?q=${raw.startsWith('%') ? raw : encodeURIComponent(raw)}`);
       assert.equal(res.status, 200, raw);
       const feed = (await res.json()) as Feed;
-      assert.deepEqual(feed, finds === 'kabir' ? kabirFeed : { nodes: [] }, raw);
+      if (finds === 'kabir prem') {
+        // the items with both words first, then those with one
+        const both = feeds[finds].nodes;
+        assert.ok(both.length > 0 && feed.nodes.length > both.length, raw);
+        assert.deepEqual(feed.nodes.slice(0, both.length), both, raw);
+      } else {
+        assert.deepEqual(feed, finds === 'nothing' ? { nodes: [] } : feeds[finds], raw);
+      }
     }
     assert.equal(await count(), items);
   });
@@ -258,24 +282,43 @@ describe('bad input', () => {
 });
 
 describe('the index follows the content', () => {
+  // Changes made beside the server are indexed in the background: searches wait for nothing.
   test('items written beside the server are found by their new text', async () => {
-    {
-      await s.query("UPDATE items SET quote = 'अनोखा नया दोहा' WHERE nid = 10001");
-      await s.query(`INSERT INTO items (nid, type, quote, likes_count, created)
-           VALUES (19999, 'hindi_text_quote', 'एक अनोखी बात', 0, 0)`);
-      assert.deepEqual(nids(await q('anokh')), ['10001', '19999']);
-      assert.deepEqual(nids(await q('मन के हारे')).includes('10001'), false);
-      await s.query("UPDATE terms SET title = 'संत कबीरदास' WHERE title = 'कबीर'");
-      const renamed = (await q('kabirdas', '&type=text&items_per_page=100')).nodes;
-      const [{ n }] = await s.query<{ n: number }>(
-        "SELECT count(*) AS n FROM items i JOIN terms t ON t.tid = i.author_tid WHERE t.title = 'संत कबीरदास' AND i.type = 'hindi_text_quote'",
-      );
-      assert.ok(n > 0);
-      assert.equal(renamed.length, Number(n));
-      assert.ok(renamed.every((e) => e.node.author === 'संत कबीरदास'));
-      await s.query('DELETE FROM items WHERE nid = 19999');
-      assert.deepEqual(nids(await q('anokh')), ['10001']);
-    }
+    const settled = async <T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> => {
+      for (const until = Date.now() + 20_000; ;) {
+        const value = await read();
+        if (done(value) || Date.now() > until) return value;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    };
+    await s.query("UPDATE items SET quote = 'अनोखा नया दोहा' WHERE nid = 10001");
+    await s.query(`INSERT INTO items (nid, type, quote, likes_count, created)
+         VALUES (19999, 'hindi_text_quote', 'एक अनोखी बात', 0, 0)`);
+    const found = await settled(
+      async () => nids(await q('anokh')),
+      (v) => v.length === 2,
+    );
+    assert.deepEqual(found, ['10001', '19999']);
+    assert.deepEqual(nids(await q('मन के हारे')).includes('10001'), false);
+    await s.query("UPDATE terms SET title = 'संत कबीरदास' WHERE title = 'कबीर'");
+    const [{ n }] = await s.query<{ n: number }>(
+      "SELECT count(*) AS n FROM items i JOIN terms t ON t.tid = i.author_tid WHERE t.title = 'संत कबीरदास' AND i.type = 'hindi_text_quote'",
+    );
+    assert.ok(n > 0);
+    const renamed = await settled(
+      async () => (await q('sant kabirdas', '&type=text&items_per_page=100')).nodes,
+      (v) => v.length === Number(n) && v.every((e) => e.node.author === 'संत कबीरदास'),
+    );
+    assert.equal(renamed.length, Number(n));
+    assert.ok(renamed.every((e) => e.node.author === 'संत कबीरदास'));
+    await s.query('DELETE FROM items WHERE nid = 19999');
+    assert.deepEqual(
+      await settled(
+        async () => nids(await q('anokh')),
+        (v) => v.length === 1,
+      ),
+      ['10001'],
+    );
   });
 
   test('a data folder from before search gets its index on the next start', async () => {
@@ -285,7 +328,7 @@ describe('the index follows the content', () => {
       const expected = nids((await (await fetch(`${first.url}/${SEARCH}?q=kabir`)).json()) as Feed);
       await first.close();
       const db = new Database(path.join(dataDir, DB_FILE));
-      db.exec(`DROP TABLE search_index; DROP TABLE search_dirty;
+      db.exec(`DROP TABLE search_fts; DROP TABLE search_keys; DROP TABLE search_dirty;
                DELETE FROM meta WHERE key = 'search_index';`);
       db.close();
       const second = await startServer({ port: 0, dataDir, distDir: dataDir, quiet: true });
@@ -298,6 +341,208 @@ describe('the index follows the content', () => {
       }
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('how people write', () => {
+  // a server of its own: the suites above change the seed's text
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+  const q = (text: string, more = '') => s.json(`${SEARCH}?q=${encodeURIComponent(text)}${more}`);
+  // query → the author of each of the first text results (up to three)
+  const cases: [query: string, author: string][] = [
+    ['bharatendu', 'भारतेन्दु हरिश्चंद्र'],
+    ['bhartendu', 'भारतेन्दु हरिश्चंद्र'],
+    ['भारतेंदु', 'भारतेन्दु हरिश्चंद्र'],
+    ['kabir ke dohe', 'कबीर'],
+    ['कबीर के दोहे', 'कबीर'],
+    ['kabir ki baat', 'कबीर'],
+    ['ravidas', 'रैदास'],
+    ['raidas', 'रैदास'],
+    ['रविदास', 'रैदास'],
+    ['meera', 'मीराबाई'],
+    ['mira', 'मीराबाई'],
+    ['mirabai', 'मीराबाई'],
+    ['tulsi', 'तुलसीदास'],
+    ['tulsidas', 'तुलसीदास'],
+    ['raheem', 'रहीम'],
+    ['abdul rahim khan-i-khana', 'रहीम'],
+    ['sur', 'सूरदास'],
+    ['surdas', 'सूरदास'],
+    ['dohe', 'वृंद'], // the author whose line says दोहों
+    ['vrind ke dohe', 'वृंद'],
+  ];
+  for (const [query, author] of cases) {
+    test(`"${query}" → ${author}`, async () => {
+      const found = (await q(query, '&type=text')).nodes.map((e) => e.node);
+      assert.ok(found.length > 0, query);
+      assert.deepEqual(
+        found.slice(0, 3).map((n) => n.author),
+        found.slice(0, 3).map(() => author),
+      );
+    });
+  }
+
+  test('both spellings of an inherent "a" find the same items', async () => {
+    assert.deepEqual(nids(await q('bharatendu')), nids(await q('bhartendu')));
+    assert.equal((await q('bharatendu')).nodes.length, 3);
+  });
+
+  test('other names find everything the name finds', async () => {
+    const byName = async (query: string) =>
+      (await q(query, '&type=text&items_per_page=100')).nodes.filter(
+        (e) => e.node.author === 'रैदास',
+      ).length;
+    const all = Number(
+      (
+        await s.query<{ n: number }>(
+          "SELECT count(*) AS n FROM items i JOIN terms t ON t.tid = i.author_tid WHERE t.title = 'रैदास' AND i.type = 'hindi_text_quote'",
+        )
+      )[0].n,
+    );
+    for (const query of ['raidas', 'ravidas', 'रविदास']) assert.equal(await byName(query), all);
+  });
+
+  test('a name brings its author first; a match inside a word comes after', async () => {
+    const found = (await q('meera', '&items_per_page=100')).nodes.map((e) => e.node);
+    const mira = found.filter((n) => n.author === 'मीराबाई').length;
+    assert.ok(mira > 3);
+    // a Kabir quote holds सुमिरन, "mir" inside a word
+    const kabir = found.findIndex((n) => n.author === 'कबीर');
+    assert.ok(kabir === -1 || kabir >= mira, `Kabir at ${kabir}`);
+  });
+
+  test('function words alone still search; with others they never make a query fail', async () => {
+    assert.ok((await q('ke')).nodes.length > 0);
+    assert.ok((await q('के')).nodes.length > 0);
+    assert.deepEqual(nids(await q('prem ke')), nids(await q('prem')));
+    assert.deepEqual(nids(await q('prem se hai aur ko ne par me')), nids(await q('prem')));
+  });
+
+  test('when no item holds every word, those with the most words come first', async () => {
+    // xyzzy is nowhere: the rest answers as if it had not been typed
+    assert.deepEqual(nids(await q('prem xyzzy')), nids(await q('prem')));
+    // the items with both words that are found come first; then those with one
+    const two = nids(await q('kabir prem', '&items_per_page=100'));
+    const more = nids(await q('kabir prem qqqq', '&items_per_page=100'));
+    assert.ok(two.length > 0 && more.length > two.length);
+    assert.deepEqual(more.slice(0, two.length), two);
+    const pair = nids(await q('kabir suprabhat', '&items_per_page=100'));
+    assert.ok(pair.length > 0, 'no item holds both: the best partial matches answer');
+    const kabir = new Set(nids(await q('kabir', '&items_per_page=100')));
+    const morning = new Set(nids(await q('suprabhat', '&items_per_page=100')));
+    assert.ok(pair.every((n) => kabir.has(n) || morning.has(n)));
+  });
+
+  test('deep pages are empty', async () => {
+    assert.equal((await q('ka', '&page=9&items_per_page=10')).nodes.length, 10);
+    assert.deepEqual(await q('ka', '&page=10&items_per_page=10'), { nodes: [] });
+    assert.deepEqual(await q('ka', '&page=1&items_per_page=100'), { nodes: [] });
+  });
+});
+
+describe('the index is kept at write time', () => {
+  test('an import: its items are found at once, an author by the other names of its row', async () => {
+    const t = await startTestServer();
+    const dir = mkdtempSync(path.join(tmpdir(), 'search-import-'));
+    try {
+      const csv = [
+        'type,text,author,aliases',
+        'author,संत दादू दयाल,,Dadu|Dadu Dayal|दादू',
+        'text_quote,"जो तूँ सच्चा बाणिया, सच्ची हाट लगाइ",संत दादू दयाल,',
+      ].join('\n');
+      writeFileSync(path.join(dir, 'dadu.csv'), csv);
+      const run = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'server/scripts/import.ts', path.join(dir, 'dadu.csv')],
+        {
+          cwd: REPO_ROOT,
+          env: {
+            ...process.env,
+            DATA_DIR: t.dataDir,
+            ...(t.databaseUrl ? { DATABASE_URL: t.databaseUrl } : {}),
+          },
+          encoding: 'utf8',
+        },
+      );
+      assert.equal(run.status, 0, run.stderr);
+      for (const query of ['dadu', 'दादू', 'baniya']) {
+        const found = (await t.json(`${SEARCH}?q=${encodeURIComponent(query)}`)).nodes;
+        assert.equal(found[0]?.node.author, 'संत दादू दयाल', query);
+      }
+      const [{ n }] = await t.query<{ n: number }>('SELECT count(*) AS n FROM search_dirty');
+      assert.equal(Number(n), 0);
+      // other names belong to authors only
+      writeFileSync(path.join(dir, 'bad.csv'), 'type,text,aliases\ntext_category,भजन,Bhajan');
+      const bad = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'server/scripts/import.ts', path.join(dir, 'bad.csv')],
+        { cwd: REPO_ROOT, env: { ...process.env, DATA_DIR: t.dataDir }, encoding: 'utf8' },
+      );
+      assert.notEqual(bad.status, 0);
+      assert.match(bad.stderr + bad.stdout, /row 1, field aliases: is for authors only/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+      await t.close();
+    }
+  });
+
+  test('an admin edit is found by its next search, with nothing left to index', async () => {
+    const token = 'a-long-admin-token-for-search-tests';
+    const t = await startTestServer({ options: { adminToken: token } });
+    try {
+      const res = await t.get('admin/items/10002', {
+        method: 'PATCH',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ quote: 'झिलमिल तारों की बात' }),
+      });
+      assert.equal(res.status, 200);
+      const found = await t.json(`${SEARCH}?q=jhilmil`);
+      assert.deepEqual(nids(found), ['10002']);
+      const [{ n }] = await t.query<{ n: number }>('SELECT count(*) AS n FROM search_dirty');
+      assert.equal(Number(n), 0);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test(
+    'a search only reads: on a read-only connection, with items waiting to be indexed',
+    { skip: TEST_BACKEND !== 'sqlite' },
+    async () => {
+      await s.query("UPDATE items SET quote = 'गुलमोहर की छाँव' WHERE nid = 10003");
+      const db = new Database(path.join(s.dataDir, DB_FILE), { readonly: true });
+      try {
+        const read = readSearch(new URLSearchParams({ q: 'kabir' }), { page: 0, perPage: 10 });
+        assert.ok(read.ok && read.request);
+        const rows = await createSearch(db).rows(read.request);
+        assert.equal(rows.length, 10);
+      } finally {
+        db.close();
+      }
+    },
+  );
+});
+
+describe('the search limit', () => {
+  test('past the limit an address gets 429 with Retry-After, other routes answer', async () => {
+    const t = await startTestServer({ options: { searchesPerMinute: 3 } });
+    try {
+      for (let i = 0; i < 3; i++) assert.equal((await t.get(`${SEARCH}?q=kabir`)).status, 200);
+      const res = await t.get(`${SEARCH}?q=kabir`);
+      assert.equal(res.status, 429);
+      assert.ok(Number(res.headers.get('retry-after')) > 0);
+      assert.deepEqual(await res.json(), {
+        error: 'too_many_requests',
+        message: 'at most 3 searches a minute from one address',
+      });
+      assert.equal((await t.get(api.API_TEXT_LATEST)).status, 200);
+    } finally {
+      await t.close();
     }
   });
 });

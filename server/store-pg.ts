@@ -3,14 +3,25 @@
 // apply each one once.
 import pg from 'pg';
 
-import { PHONETIC_VERSION, queryPattern } from '../app/content/phonetic';
-import { migrationsOf } from './db';
-import { searchTextOf, type SearchRow } from './search';
 import { loadContent } from './content';
+import { migrationsOf } from './db';
+import { searchKey } from '../app/content/phonetic';
+import { altPattern, wordStart } from '../app/content/searchQuery';
+import {
+  contentAliases,
+  createRanking,
+  keysOf,
+  PHONETIC_VERSION,
+  tierSql,
+  type Candidate,
+  type Condition,
+  type SearchSource,
+} from './search';
 import { seedRows } from './seed';
 import {
   redactUrl,
   SEEN_RESOLUTION,
+  type SearchRow,
   type AdminItem,
   type ImportResult,
   type Order,
@@ -24,14 +35,20 @@ const ORDER_SQL: Record<Order, string> = {
 };
 // Any constant both sides agree on: it names the lock that serialises migrations and imports.
 const LOCK_KEY = 7_420_117;
+/** An import of up to this many items waits for their search keys before it reports done. */
+const INDEX_IMPORT_UP_TO = 10_000;
 
 type Query = (text: string, values?: unknown[]) => Promise<pg.QueryResult>;
 
-async function inTransaction<T>(pool: pg.Pool, work: (q: Query) => Promise<T>): Promise<T> {
+async function inTransaction<T>(
+  pool: pg.Pool,
+  work: (q: Query) => Promise<T>,
+  opts: { lock?: boolean } = {},
+): Promise<T> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
-    await client.query('SELECT pg_advisory_xact_lock($1)', [LOCK_KEY]);
+    if (opts.lock !== false) await client.query('SELECT pg_advisory_xact_lock($1)', [LOCK_KEY]);
     const result = await work((text, values) => client.query(text, values));
     await client.query('COMMIT');
     return result;
@@ -87,6 +104,25 @@ async function migrate(pool: pg.Pool, log: (line: string) => void): Promise<void
   });
 }
 
+/** The search columns, trigram indexes and other-names table, where they are missing. */
+async function prepareSearchTables(tx: Query): Promise<void> {
+  await tx('CREATE EXTENSION IF NOT EXISTS pg_trgm');
+  await tx(`ALTER TABLE search_keys ADD COLUMN IF NOT EXISTS alt TEXT NOT NULL DEFAULT '',
+                                    ADD COLUMN IF NOT EXISTS names TEXT NOT NULL DEFAULT '',
+                                    ADD COLUMN IF NOT EXISTS kind TEXT NOT NULL DEFAULT ''`);
+  for (const col of ['keys', 'alt', 'names', 'kind']) {
+    await tx(
+      `CREATE INDEX IF NOT EXISTS search_keys_${col}_trgm ON search_keys USING gin (${col} gin_trgm_ops)`,
+    );
+  }
+  await tx(
+    'CREATE INDEX IF NOT EXISTS items_liked ON items (likes_count DESC, created DESC, nid DESC)',
+  );
+  await tx(
+    'CREATE TABLE IF NOT EXISTS search_names (tid INTEGER PRIMARY KEY, aliases TEXT NOT NULL)',
+  );
+}
+
 export async function openPostgresStore(url: string, log: (line: string) => void): Promise<Store> {
   // A database that does not answer at all fails a request in seconds (503), not never.
   const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000 });
@@ -106,8 +142,30 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     tx(`CREATE INDEX IF NOT EXISTS items_quote_md5 ON items (md5(quote), author_tid);
         CREATE INDEX IF NOT EXISTS items_fid ON items (fid)`),
   );
-  // Keys folded by an older version of the folding are all made again.
+  // Search keys live beside the items: trigram GIN indexes over the folded keys answer the
+  // LIKE patterns search asks. Keys folded by an older version of the folding are all made
+  // again in the background, the old ones answering meanwhile.
   await inTransaction(pool, async (tx) => {
+    // DDL locks the tables even when it changes nothing: only when something is missing.
+    const ready = await tx(
+      `SELECT 1 FROM pg_indexes WHERE indexname = 'search_keys_kind_trgm'
+          AND to_regclass('search_names') IS NOT NULL`,
+    );
+    if (ready.rowCount === 0) await prepareSearchTables(tx);
+    for (const [tid, names] of contentAliases(loadContent().authors)) {
+      const added = await tx(
+        `INSERT INTO search_names (tid, aliases) SELECT tid, $2 FROM terms WHERE tid = $1
+         ON CONFLICT DO NOTHING`,
+        [tid, names],
+      );
+      if (added.rowCount) {
+        await tx(
+          `INSERT INTO search_dirty (nid) SELECT nid FROM items WHERE author_tid = $1
+           ON CONFLICT DO NOTHING`,
+          [tid],
+        );
+      }
+    }
     const built = (await tx("SELECT value FROM meta WHERE key = 'search_index'")).rows[0];
     if (built?.value === String(PHONETIC_VERSION)) return;
     await tx('INSERT INTO search_dirty (nid) SELECT nid FROM items ON CONFLICT DO NOTHING');
@@ -118,45 +176,179 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     );
   });
 
-  /** New keys for the items marked since the last search. */
-  async function refreshSearch(): Promise<void> {
-    const marked = await q('SELECT 1 FROM search_dirty LIMIT 1');
-    if (marked.rowCount === 0) return;
-    await inTransaction(pool, async (tx) => {
-      const rows = (
-        await tx(
-          `DELETE FROM search_dirty d
-            USING search_dirty d2
-             LEFT JOIN items i ON i.nid = d2.nid
+  /** New keys for a slice of the marked items; true while more are marked. */
+  // Slices claim their marks with SKIP LOCKED, so processes share the work without the lock
+  // imports and migrations hold.
+  async function indexSlice(size = 2000): Promise<boolean> {
+    return inTransaction(
+      pool,
+      async (tx) => {
+        const rows = (
+          await tx(
+            `DELETE FROM search_dirty d
+            WHERE d.nid IN (SELECT nid FROM search_dirty LIMIT $1 FOR UPDATE SKIP LOCKED)
+        RETURNING d.nid`,
+            [size],
+          )
+        ).rows as { nid: number }[];
+        if (rows.length === 0) return false;
+        const nids = rows.map((r) => r.nid);
+        const found = (
+          await tx(
+            `SELECT i.nid, i.title, i.quote, a.title AS author, c.title AS category,
+                  a.description AS about, n.aliases
+             FROM items i
              LEFT JOIN terms a ON a.tid = i.author_tid
              LEFT JOIN terms c ON c.tid = i.category_tid
-            WHERE d.nid = d2.nid
-        RETURNING d.nid, i.nid IS NOT NULL AS present, coalesce(i.title, '') AS title,
-                  coalesce(i.quote, '') AS quote, a.title AS author, c.title AS category`,
-        )
-      ).rows as {
-        nid: number;
-        present: boolean;
-        title: string;
-        quote: string;
-        author: string | null;
-        category: string | null;
-      }[];
-      const gone = rows.filter((r) => !r.present).map((r) => r.nid);
-      if (gone.length) await tx('DELETE FROM search_keys WHERE nid = ANY($1)', [gone]);
-      const kept = rows.filter((r) => r.present);
-      if (kept.length) {
-        await tx(
-          `INSERT INTO search_keys (nid, keys) SELECT * FROM unnest($1::int[], $2::text[])
-           ON CONFLICT (nid) DO UPDATE SET keys = excluded.keys`,
-          [kept.map((r) => r.nid), kept.map((r) => searchTextOf(r))],
-        );
-      }
-    });
+             LEFT JOIN search_names n ON n.tid = i.author_tid
+            WHERE i.nid = ANY($1::int[])`,
+            [nids],
+          )
+        ).rows as ({ nid: number } & Parameters<typeof keysOf>[0])[];
+        const present = new Set(found.map((r) => r.nid));
+        const gone = nids.filter((n) => !present.has(n));
+        if (gone.length) await tx('DELETE FROM search_keys WHERE nid = ANY($1)', [gone]);
+        if (found.length) {
+          const keys = found.map((r) => keysOf(r));
+          await tx(
+            `INSERT INTO search_keys (nid, keys, alt, names, kind)
+           SELECT * FROM unnest($1::int[], $2::text[], $3::text[], $4::text[], $5::text[])
+           ON CONFLICT (nid) DO UPDATE SET keys = excluded.keys, alt = excluded.alt,
+             names = excluded.names, kind = excluded.kind`,
+            [
+              found.map((r) => r.nid),
+              keys.map((k) => k.keys),
+              keys.map((k) => k.alt),
+              keys.map((k) => k.names),
+              keys.map((k) => k.kind),
+            ],
+          );
+        }
+        return rows.length === size;
+      },
+      { lock: false },
+    );
   }
+  let catchingUp: Promise<void> | null = null;
+  /** Works through every marked item (writes through this store wait for it). */
+  const catchUp = () =>
+    (catchingUp ??= (async () => {
+      try {
+        while (await indexSlice()) await new Promise((resolve) => setImmediate(resolve));
+      } finally {
+        catchingUp = null;
+      }
+    })());
+  const catchUpTimer = setInterval(
+    () => void catchUp().catch((e: unknown) => log(`search index: ${(e as Error).message}`)),
+    500,
+  );
+  catchUpTimer.unref();
+  // A database without keys gets them before the server answers; one with keys answers with
+  // them while the marked items are worked through.
+  if ((await pool.query('SELECT 1 FROM search_keys LIMIT 1')).rowCount === 0) await catchUp();
+  else void catchUp().catch((e: unknown) => log(`search index: ${(e as Error).message}`));
 
   /** A LIKE pattern that finds `text` anywhere, with LIKE's own characters escaped. */
   const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const conditionSql = (cond: Condition, values: unknown[]) => {
+    const parts: string[] = [];
+    const like = (col: string, p: string) => {
+      values.push(containing(p));
+      return `k.${col} LIKE $${values.length}`;
+    };
+    for (const p of cond.keys) parts.push(`(${like('keys', p)} OR ${like('alt', altPattern(p))})`);
+    for (const col of ['names', 'kind'] as const) {
+      for (const p of cond[col]) parts.push(like(col, p));
+    }
+    return parts.length ? parts.join(' AND ') : 'TRUE';
+  };
+  const candidateCols = 'k.nid, i.likes_count AS likes, i.created, k.keys, k.alt, k.names, k.kind';
+  const asCandidates = (rows: Record<string, unknown>[]) =>
+    rows.map((r) => ({ ...r, created: Number(r.created) }) as Candidate);
+  let authorNames: { keys: string[]; at: number } = { keys: [], at: -Infinity };
+  const searchSource: SearchSource = {
+    async namesHold(words) {
+      // the authors are few: their keys are kept for a few seconds
+      if (Date.now() - authorNames.at > 5000) {
+        const r = await q(
+          `SELECT t.title, n.aliases FROM terms t LEFT JOIN search_names n ON n.tid = t.tid
+            WHERE t.vocab = 'author'`,
+        );
+        authorNames = {
+          keys: (r.rows as { title: string; aliases: string | null }[]).map((a) =>
+            searchKey(`${a.title}\n${a.aliases ?? ''}`),
+          ),
+          at: Date.now(),
+        };
+      }
+      return authorNames.keys.some((k) => words.every((w) => k.includes(wordStart(w))));
+    },
+    async top(cond, words, type, take, skip) {
+      const values: unknown[] = [type, take, [...skip]];
+      const where = conditionSql(cond, values);
+      const tier = words ? tierSql(words, 'strpos', values, (n) => `$${n}`) : '0';
+      const r = await q(
+        `SELECT ${candidateCols}, ${tier} AS tier FROM search_keys k JOIN items i ON i.nid = k.nid
+          WHERE ${where} AND i.published AND ($1::text IS NULL OR i.type = $1)
+            AND NOT (i.nid = ANY($3::int[]))
+          ORDER BY tier, i.likes_count DESC, i.created DESC, i.nid DESC LIMIT $2`,
+        values,
+      );
+      return asCandidates(r.rows).map((c) => ({
+        c,
+        tier: (c as Candidate & { tier: number }).tier,
+      }));
+    },
+    async count(cond, cap) {
+      const values: unknown[] = [cap];
+      const where = conditionSql(cond, values);
+      const r = await q(
+        `SELECT count(*)::int AS n FROM (SELECT 1 FROM search_keys k WHERE ${where} LIMIT $1) s`,
+        values,
+      );
+      return r.rows[0].n as number;
+    },
+    async find(cond, type, cap) {
+      const values: unknown[] = [type, cap];
+      const where = conditionSql(cond, values);
+      const r = await q(
+        `SELECT ${candidateCols} FROM search_keys k JOIN items i ON i.nid = k.nid
+          WHERE ${where} AND i.published AND ($1::text IS NULL OR i.type = $1) LIMIT $2`,
+        values,
+      );
+      return asCandidates(r.rows);
+    },
+    async walk(cond, type, take, skip) {
+      const values: unknown[] = [type, take + skip.size];
+      const where = conditionSql(cond, values);
+      const r = await q(
+        `SELECT ${candidateCols} FROM search_keys k JOIN items i ON i.nid = k.nid
+          WHERE ${where} AND i.published AND ($1::text IS NULL OR i.type = $1)
+          ORDER BY i.likes_count DESC, i.created DESC, i.nid DESC LIMIT $2`,
+        values,
+      );
+      return asCandidates(r.rows)
+        .filter((c) => !skip.has(c.nid))
+        .slice(0, take);
+    },
+    async rows(nids) {
+      const r = await q(
+        `SELECT i.nid, i.type, i.title, i.quote, i.likes_count, a.title AS author,
+                c.title AS category, f.url_name, f.token
+           FROM items i
+           LEFT JOIN terms a ON a.tid = i.author_tid
+           LEFT JOIN terms c ON c.tid = i.category_tid
+           LEFT JOIN files f ON f.fid = i.fid
+          WHERE i.nid = ANY($1::int[])`,
+        [nids],
+      );
+      const byNid = new Map((r.rows as SearchRow[]).map((row) => [row.nid, row]));
+      return nids.map((n) => byNid.get(n)).filter((row): row is SearchRow => row !== undefined);
+    },
+  };
+  const ranking = createRanking(searchSource);
+
   const named = (name: string, text: string, values: unknown[]) =>
     pool.query({ name, text, values });
 
@@ -270,27 +462,10 @@ export async function openPostgresStore(url: string, log: (line: string) => void
       return { fresh: bumped !== null, count: bumped ?? current ?? 0 };
     },
     async search(r) {
-      await refreshSearch();
-      const values: unknown[] = [r.type, r.perPage, r.page * r.perPage];
-      const like = (text: string) => {
-        values.push(containing(text));
-        return `k.keys LIKE $${values.length}`;
-      };
-      const any = r.words.map((w) => like(queryPattern(w))).join(' AND ');
-      const whole = r.words.map((w) => like(` ${w} `)).join(' AND ');
-      const res = await q(
-        `SELECT i.nid, i.type, i.title, i.quote, i.likes_count, a.title AS author,
-                c.title AS category, f.url_name, f.token
-           FROM search_keys k JOIN items i ON i.nid = k.nid
-           LEFT JOIN terms a ON a.tid = i.author_tid
-           LEFT JOIN terms c ON c.tid = i.category_tid
-           LEFT JOIN files f ON f.fid = i.fid
-          WHERE ${any} AND i.published AND ($1::text IS NULL OR i.type = $1)
-          ORDER BY (${whole}) DESC, i.likes_count DESC, i.created DESC, i.nid DESC
-          LIMIT $2 OFFSET $3`,
-        values,
-      );
-      return res.rows as SearchRow[];
+      return ranking.rows(r);
+    },
+    async indexBehind() {
+      return (await q('SELECT 1 FROM search_dirty LIMIT 1')).rowCount !== 0;
     },
     async likesOf(nid) {
       const r = await named('likes_of', 'SELECT likes_count FROM items WHERE nid = $1', [nid]);
@@ -327,10 +502,11 @@ export async function openPostgresStore(url: string, log: (line: string) => void
             values,
           )
         : await q(`SELECT ${adminCols} FROM items WHERE nid = $1`, values);
+      if (sets.length) await catchUp();
       return r.rows[0] as AdminItem | undefined;
     },
     async importContent(batch, now, place) {
-      return inTransaction(pool, async (tx) => {
+      const imported = await inTransaction(pool, async (tx) => {
         const result: ImportResult = {
           terms: { added: 0, skipped: 0 },
           items: { added: 0, skipped: 0 },
@@ -385,6 +561,13 @@ export async function openPostgresStore(url: string, log: (line: string) => void
             [tid, t.vocab, t.title, t.description, weight, thumb],
           );
           termIds.set(termKey(t.vocab, t.title), tid);
+          if (t.aliases?.length) {
+            await tx(
+              `INSERT INTO search_names (tid, aliases) VALUES ($1, $2)
+               ON CONFLICT (tid) DO UPDATE SET aliases = excluded.aliases`,
+              [tid, t.aliases.join('\n')],
+            );
+          }
           result.terms.added++;
         }
 
@@ -470,6 +653,10 @@ export async function openPostgresStore(url: string, log: (line: string) => void
         place?.(result.files);
         return result;
       });
+      // A small import's keys are made before it reports done; a large one's in the background
+      // (by the servers), so that the import stays short.
+      if (imported.items.added <= INDEX_IMPORT_UP_TO) await catchUp();
+      return imported;
     },
     // other processes write the same database, and nothing here hears of it
     changeStamp: () => null,
@@ -483,6 +670,8 @@ export async function openPostgresStore(url: string, log: (line: string) => void
       }
     },
     async close() {
+      clearInterval(catchUpTimer);
+      await catchingUp?.catch(() => {});
       await pool.end();
     },
   };

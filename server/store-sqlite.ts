@@ -1,8 +1,10 @@
 // The embedded store: one SQLite file in the data folder (WAL), for one server process.
 import path from 'node:path';
 
+import { loadContent } from './content';
 import { DB_FILE, openDatabase, type DB } from './db';
-import { createSearch } from './search';
+import { contentAliases, createIndexer, prepareSearchIndex } from './search';
+import { createSearchPool } from './search-pool';
 import {
   SEEN_RESOLUTION,
   type AdminItem,
@@ -41,7 +43,15 @@ const BUSY_PAUSE_MS = 500;
 export type SqliteStoreOptions = {
   /** the wait for another writer; a request waits only a moment, an import longer */
   busyMs?: number;
+  /** threads that run searches on connections of their own; 0 runs them on this one */
+  searchThreads?: number;
 };
+
+/** How often changes made beside the store are looked for, to index them. */
+export const SEARCH_CATCH_UP_MS = 500;
+/** An import of up to this many items makes their search keys in its own transaction; a larger
+ * one leaves them to the background, so that it stays one short write. */
+const INDEX_IMPORT_UP_TO = 10_000;
 
 /** The error SQLite gives for a held database, made without asking it. */
 function busyError(): Error {
@@ -55,6 +65,8 @@ export function openSqliteStore(
 ): Store {
   const db: DB = openDatabase(dataDir, log);
   db.pragma(`busy_timeout = ${opts.busyMs ?? REQUEST_BUSY_MS}`);
+  prepareSearchIndex(db, contentAliases(loadContent().authors));
+  const indexer = createIndexer(db);
   // The duplicate check of an import looks items up by their text.
   db.exec('CREATE INDEX IF NOT EXISTS items_quote_author ON items (quote, author_tid)');
 
@@ -110,7 +122,10 @@ export function openSqliteStore(
        FROM backgrounds b JOIN files f ON f.fid = b.fid
       ORDER BY b.position`,
   );
-  const search = createSearch(db);
+  const search = createSearchPool(path.join(dataDir, DB_FILE), db, opts.searchThreads);
+  const addAliases = db.prepare<[number, string]>(
+    'INSERT OR REPLACE INTO search_names (tid, aliases) VALUES (?, ?)',
+  );
   // The pictures of unpublished items are not served.
   db.exec('CREATE INDEX IF NOT EXISTS items_fid ON items (fid)');
   const namedFile = db.prepare<[string], FileRow & { item: number; hidden: number }>(
@@ -230,8 +245,10 @@ export function openSqliteStore(
       sets.push(`${col} = ?`);
       values.push(typeof value === 'boolean' ? Number(value) : value);
     }
-    if (sets.length)
+    if (sets.length) {
       db.prepare(`UPDATE items SET ${sets.join(', ')} WHERE nid = ?`).run(...values, nid);
+      indexer.now([nid]);
+    }
     return asAdmin(getItem.get(nid));
   });
 
@@ -273,6 +290,7 @@ export function openSqliteStore(
       let fid = maxFid.get() ?? 0;
       let tid = maxTid.get() ?? 0;
       let nid = maxNid.get() ?? 0;
+      const firstNid = nid + 1;
       const addFile = (f: ImportBatch['terms'][number]['thumb']) => {
         fid++;
         addFileRow.run(fid, f.name, f.url_name, f.format, f.token, f.recipe);
@@ -293,6 +311,7 @@ export function openSqliteStore(
         const thumb = fidByName.get(t.thumb.name) ?? addFile(t.thumb);
         tid++;
         addTerm.run(tid, t.vocab, t.title, t.description, weight, thumb);
+        if (t.aliases?.length) addAliases.run(tid, t.aliases.join('\n'));
         termIds.set(termKey(t.vocab, t.title), tid);
         result.terms.added++;
       }
@@ -324,6 +343,10 @@ export function openSqliteStore(
         );
         result.items.added++;
       }
+      if (result.items.added > 0 && result.items.added <= INDEX_IMPORT_UP_TO) {
+        const added = Array.from({ length: nid - firstNid + 1 }, (_, k) => firstNid + k);
+        indexer.now(added);
+      }
       place?.(result.files);
       return result;
     },
@@ -339,6 +362,26 @@ export function openSqliteStore(
     ownWrites++;
     return value;
   };
+
+  // Items changed beside the store (and large imports) get their keys here, a slice per turn of
+  // the event loop; a held database is tried again on the next round.
+  let catchingUp = false;
+  const catchUpNow = async () => {
+    if (catchingUp) return;
+    catchingUp = true;
+    try {
+      while (indexer.slice()) await new Promise((resolve) => setImmediate(resolve));
+    } catch (e) {
+      const code = String((e as { code?: unknown }).code ?? '');
+      if (!code.startsWith('SQLITE_BUSY')) log(`search index: ${(e as Error).message}`);
+    } finally {
+      catchingUp = false;
+    }
+  };
+  const pending = db.prepare('SELECT 1 FROM search_dirty LIMIT 1').pluck();
+  const catchUp = setInterval(() => void catchUpNow(), SEARCH_CATCH_UP_MS);
+  catchUp.unref();
+  void catchUpNow();
 
   return {
     kind: 'sqlite',
@@ -388,6 +431,9 @@ export function openSqliteStore(
     async search(r) {
       return search.rows(r);
     },
+    indexBehind() {
+      return pending.get() !== undefined;
+    },
     async likesOf(nid) {
       return countOf.get(nid) ?? 0;
     },
@@ -423,6 +469,8 @@ export function openSqliteStore(
     },
     async close() {
       if (queue.length) flush();
+      clearInterval(catchUp);
+      await search.close();
       db.close();
     },
   };

@@ -1,6 +1,5 @@
 // What the server keeps, behind one async face: SQLite in the data folder (the default) or
 // PostgreSQL when DATABASE_URL names one, so several server processes can share it.
-import type { SearchRequest, SearchRow } from './search';
 import type { FileInsert, ItemInsert, TermInsert } from './seed';
 
 export type Order = 'latest' | 'popular';
@@ -29,6 +28,20 @@ export type ItemRow = {
   url_name: string | null;
   token: string | null;
 };
+
+/** A search as the stores run it: the query's plan, one page of one kind (or of both). */
+export type SearchRequest = {
+  /** word keys every match holds */
+  words: string[];
+  /** verse-form stems looked for in the category and the author's kind */
+  verse: string[];
+  /** plain words looked for when the verse forms find nothing */
+  plain: string[];
+  type: ItemType | null;
+  page: number;
+  perPage: number;
+};
+export type SearchRow = ItemRow & { type: ItemType };
 
 export type TermRow = {
   tid: number;
@@ -62,7 +75,12 @@ export type ItemPatch = Partial<
 
 /** New rows from an import; ids are given by the store where they are null. */
 export type ImportBatch = {
-  terms: (Omit<TermInsert, 'tid' | 'thumb_fid' | 'weight'> & { key: string; thumb: FileInsert })[];
+  terms: (Omit<TermInsert, 'tid' | 'thumb_fid' | 'weight'> & {
+    key: string;
+    thumb: FileInsert;
+    /** an author's other names, found as the name is */
+    aliases?: string[];
+  })[];
   items: (Omit<ItemInsert, 'nid' | 'fid' | 'author_tid' | 'category_tid' | 'created'> & {
     author: string | null;
     category: string | null;
@@ -93,6 +111,8 @@ export interface Store {
   like(sid: string, isNewSession: boolean, nid: number, now: number): Promise<LikeResult>;
   /** one page of the items that match a search, whole-word matches first, then by likes */
   search(r: SearchRequest): Promise<SearchRow[]>;
+  /** true while some items changed beside the store still wait for their search keys */
+  indexBehind(): Promise<boolean> | boolean;
   /** the item's like count */
   likesOf(nid: number): Promise<number>;
   /** takes back this session's like of the item, lowering the count (never below 0), in one transaction */

@@ -97,6 +97,8 @@ export type TestServer = {
   databaseUrl?: string;
   /** reads or writes the database directly, beside the running server (? placeholders on both backends) */
   query<T>(sql: string, ...params: unknown[]): Promise<T[]>;
+  /** resolves once the server has drawn every sample picture */
+  picturesReady(): Promise<void>;
   /** stops the server and deletes its data folder unless keepData */
   close(opts?: { keepData?: boolean }): Promise<void>;
 };
@@ -132,6 +134,7 @@ export async function startTestServer(
     quiet: true,
     likesPerMinute: 0,
     sessionsPerMinute: 0,
+    searchesPerMinute: 0,
     databaseUrl: database?.url,
     ...opts.options,
   });
@@ -144,6 +147,7 @@ export async function startTestServer(
     backend,
     databaseUrl: database?.url,
     get,
+    picturesReady: () => server.picturesReady(),
     async json<T>(p: string) {
       const res = await get(p);
       if (res.status !== 200) throw new Error(`${p}: ${res.status}`);

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { phoneticText, phoneticWords } from './phonetic';
+import { phoneticText, phoneticWords, searchKey, spellingKey } from './phonetic';
 
 /** A query finds a text when each of its word keys lies inside the text's key. */
 function finds(query: string, text: string): boolean {
@@ -159,5 +159,25 @@ describe('phonetic key', () => {
       ),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('the inherent "a" both ways', () => {
+  // A word whose "a" Hindi drops is kept in both spellings, so either typed form finds it.
+  test.each([
+    ['bharatendu', 'भारतेन्दु'],
+    ['bhartendu', 'भारतेन्दु'],
+    ['shayari', 'शायरी'],
+    ['shayri', 'शायरी'],
+    ['karana', 'करना'],
+    ['karna', 'करना'],
+  ])('"%s" is a word of %s', (latin, devanagari) => {
+    const [key] = phoneticWords(latin);
+    const keys = `${searchKey(devanagari)}${spellingKey(devanagari)}`;
+    expect(keys).toContain(` ${key} `);
+  });
+
+  test('a word with no dropped "a" has no other spelling', () => {
+    expect(spellingKey('कबीर प्रेम')).toBe('');
   });
 });

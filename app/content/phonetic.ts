@@ -7,7 +7,7 @@
 // inherent "a" where Hindi does not say it.
 
 /** Raised whenever the key of some word changes, so that a stored index is built again. */
-export const PHONETIC_VERSION = 1;
+export const PHONETIC_VERSION = 2;
 
 const CONSONANTS: Record<string, string> = {
   क: 'k',
@@ -100,8 +100,11 @@ type Unit = {
   nasal: boolean;
 };
 
-/** One Devanagari word in Latin letters, the inherent "a" dropped where Hindi drops it. */
-function devanagariWord(word: string): string {
+/**
+ * One Devanagari word in Latin letters, the inherent "a" dropped where Hindi drops it; and, when
+ * that dropped an "a" inside the word, the spelling that keeps it ("bhartendu", "bharatendu").
+ */
+function devanagariWord(word: string): string[] {
   const units: Unit[] = [];
   for (const ch of word.replace(/ज्ञ/g, 'ग्य')) {
     const last = units[units.length - 1];
@@ -131,17 +134,24 @@ function devanagariWord(word: string): string {
   if (n > 1 && schwa(units[n - 1]) && hasVowel(units[n - 2])) units[n - 1].vowel = '';
   // Within the word, a → ∅ / VC_CV, from the right, so that one drop guards its neighbour. A
   // nasal before the consonant makes a cluster with it (ज़िंदगी keeps its "a": zindagi).
+  const dropped: Unit[] = [];
   for (let i = n - 2; i >= 1; i--) {
     const u = units[i];
     const prev = units[i - 1];
     const next = units[i + 1];
     if (schwa(u) && hasVowel(prev) && !prev.nasal && next.consonant !== '' && hasVowel(next)) {
       u.vowel = '';
+      dropped.push(u);
     }
   }
-  return units
-    .map((u) => `${u.consonant}${u.vowel === null ? 'a' : u.vowel}${u.nasal ? 'n' : ''}`)
-    .join('');
+  const spell = () =>
+    units
+      .map((u) => `${u.consonant}${u.vowel === null ? 'a' : u.vowel}${u.nasal ? 'n' : ''}`)
+      .join('');
+  const said = spell();
+  if (dropped.length === 0) return [said];
+  for (const u of dropped) u.vowel = null;
+  return [said, spell()];
 }
 
 /** Casual Latin spelling folded: the letters that stand for one sound become one letter. */
@@ -188,18 +198,37 @@ const WORD = /[\u0900-\u0963\u0966-\u096F\u0971-\u097F\u200C\u200D]+|[a-z0-9]+/g
  * anything else (punctuation, emoji, other scripts) only separates them.
  */
 export function phoneticWords(text: string): string[] {
+  return spelledWords(text).map((spellings) => spellings[0]);
+}
+
+/** Each word's keys: the one a query uses, then any other spelling the word is typed in. */
+function spelledWords(text: string): string[][] {
   // NFD splits precomposed nukta letters and strips accents off Latin letters (ā → a).
   const plain = text
     .normalize('NFD')
     .toLowerCase()
     .replace(/[\u0300-\u036f]/g, '');
-  const out: string[] = [];
+  const out: string[][] = [];
   for (const [run] of plain.matchAll(WORD)) {
-    const latin = /[\u0900-\u097F]/.test(run) ? devanagariWord(run) : run;
-    const key = foldLatin(latin);
-    if (key) out.push(key);
+    const keys = keysOfRun(run);
+    if (keys.length) out.push(keys);
   }
   return out;
+}
+
+// Texts share most of their words, and indexing a large catalogue folds each one many times.
+const folded = new Map<string, string[]>();
+const FOLDED_MAX = 50_000;
+
+function keysOfRun(run: string): string[] {
+  let keys = folded.get(run);
+  if (keys === undefined) {
+    const spellings = /[\u0900-\u097F]/.test(run) ? devanagariWord(run) : [run];
+    keys = [...new Set(spellings.map(foldLatin).filter(Boolean))];
+    if (folded.size >= FOLDED_MAX) folded.clear();
+    folded.set(run, keys);
+  }
+  return keys;
 }
 
 /** The key of a whole text: its words' keys, each once per place, joined by single spaces. */
@@ -210,6 +239,15 @@ export function phoneticText(text: string): string {
 /** A text's key as search looks into it: a space before and after every word. */
 export function searchKey(text: string): string {
   return ` ${phoneticText(text)} `;
+}
+
+/**
+ * The other spellings of a text's words, as a search key: a word whose inherent "a" Hindi drops
+ * also as it is typed with it ("bharatendu" beside "bhartendu"), so both spellings meet.
+ */
+export function spellingKey(text: string): string {
+  const other = spelledWords(text).flatMap((spellings) => spellings.slice(1));
+  return other.length ? ` ${other.join(' ')} ` : '';
 }
 
 /**

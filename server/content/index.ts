@@ -9,6 +9,8 @@ export type AuthorTerm = {
   key: string;
   title: string;
   about: string;
+  /** other names the author is known and searched by */
+  aliases?: string[];
   mark: string;
   hue: number;
 };

@@ -1,9 +1,9 @@
 // GET the search path: the search module reads the query and the store finds the page.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
 
 import { nodeOf } from '../catalog';
 import type { Context } from '../context';
-import { sendJson, sendText, etagOf } from '../plugins/reply';
+import { etagOf, HttpError, sendJson, sendText } from '../plugins/reply';
 import { readSearch, SEARCH_PATH } from '../search';
 import { pagingOf } from './feeds';
 
@@ -13,10 +13,28 @@ const searchQuery = {
   properties: { q: text, type: text, page: text, items_per_page: text },
 } as const;
 
-export default async function searchRoutes(app: FastifyInstance, { store, bases }: Context) {
+export default async function searchRoutes(
+  app: FastifyInstance,
+  { store, bases, searchesPerMinute }: Context,
+) {
+  const limit: FastifyContextConfig =
+    searchesPerMinute > 0
+      ? {
+          rateLimit: {
+            max: searchesPerMinute,
+            timeWindow: 60_000,
+            errorResponseBuilder: (_req, rate) =>
+              new HttpError(
+                429,
+                'too_many_requests',
+                `at most ${rate.max} searches a minute from one address`,
+              ),
+          },
+        }
+      : {};
   app.get(
     SEARCH_PATH,
-    { schema: { querystring: searchQuery } },
+    { schema: { querystring: searchQuery }, config: limit },
     async (req: FastifyRequest<{ Querystring: Record<string, string> }>, reply) => {
       const params = new URLSearchParams(req.query);
       const read = readSearch(params, pagingOf(req.query));
