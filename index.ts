@@ -2,6 +2,7 @@ import 'expo';
 // The phone's gesture handler sets itself up before any screen is drawn.
 import '@/core/GestureRoot';
 
+import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import { AppRoot } from '@/core/AppRoot';
@@ -17,5 +18,8 @@ if (Platform.OS === 'web') {
   void loadPreferences();
   followLanguageChoice();
   const rootTag = document.getElementById('root')!;
-  AppRegistry.runApplication(appIdentity.name, { rootTag, hydrate: takeOverFirstScreen(rootTag) });
+  const hydrate = takeOverFirstScreen(rootTag);
+  // As a transition React draws (or takes over) the first screen in slices that leave the page
+  // free to answer a tap, instead of in one long task; the drawn page shows meanwhile.
+  startTransition(() => AppRegistry.runApplication(appIdentity.name, { rootTag, hydrate }));
 }

@@ -110,6 +110,7 @@ export function pageWithFirstScreen(page, screen, picksSeed, dist) {
   }
   const head = [
     VISIT_SCRIPT,
+    ...(screen.preloads ?? []),
     screen.styles,
     ...screen.fonts,
     laterVisitStyle(screen.darkScreen),
@@ -122,13 +123,37 @@ export function pageWithFirstScreen(page, screen, picksSeed, dist) {
     .replace(rootTag, `<div id="root" data-picks="${picksSeed}">${screen.html}</div>`);
 }
 
+// Drawn in Node, the app's content server is its default one; the page is served by its own.
+const BUILD_TIME_SERVER = 'http://127.0.0.1:8787/';
+// The first row of cards is what a phone's first screen shows largest.
+const PRELOADED_PICTURES = 2;
+
+/**
+ * The cards' pictures named at the page's own origin, and the first row's fetched at once, ahead
+ * of the scripts: they are the first visit's largest paint.
+ */
+export function withPicturesUpFront(screen, serverSet = !!process.env.EXPO_PUBLIC_DRUPAL) {
+  const html = serverSet ? screen.html : screen.html.replaceAll(BUILD_TIME_SERVER, '/');
+  const cards = html.split('data-testid="quote-card"').slice(1);
+  const pictures = [];
+  for (const card of cards) {
+    const src = /<img[^>]* src="([^"]+)"/.exec(card)?.[1];
+    if (src && !pictures.includes(src)) pictures.push(src);
+    if (pictures.length === PRELOADED_PICTURES) break;
+  }
+  const preloads = pictures.map(
+    (src) => `<link rel="preload" as="image" href="${src}" fetchpriority="high" />`,
+  );
+  return { ...screen, html, preloads };
+}
+
 export function prerenderFirstScreen(dist = path.join(root, 'dist')) {
   const started = Date.now();
   const work = mkdtempSync(path.join(tmpdir(), 'omvista-first-screen-'));
   try {
     const code = bundleEntry(work);
     const picksSeed = randomInt(1, 2 ** 31);
-    const screen = renderBundle(code, picksSeed);
+    const screen = withPicturesUpFront(renderBundle(code, picksSeed));
     if (!screen.html.includes('data-testid="quote-card"'))
       throw new Error('the first screen holds no quote card');
     const file = path.join(dist, 'index.html');
