@@ -19,7 +19,9 @@ if (Platform.OS === 'web') {
   followLanguageChoice();
   const rootTag = document.getElementById('root')!;
   const hydrate = takeOverFirstScreen(rootTag);
-  // As a transition React draws (or takes over) the first screen in slices that leave the page
-  // free to answer a tap, instead of in one long task; the drawn page shows meanwhile.
-  startTransition(() => AppRegistry.runApplication(appIdentity.name, { rootTag, hydrate }));
+  // As a transition React takes over the drawn first screen in slices that leave the page free to
+  // answer a tap, instead of in one long task. A later visit's own drawing is done at once.
+  const run = () => AppRegistry.runApplication(appIdentity.name, { rootTag, hydrate });
+  if (hydrate) startTransition(run);
+  else run();
 }
