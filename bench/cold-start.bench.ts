@@ -28,7 +28,17 @@ const THROTTLE = 4;
 
 /** Marks, in the page, when the first card shows its content and when React owns its node. */
 const WATCH_FIRST_CARD = `(() => {
-  const marks = (window.__firstCard = { shift: 0 });
+  const marks = (window.__firstCard = { shift: 0, modules: 0 });
+  // Each module the bundler's runtime evaluates is counted, through its define function.
+  let define;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: () => define,
+    set: (metroDefine) => {
+      define = (factory, ...rest) =>
+        metroDefine(function () { marks.modules++; return factory.apply(this, arguments); }, ...rest);
+    },
+  });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (!e.hadRecentInput) marks.shift += e.value;
   }).observe({ type: 'layout-shift', buffered: true });
@@ -48,6 +58,7 @@ const WATCH_FIRST_CARD = `(() => {
       if (marks.owned === undefined && Object.keys(card).some((k) => k.startsWith('__reactFiber$'))) {
         marks.owned = performance.now();
         marks.ownedText = quoteOf(card);
+        marks.modulesOwned = marks.modules;
       }
     }
     if (marks.visible === undefined || marks.owned === undefined) requestAnimationFrame(look);
@@ -64,6 +75,8 @@ type Visit = {
   shift: number;
   /** The card first shown held other quotes than React's. */
   swapped: boolean;
+  /** Modules evaluated by the time React owned the card. */
+  modules: number;
 };
 
 type Request = { wallMs: number; type?: string; fromPage: boolean; bytes: number };
@@ -105,8 +118,8 @@ async function visit(context: BrowserContext, url: string, firstVisit: boolean):
     // Let the requests begun by then finish, so their bytes are known.
     await page.waitForLoadState('load');
     await page.waitForTimeout(1000);
-    const { visible, owned, origin, fcp, shift, visibleText, ownedText } = await page.evaluate(
-      () => {
+    const { visible, owned, origin, fcp, shift, visibleText, ownedText, modulesOwned } =
+      await page.evaluate(() => {
         const m = (
           window as unknown as {
             __firstCard: {
@@ -115,13 +128,13 @@ async function visit(context: BrowserContext, url: string, firstVisit: boolean):
               shift: number;
               visibleText: string;
               ownedText: string;
+              modulesOwned: number;
             };
           }
         ).__firstCard;
         const paint = performance.getEntriesByName('first-contentful-paint')[0];
         return { ...m, origin: performance.timeOrigin, fcp: paint?.startTime ?? 0 };
-      },
-    );
+      });
     let jsBytes = 0;
     let allBytes = 0;
     // What the page itself asks for, and anything else asked for before the first card showed.
@@ -140,6 +153,7 @@ async function visit(context: BrowserContext, url: string, firstVisit: boolean):
       allBytes,
       shift,
       swapped: visibleText !== ownedText,
+      modules: modulesOwned,
     };
   } finally {
     await page.close();
@@ -162,7 +176,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
 function report(label: string, bare: Visit[], app: Visit[]) {
-  const m = (vs: Visit[], k: 'visible' | 'owned' | 'jsBytes' | 'allBytes') =>
+  const m = (vs: Visit[], k: 'visible' | 'owned' | 'jsBytes' | 'allBytes' | 'modules') =>
     median(vs.map((v) => v[k]));
   const verdict = (ratio: number, target: number) =>
     `${ratio.toFixed(2)}x (target at most ${target}x: ${ratio <= target ? 'met' : 'NOT met'})`;
@@ -179,6 +193,10 @@ function report(label: string, bare: Visit[], app: Visit[]) {
   console.log(
     `  app: first card visible ${m(app, 'visible').toFixed(0)} ms (min ${Math.min(...app.map((v) => v.visible)).toFixed(0)}, max ${Math.max(...app.map((v) => v.visible)).toFixed(0)}), ` +
       `owned by React ${m(app, 'owned').toFixed(0)} ms, JS ${kb(m(app, 'jsBytes'))}, all ${kb(m(app, 'allBytes'))}`,
+  );
+  console.log(
+    `  modules evaluated by then: app ${m(app, 'modules')}, bare ${m(bare, 'modules')} ` +
+      `(${(m(app, 'modules') / m(bare, 'modules')).toFixed(2)}x)`,
   );
   console.log(`  first card visible / bare first paint: ${verdict(visible, 1.25)}`);
   console.log(`  first card owned by React / bare first paint: ${verdict(owned, 2)}`);

@@ -16,6 +16,8 @@ import { config } from '../app/core/config';
 import { chromiumPath } from '../e2e/harness';
 import { startServer, type RunningServer } from '../server/app';
 
+import { appDist } from './webBuilds';
+
 const root = path.resolve(__dirname, '..');
 const PICTURES = 200;
 const PER_PAGE = 10;
@@ -154,7 +156,7 @@ async function scrollThrough(
 }
 
 async function main() {
-  const dist = path.join(root, 'dist');
+  const dist = appDist;
   if (!existsSync(path.join(dist, 'index.html'))) throw new Error('run npm run build:web first');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'omvista-bench-'));
   const server = await startServer({ port: 0, dataDir, distDir: dist, quiet: true });
