@@ -18,7 +18,6 @@ import { startServer, type RunningServer } from '../server/app';
 
 import { appDist } from './webBuilds';
 
-const root = path.resolve(__dirname, '..');
 const PICTURES = 200;
 const PER_PAGE = 10;
 const POPULAR = config.API_PIC_POPULAR;
