@@ -96,7 +96,19 @@ async function scrollThrough(
       route.fulfill({ json: { nodes: [] } }),
     );
     await page.goto(server.url);
-    await page.getByText('(1)', { exact: false }).first().waitFor({ timeout: 60000 });
+    const first = page.getByText('(1)', { exact: false }).first();
+    // Now and then the first reload's answer does not reach the list (on the untouched build
+    // too); the page's next load draws it from the kept copy.
+    if (
+      !(await first.waitFor({ timeout: 20000 }).then(
+        () => true,
+        () => false,
+      ))
+    ) {
+      console.log('  (the 300 cards did not show; loading the page again)');
+      await page.reload();
+    }
+    await first.waitFor({ timeout: 60000 });
     // Let the start-up timers (store refresh at 10 s, notifications at 14 s) pass first.
     await page.waitForTimeout(15000);
     const cdp = await context.newCDPSession(page);
