@@ -160,7 +160,7 @@ async function main() {
 
 async function scrollFigures(browser: Browser, app: RunningServer) {
   const feed = await bigFeed(app);
-  for (const throttle of [1, 4]) {
+  for (const throttle of (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number)) {
     const r = await scrollThrough(browser, app, feed, throttle);
     const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
     const share = r.longMs / 1000 / r.seconds;
