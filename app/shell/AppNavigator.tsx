@@ -12,6 +12,7 @@ import { tabBarWithSearch } from '@/search/SearchButton';
 import { CategoryList } from '@/text/CategoryList';
 import { QuotesList } from '@/text/QuotesList';
 
+import { screenBoundary } from './ErrorBoundary';
 import { Glyph, type GlyphName } from './icons';
 import { lazyScreen } from './lazyScreen';
 import { pageHeading, pageTabOptions } from './pageTabs';
@@ -64,7 +65,11 @@ const topTabOptionsFor: Record<Scheme, MaterialTopTabNavigationOptions> = {
 function TextQuotesTabs() {
   const t = useText();
   return (
-    <TopTabs.Navigator screenOptions={topTabOptionsFor[useScheme()]} tabBar={tabBarWithSearch}>
+    <TopTabs.Navigator
+      screenOptions={topTabOptionsFor[useScheme()]}
+      screenLayout={screenBoundary}
+      tabBar={tabBarWithSearch}
+    >
       <TopTabs.Screen name="TextPopular" options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}>
         {() => <QuotesList fromTabs quotesType="popular" showHeader={false} />}
       </TopTabs.Screen>
@@ -86,7 +91,11 @@ function PicturesTabs() {
   const styles = useStyles();
   return (
     <View style={styles.gray}>
-      <TopTabs.Navigator screenOptions={topTabOptionsFor[useScheme()]} tabBar={tabBarWithSearch}>
+      <TopTabs.Navigator
+        screenOptions={topTabOptionsFor[useScheme()]}
+        screenLayout={screenBoundary}
+        tabBar={tabBarWithSearch}
+      >
         <TopTabs.Screen name="PicPopular" options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}>
           {() => <PicList.Screen fromTabs quotesType="popular" showHeader={false} />}
         </TopTabs.Screen>
@@ -120,6 +129,7 @@ function MainTabs() {
   return (
     <Tabs.Navigator
       initialRouteName="Home"
+      screenLayout={screenBoundary}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: palette.heading,
@@ -161,6 +171,7 @@ function DrawerMenu() {
   return (
     <Drawer.Navigator
       initialRouteName="Home"
+      screenLayout={screenBoundary}
       screenOptions={{
         headerShown: false,
         drawerType: 'front',
@@ -188,7 +199,11 @@ function PicListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Pic
 export function RootStack() {
   const t = useText();
   return (
-    <Stack.Navigator initialRouteName="Drawer" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Drawer"
+      screenOptions={{ headerShown: false }}
+      screenLayout={screenBoundary}
+    >
       <Stack.Screen name="Drawer" component={DrawerMenu} />
       <Stack.Screen name="Home" component={MainTabs} />
       <Stack.Screen name="Popular" component={PopularScreen} />
