@@ -59,12 +59,20 @@ const topTabOptionsFor: Record<Scheme, MaterialTopTabNavigationOptions> = {
   dark: topTabOptions('dark'),
 };
 
+// The pages hold no text field, and 'auto' would blur the Search field when it opens over them
+// (the pages' width changes as they are hidden).
+const PAGE_KEYBOARD = 'none';
+
 // Page route names differ from the tab and drawer names so that a side-menu name never stops
 // at a page container.
 function TextQuotesTabs() {
   const t = useText();
   return (
-    <TopTabs.Navigator screenOptions={topTabOptionsFor[useScheme()]} tabBar={tabBarWithSearch}>
+    <TopTabs.Navigator
+      screenOptions={topTabOptionsFor[useScheme()]}
+      tabBar={tabBarWithSearch}
+      keyboardDismissMode={PAGE_KEYBOARD}
+    >
       <TopTabs.Screen name="TextPopular" options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}>
         {() => <QuotesList fromTabs quotesType="popular" showHeader={false} />}
       </TopTabs.Screen>
@@ -86,7 +94,11 @@ function PicturesTabs() {
   const styles = useStyles();
   return (
     <View style={styles.gray}>
-      <TopTabs.Navigator screenOptions={topTabOptionsFor[useScheme()]} tabBar={tabBarWithSearch}>
+      <TopTabs.Navigator
+        screenOptions={topTabOptionsFor[useScheme()]}
+        tabBar={tabBarWithSearch}
+        keyboardDismissMode={PAGE_KEYBOARD}
+      >
         <TopTabs.Screen name="PicPopular" options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}>
           {() => <PicList.Screen fromTabs quotesType="popular" showHeader={false} />}
         </TopTabs.Screen>
