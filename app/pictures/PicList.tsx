@@ -15,6 +15,7 @@ import { PullRefresh } from '@/platform/refresh';
 import { FeedFooter } from '@/shell/FeedFooter';
 import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
 import { EmptyListNotice, PICTURES_EMPTY, ReloadFailedNotice } from '@/shell/Notices';
+import { UnknownTermNotice, useTermHeading } from '@/shell/termHeading';
 import { useShownOnce } from '@/shell/useShownOnce';
 
 import { cardRowHeight, watchFailures } from './cardShape';
@@ -94,10 +95,23 @@ export function PicList(props: PicListProps) {
   );
 
   const { showHeader, viewTitle, needBack } = feed.settings;
+  const heading = useTermHeading(
+    feed.settings.quotesType === 'category' ? 'pic' : null,
+    feed.settings.tid,
+    viewTitle,
+  );
+  if (heading.unknown) {
+    return (
+      <View style={styles.root}>
+        <FeedHeader title="" needBack={needBack} />
+        <UnknownTermNotice mode="pic" />
+      </View>
+    );
+  }
   return (
     <View style={styles.root}>
       {showHeader ? (
-        <FeedHeader title={viewTitle || t('pictures.title')} needBack={needBack} />
+        <FeedHeader title={heading.title || t('pictures.title')} needBack={needBack} />
       ) : (
         <GrayStatusBar />
       )}

@@ -116,8 +116,9 @@ export class PicFeed extends ScreenState<PicFeedView> {
     void fetchFeed(fullUrl(this.API)).then((reply) => {
       const answer = firstPage(reply, usable.picture);
       if (!answer.ok) {
-        devLog.error(answer.problem);
         // Only a request that went wrong counts as failed; an empty answer has nothing to show.
+        if (reply.ok) devLog.info(answer.problem);
+        else devLog.error(answer.problem);
         this.update({ loading: false, failed: !reply.ok });
         return;
       }

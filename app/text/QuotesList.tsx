@@ -9,6 +9,7 @@ import { PullRefresh } from '@/platform/refresh';
 import { FeedFooter } from '@/shell/FeedFooter';
 import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
 import { EmptyListNotice, QUOTES_EMPTY, ReloadFailedNotice } from '@/shell/Notices';
+import { UnknownTermNotice, useTermHeading } from '@/shell/termHeading';
 import { useScrollKept } from '@/shell/useScrollKept';
 import { useShownOnce } from '@/shell/useShownOnce';
 
@@ -19,6 +20,13 @@ import { _keyExtractor, TextFeed } from './textFeed';
 export type { TextFeedProps } from './feedSettings';
 
 const NO_CARDS: never[] = [];
+
+/** The catalogue entry a feed's heading names: a category's or an author's, else none. */
+function termOf(quotesType: string, tid: string, tidAuthor: string) {
+  if (quotesType === 'category') return { mode: 'text', tid } as const;
+  if (quotesType === 'authordetail') return { mode: 'author', tid: tidAuthor } as const;
+  return { mode: null, tid: '' } as const;
+}
 
 /**
  * The text quote feed in one of its modes (latest, popular, a category's or an author's quotes):
@@ -39,11 +47,21 @@ export function QuotesList(props: TextFeedProps) {
 
   useEffect(() => feed.start(), [feed]);
 
-  const { showHeader, viewTitle, needBack } = feed.settings;
+  const { showHeader, viewTitle, needBack, quotesType, tid, tid_author } = feed.settings;
+  const term = termOf(quotesType, tid, tid_author);
+  const heading = useTermHeading(term.mode, term.tid, viewTitle);
+  if (heading.unknown && term.mode) {
+    return (
+      <View style={styles.root}>
+        <FeedHeader title="" needBack={needBack} />
+        <UnknownTermNotice mode={term.mode} />
+      </View>
+    );
+  }
   return (
     <View style={styles.root}>
       {showHeader ? (
-        <FeedHeader title={titleShown(viewTitle, t)} needBack={needBack} />
+        <FeedHeader title={titleShown(heading.title, t)} needBack={needBack} />
       ) : (
         <GrayStatusBar />
       )}

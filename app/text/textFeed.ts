@@ -106,8 +106,9 @@ export class TextFeed extends ScreenState<TextFeedView> {
     void fetchFeed(fullUrl(this.API)).then((reply) => {
       const answer = firstPage(reply, usable.textQuote);
       if (!answer.ok) {
-        devLog.error(answer.problem);
         // Only a request that went wrong counts as failed; an empty answer has nothing to show.
+        if (reply.ok) devLog.info(answer.problem);
+        else devLog.error(answer.problem);
         this.update({ loading: false, failed: !reply.ok });
         return;
       }
