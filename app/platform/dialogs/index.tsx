@@ -1,10 +1,11 @@
 // One file for both platforms: React Native's Alert does nothing in the browser, so the phone and
 // the browser share one dialog drawn on React Native's Modal.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
 import { devLog } from '@/core/log';
 import { themedStyles } from '@/core/theme';
+import { overlays } from '@/platform/overlays';
 
 import type { DialogButton, DialogSpec, Dialogs } from './types';
 
@@ -24,22 +25,45 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-function press(dialog: Open, button: DialogButton): void {
+/** The dialog on screen and the way to give back its history entry (in the browser). */
+let onScreen: { id: number; close: () => Promise<void> } | null = null;
+
+function press(dialog: Open, button: DialogButton | undefined): void {
+  if (onScreen?.id === dialog.id) {
+    void onScreen.close();
+    onScreen = null;
+  }
   setQueue(queue.filter((d) => d.id !== dialog.id));
   try {
-    button.onPress?.();
+    button?.onPress?.();
   } catch (error) {
     devLog.error('An error occurred', error);
   }
 }
 
+/** The browser's Back on a dialog: its cancel button, or just closing it where it has none. */
+function back(dialog: Open): void {
+  onScreen = null;
+  press(
+    dialog,
+    dialog.buttons.find((b) => b.style === 'cancel'),
+  );
+}
+
 function DialogHost() {
   const styles = useStyles();
-  const current = useSyncExternalStore(
+  const first = useSyncExternalStore(
     subscribe,
     () => queue[0],
     () => undefined,
   );
+  const adShowing = useSyncExternalStore(overlays.subscribe, overlays.adShowing, () => false);
+  // A dialog waits for an advertisement to be closed; one already open stays.
+  const current = first && (!adShowing || onScreen?.id === first.id) ? first : undefined;
+  useEffect(() => {
+    if (!current || onScreen?.id === current.id) return;
+    onScreen = { id: current.id, close: overlays.open('dialog', () => back(current)) };
+  }, [current]);
   if (!current) return null;
   return (
     <Modal
