@@ -1,0 +1,46 @@
+// Letters typed the moment Search opens all land in its field, on a slow phone too (the CPU
+// slowed four times).
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, pressPast, type Session } from './harness';
+
+describe('typing into Search at once', () => {
+  let s: Session;
+  let page: Page;
+
+  before(async () => {
+    s = await openApp();
+    page = s.page;
+    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+  });
+  after(() => s?.close());
+
+  test('every letter typed right after the Search button lands, at 4× CPU', async () => {
+    const cdp = await s.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const field = page.getByLabel('Search quotes');
+    for (const word of ['kabir', 'prem', 'rahim']) {
+      await pressPast(page, page.getByRole('button', { name: 'Search', exact: true }));
+      // No wait for the screen: the keys go out as the press ends.
+      await page.keyboard.type(word);
+      await field.waitFor();
+      await page
+        .waitForFunction(
+          (w) =>
+            (document.querySelector('input[aria-label="Search quotes"]') as HTMLInputElement)
+              ?.value === w,
+          word,
+          { timeout: 10000 },
+        )
+        .catch(async () => {
+          assert.fail(`typed "${word}", the field holds "${await field.inputValue()}"`);
+        });
+      await page.goBack();
+      await field.waitFor({ state: 'detached' });
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
+});
