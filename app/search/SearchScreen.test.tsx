@@ -199,7 +199,8 @@ describe('states', () => {
 
 describe('recent searches', () => {
   test('kept on the phone newest first, once each, ten at most; removable; a tap searches', async () => {
-    for (const q of ['kabir', 'prem']) fakes.http.replyJson(searchUrl(q, 0), { nodes: [] });
+    for (const q of ['kabir', 'prem', 'prem '])
+      fakes.http.replyJson(searchUrl(q, 0), { nodes: kabirResults() });
     store.data.set(
       'recent_searches',
       JSON.stringify(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'Prem', 'j']),
@@ -238,6 +239,34 @@ describe('recent searches', () => {
     expect(field().props.value).toBe('prem');
     expect(searches().at(-1)).toBe(searchUrl('prem', 0));
   });
+
+  test.each([
+    ['found nothing', (q: string) => fakes.http.replyJson(searchUrl(q, 0), { nodes: [] })],
+    ['found nothing kept, offline', (q: string) => fakes.http.fail(searchUrl(q, 0))],
+  ])(
+    'a text that %s is not kept, whether the search key came before the answer or after',
+    async (_n, answer) => {
+      for (const q of ['xyzzy', '🙂']) answer(q);
+      fakes.http.replyJson(searchUrl('kabir', 0), { nodes: kabirResults() });
+      await show();
+      // Before the answer: the key comes at once.
+      await type('xyzzy', 0);
+      fireEvent(field(), 'submitEditing');
+      await flush();
+      // After it.
+      await type('🙂', 300);
+      fireEvent(field(), 'submitEditing');
+      await flush();
+      // A text that finds something is kept, the key pressed before its answer came.
+      await type('kabir', 0);
+      fireEvent(field(), 'submitEditing');
+      await flush();
+      expect(JSON.parse(store.data.get('recent_searches')!)).toEqual(['kabir']);
+      await type('', 0);
+      expect(screen.queryByText('xyzzy')).toBeNull();
+      expect(screen.getByText('kabir')).toBeTruthy();
+    },
+  );
 
   test('opening a result opens the pager of its kind and remembers the text', async () => {
     fakes.http.replyJson(searchUrl('kabir', 0), { nodes: kabirResults(4) });
