@@ -246,9 +246,13 @@ describe('recent searches', () => {
   ])(
     'a text that %s is not kept, whether the search key came before the answer or after',
     async (_n, answer) => {
-      for (const q of ['xyzzy', '🙂']) answer(q);
+      for (const q of ['xyzzy', '🙂', 'old']) answer(q);
       fakes.http.replyJson(searchUrl('kabir', 0), { nodes: kabirResults() });
+      store.data.set('recent_searches', JSON.stringify(['old']));
       await show();
+      // A kept text that finds nothing now is dropped when tapped.
+      fireEvent.press(screen.getByText('old'));
+      await flush();
       // Before the answer: the key comes at once.
       await type('xyzzy', 0);
       fireEvent(field(), 'submitEditing');
