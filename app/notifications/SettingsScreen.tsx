@@ -211,6 +211,7 @@ export function SettingsScreen() {
               onChange={(time: ClockTime) => chooseCadence({ kind: 'daily', time })}
               color={palette.text}
               dark={dark}
+              hour24={currentLanguage() === 'hi'}
             />
           </Choice>
         </View>

@@ -41,6 +41,8 @@ export const en = {
     every16Hours: 'Every 16 hours',
     dailyAt: 'Daily at',
     noticeTime: 'Notification time',
+    noticeHour: 'Hour',
+    noticeMinute: 'Minute',
     textSize: 'Text size',
     small: 'Small',
     normal: 'Normal',

@@ -41,6 +41,8 @@ export const hi: Catalogue = {
     every16Hours: 'हर 16 घंटे में',
     dailyAt: 'रोज़ इस समय',
     noticeTime: 'सूचना का समय',
+    noticeHour: 'घंटा',
+    noticeMinute: 'मिनट',
     textSize: 'अक्षरों का आकार',
     small: 'छोटा',
     normal: 'सामान्य',
