@@ -1,8 +1,9 @@
 // One file for both platforms: react-native-toast-message draws with React Native views, so the
 // phone and the browser show the same toast. Nothing shows a toast before a tap, so the library
 // loads after the first drawing (when the host is mounted), not in front of it.
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ToastConfig } from 'react-native-toast-message';
 
 import { palettes, useScheme, type Scheme } from '@/core/theme';
@@ -59,13 +60,22 @@ function load(): Promise<ToastLibrary> {
   return loading;
 }
 
+/**
+ * Toasts sit below the tallest header, so that none covers a header's controls: the page tabs
+ * with Search (48), the feed and Search bars (56), My Liked's search field and tabs (100).
+ */
+export const TOAST_TOP = 108;
+
 function ToastHost() {
   const scheme = useScheme();
+  const top = (useContext(SafeAreaInsetsContext)?.top ?? 0) + TOAST_TOP;
   const [Toast, setToast] = useState(() => library);
   useEffect(() => {
     if (!Toast) void load().then((loaded) => setToast(() => loaded));
   }, [Toast]);
-  return Toast && configs ? <Toast position="top" topOffset={48} config={configs[scheme]} /> : null;
+  return Toast && configs ? (
+    <Toast position="top" topOffset={top} config={configs[scheme]} />
+  ) : null;
 }
 
 export const toaster: Toaster = {
