@@ -83,6 +83,21 @@ describe('typing', () => {
     expect(shownPictures()).toBe(1);
   });
 
+  test('a pull on the results asks again and shows the new answer', async () => {
+    fakes.http.replyJson(searchUrl('kabir', 0), { nodes: kabirResults(4) });
+    await show();
+    await type('kabir', 300);
+    expect(shownQuotes()).toBe(3);
+    fakes.http.replyJson(searchUrl('kabir', 0), { nodes: [textQuote('30001', 'नया उत्तर')] });
+    await act(async () => {
+      screen.getByTestId('search-results').props.refreshControl.props.onRefresh();
+    });
+    await flush();
+    expect(searches()).toEqual([searchUrl('kabir', 0), searchUrl('kabir', 0)]);
+    expect(shownQuotes()).toBe(1);
+    expect(screen.getByText('नया उत्तर')).toBeTruthy();
+  });
+
   test('an answer that comes after a newer search began is dropped', async () => {
     const pending = new Map<string, (answer: HttpAnswer) => void>();
     jest

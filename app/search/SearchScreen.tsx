@@ -17,6 +17,7 @@ import { colors } from '@/core/config';
 import { useText } from '@/core/i18n';
 import { themedStyles, usePalette } from '@/core/theme';
 import { PicCard } from '@/pictures/PicCard';
+import { PullRefresh } from '@/platform/refresh';
 import { FeedFooter } from '@/shell/FeedFooter';
 import { BackButton, GrayStatusBar } from '@/shell/HeaderBar';
 import { Glyph } from '@/shell/icons';
@@ -290,6 +291,12 @@ function Results({
       ListFooterComponent={view.loadingMore ? <FeedFooter testID="search-more" /> : null}
       onEndReached={state.loadMore}
       onEndReachedThreshold={0.5}
+      // A pull asks again, as on the feeds.
+      refreshing={view.status === 'loading'}
+      onRefresh={state.retry}
+      refreshControl={
+        <PullRefresh refreshing={view.status === 'loading'} onRefresh={state.retry} />
+      }
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       initialNumToRender={3}

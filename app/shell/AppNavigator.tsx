@@ -4,7 +4,7 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { useText } from '@/core/i18n';
 import { palettes, themedStyles, usePalette, useScheme, type Scheme } from '@/core/theme';
@@ -63,6 +63,10 @@ const topTabOptionsFor: Record<Scheme, MaterialTopTabNavigationOptions> = {
 // (the pages' width changes as they are hidden).
 const PAGE_KEYBOARD = 'none';
 
+// In the browser every tab change is a history entry, so Back goes through the tabs as they
+// were visited; the phone's back button keeps Android's way (to the first tab, then out).
+const TAB_BACK = Platform.OS === 'web' ? 'history' : 'firstRoute';
+
 // Page route names differ from the tab and drawer names so that a side-menu name never stops
 // at a page container.
 function TextQuotesTabs() {
@@ -72,6 +76,7 @@ function TextQuotesTabs() {
       screenOptions={topTabOptionsFor[useScheme()]}
       tabBar={tabBarWithSearch}
       keyboardDismissMode={PAGE_KEYBOARD}
+      backBehavior={TAB_BACK}
     >
       <TopTabs.Screen name="TextPopular" options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}>
         {() => <QuotesList fromTabs quotesType="popular" showHeader={false} />}
@@ -98,6 +103,7 @@ function PicturesTabs() {
         screenOptions={topTabOptionsFor[useScheme()]}
         tabBar={tabBarWithSearch}
         keyboardDismissMode={PAGE_KEYBOARD}
+        backBehavior={TAB_BACK}
       >
         <TopTabs.Screen name="PicPopular" options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}>
           {() => <PicList.Screen fromTabs quotesType="popular" showHeader={false} />}
@@ -132,6 +138,7 @@ function MainTabs() {
   return (
     <Tabs.Navigator
       initialRouteName="Home"
+      backBehavior={TAB_BACK}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: palette.heading,
