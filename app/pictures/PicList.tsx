@@ -16,6 +16,7 @@ import { FeedFooter } from '@/shell/FeedFooter';
 import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
 import { EmptyListNotice, PICTURES_EMPTY, ReloadFailedNotice } from '@/shell/Notices';
 import { UnknownTermNotice, useTermHeading } from '@/shell/termHeading';
+import { useScrollKept } from '@/shell/useScrollKept';
 import { useShownOnce } from '@/shell/useShownOnce';
 
 import { cardRowHeight, watchFailures } from './cardShape';
@@ -84,6 +85,7 @@ export function PicList(props: PicListProps) {
   }, []);
   const data = shown ? quotes : NO_CARDS;
   const { getItemLayout, shapes } = useRowLayout(data, width);
+  const { ref: listRef, onScroll: keepScroll } = useScrollKept<FlatList<FeedEntry>>();
 
   useEffect(() => feed.start(), [feed]);
 
@@ -119,6 +121,8 @@ export function PicList(props: PicListProps) {
       <FlatList
         // A reload's answer replaces every card: the list starts over, at the top.
         key={generation}
+        ref={listRef}
+        onScroll={keepScroll}
         testID="pic-list"
         style={styles.list}
         data={data}
