@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, pressPast, type Session } from './harness';
+import { openApp, pressPast, until, type Session } from './harness';
 
 describe('typing into Search at once', () => {
   let s: Session;
@@ -42,5 +42,40 @@ describe('typing into Search at once', () => {
       await field.waitFor({ state: 'detached' });
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
+
+  test('letters typed before the Search screen’s code has come land in its field', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const fresh = await openApp({
+      beforeLoad: (p) =>
+        p.route(/\/pictureScreens-[0-9a-f]+\.js$/, async (route) => {
+          await gate;
+          await route.continue();
+        }),
+    });
+    try {
+      const p = fresh.page;
+      await p.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+      await pressPast(p, p.getByRole('button', { name: 'Search', exact: true }));
+      await p.keyboard.type('kabir');
+      assert.equal(await p.getByLabel('Search quotes').count(), 0, 'the field is not there yet');
+      release();
+      const field = p.getByLabel('Search quotes');
+      await field.waitFor();
+      assert.equal(await field.inputValue(), 'kabir');
+      // Typing on goes on after them.
+      await until(
+        () =>
+          p.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Search quotes'),
+        'the field to take the focus',
+      );
+      await p.keyboard.type(' das');
+      assert.equal(await field.inputValue(), 'kabir das');
+      await p.getByTestId('search-results').getByTestId('quote-card').first().waitFor();
+    } finally {
+      release();
+      await fresh.close();
+    }
   });
 });
