@@ -30,6 +30,15 @@ describe('advertisements and prompts in the browser', () => {
     await ad(page).waitFor();
   }
 
+  /** A card below the first row, over which no toast of the copy that brings the ad can sit. */
+  async function secondRowCard() {
+    for (const card of await page.getByTestId('quote-card').all()) {
+      const box = await card.boundingBox();
+      if (box && box.y > 260 && box.y < 600) return box;
+    }
+    throw new Error('no card below the first row');
+  }
+
   before(async () => {
     s = await openApp({ clock: 'paused' });
     page = s.page;
@@ -66,8 +75,7 @@ describe('advertisements and prompts in the browser', () => {
   });
 
   test('a tap that met the advertisement as it came opens its quote once the ad is closed', async () => {
-    const card = page.getByTestId('quote-card').first();
-    const box = (await card.boundingBox())!;
+    const box = await secondRowCard();
     await bringAd();
     // The card is under the advertisement: the tap lands on it, and opens no store page.
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
@@ -80,10 +88,9 @@ describe('advertisements and prompts in the browser', () => {
   });
 
   test('a press under way when the advertisement came is finished on its card', async () => {
-    const card = page.getByTestId('quote-card').first();
-    const box = (await card.boundingBox())!;
+    const box = await secondRowCard();
     await nextAwardShows(false);
-    await card.getByLabel('Copy').click();
+    await page.getByTestId('quote-card').first().getByLabel('Copy').click();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
     await page.mouse.down();
     for (let i = 0; i < 40 && !(await ad(page).isVisible()); i++) await page.clock.runFor(250);

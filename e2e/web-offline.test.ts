@@ -178,7 +178,11 @@ describe('a screen with nothing to show', () => {
   });
 
   test('a category with no quotes says so', async () => {
-    await page.goto(`${s.url}/category/99999?title=Empty`);
+    // A category of the catalogue whose feed is empty (an unknown id says so differently).
+    await page.route(/wallpaper-hindi-text-quotes\.json\?.*tid=12(&|$)/, (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"nodes":[]}' }),
+    );
+    await page.goto(`${s.url}/category/12?title=Empty`);
     await page.getByText('No quotes here yet.').waitFor({ timeout: 20000 });
     await screenshot(page, 'web-empty-category');
     assert.ok(await page.getByRole('button', { name: 'Retry' }).isVisible());
