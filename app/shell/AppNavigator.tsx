@@ -12,6 +12,7 @@ import { tabBarWithSearch } from '@/search/SearchButton';
 import { CategoryList } from '@/text/CategoryList';
 import { QuotesList } from '@/text/QuotesList';
 
+import { screenBoundary } from './ErrorBoundary';
 import { Glyph, type GlyphName } from './icons';
 import { lazyScreen } from './lazyScreen';
 import { pageHeading, pageTabOptions } from './pageTabs';
@@ -74,6 +75,7 @@ function TextQuotesTabs() {
   return (
     <TopTabs.Navigator
       screenOptions={topTabOptionsFor[useScheme()]}
+      screenLayout={screenBoundary}
       tabBar={tabBarWithSearch}
       keyboardDismissMode={PAGE_KEYBOARD}
       backBehavior={TAB_BACK}
@@ -101,6 +103,7 @@ function PicturesTabs() {
     <View style={styles.gray}>
       <TopTabs.Navigator
         screenOptions={topTabOptionsFor[useScheme()]}
+        screenLayout={screenBoundary}
         tabBar={tabBarWithSearch}
         keyboardDismissMode={PAGE_KEYBOARD}
         backBehavior={TAB_BACK}
@@ -139,6 +142,7 @@ function MainTabs() {
     <Tabs.Navigator
       initialRouteName="Home"
       backBehavior={TAB_BACK}
+      screenLayout={screenBoundary}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: palette.heading,
@@ -180,6 +184,7 @@ function DrawerMenu() {
   return (
     <Drawer.Navigator
       initialRouteName="Home"
+      screenLayout={screenBoundary}
       screenOptions={{
         headerShown: false,
         drawerType: 'front',
@@ -207,7 +212,11 @@ function PicListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Pic
 export function RootStack() {
   const t = useText();
   return (
-    <Stack.Navigator initialRouteName="Drawer" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Drawer"
+      screenOptions={{ headerShown: false }}
+      screenLayout={screenBoundary}
+    >
       <Stack.Screen name="Drawer" component={DrawerMenu} />
       <Stack.Screen name="Home" component={MainTabs} />
       <Stack.Screen name="Popular" component={PopularScreen} />
