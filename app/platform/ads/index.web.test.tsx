@@ -79,6 +79,8 @@ describe('browser house interstitial', () => {
     expect(fakes.launcher.opened).toEqual([config.PLAY_STORE_ALL]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    // Gone once its history entry has been given back.
+    await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.queryByTestId('house-interstitial')).toBeNull();
 
     // Closed: the next request loads again.

@@ -136,17 +136,44 @@ function watchPointers(): () => void {
 function replayMissed(): void {
   const tap = missed;
   missed = null;
-  if (!tap || typeof document === 'undefined') return;
-  const target = 'target' in tap ? tap.target : document.elementFromPoint(tap.x, tap.y);
-  if (target instanceof HTMLElement && target.isConnected) target.click();
+  if (tap && 'target' in tap && tap.target instanceof HTMLElement && tap.target.isConnected) {
+    tap.target.click();
+  }
 }
 
+/** The spot tapped on the advertisement as the element of the screen under it, found while the advertisement is still drawn. */
+function findMissed(): void {
+  if (!missed || 'target' in missed || typeof document === 'undefined') return;
+  const ad = document.querySelector('[data-testid="house-interstitial"]');
+  const under = document
+    .elementsFromPoint(missed.x, missed.y)
+    .find((el) => !ad || (!ad.contains(el) && !el.contains(ad)));
+  missed = under ? { target: under } : null;
+}
+
+/**
+ * Closes the advertisement. Closed by its button, it stays on screen until its history entry has
+ * been given back: a tap that came in between would otherwise open a screen before the back,
+ * which would then take that screen's entry instead of the advertisement's.
+ */
+let closing = false;
+
 function closeAd(): void {
-  if (state !== 'showing') return;
-  setState('idle');
+  if (state !== 'showing' || closing) return;
   const entry = closeEntry;
   closeEntry = null;
-  void (entry ? entry() : Promise.resolve()).then(replayMissed);
+  findMissed();
+  if (!entry) {
+    setState('idle');
+    replayMissed();
+    return;
+  }
+  closing = true;
+  void entry().then(() => {
+    closing = false;
+    if (state === 'showing') setState('idle');
+    replayMissed();
+  });
 }
 
 /** Whether a tap on the advertisement came too soon to be meant for it. */
