@@ -4,7 +4,7 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { useText } from '@/core/i18n';
 import { palettes, themedStyles, usePalette, useScheme, type Scheme } from '@/core/theme';
@@ -63,6 +63,14 @@ const topTabOptionsFor: Record<Scheme, MaterialTopTabNavigationOptions> = {
   dark: topTabOptions('dark'),
 };
 
+// The pages hold no text field, and 'auto' would blur the Search field when it opens over them
+// (the pages' width changes as they are hidden).
+const PAGE_KEYBOARD = 'none';
+
+// In the browser every tab change is a history entry, so Back goes through the tabs as they
+// were visited; the phone's back button keeps Android's way (to the first tab, then out).
+const TAB_BACK = Platform.OS === 'web' ? 'history' : 'firstRoute';
+
 // Page route names differ from the tab and drawer names so that a side-menu name never stops
 // at a page container.
 function TextQuotesTabs() {
@@ -74,6 +82,8 @@ function TextQuotesTabs() {
         screenOptions={topTabOptionsFor[useScheme()]}
         screenLayout={screenBoundary}
         tabBar={tabBarWithSearch}
+        keyboardDismissMode={PAGE_KEYBOARD}
+        backBehavior={TAB_BACK}
       >
         <TopTabs.Screen
           name="TextPopular"
@@ -105,6 +115,8 @@ function PicturesTabs() {
         screenOptions={topTabOptionsFor[useScheme()]}
         screenLayout={screenBoundary}
         tabBar={tabBarWithSearch}
+        keyboardDismissMode={PAGE_KEYBOARD}
+        backBehavior={TAB_BACK}
       >
         <TopTabs.Screen name="PicPopular" options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}>
           {() => <PicList.Screen fromTabs quotesType="popular" showHeader={false} />}
@@ -143,6 +155,7 @@ function MainTabs() {
       <SkipToTabs />
       <Tabs.Navigator
         initialRouteName="Home"
+        backBehavior={TAB_BACK}
         screenLayout={screenBoundary}
         screenOptions={{
           headerShown: false,
