@@ -36,6 +36,8 @@ export type StoreSchema = {
   pic_popular: JsonText;
   /** The last searches, newest first: a JSON list of up to ten texts. */
   recent_searches: JsonText;
+  /** Quotes the user wrote on the Create screen, drafts and made ones: a JSON list, newest first. */
+  creations: JsonText;
 };
 
 export type StoreKey = keyof StoreSchema;

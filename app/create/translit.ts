@@ -1,0 +1,141 @@
+// Latin letters as Hindi readers type them ("prem", "dil se", "zindagi") written in Devanagari by
+// rule: the fallback when the dictionary knows no word with the same phonetic key.
+
+const CONSONANTS: [string, string][] = [
+  ['chh', 'छ'],
+  ['ksh', 'क्ष'],
+  ['kh', 'ख'],
+  ['gh', 'घ'],
+  ['ch', 'च'],
+  ['jh', 'झ'],
+  ['th', 'थ'],
+  ['dh', 'ध'],
+  ['ph', 'फ'],
+  ['bh', 'भ'],
+  ['sh', 'श'],
+  ['gy', 'ज्ञ'],
+  ['k', 'क'],
+  ['g', 'ग'],
+  ['c', 'क'],
+  ['j', 'ज'],
+  ['t', 'त'],
+  ['d', 'द'],
+  ['n', 'न'],
+  ['p', 'प'],
+  ['b', 'ब'],
+  ['m', 'म'],
+  ['y', 'य'],
+  ['r', 'र'],
+  ['l', 'ल'],
+  ['v', 'व'],
+  ['w', 'व'],
+  ['s', 'स'],
+  ['h', 'ह'],
+  ['z', 'ज़'],
+  ['f', 'फ़'],
+  ['q', 'क़'],
+  ['x', 'क्स'],
+];
+
+// Longest first: "aa" before "a", "ai" before "a".
+const VOWELS: [string, { letter: string; sign: string }][] = [
+  ['aa', { letter: 'आ', sign: 'ा' }],
+  ['ai', { letter: 'ऐ', sign: 'ै' }],
+  ['au', { letter: 'औ', sign: 'ौ' }],
+  ['ee', { letter: 'ई', sign: 'ी' }],
+  ['ii', { letter: 'ई', sign: 'ी' }],
+  ['ei', { letter: 'ए', sign: 'े' }],
+  ['oo', { letter: 'ऊ', sign: 'ू' }],
+  ['uu', { letter: 'ऊ', sign: 'ू' }],
+  ['ou', { letter: 'औ', sign: 'ौ' }],
+  ['a', { letter: 'अ', sign: '' }],
+  ['i', { letter: 'इ', sign: 'ि' }],
+  ['u', { letter: 'उ', sign: 'ु' }],
+  ['e', { letter: 'ए', sign: 'े' }],
+  ['o', { letter: 'ओ', sign: 'ो' }],
+];
+
+const VIRAMA = '्';
+const ANUSVARA = 'ं';
+// A nasal before these is a full letter with a virama (उन्हें, जन्म), not an anusvara.
+const FULL_NASAL_BEFORE = new Set(['h', 'y', 'r', 'v', 'w', 'l', 'm', 'n']);
+const LABIALS = new Set(['p', 'b', 'ph', 'bh']);
+
+type Piece = { kind: 'c'; latin: string; deva: string } | { kind: 'v'; latin: string };
+
+function pieces(word: string): Piece[] {
+  const out: Piece[] = [];
+  let i = 0;
+  outer: while (i < word.length) {
+    for (const [latin] of VOWELS) {
+      if (word.startsWith(latin, i)) {
+        out.push({ kind: 'v', latin });
+        i += latin.length;
+        continue outer;
+      }
+    }
+    for (const [latin, deva] of CONSONANTS) {
+      if (word.startsWith(latin, i)) {
+        out.push({ kind: 'c', latin, deva });
+        i += latin.length;
+        continue outer;
+      }
+    }
+    // Not a letter this table knows: left as it is.
+    out.push({ kind: 'c', latin: word[i], deva: word[i] });
+    i += 1;
+  }
+  return out;
+}
+
+const vowelOf = (latin: string) => VOWELS.find(([l]) => l === latin)![1];
+
+/**
+ * One Latin word in Devanagari by rule: a consonant's own "a" is left unwritten, the schwa at the
+ * word's end dropped (no virama), a final "a" is long (था, मेरा), a final "i" long (की, भी),
+ * "n" and "m" before a consonant an anusvara, "ain"/"ein" at the end nasal (हैं, में).
+ * Anything that is not a lower- or upper-case Latin letter is copied.
+ */
+export function transliterateWord(latinWord: string): string {
+  const word = latinWord.toLowerCase();
+  if (!/^[a-z]+$/.test(word)) return latinWord;
+  let nasalEnd = false;
+  let body = word;
+  if (/[^aeiou](ai|ei|ee|oo|ii)n$/.test(word) || /^(ai|ei)n$/.test(word)) {
+    nasalEnd = true;
+    body = word.slice(0, -1);
+  }
+  const list = pieces(body);
+  let out = '';
+  for (let k = 0; k < list.length; k++) {
+    const piece = list[k];
+    const prev = list[k - 1];
+    const next = list[k + 1];
+    const last = k === list.length - 1;
+    if (piece.kind === 'v') {
+      let { letter, sign } = vowelOf(piece.latin);
+      if (prev?.kind === 'c') {
+        if (last && piece.latin === 'a' && k > 0) sign = 'ा';
+        if (last && piece.latin === 'i') sign = 'ी';
+        out += sign;
+      } else {
+        out += letter;
+      }
+      continue;
+    }
+    const nasal = piece.latin === 'n' || piece.latin === 'm';
+    if (nasal && prev?.kind === 'v' && next?.kind === 'c') {
+      const before = next.latin;
+      const anusvara =
+        piece.latin === 'n' ? !FULL_NASAL_BEFORE.has(before[0]) : LABIALS.has(before);
+      if (anusvara) {
+        out += ANUSVARA;
+        continue;
+      }
+    }
+    out += piece.deva;
+    // A consonant before another joins it; at the word's end its schwa simply goes unsaid.
+    if (next?.kind === 'c' && /[a-z]/.test(next.latin)) out += VIRAMA;
+  }
+  return nasalEnd ? `${out}${ANUSVARA}` : out;
+}
