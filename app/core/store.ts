@@ -38,6 +38,8 @@ export type StoreSchema = {
   recent_searches: JsonText;
   /** Quotes the user wrote on the Create screen, drafts and made ones: a JSON list, newest first. */
   creations: JsonText;
+  /** Whether the Create screen writes Latin letters as Devanagari; unset, it follows the language. */
+  typeLatin: '1' | '0';
 };
 
 export type StoreKey = keyof StoreSchema;

@@ -54,5 +54,8 @@ export function textContrast(
               [0, 0, 0],
             ];
   const ratio = Math.min(...grounds.map((g) => contrastRatio(text, dimmed(g, dim))));
-  return { ratio, estimated: background.kind !== 'colour' && background.kind !== 'gradient' && !pictureMean };
+  return {
+    ratio,
+    estimated: background.kind !== 'colour' && background.kind !== 'gradient' && !pictureMean,
+  };
 }

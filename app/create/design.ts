@@ -47,7 +47,16 @@ export type FontId = keyof typeof FONTS;
 
 export const SIZES = QUOTE_SIZES;
 
-export const TEXT_COLOURS: { colour: string; label: 'create.white' | 'create.black' | 'create.red' | 'create.yellow' | 'create.green' | 'create.blue' }[] = [
+export const TEXT_COLOURS: {
+  colour: string;
+  label:
+    | 'create.white'
+    | 'create.black'
+    | 'create.red'
+    | 'create.yellow'
+    | 'create.green'
+    | 'create.blue';
+}[] = [
   { colour: '#FFFFFF', label: 'create.white' },
   { colour: '#000000', label: 'create.black' },
   { colour: colors.textRed, label: 'create.red' },
@@ -101,7 +110,9 @@ export function newCreation(now: number, background: Background, id = newId(now)
 }
 
 export function newId(now: number): string {
-  return `${now.toString(36)}${Math.floor(Math.random() * 36 ** 4).toString(36).padStart(4, '0')}`;
+  return `${now.toString(36)}${Math.floor(Math.random() * 36 ** 4)
+    .toString(36)
+    .padStart(4, '0')}`;
 }
 
 /** Whether a text has something to save: not only spaces. */
@@ -122,7 +133,9 @@ function backgroundOf(value: unknown): Background | null {
         : null;
     case 'gradient': {
       const c = value.colours;
-      return Array.isArray(c) && c.length === 2 && c.every((x) => typeof x === 'string' && HEX.test(x))
+      return Array.isArray(c) &&
+        c.length === 2 &&
+        c.every((x) => typeof x === 'string' && HEX.test(x))
         ? { kind: 'gradient', colours: [c[0] as string, c[1] as string] }
         : null;
     }

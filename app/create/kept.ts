@@ -3,7 +3,7 @@
 import { localStore } from '@/core/store';
 import { isStorageFull } from '@/platform/store/types';
 
-import { readCreations, type Creation } from './design';
+import { newId, readCreations, type Creation } from './design';
 
 export const MAX_CREATIONS = 200;
 
@@ -11,6 +11,8 @@ export type SaveOutcome = 'saved' | 'full' | 'failed' | 'no-room';
 
 let tail: Promise<unknown> = Promise.resolve();
 const listeners = new Set<() => void>();
+/** The list as last read, for the screens that show it; null until first read. */
+let shown: readonly Creation[] | null = null;
 
 function inTurn<T>(op: () => Promise<T>): Promise<T> {
   const run = tail.then(op);
@@ -18,13 +20,26 @@ function inTurn<T>(op: () => Promise<T>): Promise<T> {
   return run;
 }
 
-function changed(): void {
+function changed(list: readonly Creation[]): void {
+  shown = list;
   for (const listener of listeners) listener();
 }
 
+/** Tells `listener` of every change; the first subscriber has the list read. */
 export function subscribeCreations(listener: () => void): () => void {
   listeners.add(listener);
+  if (shown === null) void loadCreations().then(changed, () => changed([]));
   return () => listeners.delete(listener);
+}
+
+const NONE: readonly Creation[] = [];
+
+/** The list as last read (empty until then), for `useSyncExternalStore`. */
+export const shownCreations = (): readonly Creation[] => shown ?? NONE;
+
+/** Tests start from the store again. */
+export function forgetShownCreations(): void {
+  shown = null;
 }
 
 async function readList(): Promise<Creation[]> {
@@ -43,7 +58,7 @@ async function writeList(list: Creation[]): Promise<SaveOutcome> {
   } catch (error) {
     return isStorageFull(error) ? 'full' : 'failed';
   }
-  changed();
+  changed(list);
   return 'saved';
 }
 
@@ -70,6 +85,11 @@ export function saveCreation(creation: Creation, dropOldest = false): Promise<Sa
     }
     return writeList([creation, ...rest]);
   });
+}
+
+/** A copy of a kept creation, under a new id, at the head of the list. */
+export function duplicateCreation(original: Creation, now = Date.now()): Promise<SaveOutcome> {
+  return saveCreation({ ...original, id: newId(now), created: now, updated: now, made: false });
 }
 
 /** Takes a creation out; the answer says where it stood, for an Undo. */
@@ -115,12 +135,12 @@ export function mergeCreations(
 
 /** Adds a backup's creations; rejects as the store does. */
 export function importCreations(incoming: readonly Creation[]): Promise<number> {
+  if (incoming.length === 0) return Promise.resolve(0);
   return inTurn(async () => {
     const current = await readList();
     const { list, added } = mergeCreations(current, incoming);
-    if (incoming.length === 0) return 0;
     await localStore().set('creations', JSON.stringify(list));
-    changed();
+    changed(list);
     return added;
   });
 }

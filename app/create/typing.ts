@@ -105,7 +105,8 @@ export function choose(state: Typing, choice: string): Typing {
   }
   const c = state.conversion;
   if (c && conversionHolds(state.text, c) && choiceWord(state) === c.latin) {
-    const text = state.text.slice(0, c.start) + choice + state.text.slice(c.start + c.written.length);
+    const text =
+      state.text.slice(0, c.start) + choice + state.text.slice(c.start + c.written.length);
     return {
       text,
       cursor: c.start + choice.length + c.separator.length,

@@ -8,7 +8,7 @@ import { View } from 'react-native';
 
 import { useText } from '@/core/i18n';
 import { palettes, themedStyles, usePalette, useScheme, type Scheme } from '@/core/theme';
-import { tabBarWithSearch } from '@/search/SearchButton';
+import { tabBarWithSearch, tabBarWithSearchAndCreate } from '@/search/SearchButton';
 import { CategoryList } from '@/text/CategoryList';
 import { QuotesList } from '@/text/QuotesList';
 
@@ -29,6 +29,7 @@ const QuoteDetailRoute = lazyScreen(() =>
 );
 const SideMenu = lazyScreen(() => import('./SideMenu').then((m) => m.SideMenu));
 const SearchScreen = lazyScreen(() => import('./pictureScreens').then((m) => m.SearchScreen));
+const CreateScreen = lazyScreen(() => import('./pictureScreens').then((m) => m.CreateScreen));
 
 /** Loads every screen off the first view, one after another, so each first opening is instant. */
 export async function prefetchScreens(): Promise<void> {
@@ -40,6 +41,7 @@ export async function prefetchScreens(): Promise<void> {
     QuoteDetailRoute,
     PicDetailRoute,
     SearchScreen,
+    CreateScreen,
   ])
     await screen.load().catch(() => undefined);
 }
@@ -64,7 +66,10 @@ const topTabOptionsFor: Record<Scheme, MaterialTopTabNavigationOptions> = {
 function TextQuotesTabs() {
   const t = useText();
   return (
-    <TopTabs.Navigator screenOptions={topTabOptionsFor[useScheme()]} tabBar={tabBarWithSearch}>
+    <TopTabs.Navigator
+      screenOptions={topTabOptionsFor[useScheme()]}
+      tabBar={tabBarWithSearchAndCreate}
+    >
       <TopTabs.Screen name="TextPopular" options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}>
         {() => <QuotesList fromTabs quotesType="popular" showHeader={false} />}
       </TopTabs.Screen>
@@ -200,6 +205,11 @@ export function RootStack() {
         name="Search"
         component={SearchScreen.Screen}
         options={{ title: t('tabs.search') }}
+      />
+      <Stack.Screen
+        name="Create"
+        component={CreateScreen.Screen}
+        options={{ title: t('create.title') }}
       />
     </Stack.Navigator>
   );

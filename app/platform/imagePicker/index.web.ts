@@ -51,7 +51,11 @@ export const imagePicker: ImagePicker = {
       context.drawImage(image, 0, 0, canvas.width, canvas.height);
       return {
         ok: true,
-        image: { uri: canvas.toDataURL('image/jpeg', 0.85), width: canvas.width, height: canvas.height },
+        image: {
+          uri: canvas.toDataURL('image/jpeg', 0.85),
+          width: canvas.width,
+          height: canvas.height,
+        },
       };
     } catch {
       return { ok: false, reason: 'unreadable' };

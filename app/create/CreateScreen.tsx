@@ -1,0 +1,1072 @@
+import { NotoSansDevanagari_300Light } from '@expo-google-fonts/noto-sans-devanagari/300Light';
+import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Image,
+  PixelRatio,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { readStoredFeed } from '@/content/records';
+import { colors } from '@/core/config';
+import { chosenLanguage, useText, type TextKey } from '@/core/i18n';
+import { seedPairs } from '@/core/seeds';
+import { fireAndForget, localStore } from '@/core/store';
+import { themedStyles, usePalette } from '@/core/theme';
+import { toast } from '@/core/toast';
+import { trackScreen } from '@/engagement/analytics';
+import { showDialog } from '@/platform/dialogs';
+import { imagePicker } from '@/platform/imagePicker';
+import { MAX_PHOTO_PIXELS } from '@/platform/imagePicker/types';
+import { BackButton, HeaderBar } from '@/shell/HeaderBar';
+import { Glyph } from '@/shell/icons';
+import type { RootStackParamList } from '@/shell/routes';
+import { largeBackgrounds } from '@/text/wallpaperBackgrounds';
+
+import { BASE_WIDTH, Composition, gradientStyle } from './Composition';
+import { MIN_CONTRAST, textContrast } from './contrast';
+import {
+  CAPTURE_WIDTH,
+  FONTS,
+  GRADIENTS,
+  hasText,
+  MAX_AUTHOR,
+  MAX_TEXT,
+  newCreation,
+  PLAIN_COLOURS,
+  shapeRatio,
+  SIZES,
+  TEXT_COLOURS,
+  type Align,
+  type Background,
+  type Creation,
+  type FontId,
+  type Shape,
+} from './design';
+import { choicesFor, WordDictionary } from './dictionary';
+import { loadCreations, saveCreation, type SaveOutcome } from './kept';
+import { chooseWallpaperTarget, downloadPicture, setAsWallpaper, sharePicture } from './outActions';
+import { choiceWord, choose, edit, emptyTyping, moveCursor, type Typing } from './typing';
+import { appDictionary } from './words';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Create'>;
+
+const AUTOSAVE_MS = 800;
+const FOCUS_DELAY_MS = 100;
+const EMPTY_DICTIONARY = new WordDictionary();
+
+/** The pictures of a stored background set, or of its seed. */
+function pictureSet(stored: string | null, seed: string): string[] {
+  const read = readStoredFeed(stored);
+  const kept = read.kind === 'feed' ? largeBackgrounds(read.entries) : [];
+  if (kept.length > 0) return kept;
+  const fromSeed = readStoredFeed(seed);
+  return fromSeed.kind === 'feed' ? largeBackgrounds(fromSeed.entries) : [];
+}
+
+const ID_RE = /^[a-z0-9]{1,24}$/;
+
+/**
+ * Write a quote of your own (Latin letters become Devanagari as you type), lay it over a picture,
+ * keep it in Mine and send it out as a picture 1080 pixels wide.
+ */
+export function CreateScreen({ route, navigation }: Props) {
+  const t = useText();
+  const styles = useStyles();
+  const palette = usePalette();
+  const window = useWindowDimensions();
+  useFonts({
+    ChanakyaLight: NotoSansDevanagari_300Light,
+    ChanakyaBold: NotoSansDevanagari_700Bold,
+  });
+
+  const askedId =
+    typeof route.params?.id === 'string' && ID_RE.test(route.params.id)
+      ? route.params.id
+      : undefined;
+  const [creation, setCreation] = useState<Creation | null>(null);
+  const [typing, setTyping] = useState<Typing>(emptyTyping());
+  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>();
+  const [latin, setLatin] = useState(() => chosenLanguage() === 'en');
+  const [dictionary, setDictionary] = useState<WordDictionary>(EMPTY_DICTIONARY);
+  const [pictures, setPictures] = useState<{ large: string[]; small: string[] }>({
+    large: [],
+    small: [],
+  });
+  const [storeLink, setStoreLink] = useState(false);
+  const [fit, setFit] = useState(0);
+  const [mean, setMean] = useState<{ uri: string; rgb: [number, number, number] | null } | null>(
+    null,
+  );
+  const [busy, setBusy] = useState(false);
+  const [tried, setTried] = useState(false);
+  const capture = useRef<View>(null);
+  const input = useRef<TextInput>(null);
+  const edited = useRef(false);
+  const askedForRoom = useRef(false);
+  const latest = useRef<Creation | null>(null);
+  useEffect(() => {
+    latest.current = creation;
+  }, [creation]);
+
+  // What the screen starts from: the kept quote the address names, or a new one.
+  useEffect(() => {
+    let alive = true;
+    trackScreen('Create');
+    void (async () => {
+      const [large, small, latinChoice, kept] = await Promise.all([
+        localStore()
+          .get('app_assets_large')
+          .catch(() => null),
+        localStore()
+          .get('app_assets_small')
+          .catch(() => null),
+        localStore()
+          .get('typeLatin')
+          .catch(() => null),
+        loadCreations().catch(() => []),
+      ]);
+      if (!alive) return;
+      const seeds = seedPairs();
+      const set = {
+        large: pictureSet(large, seeds.app_assets_large),
+        small: pictureSet(small, seeds.app_assets_small),
+      };
+      setPictures(set);
+      if (latinChoice === '1' || latinChoice === '0') setLatin(latinChoice === '1');
+      const found = askedId ? kept.find((c) => c.id === askedId) : undefined;
+      if (askedId && !found) toast(t('create.notFound'), 3000);
+      const first: Background = set.large[0]
+        ? { kind: 'picture', uri: set.large[0] }
+        : { kind: 'gradient', colours: GRADIENTS[0] };
+      const start = found ?? newCreation(Date.now(), first);
+      setCreation(start);
+      setTyping(emptyTyping(start.text));
+    })();
+    void appDictionary().then(
+      (d) => alive && setDictionary(d),
+      () => undefined,
+    );
+    const timer = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+    // The address is read once; the screen then names its own quote in it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const update = useCallback((change: Partial<Creation>) => {
+    edited.current = true;
+    setCreation((c) => (c ? { ...c, ...change, updated: Date.now() } : c));
+  }, []);
+
+  const persist = useCallback(
+    async (c: Creation, explicit: boolean): Promise<SaveOutcome> => {
+      let outcome = await saveCreation(c);
+      if (outcome === 'no-room' && (explicit || !askedForRoom.current)) {
+        askedForRoom.current = true;
+        outcome = await new Promise<SaveOutcome>((resolve) =>
+          showDialog({
+            title: t('create.fullTitle'),
+            message: t('create.fullMessage'),
+            buttons: [
+              { text: t('prompts.cancel'), style: 'cancel', onPress: () => resolve('no-room') },
+              {
+                text: t('create.fullGoOn'),
+                onPress: () => void saveCreation(c, true).then(resolve),
+              },
+            ],
+          }),
+        );
+      }
+      if (outcome === 'saved') {
+        if (route.params?.id !== c.id) navigation.setParams({ id: c.id });
+        if (explicit) toast(t('create.saved'), 2000);
+      } else if (outcome === 'full') {
+        toast(t('create.storageFull'), 4000);
+      } else if (outcome === 'failed') {
+        toast(t('create.saveFailed'), 3000);
+      }
+      return outcome;
+    },
+    [navigation, route.params?.id, t],
+  );
+
+  // A draft keeps itself a moment after each change, so a reload or a crash loses nothing.
+  useEffect(() => {
+    if (!creation || !edited.current || !hasText(creation.text)) return;
+    const timer = setTimeout(() => void persist(creation, false), AUTOSAVE_MS);
+    return () => clearTimeout(timer);
+  }, [creation, persist]);
+
+  // The contrast over a picture needs its colours, which only some platforms can read.
+  const background = creation?.background;
+  const pictureUri =
+    background && (background.kind === 'picture' || background.kind === 'photo')
+      ? background.uri
+      : null;
+  useEffect(() => {
+    if (!pictureUri) return;
+    let alive = true;
+    void imagePicker
+      .meanColour(pictureUri)
+      .then((rgb) => alive && setMean({ uri: pictureUri, rgb }));
+    return () => {
+      alive = false;
+    };
+  }, [pictureUri]);
+
+  const word = latin ? choiceWord(typing) : null;
+  const choices = useMemo(() => (word ? choicesFor(word, dictionary) : []), [word, dictionary]);
+  const firstChoice = useCallback((w: string) => choicesFor(w, dictionary)[0] ?? w, [dictionary]);
+
+  const applyTyping = (next: Typing, moved: boolean) => {
+    const text = next.text.slice(0, MAX_TEXT);
+    const state =
+      text === next.text
+        ? next
+        : { ...next, text, cursor: Math.min(next.cursor, text.length), conversion: null };
+    setTyping(state);
+    if (moved) setSelection({ start: state.cursor, end: state.cursor });
+    if (state.text !== creation?.text) {
+      if (state.text.length < (creation?.text.length ?? 0)) setFit(0);
+      update({ text: state.text });
+    }
+  };
+
+  const onChangeText = (next: string) => {
+    const state = edit(typing, next, latin, firstChoice);
+    applyTyping(state, state.text !== next);
+  };
+
+  const onChoice = (choice: string) => {
+    applyTyping(choose(typing, choice), true);
+    input.current?.focus();
+  };
+
+  const toggleLatin = (on: boolean) => {
+    setLatin(on);
+    fireAndForget(localStore().set('typeLatin', on ? '1' : '0'));
+  };
+
+  const pickPhoto = async () => {
+    const picked = await imagePicker.pick(MAX_PHOTO_PIXELS);
+    if (picked.ok) {
+      update({ background: { kind: 'photo', ...picked.image } });
+      return;
+    }
+    if (picked.reason === 'too-large') toast(t('create.photoTooLarge'), 4000);
+    else if (picked.reason === 'unreadable') toast(t('create.photoUnreadable'), 4000);
+  };
+
+  const onMeasured = useCallback((height: number, room: number) => {
+    setFit((f) => {
+      const c = latest.current;
+      return c && height > room && c.size + f < SIZES.length - 1 ? f + 1 : f;
+    });
+  }, []);
+
+  if (!creation) {
+    return (
+      <View style={styles.root}>
+        <HeaderBar title={t('create.title')} left={<BackButton />} />
+      </View>
+    );
+  }
+
+  const canSave = hasText(creation.text);
+  const ratio = shapeRatio(creation.shape, window);
+  const previewWidth = Math.min(window.width - 32, window.height * 0.45 * ratio);
+  const previewHeight = previewWidth / ratio;
+  const captureWidth = Platform.OS === 'web' ? BASE_WIDTH : CAPTURE_WIDTH / PixelRatio.get();
+  const contrast = textContrast(
+    creation.colour,
+    creation.background,
+    creation.dim,
+    mean && mean.uri === pictureUri ? mean.rgb : null,
+  );
+  const low = contrast.ratio < MIN_CONTRAST;
+  const ratioText = contrast.ratio.toFixed(1);
+  const contrastKey: TextKey = low
+    ? contrast.estimated
+      ? 'create.contrastLowAtLeast'
+      : 'create.contrastLow'
+    : contrast.estimated
+      ? 'create.contrastAtLeast'
+      : 'create.contrast';
+
+  const out = (action: (c: Creation) => Promise<boolean>) => async () => {
+    if (!canSave) {
+      setTried(true);
+      return;
+    }
+    if (busy) return;
+    setBusy(true);
+    try {
+      const done = await action(creation);
+      if (done) {
+        const made = { ...creation, made: true, updated: Date.now() };
+        setCreation(made);
+        await persist(made, false);
+      }
+    } finally {
+      setBusy(false);
+    }
+  };
+  const save = async () => {
+    if (!canSave) {
+      setTried(true);
+      return;
+    }
+    await persist(creation, true);
+  };
+  const wallpaperNow = () => {
+    if (!canSave) {
+      setTried(true);
+      return;
+    }
+    chooseWallpaperTarget((target) => void out(() => setAsWallpaper(capture, target))());
+  };
+
+  return (
+    <View style={styles.root} testID="create-screen">
+      <View
+        style={styles.behind}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Composition
+          ref={capture}
+          creation={creation}
+          width={captureWidth}
+          height={captureWidth / ratio}
+          fit={fit}
+          testID="create-capture"
+        />
+      </View>
+      <HeaderBar title={t('create.title')} left={<BackButton />} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View
+          style={styles.previewRow}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`${t('create.preview')}: ${creation.text}`}
+        >
+          <Composition
+            creation={creation}
+            width={previewWidth}
+            height={previewHeight}
+            fit={fit}
+            onMeasured={(h, room) => onMeasured(h, room)}
+            testID="create-preview"
+          />
+        </View>
+        <Text
+          style={[styles.contrast, low && styles.contrastLow]}
+          accessibilityLiveRegion="polite"
+          testID="create-contrast"
+        >
+          {low ? '⚠ ' : ''}
+          {t(contrastKey, { ratio: ratioText })}
+        </Text>
+
+        {latin ? (
+          <View
+            style={styles.choices}
+            accessibilityRole="toolbar"
+            accessibilityLabel={word ? t('create.choices', { word }) : undefined}
+            testID="create-choices"
+          >
+            {choices.map((choice, i) => (
+              <Pressable
+                key={`${i}-${choice}`}
+                onPress={() => onChoice(choice)}
+                accessibilityRole="button"
+                accessibilityLabel={t('create.choice', { choice })}
+                style={({ pressed }) => [
+                  styles.choice,
+                  i === 0 && styles.firstChoice,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text style={styles.choiceText}>{choice}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+        <TextInput
+          ref={input}
+          value={typing.text}
+          onChangeText={onChangeText}
+          selection={selection}
+          onSelectionChange={(e) => {
+            const { start, end } = e.nativeEvent.selection;
+            setSelection(undefined);
+            if (start === end) setTyping((s) => moveCursor(s, start));
+          }}
+          multiline
+          maxLength={MAX_TEXT}
+          placeholder={t('create.placeholder')}
+          placeholderTextColor={palette.placeholder}
+          accessibilityLabel={t('create.text')}
+          autoCorrect={!latin}
+          autoCapitalize="none"
+          style={styles.field}
+          testID="create-text"
+        />
+        <Text style={styles.count}>
+          {t('create.count', { n: typing.text.length, max: MAX_TEXT })}
+        </Text>
+        <TextInput
+          value={creation.author}
+          onChangeText={(author) => update({ author: author.slice(0, MAX_AUTHOR) })}
+          maxLength={MAX_AUTHOR}
+          placeholder={t('create.author')}
+          placeholderTextColor={palette.placeholder}
+          accessibilityLabel={t('create.author')}
+          style={styles.authorField}
+          testID="create-author"
+        />
+        <SwitchRow
+          label={t('create.latin')}
+          value={latin}
+          onChange={toggleLatin}
+          testID="create-latin"
+        />
+
+        <Section title={t('create.background')}>
+          <Text style={styles.subheading}>{t('create.pictures')}</Text>
+          <FlatList
+            horizontal
+            data={pictures.large}
+            keyExtractor={(uri, i) => `${i}-${uri}`}
+            initialNumToRender={8}
+            windowSize={5}
+            showsHorizontalScrollIndicator={false}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={t('create.pictures')}
+            renderItem={({ item, index }) => {
+              const chosen =
+                creation.background.kind === 'picture' && creation.background.uri === item;
+              return (
+                <Pressable
+                  onPress={() => update({ background: { kind: 'picture', uri: item } })}
+                  accessibilityRole="radio"
+                  accessibilityLabel={t('create.picture', { n: index + 1 })}
+                  accessibilityState={{ checked: chosen }}
+                  style={({ pressed }) => [
+                    styles.thumb,
+                    chosen && styles.chosen,
+                    pressed && styles.pressed,
+                  ]}
+                  testID={`create-picture-${index}`}
+                >
+                  <ThumbImage uri={pictures.small[index] ?? item} />
+                </Pressable>
+              );
+            }}
+          />
+          <Text style={styles.subheading}>{t('create.colours')}</Text>
+          <View
+            style={styles.wrap}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={t('create.colours')}
+          >
+            {PLAIN_COLOURS.map((colour, i) => (
+              <Swatch
+                key={colour}
+                label={t('create.colour', { n: i + 1 })}
+                chosen={
+                  creation.background.kind === 'colour' && creation.background.colour === colour
+                }
+                onPress={() => update({ background: { kind: 'colour', colour } })}
+                fill={{ backgroundColor: colour }}
+                testID={`create-colour-${i}`}
+              />
+            ))}
+          </View>
+          <Text style={styles.subheading}>{t('create.gradients')}</Text>
+          <View
+            style={styles.wrap}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={t('create.gradients')}
+          >
+            {GRADIENTS.map((pair, i) => (
+              <Swatch
+                key={pair.join()}
+                label={t('create.gradient', { n: i + 1 })}
+                chosen={
+                  creation.background.kind === 'gradient' &&
+                  creation.background.colours.join() === pair.join()
+                }
+                onPress={() => update({ background: { kind: 'gradient', colours: pair } })}
+                fill={gradientStyle(pair)}
+                testID={`create-gradient-${i}`}
+              />
+            ))}
+          </View>
+          <Pressable
+            onPress={() => void pickPhoto()}
+            accessibilityRole="button"
+            accessibilityLabel={t('create.photo')}
+            style={({ pressed }) => [styles.wide, pressed && styles.pressed]}
+            testID="create-photo"
+          >
+            <Glyph name="md-images" size={20} color={palette.accent} />
+            <Text style={styles.wideText}>{t('create.photo')}</Text>
+          </Pressable>
+          <Slider
+            label={t('create.dim')}
+            value={Math.round(creation.dim * 100)}
+            max={80}
+            step={10}
+            onChange={(v) => update({ dim: v / 100 })}
+          />
+        </Section>
+
+        <Section title={t('create.style')}>
+          <Options<FontId>
+            label={t('create.font')}
+            options={(Object.keys(FONTS) as FontId[]).map((id) => ({
+              value: id,
+              label: t(FONTS[id].label),
+            }))}
+            value={creation.font}
+            onChange={(font) => {
+              setFit(0);
+              update({ font });
+            }}
+            testID="create-font"
+          />
+          <Stepper
+            label={t('create.size')}
+            now={t('create.sizeNow', { n: SIZES.length - creation.size, max: SIZES.length })}
+            canLess={creation.size < SIZES.length - 1}
+            canMore={creation.size > 0}
+            onLess={() => {
+              setFit(0);
+              update({ size: creation.size + 1 });
+            }}
+            onMore={() => {
+              setFit(0);
+              update({ size: creation.size - 1 });
+            }}
+          />
+          <Text style={styles.subheading}>{t('create.textColour')}</Text>
+          <View
+            style={styles.wrap}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={t('create.textColour')}
+          >
+            {TEXT_COLOURS.map(({ colour, label }) => (
+              <Swatch
+                key={colour}
+                label={t(label)}
+                chosen={creation.colour === colour}
+                onPress={() => update({ colour })}
+                fill={{ backgroundColor: colour }}
+                testID={`create-ink-${colour.slice(1)}`}
+              />
+            ))}
+          </View>
+          <Options<Align>
+            label={t('create.align')}
+            options={[
+              { value: 'left', label: t('create.left') },
+              { value: 'center', label: t('create.centre') },
+              { value: 'right', label: t('create.right') },
+            ]}
+            value={creation.align}
+            onChange={(align) => update({ align })}
+            testID="create-align"
+          />
+          <Options<Shape>
+            label={t('create.shape')}
+            options={[
+              { value: 'phone', label: t('create.phone') },
+              { value: 'status', label: t('create.status') },
+              { value: 'square', label: t('create.square') },
+            ]}
+            value={creation.shape}
+            onChange={(shape) => {
+              setFit(0);
+              update({ shape });
+            }}
+            testID="create-shape"
+          />
+        </Section>
+
+        <SwitchRow
+          label={t('create.storeLink')}
+          value={storeLink}
+          onChange={setStoreLink}
+          testID="create-store-link"
+        />
+        {!canSave && tried ? (
+          <Text style={styles.why} accessibilityLiveRegion="polite" accessibilityRole="alert">
+            {t('create.needsText')}
+          </Text>
+        ) : !canSave ? (
+          <Text style={styles.whyQuiet}>{t('create.needsText')}</Text>
+        ) : null}
+        <View style={styles.outRow}>
+          <OutButton
+            label={t('create.save')}
+            glyph="ios-heart"
+            disabled={!canSave}
+            hint={t('create.needsText')}
+            onPress={() => void save()}
+            testID="create-save"
+          />
+          <OutButton
+            label={t('create.download')}
+            glyph="md-download"
+            disabled={!canSave || busy}
+            hint={t('create.needsText')}
+            onPress={() => void out((c) => downloadPicture(c, capture))()}
+            testID="create-download"
+          />
+          <OutButton
+            label={t('create.share')}
+            glyph="md-share"
+            disabled={!canSave || busy}
+            hint={t('create.needsText')}
+            onPress={() => void out((c) => sharePicture(c, capture, storeLink))()}
+            testID="create-share"
+          />
+          <OutButton
+            label={t('quoteWallpaper.setAs')}
+            glyph="md-aperture"
+            disabled={!canSave || busy}
+            hint={t('create.needsText')}
+            onPress={wallpaperNow}
+            testID="create-wallpaper"
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function ThumbImage({ uri }: { uri: string }) {
+  return (
+    <Image
+      source={{ uri }}
+      style={StyleSheet.absoluteFill}
+      resizeMode="cover"
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function SwitchRow(props: {
+  label: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+  testID: string;
+}) {
+  const styles = useStyles();
+  const palette = usePalette();
+  return (
+    <View style={styles.switchRow}>
+      <Text style={styles.switchLabel} nativeID={`${props.testID}-label`}>
+        {props.label}
+      </Text>
+      <Switch
+        value={props.value}
+        onValueChange={props.onChange}
+        accessibilityLabel={props.label}
+        accessibilityRole="switch"
+        accessibilityState={{ checked: props.value }}
+        trackColor={{ true: palette.accent, false: palette.border }}
+        testID={props.testID}
+      />
+    </View>
+  );
+}
+
+type SwatchProps = {
+  label: string;
+  chosen: boolean;
+  onPress: () => void;
+  fill: object;
+  testID: string;
+};
+
+function Swatch({ label, chosen, onPress, fill, testID }: SwatchProps) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: chosen }}
+      style={({ pressed }) => [styles.swatch, chosen && styles.chosen, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <View style={[styles.swatchFill, fill]} />
+    </Pressable>
+  );
+}
+
+type OptionsProps<T extends string> = {
+  label: string;
+  options: { value: T; label: string }[];
+  value: T;
+  onChange: (value: T) => void;
+  testID: string;
+};
+
+function Options<T extends string>({ label, options, value, onChange, testID }: OptionsProps<T>) {
+  const styles = useStyles();
+  return (
+    <>
+      <Text style={styles.subheading}>{label}</Text>
+      <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel={label}>
+        {options.map((option) => {
+          const chosen = option.value === value;
+          return (
+            <Pressable
+              key={option.value}
+              onPress={() => onChange(option.value)}
+              accessibilityRole="radio"
+              accessibilityLabel={option.label}
+              accessibilityState={{ checked: chosen }}
+              style={({ pressed }) => [
+                styles.option,
+                chosen && styles.optionOn,
+                pressed && styles.pressed,
+              ]}
+              testID={`${testID}-${option.value}`}
+            >
+              <Text style={[styles.optionText, chosen && styles.optionTextOn]}>{option.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </>
+  );
+}
+
+type StepperProps = {
+  label: string;
+  now: string;
+  canLess: boolean;
+  canMore: boolean;
+  onLess: () => void;
+  onMore: () => void;
+};
+
+function Stepper({ label, now, canLess, canMore, onLess, onMore }: StepperProps) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const t = useText();
+  return (
+    <>
+      <Text style={styles.subheading}>{label}</Text>
+      <View style={styles.stepper}>
+        <Pressable
+          onPress={onLess}
+          disabled={!canLess}
+          accessibilityRole="button"
+          accessibilityLabel={t('create.smaller')}
+          accessibilityState={{ disabled: !canLess }}
+          style={({ pressed }) => [
+            styles.stepButton,
+            !canLess && styles.disabled,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.stepMark, { color: palette.text }]}>A−</Text>
+        </Pressable>
+        <Text style={styles.stepNow} accessibilityLiveRegion="polite">
+          {now}
+        </Text>
+        <Pressable
+          onPress={onMore}
+          disabled={!canMore}
+          accessibilityRole="button"
+          accessibilityLabel={t('create.larger')}
+          accessibilityState={{ disabled: !canMore }}
+          style={({ pressed }) => [
+            styles.stepButton,
+            !canMore && styles.disabled,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.stepMark, { color: palette.text }]}>A+</Text>
+        </Pressable>
+      </View>
+    </>
+  );
+}
+
+type SliderProps = {
+  label: string;
+  value: number;
+  max: number;
+  step: number;
+  onChange: (v: number) => void;
+};
+
+/** A slider that a tap on its track, its two buttons and a screen reader's swipes all move. */
+function Slider({ label, value, max, step, onChange }: SliderProps) {
+  const styles = useStyles();
+  const t = useText();
+  const [width, setWidth] = useState(0);
+  const clamp = (v: number) => Math.max(0, Math.min(max, Math.round(v / step) * step));
+  const onTrack = (event: GestureResponderEvent) => {
+    if (width > 0) onChange(clamp((event.nativeEvent.locationX / width) * max));
+  };
+  return (
+    <>
+      <Text style={styles.subheading}>{label}</Text>
+      <View style={styles.stepper}>
+        <Pressable
+          onPress={() => onChange(clamp(value - step))}
+          accessibilityRole="button"
+          accessibilityLabel={t('create.dimLess')}
+          style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.stepMark}>−</Text>
+        </Pressable>
+        <Pressable
+          onPress={onTrack}
+          onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+          accessibilityRole="adjustable"
+          accessibilityLabel={label}
+          accessibilityValue={{ min: 0, max, now: value, text: `${value}%` }}
+          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+          onAccessibilityAction={(e) =>
+            onChange(clamp(value + (e.nativeEvent.actionName === 'increment' ? step : -step)))
+          }
+          style={styles.track}
+          testID="create-dim"
+        >
+          <View style={styles.trackLine} />
+          <View style={[styles.trackFill, { width: `${(value / max) * 100}%` }]} />
+        </Pressable>
+        <Pressable
+          onPress={() => onChange(clamp(value + step))}
+          accessibilityRole="button"
+          accessibilityLabel={t('create.dimMore')}
+          style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.stepMark}>+</Text>
+        </Pressable>
+      </View>
+    </>
+  );
+}
+
+type OutButtonProps = {
+  label: string;
+  glyph: 'ios-heart' | 'md-download' | 'md-share' | 'md-aperture';
+  disabled: boolean;
+  hint: string;
+  onPress: () => void;
+  testID: string;
+};
+
+/** A disabled button still answers a press, to say why it does nothing. */
+function OutButton({ label, glyph, disabled, hint, onPress, testID }: OutButtonProps) {
+  const styles = useStyles();
+  const palette = usePalette();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={disabled ? hint : undefined}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      style={({ pressed }) => [styles.out, disabled && styles.disabled, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Glyph name={glyph} size={20} color={palette.accent} />
+      <Text style={styles.outText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const useStyles = themedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.screen },
+  behind: { position: 'absolute', top: 0, left: 0, zIndex: -1, opacity: 1 },
+  scroll: { flex: 1, backgroundColor: p.screen },
+  content: { padding: 16, paddingBottom: 48 },
+  previewRow: { alignItems: 'center' },
+  contrast: { marginTop: 8, fontSize: 14, color: p.muted, textAlign: 'center' },
+  contrastLow: { color: p.heading, fontWeight: '500' },
+  choices: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 6,
+    minHeight: 48,
+    marginTop: 12,
+    alignItems: 'center',
+  },
+  choice: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: p.border,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: p.surface,
+  },
+  firstChoice: { borderColor: p.accent, borderWidth: 2 },
+  choiceText: { fontFamily: 'Chanakya', fontSize: 18, color: p.text },
+  field: {
+    marginTop: 8,
+    minHeight: 110,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: p.border,
+    fontFamily: 'Chanakya',
+    fontSize: 18,
+    lineHeight: 28,
+    color: p.text,
+    textAlignVertical: 'top',
+    backgroundColor: p.surface,
+  },
+  count: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, color: p.muted },
+  authorField: {
+    marginTop: 8,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: p.border,
+    fontFamily: 'Chanakya',
+    fontSize: 16,
+    color: p.text,
+    backgroundColor: p.surface,
+  },
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginTop: 8, gap: 12 },
+  switchLabel: { flex: 1, fontSize: 15, color: p.text },
+  section: { marginTop: 20 },
+  heading: { fontSize: 17, fontWeight: '500', color: p.heading },
+  subheading: { marginTop: 12, marginBottom: 6, fontSize: 14, color: p.muted },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  thumb: {
+    width: 64,
+    height: 64,
+    marginRight: 8,
+    borderRadius: 6,
+    overflow: 'hidden',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  swatch: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    padding: 4,
+    borderWidth: 2,
+    borderColor: p.border,
+  },
+  swatchFill: {
+    flex: 1,
+    borderRadius: 20,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.gray,
+  },
+  chosen: { borderColor: p.accent, borderWidth: 3 },
+  wide: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    marginTop: 12,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: p.border,
+    alignSelf: 'flex-start',
+  },
+  wideText: { fontSize: 15, color: p.text },
+  option: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 14,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: p.border,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  optionOn: { backgroundColor: p.accent, borderColor: p.accent },
+  optionText: { fontSize: 14, color: p.text },
+  optionTextOn: { color: '#fff', fontWeight: '500' },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  stepButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: p.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepMark: { fontSize: 18, fontWeight: '500', color: p.text },
+  stepNow: { flex: 1, textAlign: 'center', fontSize: 14, color: p.text },
+  track: { flex: 1, height: 48, justifyContent: 'center' },
+  trackLine: { height: 4, borderRadius: 2, backgroundColor: p.border },
+  trackFill: {
+    position: 'absolute',
+    left: 0,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: p.accent,
+  },
+  why: { marginTop: 16, fontSize: 14, color: p.heading },
+  whyQuiet: { marginTop: 16, fontSize: 14, color: p.muted },
+  outRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  out: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: p.accent,
+  },
+  outText: { fontSize: 15, color: p.text },
+  disabled: { opacity: 0.45 },
+  pressed: { opacity: 0.6 },
+}));
