@@ -14,7 +14,7 @@ import {
 import { FONTS, SIZES, type Background, type Creation } from './design';
 
 /** The width the type sizes are drawn for; wider and narrower pictures scale them. */
-export const BASE_WIDTH = 360;
+export const BASE_WIDTH = 300;
 
 export function gradientStyle(colours: [string, string]): ViewStyle {
   const css = `linear-gradient(160deg, ${colours[0]}, ${colours[1]})`;

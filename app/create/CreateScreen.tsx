@@ -472,7 +472,7 @@ export function CreateScreen({ route, navigation }: Props) {
                   onPress={() => update({ background: { kind: 'picture', uri: item } })}
                   accessibilityRole="radio"
                   accessibilityLabel={t('create.picture', { n: index + 1 })}
-                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   style={({ pressed }) => [
                     styles.thumb,
                     chosen && styles.chosen,
@@ -707,8 +707,6 @@ function SwitchRow(props: {
         value={props.value}
         onValueChange={props.onChange}
         accessibilityLabel={props.label}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: props.value }}
         trackColor={{ true: palette.accent, false: palette.border }}
         testID={props.testID}
       />
@@ -731,7 +729,7 @@ function Swatch({ label, chosen, onPress, fill, testID }: SwatchProps) {
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       style={({ pressed }) => [styles.swatch, chosen && styles.chosen, pressed && styles.pressed]}
       testID={testID}
     >
@@ -762,7 +760,7 @@ function Options<T extends string>({ label, options, value, onChange, testID }: 
               onPress={() => onChange(option.value)}
               accessibilityRole="radio"
               accessibilityLabel={option.label}
-              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               style={({ pressed }) => [
                 styles.option,
                 chosen && styles.optionOn,
@@ -801,7 +799,7 @@ function Stepper({ label, now, canLess, canMore, onLess, onMore }: StepperProps)
           disabled={!canLess}
           accessibilityRole="button"
           accessibilityLabel={t('create.smaller')}
-          accessibilityState={{ disabled: !canLess }}
+          aria-disabled={!canLess}
           style={({ pressed }) => [
             styles.stepButton,
             !canLess && styles.disabled,
@@ -818,7 +816,7 @@ function Stepper({ label, now, canLess, canMore, onLess, onMore }: StepperProps)
           disabled={!canMore}
           accessibilityRole="button"
           accessibilityLabel={t('create.larger')}
-          accessibilityState={{ disabled: !canMore }}
+          aria-disabled={!canMore}
           style={({ pressed }) => [
             styles.stepButton,
             !canMore && styles.disabled,
@@ -909,7 +907,6 @@ function OutButton({ label, glyph, disabled, hint, onPress, testID }: OutButtonP
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={disabled ? hint : undefined}
-      accessibilityState={{ disabled }}
       aria-disabled={disabled}
       style={({ pressed }) => [styles.out, disabled && styles.disabled, pressed && styles.pressed]}
       testID={testID}

@@ -3,7 +3,7 @@
 import { phoneticText } from '@/content/phonetic';
 
 import { COMMON_WORDS } from './lexicon';
-import { transliterateWord } from './translit';
+import { casualSpelling, transliterateWord } from './translit';
 
 export const MAX_CHOICES = 5;
 
@@ -53,10 +53,28 @@ export class WordDictionary {
   }
 }
 
-/** Up to five choices for a Latin word: the dictionary's words, then the rule's spelling. */
+const NASAL_END = /[ंँ]$/;
+
+/**
+ * Up to five choices for a Latin word: the dictionary's words with its key, most used first, then
+ * the rule's spelling. A known word spelt exactly as the rule spells it comes first, since the
+ * typed vowels said so ("haar" is हार before the commoner हर). A word ending in a vowel may have
+ * left its nasal unwritten ("me" for में, "maa" for माँ): without a word of its own key, the
+ * words of its key with an "n" that end nasal are taken.
+ */
 export function choicesFor(latin: string, dictionary: WordDictionary): string[] {
-  const out = dictionary.lookup(latin).slice(0, MAX_CHOICES);
   const ruled = transliterateWord(latin);
+  const casual = casualSpelling(latin);
+  let known =
+    casual === latin.toLowerCase()
+      ? dictionary.lookup(latin)
+      : [...new Set([...dictionary.lookup(latin), ...dictionary.lookup(casual)])];
+  if (known.length === 0 && /[aeiou]$/i.test(latin)) {
+    known = dictionary.lookup(`${latin}n`).filter((word) => NASAL_END.test(word));
+  }
+  const out = known.includes(ruled)
+    ? [ruled, ...known.filter((w) => w !== ruled)].slice(0, MAX_CHOICES)
+    : known.slice(0, MAX_CHOICES);
   if (!out.includes(ruled)) {
     if (out.length === MAX_CHOICES) out[MAX_CHOICES - 1] = ruled;
     else out.push(ruled);

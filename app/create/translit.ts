@@ -55,6 +55,11 @@ const VOWELS: [string, { letter: string; sign: string }][] = [
   ['o', { letter: 'ओ', sign: 'ो' }],
 ];
 
+/** "eh" before a consonant or at the end is how "ah" is often typed: yeh, pehle, kehna. */
+export function casualSpelling(latinWord: string): string {
+  return latinWord.toLowerCase().replace(/([^aeiou])eh(?![aeiou])/g, '$1ah');
+}
+
 const VIRAMA = '्';
 const ANUSVARA = 'ं';
 // A nasal before these is a full letter with a virama (उन्हें, जन्म), not an anusvara.
@@ -93,12 +98,13 @@ const vowelOf = (latin: string) => VOWELS.find(([l]) => l === latin)![1];
 /**
  * One Latin word in Devanagari by rule: a consonant's own "a" is left unwritten, the schwa at the
  * word's end dropped (no virama), a final "a" is long (था, मेरा), a final "i" long (की, भी),
- * "n" and "m" before a consonant an anusvara, "ain"/"ein" at the end nasal (हैं, में).
+ * "n" and "m" before a consonant an anusvara, "ain"/"ein" at the end nasal (हैं, में), "eh"
+ * as "ah" (यह, पहले).
  * Anything that is not a lower- or upper-case Latin letter is copied.
  */
 export function transliterateWord(latinWord: string): string {
-  const word = latinWord.toLowerCase();
-  if (!/^[a-z]+$/.test(word)) return latinWord;
+  if (!/^[a-z]+$/i.test(latinWord)) return latinWord;
+  const word = casualSpelling(latinWord);
   let nasalEnd = false;
   let body = word;
   if (/[^aeiou](ai|ei|ee|oo|ii)n$/.test(word) || /^(ai|ei)n$/.test(word)) {
