@@ -66,6 +66,30 @@ const ANUSVARA = 'ं';
 const FULL_NASAL_BEFORE = new Set(['h', 'y', 'r', 'v', 'w', 'l', 'm', 'n']);
 const LABIALS = new Set(['p', 'b', 'ph', 'bh']);
 
+const STOPS = new Set(['k', 'kh', 'g', 'gh', 'c', 'ch', 'chh', 'j', 'jh', 't', 'th', 'd', 'dh', 'p', 'ph', 'b', 'bh', 'q']);
+const SEMIVOWELS = new Set(['r', 'y', 'v', 'w']);
+
+/**
+ * Whether two consonants with no vowel between them are written as a conjunct (प्र, स्त, क्त,
+ * उन्ह) or side by side, their schwa unsaid but unwritten (खुशबू, पहले, करना, सबसे). `ending`
+ * is the Latin after the second one.
+ */
+function joins(first: string, second: string, ending: string): boolean {
+  // Nothing after: a cluster at the word's end (धर्म, दोस्त, वक़्त).
+  if (ending === '') return true;
+  // The infinitive and its forms: करना, चलना, सुनने.
+  if (second === 'n' && /^(a|aa|e|i|ee)$/.test(ending)) return false;
+  if (SEMIVOWELS.has(second)) return true;
+  if (first === second || first + 'h' === second || (first === 'c' && second === 'chh')) return true;
+  if (first === 'r') return true;
+  if (first === 's') return second !== 'h';
+  if (first === 'sh') return ['k', 't', 'ch', 'm', 'n', 'y', 'r', 'v', 'w'].includes(second);
+  if (first === 'n') return second === 'h' || second === 'm';
+  if (first === 'm') return second === 'h';
+  if (STOPS.has(first)) return STOPS.has(second) || second === 'm';
+  return false;
+}
+
 type Piece = { kind: 'c'; latin: string; deva: string } | { kind: 'v'; latin: string };
 
 function pieces(word: string): Piece[] {
@@ -140,8 +164,14 @@ export function transliterateWord(latinWord: string): string {
       }
     }
     out += piece.deva;
-    // A consonant before another joins it; at the word's end its schwa simply goes unsaid.
-    if (next?.kind === 'c' && /[a-z]/.test(next.latin)) out += VIRAMA;
+    // At the word's end a consonant's schwa simply goes unsaid.
+    if (next?.kind === 'c' && /[a-z]/.test(next.latin)) {
+      const ending = list
+        .slice(k + 2)
+        .map((p) => p.latin)
+        .join('');
+      if (joins(piece.latin, next.latin, ending)) out += VIRAMA;
+    }
   }
   return nasalEnd ? `${out}${ANUSVARA}` : out;
 }

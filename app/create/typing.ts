@@ -9,7 +9,8 @@ export type Typing = { text: string; cursor: number; conversion: Conversion | nu
 
 export const emptyTyping = (text = ''): Typing => ({ text, cursor: text.length, conversion: null });
 
-const SEPARATOR = /^[\s.,!?;:।॥"'()[\]{}\-–—]$/u;
+// One typed mark that is no letter, mark or digit: a space, punctuation, an emoji.
+const SEPARATOR = /^(?:\p{Extended_Pictographic}\uFE0F?|[^\p{L}\p{M}\p{N}])$/u;
 const LATIN = /[A-Za-z]/;
 // A letter or a mark of any script, or a digit: a Latin run touching one is not a word of its own.
 const WORDISH = /[\p{L}\p{M}\p{N}]/u;
