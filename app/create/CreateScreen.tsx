@@ -22,7 +22,7 @@ import {
 
 import { readStoredFeed } from '@/content/records';
 import { colors } from '@/core/config';
-import { chosenLanguage, useText, type TextKey } from '@/core/i18n';
+import { currentLanguage, useText, type TextKey } from '@/core/i18n';
 import { seedPairs } from '@/core/seeds';
 import { fireAndForget, localStore } from '@/core/store';
 import { themedStyles, usePalette } from '@/core/theme';
@@ -100,7 +100,7 @@ export function CreateScreen({ route, navigation }: Props) {
   const [creation, setCreation] = useState<Creation | null>(null);
   const [typing, setTyping] = useState<Typing>(emptyTyping());
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>();
-  const [latin, setLatin] = useState(() => chosenLanguage() === 'en');
+  const [latin, setLatin] = useState(() => currentLanguage() === 'en');
   const [dictionary, setDictionary] = useState<WordDictionary>(EMPTY_DICTIONARY);
   const [pictures, setPictures] = useState<{ large: string[]; small: string[] }>({
     large: [],
