@@ -42,6 +42,7 @@ module.exports = defineConfig([
             'react-native-share',
             'react-native-view-shot',
             'expo-media-library',
+            'expo-image-picker',
             'expo-file-system',
             'expo-clipboard',
             'expo-notifications',

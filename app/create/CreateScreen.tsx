@@ -206,12 +206,24 @@ export function CreateScreen({ route, navigation }: Props) {
     [navigation, route.params?.id, t],
   );
 
-  // A draft keeps itself a moment after each change, so a reload or a crash loses nothing.
+  // A draft keeps itself a moment after each change, so a reload or a crash loses nothing, and
+  // at once when the screen goes.
+  const unsaved = useRef<Creation | null>(null);
   useEffect(() => {
     if (!creation || !edited.current || !hasText(creation.text)) return;
-    const timer = setTimeout(() => void persist(creation, false), AUTOSAVE_MS);
+    unsaved.current = creation;
+    const timer = setTimeout(() => {
+      unsaved.current = null;
+      void persist(creation, false);
+    }, AUTOSAVE_MS);
     return () => clearTimeout(timer);
   }, [creation, persist]);
+  useEffect(
+    () => () => {
+      if (unsaved.current) void saveCreation(unsaved.current);
+    },
+    [],
+  );
 
   // The contrast over a picture needs its colours, which only some platforms can read.
   const background = creation?.background;

@@ -66,7 +66,26 @@ const ANUSVARA = 'ं';
 const FULL_NASAL_BEFORE = new Set(['h', 'y', 'r', 'v', 'w', 'l', 'm', 'n']);
 const LABIALS = new Set(['p', 'b', 'ph', 'bh']);
 
-const STOPS = new Set(['k', 'kh', 'g', 'gh', 'c', 'ch', 'chh', 'j', 'jh', 't', 'th', 'd', 'dh', 'p', 'ph', 'b', 'bh', 'q']);
+const STOPS = new Set([
+  'k',
+  'kh',
+  'g',
+  'gh',
+  'c',
+  'ch',
+  'chh',
+  'j',
+  'jh',
+  't',
+  'th',
+  'd',
+  'dh',
+  'p',
+  'ph',
+  'b',
+  'bh',
+  'q',
+]);
 const SEMIVOWELS = new Set(['r', 'y', 'v', 'w']);
 
 /**
@@ -80,7 +99,8 @@ function joins(first: string, second: string, ending: string): boolean {
   // The infinitive and its forms: करना, चलना, सुनने.
   if (second === 'n' && /^(a|aa|e|i|ee)$/.test(ending)) return false;
   if (SEMIVOWELS.has(second)) return true;
-  if (first === second || first + 'h' === second || (first === 'c' && second === 'chh')) return true;
+  if (first === second || first + 'h' === second || (first === 'c' && second === 'chh'))
+    return true;
   if (first === 'r') return true;
   if (first === 's') return second !== 'h';
   if (first === 'sh') return ['k', 't', 'ch', 'm', 'n', 'y', 'r', 'v', 'w'].includes(second);
