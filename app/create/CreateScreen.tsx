@@ -25,7 +25,7 @@ import { colors } from '@/core/config';
 import { currentLanguage, useText, type TextKey } from '@/core/i18n';
 import { seedPairs } from '@/core/seeds';
 import { fireAndForget, localStore } from '@/core/store';
-import { themedStyles, usePalette } from '@/core/theme';
+import { themedStyles, usePalette, useScheme } from '@/core/theme';
 import { toast } from '@/core/toast';
 import { trackScreen } from '@/engagement/analytics';
 import { showDialog } from '@/platform/dialogs';
@@ -88,6 +88,8 @@ export function CreateScreen({ route, navigation }: Props) {
   const styles = useStyles();
   const palette = usePalette();
   const window = useWindowDimensions();
+  // The palette's placeholder grey is too faint on this screen's white fields (under 4.5:1).
+  const placeholder = useScheme() === 'dark' ? '#a8a8a8' : '#666666';
   useFonts({
     ChanakyaLight: NotoSansDevanagari_300Light,
     ChanakyaBold: NotoSansDevanagari_700Bold,
@@ -438,7 +440,7 @@ export function CreateScreen({ route, navigation }: Props) {
           multiline
           maxLength={MAX_TEXT}
           placeholder={t('create.placeholder')}
-          placeholderTextColor={palette.placeholder}
+          placeholderTextColor={placeholder}
           accessibilityLabel={t('create.text')}
           autoCorrect={!latin}
           autoCapitalize="none"
@@ -453,7 +455,7 @@ export function CreateScreen({ route, navigation }: Props) {
           onChangeText={(author) => update({ author: author.slice(0, MAX_AUTHOR) })}
           maxLength={MAX_AUTHOR}
           placeholder={t('create.author')}
-          placeholderTextColor={palette.placeholder}
+          placeholderTextColor={placeholder}
           accessibilityLabel={t('create.author')}
           style={styles.authorField}
           testID="create-author"
@@ -818,7 +820,9 @@ function Stepper({ label, now, canLess, canMore, onLess, onMore }: StepperProps)
             pressed && styles.pressed,
           ]}
         >
-          <Text style={[styles.stepMark, { color: palette.text }]}>A−</Text>
+          <Text style={[styles.stepMark, { color: palette.text }]} aria-hidden>
+            A−
+          </Text>
         </Pressable>
         <Text style={styles.stepNow} accessibilityLiveRegion="polite">
           {now}
@@ -835,7 +839,9 @@ function Stepper({ label, now, canLess, canMore, onLess, onMore }: StepperProps)
             pressed && styles.pressed,
           ]}
         >
-          <Text style={[styles.stepMark, { color: palette.text }]}>A+</Text>
+          <Text style={[styles.stepMark, { color: palette.text }]} aria-hidden>
+            A+
+          </Text>
         </Pressable>
       </View>
     </>
@@ -869,7 +875,9 @@ function Slider({ label, value, max, step, onChange }: SliderProps) {
           accessibilityLabel={t('create.dimLess')}
           style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
         >
-          <Text style={styles.stepMark}>−</Text>
+          <Text style={styles.stepMark} aria-hidden>
+            −
+          </Text>
         </Pressable>
         <Pressable
           onPress={onTrack}
@@ -877,6 +885,10 @@ function Slider({ label, value, max, step, onChange }: SliderProps) {
           accessibilityRole="adjustable"
           accessibilityLabel={label}
           accessibilityValue={{ min: 0, max, now: value, text: `${value}%` }}
+          aria-valuemin={0}
+          aria-valuemax={max}
+          aria-valuenow={value}
+          aria-valuetext={`${value}%`}
           accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
           onAccessibilityAction={(e) =>
             onChange(clamp(value + (e.nativeEvent.actionName === 'increment' ? step : -step)))
@@ -893,7 +905,9 @@ function Slider({ label, value, max, step, onChange }: SliderProps) {
           accessibilityLabel={t('create.dimMore')}
           style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
         >
-          <Text style={styles.stepMark}>+</Text>
+          <Text style={styles.stepMark} aria-hidden>
+            +
+          </Text>
         </Pressable>
       </View>
     </>
@@ -935,7 +949,7 @@ const useStyles = themedStyles((p) => ({
   scroll: { flex: 1, backgroundColor: p.screen },
   content: { padding: 16, paddingBottom: 48 },
   previewRow: { alignItems: 'center' },
-  contrast: { marginTop: 8, fontSize: 14, color: p.muted, textAlign: 'center' },
+  contrast: { marginTop: 8, fontSize: 14, color: p.text, textAlign: 'center' },
   contrastLow: { color: p.heading, fontWeight: '500' },
   choices: {
     flexDirection: 'row',
@@ -972,7 +986,7 @@ const useStyles = themedStyles((p) => ({
     textAlignVertical: 'top',
     backgroundColor: p.surface,
   },
-  count: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, color: p.muted },
+  count: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, color: p.text },
   authorField: {
     marginTop: 8,
     minHeight: 48,
@@ -989,7 +1003,7 @@ const useStyles = themedStyles((p) => ({
   switchLabel: { flex: 1, fontSize: 15, color: p.text },
   section: { marginTop: 20 },
   heading: { fontSize: 17, fontWeight: '500', color: p.heading },
-  subheading: { marginTop: 12, marginBottom: 6, fontSize: 14, color: p.muted },
+  subheading: { marginTop: 12, marginBottom: 6, fontSize: 14, fontWeight: '500', color: p.text },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   thumb: {
     width: 64,
@@ -1038,9 +1052,10 @@ const useStyles = themedStyles((p) => ({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  optionOn: { backgroundColor: p.accent, borderColor: p.accent },
+  // A chosen option is marked by its frame and weight: white on the accent reads under 4.5:1.
+  optionOn: { backgroundColor: p.pressed, borderColor: p.accent, borderWidth: 3 },
   optionText: { fontSize: 14, color: p.text },
-  optionTextOn: { color: '#fff', fontWeight: '500' },
+  optionTextOn: { fontWeight: '700' },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   stepButton: {
     width: 48,
@@ -1063,7 +1078,7 @@ const useStyles = themedStyles((p) => ({
     backgroundColor: p.accent,
   },
   why: { marginTop: 16, fontSize: 14, color: p.heading },
-  whyQuiet: { marginTop: 16, fontSize: 14, color: p.muted },
+  whyQuiet: { marginTop: 16, fontSize: 14, color: p.text },
   outRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   out: {
     flexDirection: 'row',

@@ -117,7 +117,9 @@ function Row({ creation }: { creation: Creation }) {
         accessibilityLabel={t('liked.editOne', { text: words })}
         style={styles.thumb}
       >
-        <Composition creation={creation} width={72} height={72} fit={2} />
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <Composition creation={creation} width={72} height={72} fit={2} />
+        </View>
       </Pressable>
       <View style={styles.body}>
         <Text style={styles.words} numberOfLines={2}>
@@ -179,7 +181,7 @@ const useStyles = themedStyles((p) => ({
   thumb: { width: 72, height: 72, borderRadius: 6, overflow: 'hidden' },
   body: { flex: 1 },
   words: { fontFamily: 'Chanakya', fontSize: 15, lineHeight: 23, color: p.text },
-  draft: { marginTop: 2, fontSize: 12, color: p.muted },
+  draft: { marginTop: 2, fontSize: 12, fontWeight: '500', color: p.heading },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 4 },
   action: {
     flexDirection: 'row',
