@@ -81,8 +81,9 @@ describe('create', () => {
     assert.ok(bytes.length > 30_000, `a real picture, not ${bytes.length} bytes`);
     const meta = await sharp(file).metadata();
     assert.equal(meta.width, 1080);
+    // The window's shape, to the pixel the layout rounds to.
     assert.ok(
-      Math.abs(meta.height! - (1080 * 915) / 412) <= 2,
+      Math.abs(meta.height! - (1080 * 915) / 412) <= 3,
       `the phone's shape, not ${meta.height}`,
     );
     const stats = await sharp(file).stats();
@@ -90,6 +91,20 @@ describe('create', () => {
     assert.ok(spread > 10, `the picture has something on it (spread ${spread})`);
     await page.getByTestId('create-preview').scrollIntoViewIfNeeded();
     await screenshot(page, 'create-picture');
+
+    // Square and status shapes are 1080 wide too, whatever the window.
+    for (const [shape, height] of [
+      ['Square 1:1', 1080],
+      ['Status 9:16', 1920],
+    ] as const) {
+      await page.getByRole('radio', { name: shape }).click();
+      const next = page.waitForEvent('download', { timeout: 30000 });
+      await page.getByRole('button', { name: 'Download', exact: true }).click();
+      const shaped = path.join(outDir, `create-${height}.jpg`);
+      await (await next).saveAs(shaped);
+      const size = await sharp(shaped).metadata();
+      assert.deepEqual([size.width, size.height], [1080, height], shape);
+    }
   });
 
   test('after a reload the draft is there, and My Liked lists it under Mine', async () => {

@@ -36,7 +36,7 @@ import { Glyph } from '@/shell/icons';
 import type { RootStackParamList } from '@/shell/routes';
 import { largeBackgrounds } from '@/text/wallpaperBackgrounds';
 
-import { BASE_WIDTH, Composition, gradientStyle } from './Composition';
+import { Composition, gradientStyle } from './Composition';
 import { MIN_CONTRAST, textContrast } from './contrast';
 import {
   CAPTURE_WIDTH,
@@ -306,7 +306,9 @@ export function CreateScreen({ route, navigation }: Props) {
   const ratio = shapeRatio(creation.shape, window);
   const previewWidth = Math.min(window.width - 32, window.height * 0.45 * ratio);
   const previewHeight = previewWidth / ratio;
-  const captureWidth = Platform.OS === 'web' ? BASE_WIDTH : CAPTURE_WIDTH / PixelRatio.get();
+  // The copy that is captured: a third of the picture's width in the browser (html2canvas draws
+  // it at scale 3), the picture's own pixels on the phone.
+  const captureWidth = Platform.OS === 'web' ? CAPTURE_WIDTH / 3 : CAPTURE_WIDTH / PixelRatio.get();
   const contrast = textContrast(
     creation.colour,
     creation.background,
@@ -368,7 +370,7 @@ export function CreateScreen({ route, navigation }: Props) {
           ref={capture}
           creation={creation}
           width={captureWidth}
-          height={captureWidth / ratio}
+          height={Math.round(captureWidth / ratio)}
           fit={fit}
           testID="create-capture"
         />

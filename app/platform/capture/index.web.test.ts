@@ -1,14 +1,18 @@
 /** @jest-environment jsdom */
 // The browser's capture at a pixel width: html2canvas lays the node out again at the scale that
 // gives that width, rather than stretching the screen's pixels.
-jest.mock('html2canvas', () => ({
-  __esModule: true,
-  default: jest.fn(async () => ({ toDataURL: () => 'data:image/jpeg;base64,AAAA' })),
-}));
-
 import html2canvas from 'html2canvas';
 
 import { capturer } from './index.web';
+
+jest.mock('html2canvas', () => ({
+  __esModule: true,
+  default: jest.fn(async () => ({
+    width: 1080,
+    height: 1920,
+    toDataURL: () => 'data:image/jpeg;base64,AAAA',
+  })),
+}));
 
 test('a capture 1080 pixels wide draws a 360-wide view at scale 3', async () => {
   const node = document.createElement('div');

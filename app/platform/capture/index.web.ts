@@ -8,7 +8,7 @@ let html2canvas: Promise<typeof import('html2canvas')> | null = null;
 
 /** Draws the node at `pixelWidth` pixels wide: html2canvas lays it out again at that scale. */
 async function drawnAt(node: HTMLElement, pixelWidth: number): Promise<string> {
-  const width = node.getBoundingClientRect().width;
+  const { width } = node.getBoundingClientRect();
   if (!(width > 0)) throw new Error('The view to capture is not laid out');
   html2canvas ??= import('html2canvas');
   const draw = (
@@ -17,8 +17,18 @@ async function drawnAt(node: HTMLElement, pixelWidth: number): Promise<string> {
       throw error;
     })
   ).default;
-  const canvas = await draw(node, { useCORS: true, scale: pixelWidth / width, logging: false });
-  return canvas.toDataURL('image/jpeg', 0.92);
+  const rect = node.getBoundingClientRect();
+  const drawn = await draw(node, { useCORS: true, scale: pixelWidth / width, logging: false });
+  // Fractional layout sizes leave the drawing a pixel or two off: the output is exact.
+  const height = Math.round((pixelWidth * rect.height) / width);
+  if (drawn.width === pixelWidth && drawn.height === height) {
+    return drawn.toDataURL('image/jpeg', 0.92);
+  }
+  const exact = document.createElement('canvas');
+  exact.width = pixelWidth;
+  exact.height = height;
+  exact.getContext('2d')?.drawImage(drawn, 0, 0, pixelWidth, height);
+  return exact.toDataURL('image/jpeg', 0.92);
 }
 
 export const capturer: ViewCapturer = {
