@@ -9,7 +9,15 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { outDir, openApp, pressPast, screenshot, type Session, until } from './harness';
+import {
+  localStorageOf,
+  outDir,
+  openApp,
+  pressPast,
+  screenshot,
+  type Session,
+  until,
+} from './harness';
 
 describe('create', () => {
   let s: Session;
@@ -105,6 +113,43 @@ describe('create', () => {
       const size = await sharp(shaped).metadata();
       assert.deepEqual([size.width, size.height], [1080, height], shape);
     }
+  });
+
+  test('a photo of the user’s own: one that cannot be read says so; a good one covers the picture', async () => {
+    const photo = page.getByRole('button', { name: 'Your photo', exact: true });
+    await photo.scrollIntoViewIfNeeded();
+    let chooser = page.waitForEvent('filechooser');
+    await photo.click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'broken.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('not a picture'),
+    });
+    await page.getByText('This photo could not be read. Your draft is kept.').waitFor();
+    assert.equal(await value(), 'प्रेम की राह ');
+
+    const png = await sharp({
+      create: { width: 1200, height: 1600, channels: 3, background: { r: 240, g: 240, b: 230 } },
+    })
+      .png()
+      .toBuffer();
+    chooser = page.waitForEvent('filechooser');
+    await photo.click();
+    await (await chooser).setFiles({ name: 'mine.png', mimeType: 'image/png', buffer: png });
+    // A bright photo under white words: the preview warns, with the ratio it measured.
+    await until(
+      async () =>
+        /^⚠ Contrast \d\.\d:1/.test(
+          (await page.getByTestId('create-contrast').textContent()) ?? '',
+        ),
+      'the low-contrast warning over the bright photo',
+    );
+    await until(async () => {
+      const kept = JSON.parse((await localStorageOf(page)).creations ?? '[]');
+      return kept[0]?.background?.kind === 'photo';
+    }, 'the draft to keep the photo');
   });
 
   test('after a reload the draft is there, and My Liked lists it under Mine', async () => {
