@@ -1,6 +1,7 @@
 // The words the Create screen offers for a Latin word: Devanagari words of the catalogue the app
 // holds (and of common speech) whose phonetic key is the typed word's, most frequent first.
-import { phoneticText } from '@/content/phonetic';
+// Relative, so the benches (run outside the app's path alias) load it as they are.
+import { phoneticText } from '../content/phonetic';
 
 import { COMMON_WORDS } from './lexicon';
 import { casualSpelling, transliterateWord } from './translit';
