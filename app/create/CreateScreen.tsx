@@ -2,30 +2,24 @@ import { NotoSansDevanagari_300Light } from '@expo-google-fonts/noto-sans-devana
 import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  Image,
   PixelRatio,
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
   useWindowDimensions,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
 } from 'react-native';
 
 import { readStoredFeed } from '@/content/records';
-import { colors } from '@/core/config';
 import { currentLanguage, useText, type TextKey } from '@/core/i18n';
 import { seedPairs } from '@/core/seeds';
 import { fireAndForget, localStore } from '@/core/store';
-import { themedStyles, usePalette, useScheme } from '@/core/theme';
+import { usePalette, useScheme } from '@/core/theme';
 import { toast } from '@/core/toast';
 import { trackScreen } from '@/engagement/analytics';
 import { showDialog } from '@/platform/dialogs';
@@ -61,6 +55,17 @@ import { loadCreations, saveCreation, type SaveOutcome } from './kept';
 import { chooseWallpaperTarget, downloadPicture, setAsWallpaper, sharePicture } from './outActions';
 import { choiceWord, choose, edit, emptyTyping, moveCursor, type Typing } from './typing';
 import { appDictionary } from './words';
+import {
+  OutButton,
+  Options,
+  Section,
+  Slider,
+  Stepper,
+  Swatch,
+  SwitchRow,
+  ThumbImage,
+} from './controls';
+import { useCreateStyles as useStyles } from './styles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Create'>;
 
@@ -682,417 +687,3 @@ export function CreateScreen({ route, navigation }: Props) {
     </View>
   );
 }
-
-function ThumbImage({ uri }: { uri: string }) {
-  return (
-    <Image
-      source={{ uri }}
-      style={StyleSheet.absoluteFill}
-      resizeMode="cover"
-      accessibilityIgnoresInvertColors
-    />
-  );
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  const styles = useStyles();
-  return (
-    <View style={styles.section}>
-      <Text style={styles.heading} accessibilityRole="header">
-        {title}
-      </Text>
-      {children}
-    </View>
-  );
-}
-
-function SwitchRow(props: {
-  label: string;
-  value: boolean;
-  onChange: (on: boolean) => void;
-  testID: string;
-}) {
-  const styles = useStyles();
-  const palette = usePalette();
-  return (
-    <View style={styles.switchRow}>
-      <Text style={styles.switchLabel} nativeID={`${props.testID}-label`}>
-        {props.label}
-      </Text>
-      <Switch
-        value={props.value}
-        onValueChange={props.onChange}
-        accessibilityLabel={props.label}
-        trackColor={{ true: palette.accent, false: palette.border }}
-        testID={props.testID}
-      />
-    </View>
-  );
-}
-
-type SwatchProps = {
-  label: string;
-  chosen: boolean;
-  onPress: () => void;
-  fill: object;
-  testID: string;
-};
-
-function Swatch({ label, chosen, onPress, fill, testID }: SwatchProps) {
-  const styles = useStyles();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      aria-checked={chosen}
-      style={({ pressed }) => [styles.swatch, chosen && styles.chosen, pressed && styles.pressed]}
-      testID={testID}
-    >
-      <View style={[styles.swatchFill, fill]} />
-    </Pressable>
-  );
-}
-
-type OptionsProps<T extends string> = {
-  label: string;
-  options: { value: T; label: string }[];
-  value: T;
-  onChange: (value: T) => void;
-  testID: string;
-};
-
-function Options<T extends string>({ label, options, value, onChange, testID }: OptionsProps<T>) {
-  const styles = useStyles();
-  return (
-    <>
-      <Text style={styles.subheading}>{label}</Text>
-      <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel={label}>
-        {options.map((option) => {
-          const chosen = option.value === value;
-          return (
-            <Pressable
-              key={option.value}
-              onPress={() => onChange(option.value)}
-              accessibilityRole="radio"
-              accessibilityLabel={option.label}
-              aria-checked={chosen}
-              style={({ pressed }) => [
-                styles.option,
-                chosen && styles.optionOn,
-                pressed && styles.pressed,
-              ]}
-              testID={`${testID}-${option.value}`}
-            >
-              <Text style={[styles.optionText, chosen && styles.optionTextOn]}>{option.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </>
-  );
-}
-
-type StepperProps = {
-  label: string;
-  now: string;
-  canLess: boolean;
-  canMore: boolean;
-  onLess: () => void;
-  onMore: () => void;
-};
-
-function Stepper({ label, now, canLess, canMore, onLess, onMore }: StepperProps) {
-  const styles = useStyles();
-  const palette = usePalette();
-  const t = useText();
-  return (
-    <>
-      <Text style={styles.subheading}>{label}</Text>
-      <View style={styles.stepper}>
-        <Pressable
-          onPress={onLess}
-          disabled={!canLess}
-          accessibilityRole="button"
-          accessibilityLabel={t('create.smaller')}
-          aria-disabled={!canLess}
-          style={({ pressed }) => [
-            styles.stepButton,
-            !canLess && styles.disabled,
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={[styles.stepMark, { color: palette.text }]} aria-hidden>
-            A−
-          </Text>
-        </Pressable>
-        <Text style={styles.stepNow} accessibilityLiveRegion="polite">
-          {now}
-        </Text>
-        <Pressable
-          onPress={onMore}
-          disabled={!canMore}
-          accessibilityRole="button"
-          accessibilityLabel={t('create.larger')}
-          aria-disabled={!canMore}
-          style={({ pressed }) => [
-            styles.stepButton,
-            !canMore && styles.disabled,
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={[styles.stepMark, { color: palette.text }]} aria-hidden>
-            A+
-          </Text>
-        </Pressable>
-      </View>
-    </>
-  );
-}
-
-type SliderProps = {
-  label: string;
-  value: number;
-  max: number;
-  step: number;
-  onChange: (v: number) => void;
-};
-
-/** A slider that a tap on its track, its two buttons and a screen reader's swipes all move. */
-function Slider({ label, value, max, step, onChange }: SliderProps) {
-  const styles = useStyles();
-  const t = useText();
-  const [width, setWidth] = useState(0);
-  const clamp = (v: number) => Math.max(0, Math.min(max, Math.round(v / step) * step));
-  const onTrack = (event: GestureResponderEvent) => {
-    if (width > 0) onChange(clamp((event.nativeEvent.locationX / width) * max));
-  };
-  return (
-    <>
-      <Text style={styles.subheading}>{label}</Text>
-      <View style={styles.stepper}>
-        <Pressable
-          onPress={() => onChange(clamp(value - step))}
-          accessibilityRole="button"
-          accessibilityLabel={t('create.dimLess')}
-          style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.stepMark} aria-hidden>
-            −
-          </Text>
-        </Pressable>
-        <Pressable
-          onPress={onTrack}
-          onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-          accessibilityRole="adjustable"
-          accessibilityLabel={label}
-          accessibilityValue={{ min: 0, max, now: value, text: `${value}%` }}
-          aria-valuemin={0}
-          aria-valuemax={max}
-          aria-valuenow={value}
-          aria-valuetext={`${value}%`}
-          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-          onAccessibilityAction={(e) =>
-            onChange(clamp(value + (e.nativeEvent.actionName === 'increment' ? step : -step)))
-          }
-          style={styles.track}
-          testID="create-dim"
-        >
-          <View style={styles.trackLine} />
-          <View style={[styles.trackFill, { width: `${(value / max) * 100}%` }]} />
-        </Pressable>
-        <Pressable
-          onPress={() => onChange(clamp(value + step))}
-          accessibilityRole="button"
-          accessibilityLabel={t('create.dimMore')}
-          style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.stepMark} aria-hidden>
-            +
-          </Text>
-        </Pressable>
-      </View>
-    </>
-  );
-}
-
-type OutButtonProps = {
-  label: string;
-  glyph: 'ios-heart' | 'md-download' | 'md-share' | 'md-aperture';
-  disabled: boolean;
-  hint: string;
-  onPress: () => void;
-  testID: string;
-};
-
-/** A disabled button still answers a press, to say why it does nothing. */
-function OutButton({ label, glyph, disabled, hint, onPress, testID }: OutButtonProps) {
-  const styles = useStyles();
-  const palette = usePalette();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={disabled ? hint : undefined}
-      aria-disabled={disabled}
-      style={({ pressed }) => [styles.out, disabled && styles.disabled, pressed && styles.pressed]}
-      testID={testID}
-    >
-      <Glyph name={glyph} size={20} color={palette.accent} />
-      <Text style={styles.outText}>{label}</Text>
-    </Pressable>
-  );
-}
-
-const useStyles = themedStyles((p) => ({
-  root: { flex: 1, backgroundColor: p.screen },
-  behind: { position: 'absolute', top: 0, left: 0, zIndex: -1, opacity: 1 },
-  scroll: { flex: 1, backgroundColor: p.screen },
-  content: { padding: 16, paddingBottom: 48 },
-  previewRow: { alignItems: 'center' },
-  contrast: { marginTop: 8, fontSize: 14, color: p.text, textAlign: 'center' },
-  contrastLow: { color: p.heading, fontWeight: '500' },
-  choices: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 6,
-    minHeight: 48,
-    marginTop: 12,
-    alignItems: 'center',
-  },
-  choice: {
-    minHeight: 48,
-    minWidth: 48,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: p.border,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: p.surface,
-  },
-  firstChoice: { borderColor: p.accent, borderWidth: 2 },
-  choiceText: { fontFamily: 'Chanakya', fontSize: 18, color: p.text },
-  field: {
-    marginTop: 8,
-    minHeight: 110,
-    padding: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: p.border,
-    fontFamily: 'Chanakya',
-    fontSize: 18,
-    lineHeight: 28,
-    color: p.text,
-    textAlignVertical: 'top',
-    backgroundColor: p.surface,
-  },
-  count: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, color: p.text },
-  authorField: {
-    marginTop: 8,
-    minHeight: 48,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: p.border,
-    fontFamily: 'Chanakya',
-    fontSize: 16,
-    color: p.text,
-    backgroundColor: p.surface,
-  },
-  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginTop: 8, gap: 12 },
-  switchLabel: { flex: 1, fontSize: 15, color: p.text },
-  section: { marginTop: 20 },
-  heading: { fontSize: 17, fontWeight: '500', color: p.heading },
-  subheading: { marginTop: 12, marginBottom: 6, fontSize: 14, fontWeight: '500', color: p.text },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  thumb: {
-    width: 64,
-    height: 64,
-    marginRight: 8,
-    borderRadius: 6,
-    overflow: 'hidden',
-    borderWidth: 2,
-    borderColor: 'transparent',
-  },
-  swatch: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    padding: 4,
-    borderWidth: 2,
-    borderColor: p.border,
-  },
-  swatchFill: {
-    flex: 1,
-    borderRadius: 20,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.gray,
-  },
-  chosen: { borderColor: p.accent, borderWidth: 3 },
-  wide: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 48,
-    marginTop: 12,
-    paddingHorizontal: 14,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: p.border,
-    alignSelf: 'flex-start',
-  },
-  wideText: { fontSize: 15, color: p.text },
-  option: {
-    minHeight: 48,
-    minWidth: 48,
-    paddingHorizontal: 14,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: p.border,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  // A chosen option is marked by its frame and weight: white on the accent reads under 4.5:1.
-  optionOn: { backgroundColor: p.pressed, borderColor: p.accent, borderWidth: 3 },
-  optionText: { fontSize: 14, color: p.text },
-  optionTextOn: { fontWeight: '700' },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  stepButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: p.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepMark: { fontSize: 18, fontWeight: '500', color: p.text },
-  stepNow: { flex: 1, textAlign: 'center', fontSize: 14, color: p.text },
-  track: { flex: 1, height: 48, justifyContent: 'center' },
-  trackLine: { height: 4, borderRadius: 2, backgroundColor: p.border },
-  trackFill: {
-    position: 'absolute',
-    left: 0,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: p.accent,
-  },
-  why: { marginTop: 16, fontSize: 14, color: p.heading },
-  whyQuiet: { marginTop: 16, fontSize: 14, color: p.text },
-  outRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  out: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 48,
-    paddingHorizontal: 14,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: p.accent,
-  },
-  outText: { fontSize: 15, color: p.text },
-  disabled: { opacity: 0.45 },
-  pressed: { opacity: 0.6 },
-}));
