@@ -167,14 +167,21 @@ export function CreateScreen({ route, navigation }: Props) {
       (d) => alive && setDictionary(d),
       () => undefined,
     );
-    const timer = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
     return () => {
       alive = false;
-      clearTimeout(timer);
     };
     // The address is read once; the screen then names its own quote in it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The field takes the focus once it is there (the quote is read first), a moment after the
+  // press that opened the screen, which a browser would otherwise keep on the button.
+  const ready = creation !== null;
+  useEffect(() => {
+    if (!ready) return;
+    const timer = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [ready]);
 
   const update = useCallback((change: Partial<Creation>) => {
     edited.current = true;
