@@ -80,6 +80,16 @@ describe('create', () => {
       async () => /Contrast/.test((await page.getByTestId('create-contrast').textContent()) ?? ''),
       'the contrast line',
     );
+    // The dimming slider answers the keyboard as a slider does.
+    const dim = page.getByRole('slider', { name: 'Dimming' });
+    await dim.focus();
+    await page.keyboard.press('End');
+    await until(async () => (await dim.getAttribute('aria-valuenow')) === '80', 'dimming at 80');
+    await page.keyboard.press('ArrowLeft');
+    await until(async () => (await dim.getAttribute('aria-valuenow')) === '70', 'dimming at 70');
+    await page.keyboard.press('Home');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+    await until(async () => (await dim.getAttribute('aria-valuenow')) === '40', 'back at 40');
     const download = page.waitForEvent('download', { timeout: 30000 });
     await page.getByRole('button', { name: 'Download', exact: true }).click();
     const file = path.join(outDir, 'create-download.jpg');

@@ -208,6 +208,23 @@ export function Slider({ label, value, max, step, onChange }: SliderProps) {
   const onTrack = (event: GestureResponderEvent) => {
     if (width > 0) onChange(clamp((event.nativeEvent.locationX / width) * max));
   };
+  // The browser's slider keys; React Native's own props have no key events, the web build does.
+  const keys = {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      const to: Record<string, number> = {
+        ArrowRight: value + step,
+        ArrowUp: value + step,
+        ArrowLeft: value - step,
+        ArrowDown: value - step,
+        Home: 0,
+        End: max,
+      };
+      if (event.key in to) {
+        event.preventDefault();
+        onChange(clamp(to[event.key]));
+      }
+    },
+  } as object;
   return (
     <>
       <Text style={styles.subheading}>{label}</Text>
@@ -238,6 +255,7 @@ export function Slider({ label, value, max, step, onChange }: SliderProps) {
           }
           style={styles.track}
           testID="create-dim"
+          {...keys}
         >
           <View style={styles.trackLine} />
           <View style={[styles.trackFill, { width: `${(value / max) * 100}%` }]} />
