@@ -4,7 +4,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
   PixelRatio,
   Platform,
   Pressable,
@@ -19,52 +18,37 @@ import { readStoredFeed } from '@/content/records';
 import { currentLanguage, useText, type TextKey } from '@/core/i18n';
 import { seedPairs } from '@/core/seeds';
 import { fireAndForget, localStore } from '@/core/store';
-import { usePalette, useScheme } from '@/core/theme';
+import { useScheme } from '@/core/theme';
 import { toast } from '@/core/toast';
 import { trackScreen } from '@/engagement/analytics';
 import { showDialog } from '@/platform/dialogs';
 import { imagePicker } from '@/platform/imagePicker';
 import { MAX_PHOTO_PIXELS } from '@/platform/imagePicker/types';
 import { BackButton, HeaderBar } from '@/shell/HeaderBar';
-import { Glyph } from '@/shell/icons';
 import type { RootStackParamList } from '@/shell/routes';
 import { largeBackgrounds } from '@/text/wallpaperBackgrounds';
 
-import { Composition, gradientStyle } from './Composition';
+import { Composition } from './Composition';
 import { MIN_CONTRAST, textContrast } from './contrast';
 import {
   CAPTURE_WIDTH,
-  FONTS,
   GRADIENTS,
   hasText,
   MAX_AUTHOR,
   MAX_TEXT,
   newCreation,
-  PLAIN_COLOURS,
   shapeRatio,
   SIZES,
-  TEXT_COLOURS,
-  type Align,
   type Background,
   type Creation,
-  type FontId,
-  type Shape,
 } from './design';
 import { choicesFor, WordDictionary } from './dictionary';
 import { loadCreations, saveCreation, type SaveOutcome } from './kept';
 import { chooseWallpaperTarget, downloadPicture, setAsWallpaper, sharePicture } from './outActions';
 import { choiceWord, choose, edit, emptyTyping, moveCursor, type Typing } from './typing';
 import { appDictionary } from './words';
-import {
-  OutButton,
-  Options,
-  Section,
-  Slider,
-  Stepper,
-  Swatch,
-  SwitchRow,
-  ThumbImage,
-} from './controls';
+import { BackgroundSection, StyleSection } from './sections';
+import { OutButton, SwitchRow } from './controls';
 import { useCreateStyles as useStyles } from './styles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Create'>;
@@ -91,7 +75,6 @@ const ID_RE = /^[a-z0-9]{1,24}$/;
 export function CreateScreen({ route, navigation }: Props) {
   const t = useText();
   const styles = useStyles();
-  const palette = usePalette();
   const window = useWindowDimensions();
   // The palette's placeholder grey is too faint on this screen's white fields (under 4.5:1).
   const placeholder = useScheme() === 'dark' ? '#a8a8a8' : '#666666';
@@ -289,7 +272,7 @@ export function CreateScreen({ route, navigation }: Props) {
     fireAndForget(localStore().set('typeLatin', on ? '1' : '0'));
   };
 
-  const pickPhoto = async () => {
+  const pickPhoto = useCallback(async () => {
     const picked = await imagePicker.pick(MAX_PHOTO_PIXELS);
     if (picked.ok) {
       update({ background: { kind: 'photo', ...picked.image } });
@@ -297,7 +280,15 @@ export function CreateScreen({ route, navigation }: Props) {
     }
     if (picked.reason === 'too-large') toast(t('create.photoTooLarge'), 4000);
     else if (picked.reason === 'unreadable') toast(t('create.photoUnreadable'), 4000);
-  };
+  }, [t, update]);
+
+  const restyle = useCallback(
+    (change: Partial<Creation>) => {
+      setFit(0);
+      update(change);
+    },
+    [update],
+  );
 
   const onMeasured = useCallback((height: number, room: number) => {
     setFit((f) => {
@@ -481,167 +472,22 @@ export function CreateScreen({ route, navigation }: Props) {
           testID="create-latin"
         />
 
-        <Section title={t('create.background')}>
-          <Text style={styles.subheading}>{t('create.pictures')}</Text>
-          <FlatList
-            horizontal
-            data={pictures.large}
-            keyExtractor={(uri, i) => `${i}-${uri}`}
-            initialNumToRender={8}
-            windowSize={5}
-            showsHorizontalScrollIndicator={false}
-            accessibilityRole="radiogroup"
-            accessibilityLabel={t('create.pictures')}
-            renderItem={({ item, index }) => {
-              const chosen =
-                creation.background.kind === 'picture' && creation.background.uri === item;
-              return (
-                <Pressable
-                  onPress={() => update({ background: { kind: 'picture', uri: item } })}
-                  accessibilityRole="radio"
-                  accessibilityLabel={t('create.picture', { n: index + 1 })}
-                  aria-checked={chosen}
-                  style={({ pressed }) => [
-                    styles.thumb,
-                    chosen && styles.chosen,
-                    pressed && styles.pressed,
-                  ]}
-                  testID={`create-picture-${index}`}
-                >
-                  <ThumbImage uri={pictures.small[index] ?? item} />
-                </Pressable>
-              );
-            }}
-          />
-          <Text style={styles.subheading}>{t('create.colours')}</Text>
-          <View
-            style={styles.wrap}
-            accessibilityRole="radiogroup"
-            accessibilityLabel={t('create.colours')}
-          >
-            {PLAIN_COLOURS.map((colour, i) => (
-              <Swatch
-                key={colour}
-                label={t('create.colour', { n: i + 1 })}
-                chosen={
-                  creation.background.kind === 'colour' && creation.background.colour === colour
-                }
-                onPress={() => update({ background: { kind: 'colour', colour } })}
-                fill={{ backgroundColor: colour }}
-                testID={`create-colour-${i}`}
-              />
-            ))}
-          </View>
-          <Text style={styles.subheading}>{t('create.gradients')}</Text>
-          <View
-            style={styles.wrap}
-            accessibilityRole="radiogroup"
-            accessibilityLabel={t('create.gradients')}
-          >
-            {GRADIENTS.map((pair, i) => (
-              <Swatch
-                key={pair.join()}
-                label={t('create.gradient', { n: i + 1 })}
-                chosen={
-                  creation.background.kind === 'gradient' &&
-                  creation.background.colours.join() === pair.join()
-                }
-                onPress={() => update({ background: { kind: 'gradient', colours: pair } })}
-                fill={gradientStyle(pair)}
-                testID={`create-gradient-${i}`}
-              />
-            ))}
-          </View>
-          <Pressable
-            onPress={() => void pickPhoto()}
-            accessibilityRole="button"
-            accessibilityLabel={t('create.photo')}
-            style={({ pressed }) => [styles.wide, pressed && styles.pressed]}
-            testID="create-photo"
-          >
-            <Glyph name="md-images" size={20} color={palette.accent} />
-            <Text style={styles.wideText}>{t('create.photo')}</Text>
-          </Pressable>
-          <Slider
-            label={t('create.dim')}
-            value={Math.round(creation.dim * 100)}
-            max={80}
-            step={10}
-            onChange={(v) => update({ dim: v / 100 })}
-          />
-        </Section>
-
-        <Section title={t('create.style')}>
-          <Options<FontId>
-            label={t('create.font')}
-            options={(Object.keys(FONTS) as FontId[]).map((id) => ({
-              value: id,
-              label: t(FONTS[id].label),
-            }))}
-            value={creation.font}
-            onChange={(font) => {
-              setFit(0);
-              update({ font });
-            }}
-            testID="create-font"
-          />
-          <Stepper
-            label={t('create.size')}
-            now={t('create.sizeNow', { n: SIZES.length - creation.size, max: SIZES.length })}
-            canLess={creation.size < SIZES.length - 1}
-            canMore={creation.size > 0}
-            onLess={() => {
-              setFit(0);
-              update({ size: creation.size + 1 });
-            }}
-            onMore={() => {
-              setFit(0);
-              update({ size: creation.size - 1 });
-            }}
-          />
-          <Text style={styles.subheading}>{t('create.textColour')}</Text>
-          <View
-            style={styles.wrap}
-            accessibilityRole="radiogroup"
-            accessibilityLabel={t('create.textColour')}
-          >
-            {TEXT_COLOURS.map(({ colour, label }) => (
-              <Swatch
-                key={colour}
-                label={t(label)}
-                chosen={creation.colour === colour}
-                onPress={() => update({ colour })}
-                fill={{ backgroundColor: colour }}
-                testID={`create-ink-${colour.slice(1)}`}
-              />
-            ))}
-          </View>
-          <Options<Align>
-            label={t('create.align')}
-            options={[
-              { value: 'left', label: t('create.left') },
-              { value: 'center', label: t('create.centre') },
-              { value: 'right', label: t('create.right') },
-            ]}
-            value={creation.align}
-            onChange={(align) => update({ align })}
-            testID="create-align"
-          />
-          <Options<Shape>
-            label={t('create.shape')}
-            options={[
-              { value: 'phone', label: t('create.phone') },
-              { value: 'status', label: t('create.status') },
-              { value: 'square', label: t('create.square') },
-            ]}
-            value={creation.shape}
-            onChange={(shape) => {
-              setFit(0);
-              update({ shape });
-            }}
-            testID="create-shape"
-          />
-        </Section>
+        <BackgroundSection
+          background={creation.background}
+          dim={creation.dim}
+          pictures={pictures}
+          onChange={update}
+          onPhoto={pickPhoto}
+        />
+        <StyleSection
+          font={creation.font}
+          size={creation.size}
+          colour={creation.colour}
+          align={creation.align}
+          shape={creation.shape}
+          onChange={update}
+          onRestyle={restyle}
+        />
 
         <SwitchRow
           label={t('create.storeLink')}
