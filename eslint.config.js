@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const platformGuard = require('./eslint/platform-guard');
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -27,29 +29,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // Phone libraries are reached only through the platform layer.
+    // Phone libraries are reached only through the platform layer; the test harness stands in
+    // for them.
     files: ['app/**/*.{ts,tsx}'],
-    ignores: ['app/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            '@react-native-async-storage/async-storage',
-            'react-native-google-mobile-ads',
-            '@react-native-firebase/analytics',
-            '@react-native-firebase/app',
-            'react-native-share',
-            'react-native-view-shot',
-            'expo-media-library',
-            'expo-image-picker',
-            'expo-file-system',
-            'expo-clipboard',
-            'expo-notifications',
-            'react-native-toast-message',
-          ],
-        },
-      ],
-    },
+    ignores: ['app/platform/**', 'app/test/**'],
+    rules: platformGuard.rules,
   },
 ]);

@@ -1,12 +1,12 @@
 import 'expo';
 // The phone's gesture handler sets itself up before any screen is drawn.
-import '@/core/GestureRoot';
+import '@/main/GestureRoot';
 
 import { AppRegistry, Platform } from 'react-native';
 
-import { AppRoot } from '@/core/AppRoot';
+import { AppRoot } from '@/main/AppRoot';
 import { appIdentity } from '@/core/config';
-import { takeOverFirstScreen } from '@/core/firstScreen';
+import { takeOverFirstScreen } from '@/main/firstScreen';
 import { followLanguageChoice } from '@/core/i18n';
 import { loadPreferences } from '@/core/preferences';
 

@@ -1,13 +1,15 @@
-// The content server under a short local load: a feed page and likes from new sessions over 50
-// keep-alive connections on loopback, side by side for
-//   - the hand-written server this one replaced (its commit, BENCH_BASELINE, checked out to a
-//     temporary folder; skipped when git cannot find it),
+// The content server under a short local load: a feed page and likes from new sessions over 10
+// and 50 keep-alive connections on loopback, side by side for
+//   - a bare Fastify app: a route sending the same bytes as the feed page, and a route doing
+//     one SQLite insert (the reference the ratios are taken against),
+//   - an earlier server (the commit BENCH_BASELINE, checked out to a temporary folder; skipped
+//     when git cannot find it), for before and after,
 //   - this server on SQLite,
 //   - this server on PostgreSQL (a throwaway cluster of its own, or BENCH_DATABASE_URL).
 // The measurements alternate between the servers, round after round, so that a busy machine
 // weighs on all of them alike. Each server runs in its own process, as with npm start.
 // Last, the like limit: 10,000 POSTs from one address, at the default limits.
-import { execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import {
   existsSync,
   mkdtempSync,
@@ -27,13 +29,51 @@ const root = path.resolve(__dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const CONNECTIONS = 50;
-// the last commit of the hand-written HTTP layer
-const BASELINE = process.env.BENCH_BASELINE ?? 'd7bd7b6';
+const CONNECTION_COUNTS = [10, 50];
+// the server before its routes were split into plugins with cached, schema-serialised pages
+const BASELINE = process.env.BENCH_BASELINE ?? 'cdfe2b0';
 const backgrounds: { file: string }[] = JSON.parse(
   readFileSync(path.join(root, 'app/assets/seed/backgrounds.json'), 'utf8'),
 );
 
-type Target = { name: string; child: ChildProcess; info: Started; dataDir: string };
+type Target = {
+  name: string;
+  child: ChildProcess;
+  info: Started;
+  dataDir: string;
+  /** the bare reference answers on its own paths */
+  bare?: boolean;
+};
+
+/** The bare Fastify reference, sending `body` for its feed route. */
+async function startBare(body: string): Promise<Target> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'bareServer.ts')],
+    {
+      cwd: root,
+      env: { ...process.env, BARE_BODY: body },
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (line) resolve((JSON.parse(line) as { port: number }).port);
+    });
+    child.on('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
+  });
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'pelmora-bench-bare-'));
+  return {
+    name: 'bare Fastify',
+    child,
+    info: { port, startMs: 0, readyMs: 0 },
+    dataDir,
+    bare: true,
+  };
+}
 
 async function startChild(
   name: string,
@@ -126,10 +166,14 @@ function sizeOf(p: string): number {
 function checkoutBaseline(): string | null {
   try {
     const dir = mkdtempSync(path.join(tmpdir(), 'pelmora-baseline-'));
-    const tar = execFileSync('git', ['archive', BASELINE, 'server', 'app/assets/seed'], {
-      cwd: root,
-      maxBuffer: 256 * 1024 * 1024,
-    });
+    const tar = execFileSync(
+      'git',
+      ['archive', BASELINE, 'server', 'app/assets/seed', 'app/content'],
+      {
+        cwd: root,
+        maxBuffer: 256 * 1024 * 1024,
+      },
+    );
     execFileSync('tar', ['-x', '-C', dir], { input: tar });
     symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
     return dir;
@@ -161,28 +205,46 @@ function startPostgres(): { url: string; stop(): void } | null {
 const FEED = 'api/v1/wallpaper-hindi-text-quotes.json?sort_by=random&sort_order=DESC';
 const likeForm = (nid: number) =>
   `flag_name=like&entity_id=${nid}&action=flag&skip_permission_check=1`;
-const KINDS: { name: string; request: (i: number) => Request }[] = [
+type Kind = {
+  name: string;
+  request: (i: number) => Request;
+  /** the bare reference's request for the same work, if it has one */
+  bare?: (i: number) => Request;
+  connections: number;
+};
+const KINDS: Kind[] = CONNECTION_COUNTS.flatMap((connections): Kind[] => [
   {
-    name: 'feed page (10 quotes)',
+    name: `feed page (10 quotes), ${connections} connections`,
+    connections,
     request: (i) => ({ method: 'GET', path: `/${FEED}&page=${i % 17}` }),
+    bare: () => ({ method: 'GET', path: '/feed' }),
   },
   {
-    name: 'like, new session each',
+    name: `like, new session each, ${connections} connections`,
+    connections,
     request: (i) => ({
       method: 'POST',
       path: '/api/flag/flag',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: likeForm(10001 + (i % 175)),
     }),
+    bare: (i) => ({
+      method: 'POST',
+      path: '/like',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: likeForm(10001 + (i % 175)),
+    }),
   },
+]).concat([
   {
-    name: 'background 400x180',
+    name: 'background 400x180, 50 connections',
+    connections: CONNECTIONS,
     request: (i) => ({
       method: 'GET',
       path: `/sites/default/files/styles/400x180/public/${backgrounds[i % backgrounds.length].file}`,
     }),
   },
-];
+]);
 
 async function likeLimit() {
   console.log('\nlike limit (defaults: 30 likes and 10 new sessions a minute per address)');
@@ -229,11 +291,16 @@ async function main() {
   const targets: Target[] = [];
   try {
     const off = { likesPerMinute: 0, sessionsPerMinute: 0 };
-    if (baseline) targets.push(await startChild(`before (${BASELINE})`, baseline, {}));
-    targets.push(await startChild('Fastify, SQLite', root, off));
+    const sqlite = await startChild('this server, SQLite', root, off);
+    targets.push(sqlite);
+    const page = await (await fetch(`http://127.0.0.1:${sqlite.info.port}/${FEED}&page=0`)).text();
+    targets.unshift(await startBare(page));
+    if (baseline) {
+      targets.splice(1, 0, await startChild(`before (${BASELINE}), SQLite`, baseline, off));
+    }
     if (pgServer) {
       targets.push(
-        await startChild('Fastify, PostgreSQL', root, { ...off, databaseUrl: pgServer.url }),
+        await startChild('this server, PostgreSQL', root, { ...off, databaseUrl: pgServer.url }),
       );
     }
     for (const t of targets) {
@@ -245,28 +312,32 @@ async function main() {
     for (let round = 0; round < ROUNDS; round++) {
       for (const kind of KINDS) {
         for (const t of targets) {
+          if (t.bare && !kind.bare) continue;
           const key = `${kind.name}|${t.name}`;
+          const request = t.bare ? kind.bare! : kind.request;
           figures.set(key, [
             ...(figures.get(key) ?? []),
-            figure(await load(t.info.port, kind.request)),
+            figure(await load(t.info.port, request, { connections: kind.connections })),
           ]);
         }
       }
     }
-    const first = targets[0].name;
     for (const kind of KINDS) {
       console.log(`\n${kind.name}`);
       const best = (t: Target) =>
         figures.get(`${kind.name}|${t.name}`)!.reduce((a, b) => (b.rps > a.rps ? b : a));
+      const reference = kind.bare ? targets.find((t) => t.bare) : undefined;
       for (const t of targets) {
+        if (t.bare && !kind.bare) continue;
         const f = best(t);
-        const ratio = baseline ? `  ${(f.rps / best(targets[0]).rps).toFixed(2)}× ${first}` : '';
+        const ratio =
+          reference && t !== reference ? `  ${(f.rps / best(reference).rps).toFixed(2)}× bare` : '';
         const all = figures
           .get(`${kind.name}|${t.name}`)!
           .map((x) => x.rps.toFixed(0))
           .join(' / ');
         console.log(
-          `  ${t.name.padEnd(22)} ${f.rps.toFixed(0).padStart(6)} req/s   p50 ${f.p50.toFixed(2)} ms   p99 ${f.p99.toFixed(2)} ms   errors ${f.errors}   (rounds: ${all})${ratio}`,
+          `  ${t.name.padEnd(30)} ${f.rps.toFixed(0).padStart(6)} req/s   p50 ${f.p50.toFixed(2)} ms   p99 ${f.p99.toFixed(2)} ms   errors ${f.errors}   (rounds: ${all})${ratio}`,
         );
       }
     }
@@ -279,7 +350,7 @@ async function main() {
       ).toFixed(1);
     console.log(
       `\nSQLite database after the run: ${targets
-        .filter((t) => !t.name.includes('PostgreSQL'))
+        .filter((t) => !t.bare && !t.name.includes('PostgreSQL'))
         .map((t) => `${t.name} ${db(t)} MB`)
         .join(', ')}`,
     );

@@ -9,6 +9,9 @@ import { buildWeb } from './build-web.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
+// The browser tests' build holds the test hooks (a screen made to fail on purpose); a user's build
+// made by `npm start` or `npm run build:web` has none.
+process.env.EXPO_PUBLIC_TEST_HOOKS = '1';
 if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(root, 'dist/index.html')))) {
   buildWeb();
 }

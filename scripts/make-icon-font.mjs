@@ -1,5 +1,6 @@
 // Copies the Ionicons 4 font into app/assets/fonts and writes the glyph codes of the icons the
-// app uses, so the app draws the original glyphs and ships a map of two dozen names, not thousands.
+// app uses, so the app draws the Ionicons 4 glyphs and ships a map of two dozen names, not
+// thousands.
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

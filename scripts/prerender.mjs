@@ -1,7 +1,7 @@
 // Draws the first screen into dist/index.html at build time, so a first visit sees its quotes
 // before the app's code has run; the app then takes the page over as it is (hydration).
 //
-// The drawing comes from the app's own code: app/core/prerenderEntry.tsx, bundled by Metro for
+// The drawing comes from the app's own code: app/main/prerenderEntry.tsx, bundled by Metro for
 // the browser platform and run in Node. A returning visit must not see the seeded quotes under its
 // finger: a tiny script in the page marks such a visit before anything is shown, and the cards
 // then keep their place without their content until the app draws the user's own.
@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const ENTRY = 'app/core/prerenderEntry.tsx';
+const ENTRY = 'app/main/prerenderEntry.tsx';
 
 // Runs before the body is parsed: a profile that has been here before, or an address other than
 // the start (which draws another screen), is marked at once. The drawing is light and English: a

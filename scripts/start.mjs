@@ -1,4 +1,6 @@
-// npm start: build the browser app, then serve it with the local content server.
+// npm start: build the browser app, then serve it with the local content server. The server
+// runs as a child without any shell or npx between, so a signal sent here reaches it, and this
+// process ends when it does.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,8 +11,11 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 if (process.env.SKIP_BUILD !== '1') buildWeb();
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) {
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => server.kill(signal));
 }
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 128 : 0)));

@@ -12,7 +12,7 @@ import { renderBackground } from './render/backgrounds';
 import { renderPicture } from './render/pictures';
 import { renderThumb } from './render/thumbs';
 import type { FileRecipe } from './seed';
-import type { FileRow, Store } from './store';
+import type { FileRow, NamedFile, Store } from './store';
 
 type Style = { width: number; height?: number };
 
@@ -155,17 +155,19 @@ export function createPictureStore(store: Store, dataDir: string, log: (line: st
   }
 
   // A file's row never changes once it exists, so found rows are kept (a bounded number); a
-  // name not found is asked again, since an import may add it.
-  const known = new Map<string, FileRow>();
+  // name not found is asked again, since an import may add it. Whether an item's picture may
+  // be shown changes with publishing, so that is kept only while the store stands still.
+  const known = new Map<string, { row: NamedFile; stamp: string | null }>();
   async function fileRow(name: string): Promise<FileRow | undefined> {
     const hit = known.get(name);
-    if (hit) return hit;
-    const row = await store.fileByName(name);
-    if (row) {
+    const fresh =
+      hit && (!hit.row.item || (hit.stamp !== null && hit.stamp === store.changeStamp()));
+    const row = fresh ? hit.row : await store.fileByName(name);
+    if (row && !fresh) {
       if (known.size >= 20_000) known.clear();
-      known.set(name, row);
+      known.set(name, { row, stamp: store.changeStamp() });
     }
-    return row;
+    return row && !row.hidden ? row : undefined;
   }
 
   let stopping = false;

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { newSessionId } from './flag';
 import { DB_FILE } from './db';
 import { REPO_ROOT } from './paths';
 import {
@@ -282,5 +283,18 @@ describe('data:reset', () => {
     } finally {
       rmSync(other.dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('new session ids', () => {
+  test('are 32 URL-safe characters, all different, and sort in the order they were made', () => {
+    const ids = Array.from({ length: 5000 }, () => newSessionId());
+    for (const id of ids) assert.match(id, /^[A-Za-z0-9_-]{32}$/);
+    assert.equal(new Set(ids).size, ids.length);
+    // byte order, as the database's index compares them
+    assert.deepEqual(
+      [...ids].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)),
+      ids,
+    );
   });
 });

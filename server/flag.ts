@@ -6,6 +6,24 @@ export const SESSION_COOKIE = 'pelmora_sid';
 // The like form is about 70 bytes; anything near this is not one.
 export const FORM_LIMIT = 1024;
 const SESSION_RE = /^[A-Za-z0-9_-]{32}$/;
+
+// The session id's own alphabet in byte order, so ids made later sort later.
+const ORDERED = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+let lastStamp = 0;
+
+/**
+ * A new session id: 8 characters that grow with time, then 144 random bits. New ids land at the
+ * end of the session and like indexes instead of anywhere in them, so a commit of many likes
+ * writes a few pages rather than one or two per like; the random part keeps ids unguessable.
+ */
+export function newSessionId(): string {
+  // milliseconds, made unique within this process
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  let stamp = '';
+  for (let v = lastStamp, i = 0; i < 8; i++, v = Math.floor(v / 64))
+    stamp = ORDERED[v % 64] + stamp;
+  return stamp + randomBytes(18).toString('base64url');
+}
 const FIELDS = ['flag_name', 'entity_id', 'action', 'skip_permission_check'] as const;
 
 type Field = (typeof FIELDS)[number];
@@ -110,7 +128,7 @@ export function createFlags(store: Store) {
       const wait = req.newSessionWait();
       if (wait > 0) return { status: 429, retryAfter: wait };
     }
-    const sid = known ? offered : randomBytes(24).toString('base64url');
+    const sid = known ? offered : newSessionId();
     const { fresh, count } = await store.like(sid, !known, nid, now);
     return {
       status: 200,

@@ -31,11 +31,20 @@ function urlOf(name: string, value: string | undefined, protocols: string[]): st
   return value;
 }
 
-/** TRUST_PROXY: "1"/"true" trusts every hop, else a list of addresses or subnets. */
-function trustProxyOf(value: string | undefined): ServerOptions['trustProxy'] {
+/**
+ * TRUST_PROXY: how many proxies stand in front ("1" or "true": one), or a comma-separated list
+ * of their addresses or subnets. The client is the first untrusted address from the right of
+ * X-Forwarded-For: the left part is written by the client and proves nothing.
+ */
+export function trustProxyOf(value: string | undefined): ServerOptions['trustProxy'] {
   if (!value || value === '0' || value === 'false') return false;
-  if (value === '1' || value === 'true') return true;
-  return value;
+  if (value === 'true') return 1;
+  if (/^\d{1,3}$/.test(value)) return Number(value);
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .join(',');
 }
 
 export function optionsFromEnv(env = process.env): ServerOptions {

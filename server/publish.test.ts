@@ -12,7 +12,7 @@ import { REPO_ROOT } from './paths';
 import { allPages, appEndpoints, like, startTestServer, type TestServer } from './testing';
 
 const api = appEndpoints();
-const TOKEN = 'a-long-admin-token-for-tests';
+const TOKEN = 'a-long-admin-token-for-the-server-tests';
 
 describe('the admin API', () => {
   let s: TestServer;

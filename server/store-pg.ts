@@ -12,7 +12,6 @@ import {
   redactUrl,
   SEEN_RESOLUTION,
   type AdminItem,
-  type ImportBatch,
   type ImportResult,
   type Order,
   type Store,
@@ -89,7 +88,8 @@ async function migrate(pool: pg.Pool, log: (line: string) => void): Promise<void
 }
 
 export async function openPostgresStore(url: string, log: (line: string) => void): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // A database that does not answer at all fails a request in seconds (503), not never.
+  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000 });
   // An idle client that loses its server must not take the process down.
   pool.on('error', (e) => log(`database connection: ${e.message}`));
   const where = redactUrl(url);
@@ -100,6 +100,12 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     throw new Error(`cannot open the database ${where}: ${(e as Error).message}`);
   }
   const q: Query = (text, values) => pool.query(text, values);
+  // The duplicate check of an import looks items up by their text (hashed: a quote may be
+  // longer than an index entry may be).
+  await inTransaction(pool, (tx) =>
+    tx(`CREATE INDEX IF NOT EXISTS items_quote_md5 ON items (md5(quote), author_tid);
+        CREATE INDEX IF NOT EXISTS items_fid ON items (fid)`),
+  );
   // Keys folded by an older version of the folding are all made again.
   await inTransaction(pool, async (tx) => {
     const built = (await tx("SELECT value FROM meta WHERE key = 'search_index'")).rows[0];
@@ -226,7 +232,10 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     async fileByName(name) {
       const r = await named(
         'file_by_name',
-        'SELECT fid, name, format, recipe FROM files WHERE name = $1',
+        `SELECT fid, name, format, recipe,
+                EXISTS (SELECT 1 FROM items i WHERE i.fid = f.fid) AS item,
+                EXISTS (SELECT 1 FROM items i WHERE i.fid = f.fid AND NOT i.published) AS hidden
+           FROM files f WHERE name = $1`,
         [name],
       );
       return r.rows[0];
@@ -320,78 +329,158 @@ export async function openPostgresStore(url: string, log: (line: string) => void
         : await q(`SELECT ${adminCols} FROM items WHERE nid = $1`, values);
       return r.rows[0] as AdminItem | undefined;
     },
-    async importContent(batch: ImportBatch, now: number): Promise<ImportResult> {
+    async importContent(batch, now, place) {
       return inTransaction(pool, async (tx) => {
         const result: ImportResult = {
           terms: { added: 0, skipped: 0 },
           items: { added: 0, skipped: 0 },
           files: [],
         };
-        const one = async (text: string, values: unknown[] = []) =>
-          (await tx(text, values)).rows[0] as Record<string, unknown> | undefined;
-        const addFile = async (f: ImportBatch['terms'][number]['thumb']) => {
-          const fid = Number((await one('SELECT coalesce(max(fid), 0) + 1 AS n FROM files'))!.n);
-          await tx(
-            'INSERT INTO files (fid, name, url_name, format, token, recipe) VALUES ($1, $2, $3, $4, $5, $6)',
-            [fid, f.name, f.url_name, f.format, f.token, f.recipe],
-          );
-          result.files.push({ fid, name: f.name });
-          return fid;
-        };
-        const termId = async (vocab: string, title: string) =>
-          (await one('SELECT tid FROM terms WHERE vocab = $1 AND title = $2', [vocab, title]))
-            ?.tid as number | undefined;
+        const n = async (text: string, values: unknown[] = []) =>
+          Number((await tx(text, values)).rows[0].n);
+        let fid = await n('SELECT coalesce(max(fid), 0) AS n FROM files');
+        const firstFid = fid;
+        let tid = await n('SELECT coalesce(max(tid), 0) AS n FROM terms');
+        const termKey = (vocab: string, title: string) => `${vocab}\u0000${title}`;
+        const termIds = new Map<string, number>();
+        for (const t of (await tx('SELECT tid, vocab, title FROM terms')).rows) {
+          termIds.set(termKey(t.vocab, t.title), Number(t.tid));
+        }
+        const weights = new Map<string, number>();
         for (const t of batch.terms) {
-          if ((await termId(t.vocab, t.title)) !== undefined) {
+          if (termIds.has(termKey(t.vocab, t.title))) {
             result.terms.skipped++;
             continue;
           }
-          const existing = await one('SELECT fid FROM files WHERE name = $1', [t.thumb.name]);
-          const fid = existing ? Number(existing.fid) : await addFile(t.thumb);
-          const tid = Number((await one('SELECT coalesce(max(tid), 0) + 1 AS n FROM terms'))!.n);
-          const weight = Number(
-            (await one('SELECT coalesce(max(weight), -1) + 1 AS n FROM terms WHERE vocab = $1', [
+          if (!weights.has(t.vocab)) {
+            weights.set(
               t.vocab,
-            ]))!.n,
-          );
+              await n('SELECT coalesce(max(weight), -1) AS n FROM terms WHERE vocab = $1', [
+                t.vocab,
+              ]),
+            );
+          }
+          const weight = weights.get(t.vocab)! + 1;
+          weights.set(t.vocab, weight);
+          const existing = (await tx('SELECT fid FROM files WHERE name = $1', [t.thumb.name]))
+            .rows[0];
+          let thumb = existing ? Number(existing.fid) : 0;
+          if (!existing) {
+            thumb = ++fid;
+            await tx(
+              'INSERT INTO files (fid, name, url_name, format, token, recipe) VALUES ($1, $2, $3, $4, $5, $6)',
+              [
+                thumb,
+                t.thumb.name,
+                t.thumb.url_name,
+                t.thumb.format,
+                t.thumb.token,
+                t.thumb.recipe,
+              ],
+            );
+          }
+          tid++;
           await tx(
             'INSERT INTO terms (tid, vocab, title, description, weight, thumb_fid) VALUES ($1, $2, $3, $4, $5, $6)',
-            [tid, t.vocab, t.title, t.description, weight, fid],
+            [tid, t.vocab, t.title, t.description, weight, thumb],
           );
+          termIds.set(termKey(t.vocab, t.title), tid);
           result.terms.added++;
         }
-        for (const it of batch.items) {
-          const authorTid = it.author === null ? null : await termId('author', it.author);
-          const vocab = it.type === 'hindi_text_quote' ? 'text_category' : 'pic_category';
-          const categoryTid = it.category === null ? null : await termId(vocab, it.category);
-          if (authorTid === undefined || categoryTid === undefined) {
-            throw new Error(`unknown ${authorTid === undefined ? 'author' : 'category'}`);
-          }
-          const dup = await one(
-            `SELECT 1 FROM items WHERE type = $1 AND quote = $2
-                AND author_tid IS NOT DISTINCT FROM $3 AND category_tid IS NOT DISTINCT FROM $4`,
-            [it.type, it.quote, authorTid, categoryTid],
-          );
-          const fileDup =
-            it.file && (await one('SELECT 1 FROM files WHERE name = $1', [it.file.name]));
-          if (dup || fileDup) {
-            result.items.skipped++;
-            continue;
-          }
-          const nid = Number((await one('SELECT coalesce(max(nid), 0) + 1 AS n FROM items'))!.n);
-          const fid = it.file ? await addFile(it.file) : null;
+
+        // The items go through a temporary table in large chunks; one statement then keeps the
+        // first of each text not already there, in file order.
+        await tx(`CREATE TEMP TABLE import_rows (
+                    ord INTEGER, type TEXT, title TEXT, quote TEXT, author_tid INTEGER,
+                    category_tid INTEGER, likes_count INTEGER, file_name TEXT, url_name TEXT,
+                    format TEXT, token TEXT, recipe TEXT) ON COMMIT DROP`);
+        const CHUNK = 20_000;
+        for (let start = 0; start < batch.items.length; start += CHUNK) {
+          const part = batch.items.slice(start, start + CHUNK);
+          const cols: unknown[][] = Array.from({ length: 12 }, () => []);
+          part.forEach((it, k) => {
+            const authorTid = it.author === null ? null : termIds.get(termKey('author', it.author));
+            const vocab = it.type === 'hindi_text_quote' ? 'text_category' : 'pic_category';
+            const categoryTid =
+              it.category === null ? null : termIds.get(termKey(vocab, it.category));
+            if (authorTid === undefined || categoryTid === undefined) {
+              throw new Error(`unknown ${authorTid === undefined ? 'author' : 'category'}`);
+            }
+            const f = it.file;
+            [
+              start + k,
+              it.type,
+              it.title,
+              it.quote,
+              authorTid,
+              categoryTid,
+              it.likes_count,
+              f?.name ?? null,
+              f?.url_name ?? null,
+              f?.format ?? null,
+              f?.token ?? null,
+              f?.recipe ?? null,
+            ].forEach((v, c) => cols[c].push(v));
+          });
           await tx(
-            `INSERT INTO items (nid, type, title, quote, author_tid, category_tid, fid, likes_count, created)
-             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
-            [nid, it.type, it.title, it.quote, authorTid, categoryTid, fid, it.likes_count, now],
+            `INSERT INTO import_rows SELECT * FROM unnest($1::int[], $2::text[], $3::text[],
+               $4::text[], $5::int[], $6::int[], $7::int[], $8::text[], $9::text[], $10::text[],
+               $11::text[], $12::text[])`,
+            cols,
           );
-          result.items.added++;
         }
+        // Fresh figures for the planner: without them a table just filled looks empty, and the
+        // duplicate check becomes a loop over every pair of rows.
+        await tx('ANALYZE import_rows');
+        await tx('ANALYZE items');
+        await tx(`CREATE TEMP TABLE import_kept ON COMMIT DROP AS
+                    SELECT r.*, row_number() OVER (ORDER BY r.ord) AS k
+                      FROM (SELECT *, row_number() OVER (
+                              PARTITION BY type, quote COLLATE "C", author_tid, category_tid ORDER BY ord) AS rn
+                              FROM import_rows) r
+                     WHERE r.rn = 1
+                       AND NOT EXISTS (
+                             SELECT 1 FROM items i
+                              WHERE md5(i.quote) = md5(r.quote) AND i.quote = r.quote
+                                AND i.author_tid IS NOT DISTINCT FROM r.author_tid
+                                AND i.type = r.type
+                                AND i.category_tid IS NOT DISTINCT FROM r.category_tid)
+                       AND (r.file_name IS NULL
+                            OR NOT EXISTS (SELECT 1 FROM files f WHERE f.name = r.file_name))`);
+        await tx(
+          `INSERT INTO files (fid, name, url_name, format, token, recipe)
+           SELECT $1 + row_number() OVER (ORDER BY k), file_name, url_name, format, token, recipe
+             FROM import_kept WHERE file_name IS NOT NULL ORDER BY k`,
+          [fid],
+        );
+        const nid = await n('SELECT coalesce(max(nid), 0) AS n FROM items');
+        const added = await tx(
+          `INSERT INTO items (nid, type, title, quote, author_tid, category_tid, fid, likes_count, created)
+           SELECT $1 + r.k, r.type, r.title, r.quote, r.author_tid, r.category_tid, f.fid,
+                  r.likes_count, $2
+             FROM import_kept r LEFT JOIN files f ON f.name = r.file_name AND f.fid > $3
+            ORDER BY r.k`,
+          [nid, now, firstFid],
+        );
+        result.items.added = added.rowCount ?? 0;
+        result.items.skipped = batch.items.length - result.items.added;
+        result.files = (
+          await tx('SELECT fid, name FROM files WHERE fid > $1 ORDER BY fid', [firstFid])
+        ).rows.map((r) => ({ fid: Number(r.fid), name: String(r.name) }));
+        place?.(result.files);
         return result;
       });
     },
+    // other processes write the same database, and nothing here hears of it
+    changeStamp: () => null,
+    // Answers only while the database takes writes: a standby or a read-only database fails.
     async ping() {
-      await q('SELECT 1');
+      const r = await q(
+        `SELECT pg_is_in_recovery() AS standby, current_setting('transaction_read_only') AS ro`,
+      );
+      if (r.rows[0].standby || r.rows[0].ro === 'on') {
+        throw Object.assign(new Error('the database is read-only'), { code: '25006' });
+      }
     },
     async close() {
       await pool.end();

@@ -32,8 +32,45 @@ const EXPIRY_SLICE = 20_000;
 
 type AdminRow = Omit<AdminItem, 'published'> & { published: number };
 
-export function openSqliteStore(dataDir: string, log: (line: string) => void): Store {
+/** How long a request's write waits for another writer (an import) before it answers 503. */
+export const REQUEST_BUSY_MS = 100;
+// After one write found the database held, others are refused at once for this long: each wait
+// stops the whole event loop, so waiting once per pause is enough.
+const BUSY_PAUSE_MS = 500;
+
+export type SqliteStoreOptions = {
+  /** the wait for another writer; a request waits only a moment, an import longer */
+  busyMs?: number;
+};
+
+/** The error SQLite gives for a held database, made without asking it. */
+function busyError(): Error {
+  return Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+}
+
+export function openSqliteStore(
+  dataDir: string,
+  log: (line: string) => void,
+  opts: SqliteStoreOptions = {},
+): Store {
   const db: DB = openDatabase(dataDir, log);
+  db.pragma(`busy_timeout = ${opts.busyMs ?? REQUEST_BUSY_MS}`);
+  // The duplicate check of an import looks items up by their text.
+  db.exec('CREATE INDEX IF NOT EXISTS items_quote_author ON items (quote, author_tid)');
+
+  let busyUntil = 0;
+  /** Runs a write; a held database pauses writes for a moment instead of stalling each one. */
+  function write<T>(work: () => T): T {
+    if (Date.now() < busyUntil) throw busyError();
+    try {
+      return work();
+    } catch (e) {
+      if (String((e as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY')) {
+        busyUntil = Date.now() + BUSY_PAUSE_MS;
+      }
+      throw e;
+    }
+  }
 
   type ListArgs = [
     string,
@@ -74,8 +111,13 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
       ORDER BY b.position`,
   );
   const search = createSearch(db);
-  const byName = db.prepare<[string], FileRow>(
-    'SELECT fid, name, format, recipe FROM files WHERE name = ?',
+  // The pictures of unpublished items are not served.
+  db.exec('CREATE INDEX IF NOT EXISTS items_fid ON items (fid)');
+  const namedFile = db.prepare<[string], FileRow & { item: number; hidden: number }>(
+    `SELECT fid, name, format, recipe,
+            EXISTS (SELECT 1 FROM items i WHERE i.fid = f.fid) AS item,
+            EXISTS (SELECT 1 FROM items i WHERE i.fid = f.fid AND i.published = 0) AS hidden
+       FROM files f WHERE name = ?`,
   );
   const allFiles = db.prepare<[], FileRow & { kind: string }>(
     `SELECT fid, name, format, recipe, json_extract(recipe, '$.type') AS kind FROM files ORDER BY fid`,
@@ -118,18 +160,59 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
   );
 
   // The like row and the raised count are one transaction: either both happen or neither.
-  const like = db.transaction((sid: string, isNewSession: boolean, nid: number, now: number) => {
+  const likeRows = (sid: string, isNewSession: boolean, nid: number, now: number) => {
     if (isNewSession) addSession.run(sid, now, now);
     const fresh = addLike.run(sid, nid, now).changes === 1;
     if (fresh) bump.run(nid);
     return { fresh, count: countOf.get(nid) ?? 0 };
-  });
+  };
   // An unlike takes back only this session's own like, so repeating it changes nothing more.
-  const unlike = db.transaction((sid: string, nid: number) => {
+  const unlikeRows = (sid: string, nid: number) => {
     const dropped = dropLike.run(sid, nid).changes === 1;
     if (dropped) lower.run(nid);
     return { dropped, count: countOf.get(nid) ?? 0 };
-  });
+  };
+
+  // Likes and unlikes that arrive together commit together: one commit writes the changed pages
+  // once for all of them, and each is answered only after it. Should one of them fail, the batch
+  // is undone and each runs again in a transaction of its own, so the others still go in.
+  type Job = { run: () => unknown; resolve: (v: unknown) => void; reject: (e: unknown) => void };
+  let queue: Job[] = [];
+  const commitAll = db.transaction((jobs: Job[]) => jobs.map((job) => job.run()));
+  const commitOne = db.transaction((job: Job) => job.run());
+  function flush() {
+    const jobs = queue;
+    queue = [];
+    try {
+      const values = write(() => commitAll(jobs));
+      ownWrites++;
+      values.forEach((v, i) => jobs[i].resolve(v));
+      return;
+    } catch (e) {
+      if (
+        String((e as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY') ||
+        jobs.length === 1
+      ) {
+        for (const job of jobs) job.reject(e);
+        return;
+      }
+    }
+    for (const job of jobs) {
+      try {
+        job.resolve(write(() => commitOne(job)));
+        ownWrites++;
+      } catch (e) {
+        job.reject(e);
+      }
+    }
+  }
+  function together<T>(run: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (queue.length === 0) setImmediate(flush);
+      queue.push({ run, resolve: resolve as (v: unknown) => void, reject });
+    });
+  }
+
   const expireSlice = db.transaction((from: number, to: number, before: number) => {
     expiredLikes.run(from, to, before);
     return expiredSessions.run(from, to, before).changes;
@@ -152,73 +235,116 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
     return asAdmin(getItem.get(nid));
   });
 
-  const importBatch = db.transaction((batch: ImportBatch, now: number): ImportResult => {
-    const result: ImportResult = {
-      terms: { added: 0, skipped: 0 },
-      items: { added: 0, skipped: 0 },
-      files: [],
-    };
-    const nextFid = () =>
-      db.prepare('SELECT coalesce(max(fid), 0) + 1 FROM files').pluck().get() as number;
-    const addFile = (f: ImportBatch['terms'][number]['thumb']) => {
-      const fid = nextFid();
-      db.prepare(
-        'INSERT INTO files (fid, name, url_name, format, token, recipe) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(fid, f.name, f.url_name, f.format, f.token, f.recipe);
-      result.files.push({ fid, name: f.name });
-      return fid;
-    };
-    const termId = (vocab: string, title: string) =>
-      db
-        .prepare('SELECT tid FROM terms WHERE vocab = ? AND title = ?')
-        .pluck()
-        .get(vocab, title) as number | undefined;
-    for (const t of batch.terms) {
-      if (termId(t.vocab, t.title) !== undefined) {
-        result.terms.skipped++;
-        continue;
+  // Statements of the import, prepared once: a file may hold a million rows.
+  const maxFid = db.prepare<[], number>('SELECT coalesce(max(fid), 0) FROM files').pluck();
+  const maxTid = db.prepare<[], number>('SELECT coalesce(max(tid), 0) FROM terms').pluck();
+  const maxNid = db.prepare<[], number>('SELECT coalesce(max(nid), 0) FROM items').pluck();
+  const maxWeight = db
+    .prepare<[string], number>('SELECT coalesce(max(weight), -1) FROM terms WHERE vocab = ?')
+    .pluck();
+  const allTerms = db.prepare<[], { tid: number; vocab: string; title: string }>(
+    'SELECT tid, vocab, title FROM terms',
+  );
+  const fidByName = db.prepare<[string], number>('SELECT fid FROM files WHERE name = ?').pluck();
+  const addFileRow = db.prepare(
+    'INSERT INTO files (fid, name, url_name, format, token, recipe) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const addTerm = db.prepare(
+    'INSERT INTO terms (tid, vocab, title, description, weight, thumb_fid) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const sameItem = db
+    .prepare<[string, number | null, string, number | null], number>(
+      `SELECT 1 FROM items
+        WHERE quote = ? AND author_tid IS ? AND type = ? AND category_tid IS ? LIMIT 1`,
+    )
+    .pluck();
+  const addItem = db.prepare(
+    `INSERT INTO items (nid, type, title, quote, author_tid, category_tid, fid, likes_count, created)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  const importBatch = db.transaction(
+    (batch: ImportBatch, now: number, place?: (files: ImportResult['files']) => void) => {
+      const result: ImportResult = {
+        terms: { added: 0, skipped: 0 },
+        items: { added: 0, skipped: 0 },
+        files: [],
+      };
+      let fid = maxFid.get() ?? 0;
+      let tid = maxTid.get() ?? 0;
+      let nid = maxNid.get() ?? 0;
+      const addFile = (f: ImportBatch['terms'][number]['thumb']) => {
+        fid++;
+        addFileRow.run(fid, f.name, f.url_name, f.format, f.token, f.recipe);
+        result.files.push({ fid, name: f.name });
+        return fid;
+      };
+      const termIds = new Map<string, number>();
+      const termKey = (vocab: string, title: string) => `${vocab}\u0000${title}`;
+      for (const t of allTerms.iterate()) termIds.set(termKey(t.vocab, t.title), t.tid);
+      const weights = new Map<string, number>();
+      for (const t of batch.terms) {
+        if (termIds.has(termKey(t.vocab, t.title))) {
+          result.terms.skipped++;
+          continue;
+        }
+        const weight = (weights.get(t.vocab) ?? maxWeight.get(t.vocab) ?? -1) + 1;
+        weights.set(t.vocab, weight);
+        const thumb = fidByName.get(t.thumb.name) ?? addFile(t.thumb);
+        tid++;
+        addTerm.run(tid, t.vocab, t.title, t.description, weight, thumb);
+        termIds.set(termKey(t.vocab, t.title), tid);
+        result.terms.added++;
       }
-      const fid = db.prepare('SELECT fid FROM files WHERE name = ?').pluck().get(t.thumb.name) as
-        number | undefined;
-      const tid = db.prepare('SELECT coalesce(max(tid), 0) + 1 FROM terms').pluck().get() as number;
-      const weight = db
-        .prepare('SELECT coalesce(max(weight), -1) + 1 FROM terms WHERE vocab = ?')
-        .pluck()
-        .get(t.vocab) as number;
-      db.prepare(
-        'INSERT INTO terms (tid, vocab, title, description, weight, thumb_fid) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(tid, t.vocab, t.title, t.description, weight, fid ?? addFile(t.thumb));
-      result.terms.added++;
-    }
-    for (const it of batch.items) {
-      const authorTid = it.author === null ? null : termId('author', it.author);
-      const categoryVocab = it.type === 'hindi_text_quote' ? 'text_category' : 'pic_category';
-      const categoryTid = it.category === null ? null : termId(categoryVocab, it.category);
-      if (authorTid === undefined || categoryTid === undefined) {
-        throw new Error(`unknown ${authorTid === undefined ? 'author' : 'category'}`);
+      for (const it of batch.items) {
+        const authorTid = it.author === null ? null : termIds.get(termKey('author', it.author));
+        const categoryVocab = it.type === 'hindi_text_quote' ? 'text_category' : 'pic_category';
+        const categoryTid =
+          it.category === null ? null : termIds.get(termKey(categoryVocab, it.category));
+        if (authorTid === undefined || categoryTid === undefined) {
+          throw new Error(`unknown ${authorTid === undefined ? 'author' : 'category'}`);
+        }
+        const dup = sameItem.get(it.quote, authorTid, it.type, categoryTid);
+        if (dup || (it.file && fidByName.get(it.file.name) !== undefined)) {
+          result.items.skipped++;
+          continue;
+        }
+        nid++;
+        const itemFid = it.file ? addFile(it.file) : null;
+        addItem.run(
+          nid,
+          it.type,
+          it.title,
+          it.quote,
+          authorTid,
+          categoryTid,
+          itemFid,
+          it.likes_count,
+          now,
+        );
+        result.items.added++;
       }
-      const dup = db
-        .prepare(
-          'SELECT 1 FROM items WHERE type = ? AND quote = ? AND author_tid IS ? AND category_tid IS ?',
-        )
-        .get(it.type, it.quote, authorTid, categoryTid);
-      if (dup || (it.file && byName.get(it.file.name))) {
-        result.items.skipped++;
-        continue;
-      }
-      const nid = db.prepare('SELECT coalesce(max(nid), 0) + 1 FROM items').pluck().get() as number;
-      const fid = it.file ? addFile(it.file) : null;
-      db.prepare(
-        `INSERT INTO items (nid, type, title, quote, author_tid, category_tid, fid, likes_count, created)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(nid, it.type, it.title, it.quote, authorTid, categoryTid, fid, it.likes_count, now);
-      result.items.added++;
-    }
-    return result;
-  });
+      place?.(result.files);
+      return result;
+    },
+  );
+
+  const begin = db.prepare('BEGIN IMMEDIATE');
+  const rollback = db.prepare('ROLLBACK');
+
+  // Another connection's commit (an import) moves data_version; this one's own writes count here.
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let ownWrites = 0;
+  const wrote = <T>(value: T): T => {
+    ownWrites++;
+    return value;
+  };
 
   return {
     kind: 'sqlite',
+    changeStamp() {
+      return `${dataVersion.get()}.${ownWrites}`;
+    },
     where: path.join(dataDir, DB_FILE),
     async list(q: ListQuery) {
       return listStatements[q.order].all(
@@ -240,7 +366,8 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
       return backgroundStatement.all();
     },
     async fileByName(name) {
-      return byName.get(name);
+      const r = namedFile.get(name);
+      return r && { ...r, item: r.item === 1, hidden: r.hidden === 1 };
     },
     async allFiles() {
       return allFiles.all();
@@ -251,11 +378,12 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
     async touchSession(sid, now) {
       const last = lastSeen.get(sid);
       if (last === undefined) return false;
-      if (now - last >= SEEN_RESOLUTION) seen.run(now, sid);
+      if (now - last >= SEEN_RESOLUTION) write(() => seen.run(now, sid));
       return true;
     },
     async like(sid, isNewSession, nid, now) {
-      return like(sid, isNewSession, nid, now);
+      if (Date.now() < busyUntil) throw busyError();
+      return together(() => likeRows(sid, isNewSession, nid, now));
     },
     async search(r) {
       return search.rows(r);
@@ -264,13 +392,14 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
       return countOf.get(nid) ?? 0;
     },
     async unlike(sid, nid) {
-      return unlike(sid, nid);
+      if (Date.now() < busyUntil) throw busyError();
+      return together(() => unlikeRows(sid, nid));
     },
     async expireSessions(before) {
       const end = lastRowid.get() ?? 0;
       let removed = 0;
       for (let from = 1; from <= end; from += EXPIRY_SLICE) {
-        removed += expireSlice(from, from + EXPIRY_SLICE, before);
+        removed += wrote(expireSlice(from, from + EXPIRY_SLICE, before));
         // requests go on between slices
         await new Promise((resolve) => setImmediate(resolve));
       }
@@ -280,15 +409,20 @@ export function openSqliteStore(dataDir: string, log: (line: string) => void): S
       return asAdmin(getItem.get(nid));
     },
     async editItem(nid, patch) {
-      return edit(nid, patch);
+      return wrote(write(() => edit(nid, patch)));
     },
-    async importContent(batch, now) {
-      return importBatch(batch, now);
+    async importContent(batch, now, place) {
+      return wrote(write(() => importBatch(batch, now, place)));
     },
+    // Answers only while the database takes writes: a read-only or held file fails here.
     async ping() {
-      db.prepare('SELECT 1').get();
+      write(() => {
+        begin.run();
+        rollback.run();
+      });
     },
     async close() {
+      if (queue.length) flush();
       db.close();
     },
   };

@@ -39,6 +39,8 @@ export type TermRow = {
 };
 export type BackgroundRow = { url_name: string; small_token: string; large_token: string };
 export type FileRow = { fid: number; name: string; format: 'jpeg' | 'png'; recipe: string };
+/** A file as the picture routes look it up: whether it shows an item, and a hidden one. */
+export type NamedFile = FileRow & { item: boolean; hidden: boolean };
 
 export type LikeResult = { fresh: boolean; count: number };
 export type UnlikeResult = { dropped: boolean; count: number };
@@ -81,7 +83,7 @@ export interface Store {
   list(q: ListQuery): Promise<ItemRow[]>;
   terms(vocab: Vocab): Promise<TermRow[]>;
   backgrounds(): Promise<BackgroundRow[]>;
-  fileByName(name: string): Promise<FileRow | undefined>;
+  fileByName(name: string): Promise<NamedFile | undefined>;
   allFiles(): Promise<(FileRow & { kind: string })[]>;
   /** a published item with this id */
   itemExists(nid: number): Promise<boolean>;
@@ -99,8 +101,21 @@ export interface Store {
   expireSessions(before: number): Promise<number>;
   getItem(nid: number): Promise<AdminItem | undefined>;
   editItem(nid: number, patch: ItemPatch): Promise<AdminItem | undefined>;
-  /** all or nothing; items and terms already there (same text) are skipped */
-  importContent(batch: ImportBatch, now: number): Promise<ImportResult>;
+  /**
+   * All or nothing; items and terms already there (same text) are skipped. `place` runs last
+   * inside the transaction with the new files (to move their bytes in); if it throws, nothing
+   * is kept.
+   */
+  importContent(
+    batch: ImportBatch,
+    now: number,
+    place?: (files: ImportResult['files']) => void,
+  ): Promise<ImportResult>;
+  /**
+   * Changes whenever content or counts may have changed (by this process or another), so
+   * answers made from them can be kept until then; null when the store cannot tell.
+   */
+  changeStamp(): string | null;
   ping(): Promise<void>;
   close(): Promise<void>;
 }

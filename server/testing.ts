@@ -72,6 +72,8 @@ async function openReader(backend: Backend, dataDir: string, url?: string): Prom
     };
   }
   const client = new pg.Client({ connectionString: url });
+  // tests that cut the database's connections cut this one too
+  client.on('error', () => {});
   await client.connect();
   return {
     async all(sql, params) {

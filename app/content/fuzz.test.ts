@@ -6,19 +6,19 @@ import * as fc from 'fast-check';
 
 import { config } from '@/core/config';
 import { loadPreferences, preferences } from '@/core/preferences';
-import { startUp } from '@/core/startup';
+import { startUp } from '@/main/startup';
 import { localStore } from '@/core/store';
 import { addPoints } from '@/engagement/ads';
 import { freshStore, type RecordingKeyValueStore } from '@/engagement/recordingStore';
 import { LikedLists, splitBookmarks } from '@/liked/likedLists';
-import { addBookmark, likeQuote, salvageList, saveBookmark } from '@/liked/likes';
+import { likeQuote } from '@/liked/like';
+import { addBookmark, salvageList, saveBookmark } from '@/liked/likes';
 import { fireTimes, readCadence } from '@/notifications/cadence';
 import { buildDailySchedule } from '@/notifications/daily';
-import { PicFeed, picFeedSettings } from '@/pictures/picFeed';
+import { createPicFeed, picFeedSettings } from '@/pictures/feedSettings';
 import { fakes, resetFakes } from '@/test/fakes';
-import { CategoryListState, categoryListSettings } from '@/text/categoryListState';
-import { textFeedSettings } from '@/text/feedSettings';
-import { TextFeed } from '@/text/textFeed';
+import { categoryListSettings, createCatalogue } from '@/text/catalogueSettings';
+import { createTextFeed, textFeedSettings } from '@/text/feedSettings';
 
 import { fullUrl, LIKE_PATH, sendLike } from './client';
 import {
@@ -249,7 +249,7 @@ const feedCases: FeedCase[] = [
     cacheKey: `quotes_${mode}` as const,
     url: fullUrl(mode === 'latest' ? config.API_TEXT_LATEST : config.API_TEXT_POPULAR),
     reloadAfterMs: 1000,
-    make: () => new TextFeed(textFeedSettings({ fromTabs: true, quotesType: mode })),
+    make: () => createTextFeed(textFeedSettings({ fromTabs: true, quotesType: mode })),
   })),
   ...(['latest', 'popular'] as const).map((mode) => ({
     name: `pictures ${mode}`,
@@ -257,7 +257,7 @@ const feedCases: FeedCase[] = [
     cacheKey: `pic_${mode}` as const,
     url: fullUrl(mode === 'latest' ? config.API_PIC_LATEST : config.API_PIC_POPULAR),
     reloadAfterMs: 1000,
-    make: () => new PicFeed(picFeedSettings({ fromTabs: true, quotesType: mode })),
+    make: () => createPicFeed(picFeedSettings({ fromTabs: true, quotesType: mode })),
   })),
   ...(
     [
@@ -271,7 +271,7 @@ const feedCases: FeedCase[] = [
     cacheKey: `category_${mode}` as const,
     url: fullUrl(path),
     reloadAfterMs: 5000,
-    make: () => new CategoryListState(categoryListSettings({ fromTabs: true, categoryType: mode })),
+    make: () => createCatalogue(categoryListSettings({ fromTabs: true, categoryType: mode })),
   })),
 ];
 

@@ -1,5 +1,5 @@
 // Light and dark palettes with the same keys, and the one hook screens read them through. The
-// light palette holds the app's original colours; the dark one is chosen for WCAG AA contrast.
+// light palette holds the brand's colours; the dark one is chosen for WCAG AA contrast.
 import { Appearance, StyleSheet, useColorScheme } from 'react-native';
 
 import { colors } from './config';

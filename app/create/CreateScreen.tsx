@@ -1,7 +1,6 @@
 import { NotoSansDevanagari_300Light } from '@expo-google-fonts/noto-sans-devanagari/300Light';
 import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   PixelRatio,
@@ -22,6 +21,7 @@ import { useScheme } from '@/core/theme';
 import { toast } from '@/core/toast';
 import { trackScreen } from '@/engagement/analytics';
 import { showDialog } from '@/platform/dialogs';
+import { fonts } from '@/platform/fonts';
 import { imagePicker } from '@/platform/imagePicker';
 import { MAX_PHOTO_PIXELS } from '@/platform/imagePicker/types';
 import { BackButton, HeaderBar } from '@/shell/HeaderBar';
@@ -53,6 +53,12 @@ import { useCreateStyles as useStyles } from './styles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Create'>;
 
+/** The lighter and bolder faces the Style section offers, loaded when this screen is first drawn. */
+const STYLE_FONTS = {
+  ChanakyaLight: NotoSansDevanagari_300Light,
+  ChanakyaBold: NotoSansDevanagari_700Bold,
+};
+
 const AUTOSAVE_MS = 800;
 const FOCUS_DELAY_MS = 100;
 const EMPTY_DICTIONARY = new WordDictionary();
@@ -78,10 +84,7 @@ export function CreateScreen({ route, navigation }: Props) {
   const window = useWindowDimensions();
   // The palette's placeholder grey is too faint on this screen's white fields (under 4.5:1).
   const placeholder = useScheme() === 'dark' ? '#a8a8a8' : '#666666';
-  useFonts({
-    ChanakyaLight: NotoSansDevanagari_300Light,
-    ChanakyaBold: NotoSansDevanagari_700Bold,
-  });
+  fonts.useLoaded(STYLE_FONTS);
 
   const askedId =
     typeof route.params?.id === 'string' && ID_RE.test(route.params.id)

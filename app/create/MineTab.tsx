@@ -5,7 +5,7 @@ import { colors } from '@/core/config';
 import { text, useText } from '@/core/i18n';
 import { themedStyles, usePalette } from '@/core/theme';
 import { toast, toastWithAction } from '@/core/toast';
-import { UNDO_MS } from '@/liked/unlike';
+import { UNDO_MS } from '@/liked/like';
 import { Glyph, type GlyphName } from '@/shell/icons';
 import { openRoute } from '@/shell/navigationRef';
 

@@ -1,5 +1,5 @@
 // Test helper: a fresh fake store whose operations are recorded in the order the backend ran them.
-import { setLogSink } from '@/core/log';
+import { setLogSink, type LogLevel } from '@/core/log';
 import { LocalStore, setLocalStore } from '@/core/store';
 import { FakeKeyValueStore } from '@/platform/store/fake';
 
@@ -30,7 +30,7 @@ export function freshStore(initial: Record<string, string> = {}): RecordingKeyVa
   return backend;
 }
 
-export type LogLine = { level: 'info' | 'error'; parts: unknown[] };
+export type LogLine = { level: LogLevel; parts: unknown[] };
 
 /** Routes the developer log into a list for the current test. */
 export function captureLog(): LogLine[] {

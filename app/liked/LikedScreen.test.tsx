@@ -357,7 +357,7 @@ describe('taking likes back and finding them', () => {
     seed([textQuote('1')]);
     await show();
     const entry = textQuote('2');
-    const { likeQuote } = jest.requireActual<typeof import('./likes')>('./likes');
+    const { likeQuote } = jest.requireActual<typeof import('./like')>('./like');
     act(() => {
       void likeQuote(entry);
     });

@@ -18,6 +18,7 @@ import { useText, type TextKey } from '@/core/i18n';
 import { themedStyles, usePalette } from '@/core/theme';
 import { PicCard } from '@/pictures/PicCard';
 import { PullRefresh } from '@/platform/refresh';
+import { screenBoundary } from '@/shell/ErrorBoundary';
 import { Glyph } from '@/shell/icons';
 import { openRoute } from '@/shell/navigationRef';
 import { pageHeading, usePageTabOptions } from '@/shell/pageTabs';
@@ -52,7 +53,11 @@ export function LikedScreen() {
   return (
     <View style={styles.root}>
       <SearchField query={query} onChange={lists.setQuery} />
-      <LikedTabs.Navigator screenOptions={tabOptions} initialLayout={{ width }}>
+      <LikedTabs.Navigator
+        screenOptions={tabOptions}
+        screenLayout={screenBoundary}
+        initialLayout={{ width }}
+      >
         <LikedTabs.Screen
           name="LikedTextQuotes"
           options={pageHeading(t('liked.textTab', { n: textQuotes.length }), 'ios-quote')}

@@ -5,19 +5,18 @@ import { config } from '@/core/config';
 import { captureLog, freshStore, releaseLog, type LogLine } from '@/engagement/recordingStore';
 import { fakes, resetFakes } from '@/test/fakes';
 
+import { likeQuote, unlikeQuote } from './like';
 import { likedState } from './likedState';
 import {
   addBookmark,
   backupKey,
   dropBookmark,
-  likeQuote,
   putBackBookmark,
   removeBookmark,
   restoreBookmark,
   salvageBookmarks,
   salvageList,
   saveBookmark,
-  unlikeQuote,
   UNREADABLE_KEY,
   type Removal,
 } from './likes';

@@ -1,9 +1,6 @@
-import { sendLike, sendUnlike } from '@/content/client';
 import type { FeedEntry } from '@/content/records';
-import { text } from '@/core/i18n';
 import { devLog } from '@/core/log';
 import { localStore, type JsonText, type LocalStore, type StoreKey } from '@/core/store';
-import { toast } from '@/core/toast';
 import { storeSequences } from '@/engagement/serial';
 import { isStorageFull } from '@/platform/store/types';
 
@@ -19,8 +16,6 @@ export function backupKey(n: number): StoreKey {
 
 /** Whether a bookmark update reached the store; a full store is told apart from other failures. */
 export type BookmarkOutcome = 'kept' | 'full' | 'failed';
-
-const FAILURE_TOAST_MS = 3000;
 
 export type BookmarkUpdate = {
   /** The list to write: the entry at the front unless its nid was there already. */
@@ -243,27 +238,6 @@ export function salvageBookmarks(): Promise<string | null> {
   });
 }
 
-/**
- * Likes an item: tells the server and keeps it in the bookmark list, without waiting for the
- * server. Resolves once the bookmark is written or has failed; a failure is told to the user,
- * so a like that was not kept never passes for one that was.
- */
-export function likeQuote(entry: FeedEntry): Promise<BookmarkOutcome> {
-  const nid = entry.node.nid;
-  if (nid !== undefined) {
-    sendLike(nid).then(
-      (answer) => devLog.info(answer),
-      (error: unknown) => devLog.error('An error occurred', error),
-    );
-  }
-  const saved = saveBookmark(entry);
-  void saved.then((outcome) => {
-    if (outcome === 'full') toast(text('liked.storageFull'), FAILURE_TOAST_MS);
-    else if (outcome === 'failed') toast(text('liked.notSaved'), FAILURE_TOAST_MS);
-  });
-  return saved;
-}
-
 // ---- Taking a like back -------------------------------------------------------------------------
 
 type Nid = FeedEntry['node']['nid'];
@@ -376,16 +350,4 @@ export function putBackBookmark(entry: FeedEntry, removal: Promise<Removal | nul
       : restoreBookmark(stored, { element: entry, index: 0 });
     return list && { list, result: undefined };
   }).then(() => undefined);
-}
-
-/** Takes a like back: tells the server and drops the bookmark, waiting for neither. */
-export function unlikeQuote(entry: FeedEntry): Promise<Removal | null> {
-  const nid = entry.node.nid;
-  if (nid !== undefined) {
-    sendUnlike(nid).then(
-      (answer) => devLog.info(answer),
-      (error: unknown) => devLog.error('An error occurred', error),
-    );
-  }
-  return dropBookmark(entry);
 }

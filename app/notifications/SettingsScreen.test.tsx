@@ -8,7 +8,7 @@ import { followLanguageChoice } from '@/core/i18n';
 import { loadPreferences } from '@/core/preferences';
 import { palettes } from '@/core/theme';
 import { localStore } from '@/core/store';
-import { startUp } from '@/core/startup';
+import { startUp } from '@/main/startup';
 import { freshStore, type RecordingKeyValueStore } from '@/engagement/recordingStore';
 import { fakes, resetFakes } from '@/test/fakes';
 

@@ -119,17 +119,27 @@ function ChoiceGroup<T extends string>({
   );
 }
 
-/** The daily-notification switch, when the notices come, and the store link. */
+/** The daily-notification switch, when the notices come, the display choices, the store link. */
 export function SettingsScreen() {
+  const t = useText();
+  const styles = useStyles();
+  return (
+    <View style={styles.root}>
+      <HeaderBar title={t('settings.title')} left={<MenuButton />} />
+      <ScrollView>
+        <DailyNotices />
+        <DisplayChoices />
+        <RateUs />
+        <LikedBackup />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The stored switch and rhythm of the daily notices, read once, and their changes kept. */
+function useNoticeSettings() {
   const [dailyNotifications, setDailyNotifications] = useState(false);
   const [cadence, setCadence] = useState<NoticeCadence>(DEFAULT_CADENCE);
-  const textSize = usePreference('textSize');
-  const language = usePreference('language');
-  const t = useText();
-  const theme = usePreference('theme');
-  const styles = useStyles();
-  const palette = usePalette();
-  const dark = useScheme() === 'dark';
   const alive = useRef(true);
 
   useEffect(() => {
@@ -173,77 +183,100 @@ export function SettingsScreen() {
     if (dailyNotifications) void setupDailyNotifications();
   };
 
+  return { dailyNotifications, toggleSwitch, cadence, chooseCadence };
+}
+
+/** The daily-notification switch and when the notices come. */
+function DailyNotices() {
+  const { dailyNotifications, toggleSwitch, cadence, chooseCadence } = useNoticeSettings();
+  const t = useText();
+  const styles = useStyles();
+  const palette = usePalette();
+  const dark = useScheme() === 'dark';
   return (
-    <View style={styles.root}>
-      <HeaderBar title={t('settings.title')} left={<MenuButton />} />
-      <ScrollView>
-        <View style={styles.row}>
-          <View
-            style={styles.iconButton}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          >
-            <Glyph name="ios-notifications" size={18} color="#fff" />
-          </View>
-          <Text style={styles.label}>{t('settings.dailyNotifications')}</Text>
-          <Switch
-            value={dailyNotifications}
-            onValueChange={toggleSwitch}
-            accessibilityLabel={t('settings.dailyNotifications')}
-            trackColor={{ false: '#c9cbcf', true: '#9fd7cf' }}
-            thumbColor={dailyNotifications ? palette.accent : '#f4f3f4'}
+    <>
+      <View style={styles.row}>
+        <View style={styles.iconButton} accessibilityElementsHidden importantForAccessibility="no">
+          <Glyph name="ios-notifications" size={18} color="#fff" />
+        </View>
+        <Text style={styles.label}>{t('settings.dailyNotifications')}</Text>
+        <Switch
+          value={dailyNotifications}
+          onValueChange={toggleSwitch}
+          accessibilityLabel={t('settings.dailyNotifications')}
+          trackColor={{ false: '#c9cbcf', true: '#9fd7cf' }}
+          thumbColor={dailyNotifications ? palette.accent : '#f4f3f4'}
+        />
+      </View>
+      <View style={styles.choices} accessibilityRole="radiogroup">
+        <Choice
+          label={t('settings.every16Hours')}
+          selected={cadence.kind === 'every16h'}
+          onSelect={() => chooseCadence({ kind: 'every16h', time: cadence.time })}
+        />
+        <Choice
+          label={t('settings.dailyAt')}
+          selected={cadence.kind === 'daily'}
+          onSelect={() => chooseCadence({ kind: 'daily', time: cadence.time })}
+        >
+          <TimeField
+            accessibilityLabel={t('settings.noticeTime')}
+            value={cadence.time}
+            onChange={(time: ClockTime) => chooseCadence({ kind: 'daily', time })}
+            color={palette.text}
+            dark={dark}
           />
-        </View>
-        <View style={styles.choices} accessibilityRole="radiogroup">
-          <Choice
-            label={t('settings.every16Hours')}
-            selected={cadence.kind === 'every16h'}
-            onSelect={() => chooseCadence({ kind: 'every16h', time: cadence.time })}
-          />
-          <Choice
-            label={t('settings.dailyAt')}
-            selected={cadence.kind === 'daily'}
-            onSelect={() => chooseCadence({ kind: 'daily', time: cadence.time })}
-          >
-            <TimeField
-              accessibilityLabel={t('settings.noticeTime')}
-              value={cadence.time}
-              onChange={(time: ClockTime) => chooseCadence({ kind: 'daily', time })}
-              color={palette.text}
-              dark={dark}
-            />
-          </Choice>
-        </View>
-        <ChoiceGroup
-          title={t('settings.textSize')}
-          options={TEXT_SIZES}
-          value={textSize}
-          onSelect={(value) => setPreference('textSize', value)}
-        />
-        <ChoiceGroup
-          title={t('settings.theme')}
-          options={THEMES}
-          value={theme}
-          onSelect={(value) => setPreference('theme', value)}
-        />
-        <ChoiceGroup
-          title={t('settings.language')}
-          options={LANGUAGES}
-          value={language}
-          onSelect={(value) => setPreference('language', value)}
-        />
-        <View style={styles.row}>
-          <Pressable
-            accessibilityRole="link"
-            onPress={openStorePage}
-            style={({ pressed }) => [styles.rateButton, pressed && styles.pressed]}
-          >
-            <Glyph name="ios-star" size={20} color={palette.accent} />
-            <Text style={styles.rateText}>{t('settings.rateUs')}</Text>
-          </Pressable>
-        </View>
-        <LikedBackup />
-      </ScrollView>
+        </Choice>
+      </View>
+    </>
+  );
+}
+
+/** Text size, theme and language, each applied at once. */
+function DisplayChoices() {
+  const t = useText();
+  const textSize = usePreference('textSize');
+  const theme = usePreference('theme');
+  const language = usePreference('language');
+  return (
+    <>
+      <ChoiceGroup
+        title={t('settings.textSize')}
+        options={TEXT_SIZES}
+        value={textSize}
+        onSelect={(value) => setPreference('textSize', value)}
+      />
+      <ChoiceGroup
+        title={t('settings.theme')}
+        options={THEMES}
+        value={theme}
+        onSelect={(value) => setPreference('theme', value)}
+      />
+      <ChoiceGroup
+        title={t('settings.language')}
+        options={LANGUAGES}
+        value={language}
+        onSelect={(value) => setPreference('language', value)}
+      />
+    </>
+  );
+}
+
+/** The link to the app's store page. */
+function RateUs() {
+  const t = useText();
+  const styles = useStyles();
+  const palette = usePalette();
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="link"
+        onPress={openStorePage}
+        style={({ pressed }) => [styles.rateButton, pressed && styles.pressed]}
+      >
+        <Glyph name="ios-star" size={20} color={palette.accent} />
+        <Text style={styles.rateText}>{t('settings.rateUs')}</Text>
+      </Pressable>
     </View>
   );
 }

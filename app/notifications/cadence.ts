@@ -1,4 +1,4 @@
-// When the daily quote notices arrive: the original every-16-hours rhythm, or once a day at a
+// When the daily quote notices arrive: every 16 hours (the default), or once a day at a
 // local time the user picks. Kept in `notificationTime` as JSON, so the picked time survives a
 // switch back to the 16-hour rhythm.
 import type { JsonText } from '@/core/store';

@@ -6,11 +6,11 @@ import { tints } from '@/core/config';
 import { useText } from '@/core/i18n';
 import { themedStyles } from '@/core/theme';
 import { useLiked } from '@/liked/likedState';
-import { unlikeTheQuote } from '@/liked/unlike';
+import { PICTURE_LIKE, toggleLike } from '@/liked/like';
 import { Glyph, type GlyphName } from '@/shell/icons';
 
-import { useLikesCount } from './likeCount';
-import { likeTheQuote, saveToGallery, setWallpaper, socialShare, type PicRow } from './picActions';
+import { useLikesCount } from '@/liked/likeCount';
+import { saveToGallery, setWallpaper, socialShare, type PicRow } from './picActions';
 
 export type PicActionsProps = { item: FeedEntry };
 
@@ -80,10 +80,7 @@ export const PicActions = memo(function PicActions(props: PicActionsProps) {
     [item],
   );
   const onDownload = useCallback(() => saveToGallery(row), [row]);
-  const onLike = useCallback(
-    () => (liked ? unlikeTheQuote(row.item) : likeTheQuote(row)),
-    [row, liked],
-  );
+  const onLike = useCallback(() => toggleLike(row.item, liked, row, PICTURE_LIKE), [row, liked]);
   const onShare = useCallback(() => socialShare(row), [row]);
   const onWallpaper = useCallback(() => setWallpaper(row), [row]);
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
@@ -95,6 +95,10 @@ const likes = () =>
 const button = (label: string | RegExp) => screen.getByRole('button', { name: label });
 const press = async (label: string | RegExp) => {
   fireEvent.press(button(label));
+  await flush();
+};
+const wallpaperSet = async () => {
+  act(() => fakes.wallpaper.complete());
   await flush();
 };
 const isDisabled = (label: string | RegExp) =>
@@ -208,6 +212,7 @@ describe('like', () => {
     expect(button('+202 Save').props.accessibilityState.selected).toBe(true);
     await press('Share');
     await press('Wallpaper');
+    await wallpaperSet();
     expect(screen.getByText('+204 Save')).toBeTruthy();
     expect(likes()).toBe(4);
     // One bookmark again, holding the count of the save that put it back.
@@ -237,7 +242,9 @@ describe('like', () => {
     mockGlyphDraws.clear();
     fireEvent.press(screen.getAllByRole('button', { name: '+201 Save' })[0]);
     await flush();
-    expect(Object.fromEntries(mockGlyphDraws)).toEqual({ 'md-heart': 1 });
+    // Only the liked card's heart, turned filled, is drawn again.
+    expect(Object.keys(Object.fromEntries(mockGlyphDraws))).toEqual(['md-heart']);
+    expect(screen.getAllByRole('button', { name: '+202 Save' })).toHaveLength(1);
   });
 
   test.each([
@@ -273,6 +280,8 @@ describe('a like that cannot be kept', () => {
       for (const action of ['+201 Save', 'Download', 'Share', 'Wallpaper']) {
         fakes.toaster.shown.length = 0;
         await press(action);
+        // The wallpaper's like comes once the wallpaper is set.
+        if (action === 'Wallpaper') await wallpaperSet();
         expect(toasts()).toContain(told);
         expect(toasts()).not.toContain('Saved to My Liked. 1500');
         // The count shown is the server's again, and the button takes a like again.
@@ -496,26 +505,38 @@ describe('"Wallpaper"', () => {
     on('android');
     await renderCard();
     await press('Wallpaper');
-    expect(events).toEqual([
-      'toast Downloading wallpapaer. 4000',
-      `wallpaper uri ${ORIGINAL}`,
-      'like 101',
-      'screen Quote liked',
-      'screen Wallpaper set',
-      'toast Saved to My Liked. 1500',
-    ]);
+    expect(events).toEqual(['toast Downloading wallpapaer. 4000', `wallpaper uri ${ORIGINAL}`]);
     expect(isDisabled('Wallpaper')).toBe(true);
     expect(fakes.permission.asked).toEqual([]);
     expect(fakes.interstitial.loads).toBe(0);
 
-    fakes.wallpaper.complete();
-    await flush();
-    expect(events.slice(6)).toEqual(['toast Wallpaper set successfully 4000']);
+    // The like and the report wait for the wallpaper to be set.
+    await wallpaperSet();
+    expect(events.slice(2)).toEqual([
+      'like 101',
+      'screen Quote liked',
+      'screen Wallpaper set',
+      'toast Wallpaper set successfully 4000',
+    ]);
+    // What the service did stays on screen: the like's own toast gives way to it.
+    await advance(3000);
+    expect(toasts()).not.toContain('Saved to My Liked. 1500');
     expect(fakes.interstitial.loads).toBe(1);
     // Only the like's two points.
     await advance(10000);
     expect(points()).toBe('2');
     expect(isDisabled('Wallpaper')).toBe(true);
+  });
+
+  test('a service that fails says so in its own toast, and nothing is liked or reported', async () => {
+    await renderCard();
+    await press('Wallpaper');
+    act(() => fakes.wallpaper.fail(new Error('no wallpaper manager')));
+    await flush();
+    expect(toasts()).toContain('The wallpaper could not be set. 4000');
+    expect(events.some((e) => e.startsWith('like '))).toBe(false);
+    expect(events).not.toContain('screen Wallpaper set');
+    expect(fakes.interstitial.loads).toBe(0);
   });
 
   test('a service that never calls back leaves no success toast and no advertisement', async () => {

@@ -1,30 +1,24 @@
-import { useCallback, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
-import {
-  Dimensions,
-  FlatList,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-} from 'react-native';
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { Dimensions, FlatList, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
-import { useText } from '@/core/i18n';
 import { themedStyles } from '@/core/theme';
 import { watchRatios } from '@/platform/image';
-import { PullRefresh } from '@/platform/refresh';
-import { FeedFooter } from '@/shell/FeedFooter';
-import { FeedHeader, GrayStatusBar } from '@/shell/HeaderBar';
-import { EmptyListNotice, PICTURES_EMPTY, ReloadFailedNotice } from '@/shell/Notices';
-import { useShownOnce } from '@/shell/useShownOnce';
+import { FeedScreen, useFeedOnce, type FeedListProps } from '@/shell/FeedScreen';
+import { PICTURES_EMPTY } from '@/shell/Notices';
 
 import { cardRowHeight, watchFailures } from './cardShape';
 import { PicCard } from './PicCard';
-import { _keyExtractor, PicFeed, picFeedSettings, type PicListProps } from './picFeed';
+import {
+  createPicFeed,
+  picCardKey,
+  picFeedSettings,
+  type PicFeed,
+  type PicListProps,
+} from './feedSettings';
 import { srcOf } from './picture';
 
-export type { PicListProps } from './picFeed';
-
-const NO_CARDS: FeedEntry[] = [];
+export type { PicListProps } from './feedSettings';
 
 type RowLayout = { length: number; offset: number; index: number };
 
@@ -68,78 +62,68 @@ function useRowLayout(quotes: readonly FeedEntry[], width: number) {
  * row, further pages at the end of the list, pull to reload.
  */
 export function PicList(props: PicListProps) {
-  const [feed] = useState(() => new PicFeed(picFeedSettings(props)));
-  const { loading, quotes, generation, failed } = useSyncExternalStore(
-    feed.subscribe,
-    feed.snapshot,
-    feed.snapshot,
+  const [feed, settings] = useFeedOnce(props, picFeedSettings, createPicFeed);
+  const { showHeader, viewTitle, needBack } = settings;
+  return (
+    <FeedScreen
+      feed={feed}
+      title={(t) => viewTitle || t('pictures.title')}
+      showHeader={showHeader}
+      needBack={needBack}
+      withoutHeader="gray-bar"
+      tellsFailedReload
+      emptyTexts={PICTURES_EMPTY}
+      onRetry={feed.dataReload}
+      renderList={(list, view) => (
+        <PictureRows list={list} feed={feed} generation={view.generation} />
+      )}
+    />
   );
-  const shown = useShownOnce();
+}
+
+/** One picture card to a row, each row as high as its card will be. */
+function PictureRows({
+  list,
+  feed,
+  generation,
+}: {
+  list: FeedListProps;
+  feed: PicFeed;
+  generation: number;
+}) {
   const styles = useStyles();
-  const t = useText();
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setWidth(event.nativeEvent.layout.width);
   }, []);
-  const data = shown ? quotes : NO_CARDS;
-  const { getItemLayout, shapes } = useRowLayout(data, width);
-
-  useEffect(() => feed.start(), [feed]);
-
+  const { getItemLayout, shapes } = useRowLayout(list.data, width);
   const renderItem = useCallback<ListRenderItem<FeedEntry>>(
     ({ item, index }) => (
       <PicCard item={item} itemIndex={index} onPicQuoteDetail={feed.onPicQuoteDetail} />
     ),
     [feed],
   );
-
-  const { showHeader, viewTitle, needBack } = feed.settings;
   return (
-    <View style={styles.root}>
-      {showHeader ? (
-        <FeedHeader title={viewTitle || t('pictures.title')} needBack={needBack} />
-      ) : (
-        <GrayStatusBar />
-      )}
-      <ReloadFailedNotice failed={failed} shown={quotes.length} />
-      <FlatList
-        // A reload's answer replaces every card: the list starts over, at the top.
-        key={generation}
-        testID="pic-list"
-        style={styles.list}
-        data={data}
-        keyExtractor={_keyExtractor}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        extraData={shapes}
-        onLayout={onLayout}
-        showsVerticalScrollIndicator={false}
-        bounces
-        refreshing={loading}
-        onRefresh={feed.dataReload}
-        refreshControl={<PullRefresh refreshing={loading} onRefresh={feed.dataReload} />}
-        // A page not shown yet draws no cards: its empty list has no end to report.
-        onEndReached={shown ? feed.onScrollHandler : undefined}
-        ListFooterComponent={loading ? <FeedFooter /> : null}
-        ListEmptyComponent={
-          shown ? (
-            <EmptyListNotice
-              loading={loading}
-              failed={failed}
-              texts={PICTURES_EMPTY}
-              onRetry={feed.dataReload}
-            />
-          ) : null
-        }
-        initialNumToRender={2}
-        maxToRenderPerBatch={2}
-        windowSize={7}
-      />
-    </View>
+    <FlatList
+      {...list}
+      // A reload's answer replaces every card: the list starts over, at the top.
+      key={generation}
+      testID="pic-list"
+      style={styles.list}
+      keyExtractor={picCardKey}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      extraData={shapes}
+      onLayout={onLayout}
+      showsVerticalScrollIndicator={false}
+      bounces
+      initialNumToRender={2}
+      maxToRenderPerBatch={2}
+      windowSize={7}
+    />
   );
 }
 
 const useStyles = themedStyles((p) => ({
-  root: { flex: 1, backgroundColor: p.screen },
   list: { flex: 1, backgroundColor: p.screen },
 }));

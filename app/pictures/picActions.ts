@@ -14,18 +14,17 @@ import {
   requestStoragePermission as askPermission,
   type PermissionResult,
 } from '@/core/permissions';
-import { toast, toastsShown } from '@/core/toast';
+import { toast } from '@/core/toast';
 import { pointsLater, showIntAd } from '@/engagement/ads';
 import { appLink } from '@/engagement/prompts';
 import { trackScreen } from '@/engagement/analytics';
-import { likeQuote, saveBookmark } from '@/liked/likes';
+import { likeTheQuote, PICTURE_LIKE } from '@/liked/like';
 import { downloader } from '@/platform/downloader';
 import { gallery } from '@/platform/gallery';
 import { sharer } from '@/platform/share';
 import { wallpaper } from '@/platform/wallpaper';
 import { wallpaperDoneText } from '@/platform/wallpaper/types';
 
-import { raiseLikes, restoreLikes } from './likeCount';
 import { fileStem, pictureTypeOf, sniffedType, srcOf, wallpaperAddress } from './picture';
 
 // The request's texts in English, as the tests know them; the dialog shows the language in force.
@@ -71,32 +70,6 @@ function runLogged(work: () => Promise<void>): void {
   });
 }
 
-/**
- * Likes the row's item: two bookmark updates, like request, report, raised count, 2 points, and
- * the toast once the bookmark is written, unless the action has shown its own toast since (it
- * would have replaced this one). A like that was not kept (a full store) gives back the count and
- * the like button; the failure's own toast comes from `likeQuote`.
- */
-export function likeTheQuote(row: PicRow): void {
-  const { item } = row;
-  const before = item.node.likes_count;
-  const toastsBefore = toastsShown();
-  void saveBookmark(item);
-  const kept = likeQuote(item);
-  trackScreen('Quote liked');
-  const raised = raiseLikes(item);
-  row.onLiked();
-  pointsLater(3000, 2);
-  void kept.then((outcome) => {
-    if (outcome === 'kept') {
-      if (toastsShown() === toastsBefore) toast(text('liked.saved'), 1500);
-      return;
-    }
-    restoreLikes(item, raised, before);
-    row.onLikeFailed();
-  });
-}
-
 async function keepOnAndroid(item: FeedEntry, src: string): Promise<void> {
   if ((await requestStoragePermission()) !== 'granted') return;
   const file = await downloadPictureToKeep(src);
@@ -116,7 +89,7 @@ async function saveAndTell(uri: string, item: FeedEntry): Promise<void> {
 export function saveToGallery(row: PicRow): void {
   const { item } = row;
   toast(text('pictures.fetching'), 2000);
-  likeTheQuote(row);
+  likeTheQuote(row.item, row, PICTURE_LIKE);
   const src = srcOf(item);
   if (!src) logNoPicture();
   else if (isAndroid()) runLogged(() => keepOnAndroid(item, src));
@@ -173,25 +146,35 @@ async function shareElsewhere(item: FeedEntry, src: string): Promise<void> {
 export function socialShare(row: PicRow): void {
   const { item } = row;
   const src = srcOf(item);
-  likeTheQuote(row);
+  likeTheQuote(row.item, row, PICTURE_LIKE);
   toast(text('pictures.fetching'), 10000);
   if (!src) logNoPicture();
   else runLogged(() => (isAndroid() ? shareOnAndroid(item, src) : shareElsewhere(item, src)));
   pointsLater(8000, 2);
 }
 
-/** "Wallpaper": the original picture to the wallpaper service, and a like. */
+/**
+ * "Wallpaper": the original picture to the wallpaper service; once it is set, a like and the
+ * report. A picture that could not be set says so in its own toast.
+ */
 export function setWallpaper(row: PicRow): void {
   toast(text('pictures.downloadingWallpaper'), 4000);
   row.onWallpaper();
   const src = srcOf(row.item);
   if (!src) logNoPicture();
   else {
-    wallpaper.setWallpaper(wallpaperAddress(src), 'uri', (result) => {
-      toast(wallpaperDoneText(result), 4000);
-      showIntAd();
-    });
+    wallpaper.setWallpaper(
+      wallpaperAddress(src),
+      'uri',
+      (result) => {
+        // Liked first: the like's own toast then keeps quiet behind what the service did.
+        likeTheQuote(row.item, row, PICTURE_LIKE);
+        trackScreen('Wallpaper set');
+        toast(wallpaperDoneText(result), 4000);
+        showIntAd();
+      },
+      'home',
+      () => toast(text('quoteWallpaper.failed'), 4000),
+    );
   }
-  likeTheQuote(row);
-  trackScreen('Wallpaper set');
 }

@@ -12,6 +12,7 @@ import { tabBarWithSearch, tabBarWithSearchAndCreate } from '@/search/SearchButt
 import { CategoryList } from '@/text/CategoryList';
 import { QuotesList } from '@/text/QuotesList';
 
+import { screenBoundary } from './ErrorBoundary';
 import { Glyph, type GlyphName } from './icons';
 import { lazyScreen } from './lazyScreen';
 import { pageHeading, pageTabOptions } from './pageTabs';
@@ -68,6 +69,7 @@ function TextQuotesTabs() {
   return (
     <TopTabs.Navigator
       screenOptions={topTabOptionsFor[useScheme()]}
+      screenLayout={screenBoundary}
       tabBar={tabBarWithSearchAndCreate}
     >
       <TopTabs.Screen name="TextPopular" options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}>
@@ -91,7 +93,11 @@ function PicturesTabs() {
   const styles = useStyles();
   return (
     <View style={styles.gray}>
-      <TopTabs.Navigator screenOptions={topTabOptionsFor[useScheme()]} tabBar={tabBarWithSearch}>
+      <TopTabs.Navigator
+        screenOptions={topTabOptionsFor[useScheme()]}
+        screenLayout={screenBoundary}
+        tabBar={tabBarWithSearch}
+      >
         <TopTabs.Screen name="PicPopular" options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}>
           {() => <PicList.Screen fromTabs quotesType="popular" showHeader={false} />}
         </TopTabs.Screen>
@@ -125,6 +131,7 @@ function MainTabs() {
   return (
     <Tabs.Navigator
       initialRouteName="Home"
+      screenLayout={screenBoundary}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: palette.heading,
@@ -166,6 +173,7 @@ function DrawerMenu() {
   return (
     <Drawer.Navigator
       initialRouteName="Home"
+      screenLayout={screenBoundary}
       screenOptions={{
         headerShown: false,
         drawerType: 'front',
@@ -193,7 +201,11 @@ function PicListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Pic
 export function RootStack() {
   const t = useText();
   return (
-    <Stack.Navigator initialRouteName="Drawer" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Drawer"
+      screenOptions={{ headerShown: false }}
+      screenLayout={screenBoundary}
+    >
       <Stack.Screen name="Drawer" component={DrawerMenu} />
       <Stack.Screen name="Home" component={MainTabs} />
       <Stack.Screen name="Popular" component={PopularScreen} />

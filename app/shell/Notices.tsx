@@ -109,6 +109,8 @@ const useStyles = themedStyles((p) => ({
   message: { fontSize: 16, color: p.inactiveTab, textAlign: 'center', marginBottom: 16 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   button: {
+    minHeight: 48,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: p.headerTint,
     borderRadius: 4,

@@ -6,6 +6,13 @@ import 'react-native-gesture-handler/jestSetup';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// React cuts a long render into slices by the wall clock: on a busy machine a slice ends sooner,
+// a render restarts, and components are called more often than on an idle one. Tests see one
+// uncut render whatever the load.
+jest.mock('scheduler', () => ({
+  ...jest.requireActual('scheduler'),
+  unstable_shouldYield: () => false,
+}));
 // FlashList has no layout to read in tests. It is given a window 6 high and items 10 high: it then draws
 // the first fifty or so items, and finds its end reached only for an empty list.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
@@ -75,4 +82,7 @@ jest.mock('@/platform/uiFont', () => ({
 }));
 jest.mock('@/platform/backupFile', () => ({
   backupFiles: new (jest.requireActual('@/platform/backupFile/fake').FakeBackupFiles)(),
+}));
+jest.mock('@/platform/fonts', () => ({
+  fonts: new (jest.requireActual('@/platform/fonts/fake').FakeFonts)(),
 }));

@@ -1,41 +1,26 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, View, type ListRenderItem } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, type ListRenderItem } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
-import { useText } from '@/core/i18n';
-import { themedStyles } from '@/core/theme';
-import { PullRefresh } from '@/platform/refresh';
-import { FeedFooter } from '@/shell/FeedFooter';
-import { FeedHeader } from '@/shell/HeaderBar';
-import { CATALOGUE_EMPTY, EmptyListNotice } from '@/shell/Notices';
-import { useShownOnce } from '@/shell/useShownOnce';
+import { FeedScreen, useFeedOnce } from '@/shell/FeedScreen';
+import { CATALOGUE_EMPTY } from '@/shell/Notices';
 
-import { CategoryItem } from './CategoryItem';
 import {
-  _keyExtractor,
   categoryListSettings,
-  CategoryListState,
+  categoryRowKey,
+  createCatalogue,
   type CategoryListProps,
-} from './categoryListState';
+} from './catalogueSettings';
+import { CategoryItem } from './CategoryItem';
 import { titleShown } from './feedSettings';
 
-export type { CategoryListParams, CategoryListProps } from './categoryListState';
+export type { CategoryListParams, CategoryListProps } from './catalogueSettings';
 
-const NO_ROWS: never[] = [];
+const styles = { list: { flex: 1 } } as const;
 
 /** The catalogue: text categories, picture categories or authors, one row each. */
 export function CategoryList(props: CategoryListProps) {
-  const [list] = useState(() => new CategoryListState(categoryListSettings(props)));
-  const { loading, quotes, failed } = useSyncExternalStore(
-    list.subscribe,
-    list.snapshot,
-    list.snapshot,
-  );
-  const shown = useShownOnce();
-  const t = useText();
-  const styles = useStyles();
-
-  useEffect(() => list.start(), [list]);
+  const [list, settings] = useFeedOnce(props, categoryListSettings, createCatalogue);
 
   const renderItem = useCallback<ListRenderItem<FeedEntry>>(
     ({ item, index }) => (
@@ -44,39 +29,31 @@ export function CategoryList(props: CategoryListProps) {
     [list],
   );
 
-  const { showHeader, viewTitle, needBack } = list.settings;
+  const { showHeader, viewTitle, needBack } = settings;
   return (
-    <View style={styles.root}>
-      {showHeader ? <FeedHeader title={titleShown(viewTitle, t)} needBack={needBack} /> : null}
-      <FlatList
-        testID="category-list"
-        style={styles.list}
-        data={shown ? quotes : NO_ROWS}
-        keyExtractor={_keyExtractor}
-        renderItem={renderItem}
-        showsVerticalScrollIndicator={false}
-        refreshing={loading}
-        onRefresh={list.dataReload}
-        refreshControl={<PullRefresh refreshing={loading} onRefresh={list.dataReload} />}
-        onEndReached={list.onScrollHandler}
-        onMomentumScrollBegin={list.onMomentumScrollBegin}
-        ListFooterComponent={loading ? <FeedFooter testID="category-spinner" /> : null}
-        ListEmptyComponent={
-          shown ? (
-            <EmptyListNotice
-              loading={loading}
-              failed={failed}
-              texts={CATALOGUE_EMPTY}
-              onRetry={list.retry}
-            />
-          ) : null
-        }
-      />
-    </View>
+    <FeedScreen
+      feed={list}
+      title={(t) => titleShown(viewTitle, t)}
+      showHeader={showHeader}
+      needBack={needBack}
+      withoutHeader="nothing"
+      tellsFailedReload={false}
+      emptyTexts={CATALOGUE_EMPTY}
+      onRetry={list.retry}
+      // The catalogue's end only shows its spinner a moment; it is reported from the start.
+      endReachedBeforeShown
+      footerTestID="category-spinner"
+      renderList={(rows) => (
+        <FlatList
+          {...rows}
+          testID="category-list"
+          style={styles.list}
+          keyExtractor={categoryRowKey}
+          renderItem={renderItem}
+          showsVerticalScrollIndicator={false}
+          onMomentumScrollBegin={list.onMomentumScrollBegin}
+        />
+      )}
+    />
   );
 }
-
-const useStyles = themedStyles((p) => ({
-  root: { flex: 1, backgroundColor: p.screen },
-  list: { flex: 1 },
-}));

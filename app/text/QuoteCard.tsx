@@ -8,10 +8,10 @@ import { usePreference } from '@/core/preferences';
 import { pickRandom } from '@/core/sharedPicks';
 import { themedStyles } from '@/core/theme';
 import { useLiked } from '@/liked/likedState';
-import { unlikeTheQuote } from '@/liked/unlike';
+import { TEXT_LIKE, toggleLike } from '@/liked/like';
 import { Glyph, type GlyphName } from '@/shell/icons';
 
-import { copyText, downloadItem, likeTheQuote, shareItem, type ActionRow } from './quoteActions';
+import { copyText, downloadItem, shareItem, type ActionRow } from './quoteActions';
 import { authorOf, isLongQuote, pickBackground, quoteOf, scaledType } from './quoteText';
 
 export type QuoteCardProps = {
@@ -138,10 +138,7 @@ export const QuoteActions = memo(function QuoteActions(props: ActionsProps) {
     [item, props.shareRefs],
   );
   const onDownload = useCallback(() => downloadItem(row), [row]);
-  const onLike = useCallback(
-    () => (liked ? unlikeTheQuote(row.item) : likeTheQuote(row)),
-    [row, liked],
-  );
+  const onLike = useCallback(() => toggleLike(row.item, liked, row, TEXT_LIKE), [row, liked]);
   const onCopy = useCallback(() => copyText(row.item), [row]);
   const onShare = useCallback(() => shareItem(row), [row]);
   const themed = useThemedStyles();

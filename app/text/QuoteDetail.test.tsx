@@ -233,6 +233,8 @@ describe('paging through the list', () => {
     swipeTo(2);
     await pressSet();
     expect(textsOf(captured())).toEqual(['तीसरा', 'कबीर', 'Tarlo Apps']);
+    act(() => fakes.wallpaper.complete());
+    await flush();
     expect(JSON.parse(store.data.get('bookmarks')!)).toEqual([quotes[2]]);
     expect(setButton()).toBeNull();
     // The other pages can still be set.
@@ -484,6 +486,12 @@ describe('Set as Wallpaper', () => {
       'permission',
       'read file:///cache/ReactNative-snapshot-1.jpg',
       'wallpaper base64',
+    ]);
+    // The like and the report wait for the wallpaper to be set.
+    act(() => fakes.wallpaper.complete());
+    await flush();
+    expect(events.slice(5)).toEqual([
+      'toast Wallpaper set successfully 4000',
       'like 2',
       'screen Wallpaper set',
     ]);
@@ -501,7 +509,7 @@ describe('Set as Wallpaper', () => {
     // The like keeps the quote but neither raises its count nor says so.
     expect(quotes[1].node.likes_count).toBe('84');
     expect(JSON.parse(store.data.get('bookmarks')!)).toEqual([quotes[1]]);
-    expect(fakes.interstitial.loads).toBe(0);
+    expect(fakes.interstitial.loads).toBe(1);
   });
 
   test.each([
@@ -589,24 +597,55 @@ describe('Set as Wallpaper', () => {
     expect(fakes.interstitial.loads).toBe(1);
   });
 
+  const FAILED = 'The wallpaper could not be set.';
   test.each([
-    ['the permission is refused', () => (fakes.permission.answer = 'refused'), []],
-    ['the file cannot be read', () => (fakes.capturer.onFile = null), []],
+    ['the permission is refused', () => (fakes.permission.answer = 'refused'), [], false],
+    [
+      'the file cannot be read',
+      () => (fakes.capturer.onFile = null),
+      [
+        [
+          'The wallpaper capture could not be read:',
+          new Error('No such file: file:///cache/ReactNative-snapshot-1.jpg'),
+        ],
+      ],
+      true,
+    ],
     [
       'the capture fails',
       () => (fakes.capturer.failWith = new Error('no view')),
       [['Oops, snapshot failed', new Error('no view')]],
+      true,
     ],
-  ])('when %s nothing is handed over and the button stays hidden', async (_n, arrange, logged) => {
-    arrange();
+  ])(
+    'when %s nothing is handed over and the button stays hidden',
+    async (_n, arrange, logged, told) => {
+      arrange();
+      await openDetail();
+      await pressSet();
+      await advance(5000);
+      expect(fakes.wallpaper.calls).toEqual([]);
+      expect(events.some((e) => e.startsWith('like '))).toBe(false);
+      expect(events).not.toContain('screen Wallpaper set');
+      expect(setButton()).toBeNull();
+      expect(errors()).toEqual(logged);
+      // A refusal is the user's own answer; a failure is told.
+      expect(fakes.toaster.shown.some((t) => t.text === FAILED)).toBe(told);
+    },
+  );
+
+  test('when the service fails the user is told, and the quote is neither liked nor reported', async () => {
     await openDetail();
+    events.length = 0;
     await pressSet();
-    await advance(5000);
-    expect(fakes.wallpaper.calls).toEqual([]);
+    expect(events.at(-1)).toBe('wallpaper base64');
+    act(() => fakes.wallpaper.fail(new Error('WallpaperManager refused')));
+    await flush();
+    expect(fakes.toaster.shown.at(-1)).toEqual({ text: FAILED, durationMs: 4000 });
     expect(events.some((e) => e.startsWith('like '))).toBe(false);
     expect(events).not.toContain('screen Wallpaper set');
-    expect(setButton()).toBeNull();
-    expect(errors()).toEqual(logged);
+    expect(store.data.get('bookmarks')).toBeUndefined();
+    expect(fakes.interstitial.loads).toBe(0);
   });
 
   test('the capture height is the window height read before the first view', async () => {

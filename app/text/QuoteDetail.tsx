@@ -96,26 +96,13 @@ function chooseTarget(onChosen: (target: WallpaperTarget) => void): void {
  */
 export function QuoteDetail({ route }: QuoteDetailProps) {
   const navigation = useNavigation();
-  const [{ height: captureHeight }] = useState(windowSize);
-  // Pages fill the view, which may be shorter than the window (the banner sits below it).
-  const [{ width, height }, setFrame] = useState(windowSize);
-  const [quotes] = useState<FeedEntry[]>(() => route.params.quotes ?? []);
-  const [startingIndex] = useState(() => clampPage(route.params.startingIndex, quotes.length));
-  const [backgrounds, setBackgrounds] = useState<PageBackgrounds>(() =>
-    firstBackgrounds(
-      quotes.length,
-      startingIndex,
-      toLargeBackground(route.params.quoteImageURI),
-      route.params.assets,
-    ),
-  );
+  const { width, height, onLayout } = useViewFrame();
+  const { quotes, startingIndex, backgrounds, setBackgrounds } = useOpenedList(route.params);
   const [current, setCurrent] = useState(startingIndex);
-  const [setPages, setSetPages] = useState<ReadonlySet<number>>(() => new Set());
   const [preview, setPreview] = useState(false);
   const layout = useMemo(() => lockLayout(height), [height]);
-  const areas = useRef(new Map<number, RefObject<View | null>>());
-  const t = useText();
-  const themed = useThemedStyles();
+  const areaOf = usePageAreas();
+  const { setPages, setWallpaper } = useWallpaperSetter(quotes, areaOf);
 
   useEffect(() => {
     // The browser downloads nothing until the picture is saved.
@@ -123,38 +110,11 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
     trackScreen('QuotesDetail');
   }, []);
 
-  const areaOf = useCallback((position: number) => {
-    let area = areas.current.get(position);
-    if (!area) {
-      area = createRef<View>();
-      areas.current.set(position, area);
-    }
-    return area;
-  }, []);
-
   const quote = quotes[current];
-  const rowOf = (position: number): ActionRow | null => {
-    const item = quotes[position];
-    // The view has no like button of its own to turn off or back on.
-    return item
-      ? { item, target: areaOf(position), onLiked: () => undefined, onLikeFailed: () => undefined }
-      : null;
-  };
   const withRow = (action: (row: ActionRow) => void) => () => {
-    const row = rowOf(current);
-    if (row) action(row);
-  };
-
-  const setWallpaper = () => {
-    const position = current;
-    chooseTarget((target) => {
-      toast(
-        text(wallpaper.setsWallpaper ? 'quoteWallpaper.updating' : 'quoteWallpaper.saving'),
-        4000,
-      );
-      setSetPages((pages) => new Set(pages).add(position));
-      setQuoteWallpaper(quotes[position], areaOf(position), captureHeight, target);
-    });
+    const item = quotes[current];
+    // The view has no like button of its own to turn off or back on.
+    if (item) action({ item, target: areaOf(current), onLiked: noop, onLikeFailed: noop });
   };
 
   const onPageChange = useCallback(
@@ -187,14 +147,6 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
     [quotes, backgrounds, areaOf, width, height, layout],
   );
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const frame = event.nativeEvent.layout;
-    if (frame.width > 0 && frame.height > 0 && (frame.width !== width || frame.height !== height)) {
-      setFrame({ width: frame.width, height: frame.height });
-    }
-  };
-
-  const changeable = quote !== undefined && canChange(backgrounds, current);
   return (
     <View style={styles.root} onLayout={onLayout} testID="wallpaper-view">
       <Pager
@@ -207,76 +159,188 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
         onPageChange={onPageChange}
       />
       {preview ? <LockPreview layout={layout} /> : null}
-      <View style={styles.topBar} pointerEvents="box-none">
-        <RoundButton glyph="md-arrow-back" label={t('header.back')} onPress={goBack} />
-        <View style={styles.topRight}>
-          {changeable ? (
-            <>
-              <RoundButton
-                text="‹"
-                label={t('quoteWallpaper.previousBackground')}
-                onPress={() => setBackgrounds((b) => stepBackground(b, current, -1))}
-              />
-              <RoundButton
-                glyph="md-images"
-                label={t('quoteWallpaper.changeBackground')}
-                onPress={() => setBackgrounds((b) => stepBackground(b, current, 1))}
-              />
-            </>
-          ) : null}
-          <RoundButton
-            glyph="md-lock"
-            label={t('quoteWallpaper.lockPreview')}
-            role="switch"
-            checked={preview}
-            onPress={() => setPreview((on) => !on)}
-          />
-        </View>
-      </View>
+      <TopBar
+        onBack={goBack}
+        changeable={quote !== undefined && canChange(backgrounds, current)}
+        onStep={(step) => setBackgrounds((b) => stepBackground(b, current, step))}
+        preview={preview}
+        onPreview={() => setPreview((on) => !on)}
+      />
       {quote ? (
-        <View style={styles.bottom} pointerEvents="box-none">
-          {preview ? (
-            <Spacers count={2} />
-          ) : (
-            <>
-              <RoundButton
-                glyph="md-download"
-                tint={tints.info}
-                label={t('quoteCards.download')}
-                onPress={withRow(downloadItem)}
-              />
-              <RoundButton
-                glyph="md-copy"
-                tint={tints.success}
-                label={t('quoteCards.copy')}
-                onPress={() => copyText(quote)}
-              />
-            </>
-          )}
-          {!setPages.has(current) ? (
-            <Pressable
-              onPress={setWallpaper}
-              accessibilityRole="button"
-              style={({ pressed }) => [themed.button, pressed && styles.pressed]}
-            >
-              <Glyph name="md-aperture" size={20} color={tints.success} />
-              <Text style={themed.buttonLabel}>{t('quoteWallpaper.setAs')}</Text>
-            </Pressable>
-          ) : (
-            <View style={styles.buttonRoom} />
-          )}
-          {preview ? (
-            <Spacers count={1} />
-          ) : (
-            <RoundButton
-              glyph="md-share"
-              tint={tints.success}
-              label={t('quoteCards.share')}
-              onPress={withRow(shareItem)}
-            />
-          )}
-        </View>
+        <BottomBar
+          preview={preview}
+          settable={!setPages.has(current)}
+          onDownload={withRow(downloadItem)}
+          onCopy={() => copyText(quote)}
+          onSet={() => setWallpaper(current)}
+          onShare={withRow(shareItem)}
+        />
       ) : null}
+    </View>
+  );
+}
+
+const noop = () => undefined;
+
+/** The list the view was opened with, where it starts, and each page's background. */
+function useOpenedList(params: QuoteDetailParams) {
+  const [quotes] = useState<FeedEntry[]>(() => params.quotes ?? []);
+  const [startingIndex] = useState(() => clampPage(params.startingIndex, quotes.length));
+  const [backgrounds, setBackgrounds] = useState<PageBackgrounds>(() =>
+    firstBackgrounds(
+      quotes.length,
+      startingIndex,
+      toLargeBackground(params.quoteImageURI),
+      params.assets,
+    ),
+  );
+  return { quotes, startingIndex, backgrounds, setBackgrounds };
+}
+
+/** "Set as Wallpaper" for a page: once per page, on the screens the user picks. */
+function useWallpaperSetter(
+  quotes: FeedEntry[],
+  areaOf: (position: number) => RefObject<View | null>,
+) {
+  const [{ height: captureHeight }] = useState(windowSize);
+  const [setPages, setSetPages] = useState<ReadonlySet<number>>(() => new Set());
+  const setWallpaper = (position: number) => {
+    chooseTarget((target) => {
+      toast(
+        text(wallpaper.setsWallpaper ? 'quoteWallpaper.updating' : 'quoteWallpaper.saving'),
+        4000,
+      );
+      setSetPages((pages) => new Set(pages).add(position));
+      setQuoteWallpaper(quotes[position], areaOf(position), captureHeight, target);
+    });
+  };
+  return { setPages, setWallpaper };
+}
+
+/** The view's frame: pages fill it, and it may be shorter than the window (the banner below). */
+function useViewFrame() {
+  const [{ width, height }, setFrame] = useState(windowSize);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const frame = event.nativeEvent.layout;
+    if (frame.width > 0 && frame.height > 0 && (frame.width !== width || frame.height !== height)) {
+      setFrame({ width: frame.width, height: frame.height });
+    }
+  };
+  return { width, height, onLayout };
+}
+
+/** The picture area of each page, kept by position: what a capture of that page takes. */
+function usePageAreas(): (position: number) => RefObject<View | null> {
+  const areas = useRef(new Map<number, RefObject<View | null>>());
+  return useCallback((position: number) => {
+    let area = areas.current.get(position);
+    if (!area) {
+      area = createRef<View>();
+      areas.current.set(position, area);
+    }
+    return area;
+  }, []);
+}
+
+type TopBarProps = {
+  onBack: () => void;
+  /** The page has more than one background to step through. */
+  changeable: boolean;
+  onStep: (step: 1 | -1) => void;
+  preview: boolean;
+  onPreview: () => void;
+};
+
+/** Back on the left; the background steppers and the lock screen preview on the right. */
+function TopBar({ onBack, changeable, onStep, preview, onPreview }: TopBarProps) {
+  const t = useText();
+  return (
+    <View style={styles.topBar} pointerEvents="box-none">
+      <RoundButton glyph="md-arrow-back" label={t('header.back')} onPress={onBack} />
+      <View style={styles.topRight}>
+        {changeable ? (
+          <>
+            <RoundButton
+              text="‹"
+              label={t('quoteWallpaper.previousBackground')}
+              onPress={() => onStep(-1)}
+            />
+            <RoundButton
+              glyph="md-images"
+              label={t('quoteWallpaper.changeBackground')}
+              onPress={() => onStep(1)}
+            />
+          </>
+        ) : null}
+        <RoundButton
+          glyph="md-lock"
+          label={t('quoteWallpaper.lockPreview')}
+          role="switch"
+          checked={preview}
+          onPress={onPreview}
+        />
+      </View>
+    </View>
+  );
+}
+
+type BottomBarProps = {
+  /** The preview leaves only "Set as Wallpaper", in its place. */
+  preview: boolean;
+  /** This page has not been set yet. */
+  settable: boolean;
+  onDownload: () => void;
+  onCopy: () => void;
+  onSet: () => void;
+  onShare: () => void;
+};
+
+/** Download, copy, "Set as Wallpaper" and share for the page in view. */
+function BottomBar({ preview, settable, onDownload, onCopy, onSet, onShare }: BottomBarProps) {
+  const t = useText();
+  const themed = useThemedStyles();
+  return (
+    <View style={styles.bottom} pointerEvents="box-none">
+      {preview ? (
+        <Spacers count={2} />
+      ) : (
+        <>
+          <RoundButton
+            glyph="md-download"
+            tint={tints.info}
+            label={t('quoteCards.download')}
+            onPress={onDownload}
+          />
+          <RoundButton
+            glyph="md-copy"
+            tint={tints.success}
+            label={t('quoteCards.copy')}
+            onPress={onCopy}
+          />
+        </>
+      )}
+      {settable ? (
+        <Pressable
+          onPress={onSet}
+          accessibilityRole="button"
+          style={({ pressed }) => [themed.button, pressed && styles.pressed]}
+        >
+          <Glyph name="md-aperture" size={20} color={tints.success} />
+          <Text style={themed.buttonLabel}>{t('quoteWallpaper.setAs')}</Text>
+        </Pressable>
+      ) : (
+        <View style={styles.buttonRoom} />
+      )}
+      {preview ? (
+        <Spacers count={1} />
+      ) : (
+        <RoundButton
+          glyph="md-share"
+          tint={tints.success}
+          label={t('quoteCards.share')}
+          onPress={onShare}
+        />
+      )}
     </View>
   );
 }

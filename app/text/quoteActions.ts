@@ -7,10 +7,10 @@ import { config } from '@/core/config';
 import { text } from '@/core/i18n';
 import { devLog } from '@/core/log';
 import { requestStoragePermission } from '@/core/permissions';
-import { toast, toastsShown } from '@/core/toast';
+import { toast } from '@/core/toast';
 import { pointsLater } from '@/engagement/ads';
 import { trackScreen } from '@/engagement/analytics';
-import { likeQuote } from '@/liked/likes';
+import { likeTheQuote, TEXT_LIKE } from '@/liked/like';
 import { capturer } from '@/platform/capture';
 import type { CaptureTarget } from '@/platform/capture/types';
 import { clipboard } from '@/platform/clipboard';
@@ -18,7 +18,7 @@ import { downloader } from '@/platform/downloader';
 import { gallery } from '@/platform/gallery';
 import { sharer } from '@/platform/share';
 
-import { copiedText, raisedLikes } from './quoteText';
+import { copiedText } from './quoteText';
 
 const askStorage = () =>
   requestStoragePermission(
@@ -45,39 +45,12 @@ function fileStem(item: FeedEntry): string {
     : `quote-${Date.now()}`;
 }
 
-/**
- * Likes the row's item: like request and bookmark, report, raised count, a point, and the toast
- * once the bookmark is written, unless the action has shown its own toast since (it would have
- * replaced this one). A like that was not kept (a full store) gives back the count and the like
- * button; the failure's own toast comes from `likeQuote`.
- */
-export function likeTheQuote(row: Pick<ActionRow, 'item' | 'onLiked' | 'onLikeFailed'>): void {
-  const { item } = row;
-  const before = item.node.likes_count;
-  const toastsBefore = toastsShown();
-  const kept = likeQuote(item);
-  trackScreen('Quote liked');
-  const raised = raisedLikes(before);
-  item.node.likes_count = raised;
-  row.onLiked();
-  pointsLater(2000, 1);
-  void kept.then((outcome) => {
-    if (outcome === 'kept') {
-      if (toastsShown() === toastsBefore) toast(text('liked.saved'), 1200);
-      return;
-    }
-    // Unless a later like has raised it again since.
-    if (item.node.likes_count === raised) item.node.likes_count = before;
-    row.onLikeFailed();
-  });
-}
-
 function saveToGallery(row: ActionRow, uri: string): void {
   gallery.saveImage(uri, fileStem(row.item)).then(
     () => toast(text('quoteActions.saved'), 2000),
     (error: unknown) => devLog.error('err:', error),
   );
-  likeTheQuote(row);
+  likeTheQuote(row.item, row, TEXT_LIKE);
   trackScreen('Quote saved to device');
 }
 
@@ -129,7 +102,7 @@ async function shareOnAndroid(row: ActionRow, uri: string): Promise<void> {
     type: 'image/jpeg',
     filename: fileStem(row.item),
   });
-  likeTheQuote(row);
+  likeTheQuote(row.item, row, TEXT_LIKE);
   trackScreen('Quote shared');
 }
 
@@ -147,7 +120,7 @@ function shareElsewhere(row: ActionRow, uri: string): void {
       if (outcome.ok) devLog.info(outcome.result);
       else devLog.info(outcome.error ?? 'Share dismissed');
     });
-  likeTheQuote(row);
+  likeTheQuote(row.item, row, TEXT_LIKE);
   trackScreen('Quote shared');
 }
 

@@ -1,13 +1,6 @@
 import { config } from '@/core/config';
 
-import {
-  copiedText,
-  isLongQuote,
-  LONG_QUOTE,
-  pickBackground,
-  raisedLikes,
-  scaledType,
-} from './quoteText';
+import { copiedText, isLongQuote, LONG_QUOTE, pickBackground, scaledType } from './quoteText';
 
 const assetsOf = (srcs: string[]) => [
   { node: { backgrounds: srcs.map((src) => ({ src, alt: '' })) } },
@@ -96,20 +89,5 @@ describe('background choice', () => {
 
   test('only the first node counts', () => {
     expect(pickBackground([{ node: {} }, ...assetsOf(['late.jpg'])])).toBeNull();
-  });
-});
-
-describe('like count raise', () => {
-  test.each([
-    ['84', 85],
-    [84, 85],
-    ['0', 1],
-    [' 12 ', 13],
-    [undefined, 1],
-    ['', 1],
-    ['many', 1],
-    [Number.NaN, 1],
-  ])('%p becomes %p', (count, raised) => {
-    expect(raisedLikes(count)).toBe(raised);
   });
 });

@@ -1,5 +1,5 @@
-// What the text cards and the wallpaper view derive from a quote: its size, the copied text, the
-// background a card draws and the raise of the like count.
+// What the text cards and the wallpaper view derive from a quote: its size, the copied text and
+// the background a card draws.
 import type { BackgroundItem, ContentNode, FeedEntry } from '@/content/records';
 import { config } from '@/core/config';
 import type { TextSize } from '@/core/preferences';
@@ -52,14 +52,4 @@ export function pickBackground(
   const index = Math.min(list.length - 1, Math.floor(random() * list.length));
   const src = (list[index] as BackgroundItem | undefined)?.src;
   return typeof src === 'string' && src.length > 0 ? src : null;
-}
-
-/**
- * The like count after one more like: the stored count read as a decimal integer, plus one, as a
- * number. A count that is missing or holds no digits counts as none so far.
- */
-export function raisedLikes(count: ContentNode['likes_count']): number {
-  if (typeof count === 'number' && Number.isFinite(count)) return Math.trunc(count) + 1;
-  if (typeof count === 'string' && /^\s*[+-]?\d+\s*$/.test(count)) return parseInt(count, 10) + 1;
-  return 1;
 }

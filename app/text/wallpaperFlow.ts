@@ -1,4 +1,6 @@
-// "Set as Wallpaper": capture the composition, hand it to the wallpaper service, like the quote.
+// "Set as Wallpaper": capture the composition, hand it to the wallpaper service, and once it is
+// set, like the quote. Whatever step fails (the capture, reading it back, the service) says so
+// in its own toast; the like and the report are only for a wallpaper that was set.
 import type { FeedEntry } from '@/content/records';
 import { text } from '@/core/i18n';
 import { devLog } from '@/core/log';
@@ -6,7 +8,7 @@ import { requestStoragePermission } from '@/core/permissions';
 import { toast } from '@/core/toast';
 import { showIntAd } from '@/engagement/ads';
 import { trackScreen } from '@/engagement/analytics';
-import { likeQuote } from '@/liked/likes';
+import { likeQuote } from '@/liked/like';
 import { capturer } from '@/platform/capture';
 import type { CaptureTarget } from '@/platform/capture/types';
 import { downloader } from '@/platform/downloader';
@@ -15,6 +17,9 @@ import { wallpaperDoneText, type WallpaperTarget } from '@/platform/wallpaper/ty
 
 /** The wait between hiding the button and the capture, so the button is off the picture. */
 export const CAPTURE_DELAY_MS = 300;
+const TOAST_MS = 4000;
+
+const tellFailed = () => toast(text('quoteWallpaper.failed'), TOAST_MS);
 
 async function handOver(
   quote: FeedEntry | undefined,
@@ -29,21 +34,24 @@ async function handOver(
   let base64: string;
   try {
     base64 = await downloader.readFileBase64(uri);
-  } catch {
+  } catch (error) {
     // Nothing to hand over: the action ends here.
+    devLog.error('The wallpaper capture could not be read:', error);
+    tellFailed();
     return;
   }
   wallpaper.setWallpaper(
     base64,
     'base64',
     (result) => {
-      toast(wallpaperDoneText(result), 4000);
+      toast(wallpaperDoneText(result), TOAST_MS);
       showIntAd();
+      if (quote) likeQuote(quote);
+      trackScreen('Wallpaper set');
     },
     target,
+    tellFailed,
   );
-  if (quote) likeQuote(quote);
-  trackScreen('Wallpaper set');
 }
 
 /**
@@ -59,10 +67,14 @@ export function setQuoteWallpaper(
   setTimeout(() => {
     capturer.captureJpeg(area, { height }).then(
       (uri) =>
-        handOver(quote, uri, target).catch((error: unknown) =>
-          devLog.error('An error occurred', error),
-        ),
-      (error: unknown) => devLog.error('Oops, snapshot failed', error),
+        handOver(quote, uri, target).catch((error: unknown) => {
+          devLog.error('An error occurred', error);
+          tellFailed();
+        }),
+      (error: unknown) => {
+        devLog.error('Oops, snapshot failed', error);
+        tellFailed();
+      },
     );
   }, CAPTURE_DELAY_MS);
 }

@@ -1,4 +1,5 @@
-// Every text the interface shows, in English: the app's original texts, kept exactly.
+// Every text the interface shows, in English, word for word (typos too): users, store screenshots
+// and the browser tests know the app by these texts.
 export const en = {
   menu: {
     pictureQuotes: 'Picture Quotes',
@@ -140,6 +141,11 @@ export const en = {
     lockPreview: 'Lock screen preview',
     set: 'Wallpaper set successfully',
     downloaded: 'Wallpaper picture saved. Set it from your downloads.',
+    failed: 'The wallpaper could not be set.',
+  },
+  screenError: {
+    message: 'This screen could not be shown.',
+    tryAgain: 'Try again',
   },
   pager: {
     previous: 'Previous',

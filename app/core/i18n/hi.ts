@@ -140,6 +140,11 @@ export const hi: Catalogue = {
     lockPreview: 'लॉक स्क्रीन की झलक',
     set: 'वॉलपेपर लग गया',
     downloaded: 'वॉलपेपर की तस्वीर सहेज ली गई। इसे अपने डाउनलोड से लगाएँ।',
+    failed: 'वॉलपेपर नहीं लग सका।',
+  },
+  screenError: {
+    message: 'यह स्क्रीन नहीं दिखाई जा सकी।',
+    tryAgain: 'फिर कोशिश करें',
   },
   pager: {
     previous: 'पिछला',

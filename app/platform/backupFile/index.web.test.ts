@@ -19,6 +19,8 @@ let inputs: FakeInput[];
 let blobs: string[];
 
 beforeEach(() => {
+  // The download's object URL is let go a minute later: fake time, so no timer outlives a test.
+  jest.useFakeTimers();
   clicked = [];
   inputs = [];
   blobs = [];
@@ -64,6 +66,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   Reflect.deleteProperty(globalThis, 'document');
   jest.restoreAllMocks();
 });
@@ -76,6 +79,11 @@ describe('browser backup files', () => {
     });
     expect(clicked).toEqual([{ href: 'blob:backup-1', download: 'my-liked-2026-12-24.json' }]);
     expect(blobs).toEqual(['application/json']);
+    // The browser has read the blob long before its address goes.
+    jest.advanceTimersByTime(59_999);
+    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:backup-1');
   });
 
   test.each([

@@ -5,8 +5,8 @@ import { palettes, useScheme } from '@/core/theme';
 
 import type { PullRefreshProps } from './types';
 
-// In light the platform's own colours, as they always were; in dark a dark disc (Android) and a
-// light spinner.
+// In light the platform's own colours, which users know from every other app; in dark a dark
+// disc (Android) and a light spinner, so the spinner stays visible on the dark screen.
 const DARK = palettes.dark;
 
 export function PullRefresh({ refreshing, onRefresh, ...rest }: PullRefreshProps) {

@@ -5,6 +5,7 @@ type Call = {
   kind: WallpaperKind;
   target: WallpaperTarget;
   onDone: (result?: unknown) => void;
+  onFailed?: (error: unknown) => void;
   done: boolean;
 };
 
@@ -18,8 +19,9 @@ export class FakeWallpaper implements WallpaperService {
     kind: WallpaperKind,
     onDone: (result?: unknown) => void,
     target: WallpaperTarget = 'home',
+    onFailed?: (error: unknown) => void,
   ): void {
-    this.calls.push({ data, kind, target, onDone, done: false });
+    this.calls.push({ data, kind, target, onDone, onFailed, done: false });
   }
 
   /** Calls back the oldest request that has not been called back yet. */
@@ -28,6 +30,14 @@ export class FakeWallpaper implements WallpaperService {
     if (!next) throw new Error('No wallpaper request is waiting');
     next.done = true;
     next.onDone(result);
+  }
+
+  /** Fails the oldest request that has not been called back yet. */
+  fail(error: unknown): void {
+    const next = this.calls.find((call) => !call.done);
+    if (!next) throw new Error('No wallpaper request is waiting');
+    next.done = true;
+    next.onFailed?.(error);
   }
 
   reset(): void {

@@ -62,27 +62,29 @@ export function wallpaperInputProblem(data: string, kind: WallpaperKind): string
 
 export const wallpaper: WallpaperService = {
   setsWallpaper: true,
-  setWallpaper(data, kind, onDone, target = 'home') {
+  setWallpaper(data, kind, onDone, target = 'home', onFailed) {
+    const fail = (what: string, error: unknown) => {
+      devLog.error(what, error);
+      onFailed?.(error);
+    };
     const problem = wallpaperInputProblem(data, kind);
-    if (problem) {
-      devLog.error('WallpaperService was not asked:', new Error(problem));
-      return;
-    }
+    if (problem) return fail('WallpaperService was not asked:', new Error(problem));
     const which = WALLPAPER_FLAGS[target];
     if (which === undefined) {
-      devLog.error('WallpaperService was not asked:', new Error(`Unknown screens "${target}"`));
-      return;
+      return fail('WallpaperService was not asked:', new Error(`Unknown screens "${target}"`));
     }
     const module = wallpaperNativeModule();
     if (!module) {
+      const missing = new Error('WallpaperService is not part of this build');
       devLog.error('WallpaperService is not part of this build; the wallpaper was not set');
+      onFailed?.(missing);
       return;
     }
     Promise.resolve()
       .then(() => module.setWallpaper(data, kind, which))
       .then(
         (result) => onDone(result),
-        (error: unknown) => devLog.error('WallpaperService failed:', error),
+        (error: unknown) => fail('WallpaperService failed:', error),
       );
   },
 };

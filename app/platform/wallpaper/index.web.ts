@@ -35,7 +35,7 @@ async function downloadUrl(url: string, stem: string): Promise<void> {
 export const wallpaper: WallpaperService = {
   setsWallpaper: false,
   // A page cannot tell the home screen from the lock screen: the target makes no difference here.
-  setWallpaper(data, kind, onDone) {
+  setWallpaper(data, kind, onDone, _target, onFailed) {
     const stem = `wallpaper-${Date.now()}`;
     const started =
       kind === 'base64'
@@ -46,7 +46,10 @@ export const wallpaper: WallpaperService = {
         : downloadUrl(data, stem);
     started.then(
       () => onDone({ downloaded: true } satisfies DownloadedResult),
-      (error: unknown) => devLog.error('The wallpaper picture could not be downloaded:', error),
+      (error: unknown) => {
+        devLog.error('The wallpaper picture could not be downloaded:', error);
+        onFailed?.(error);
+      },
     );
   },
 };

@@ -8,7 +8,7 @@ export type WallpaperTarget = 'home' | 'lock' | 'both';
 
 /**
  * The app's wallpaper component. `onDone` is called once, after the wallpaper has been set; a
- * failure is logged and does not call back, so the caller's success path never runs for it.
+ * failure is logged and calls `onFailed` instead, so the caller's success path never runs for it.
  * `target` is the home screen when not given; a browser cannot tell screens apart and ignores it.
  */
 export interface WallpaperService {
@@ -19,6 +19,7 @@ export interface WallpaperService {
     kind: WallpaperKind,
     onDone: (result?: unknown) => void,
     target?: WallpaperTarget,
+    onFailed?: (error: unknown) => void,
   ): void;
 }
 

@@ -1,6 +1,5 @@
 import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -11,26 +10,28 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { colors, config } from '@/core/config';
+import { firstRun } from '@/core/firstRun';
+import { useLanguageSettled } from '@/core/i18n';
+import { devLog } from '@/core/log';
+import { usePreferencesLoaded } from '@/core/preferences';
+import { localStore } from '@/core/store';
+import { palettes, useScheme, type Scheme } from '@/core/theme';
+import { whenIdle } from '@/core/whenIdle';
 import { AdBanner, InterstitialHost } from '@/platform/ads';
 import { DialogHost } from '@/platform/dialogs';
+import { fonts } from '@/platform/fonts';
 import { toaster } from '@/platform/toast';
 import { uiFont } from '@/platform/uiFont';
 import { prefetchScreens, RootStack } from '@/shell/AppNavigator';
+import { ErrorBoundary } from '@/shell/ErrorBoundary';
 import { containerLinking, documentTitle } from '@/shell/linking';
 import { navigationRef } from '@/shell/navigationRef';
 
-import { appFonts, FIRST_DRAWING_WAITS_FOR_FONTS } from './appFonts';
-import { colors, config } from './config';
-import { firstRun } from './firstRun';
-import { firstScreenTakenOver } from './firstScreen';
-import { useLanguageSettled } from './i18n';
 import { GestureRoot } from './GestureRoot';
-import { devLog } from './log';
-import { usePreferencesLoaded } from './preferences';
+import { appFonts } from './appFonts';
+import { firstScreenTakenOver } from './firstScreen';
 import { startUp } from './startup';
-import { palettes, useScheme, type Scheme } from './theme';
-import { localStore } from './store';
-import { whenIdle } from './whenIdle';
 
 const onAdvertLoaded = () => devLog.info('Advert loaded');
 
@@ -79,7 +80,7 @@ export function AppRoot() {
   const [checked, setChecked] = useState(() => firstRun() !== 'unknown');
   // On the phone drawing waits for the fonts too, so Hindi never flashes in a fallback face; a
   // font that fails to load does not hold the app back.
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const [fontsLoaded, fontError] = fonts.useLoaded(appFonts);
 
   useEffect(() => {
     uiFont.coverDevanagari(NotoSansDevanagari_400Regular);
@@ -95,7 +96,7 @@ export function AppRoot() {
     checked &&
     choicesRead &&
     languageSettled &&
-    (!FIRST_DRAWING_WAITS_FOR_FONTS || fontsLoaded || !!fontError);
+    (!fonts.firstDrawingWaits || fontsLoaded || !!fontError);
   useEffect(() => {
     // The screens off the first view load once the first one is on screen and the page is idle.
     if (drawn) return whenIdle(() => void prefetchScreens());
@@ -112,14 +113,16 @@ export function AppRoot() {
         >
           <StatusBarGround />
           <View style={styles.fill}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationThemes[scheme]}
-              linking={containerLinking}
-              documentTitle={documentTitle}
-            >
-              <RootStack />
-            </NavigationContainer>
+            <ErrorBoundary where="App">
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationThemes[scheme]}
+                linking={containerLinking}
+                documentTitle={documentTitle}
+              >
+                <RootStack />
+              </NavigationContainer>
+            </ErrorBoundary>
           </View>
           <View style={styles.banner}>
             <AdBanner unitId={config.AD_BANNER_ID} onLoaded={onAdvertLoaded} />

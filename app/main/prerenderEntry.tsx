@@ -3,12 +3,13 @@
 // seed, the tab bars, the banner strip) and hands back the markup, its styles and its fonts.
 import { renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
-import { getServerResources } from 'expo-font/build/server';
+
+import { appIdentity } from '@/core/config';
+import { endSharedPicks, startSharedPicks } from '@/core/sharedPicks';
+import { palettes } from '@/core/theme';
+import { fonts } from '@/platform/fonts';
 
 import { AppRoot } from './AppRoot';
-import { appIdentity } from './config';
-import { endSharedPicks, startSharedPicks } from './sharedPicks';
-import { palettes } from './theme';
 
 type Application = {
   element: React.ReactElement;
@@ -29,7 +30,7 @@ function renderFirstScreen(picksSeed: number): FirstScreen {
   return {
     html,
     styles: renderToString(getStyleElement()),
-    fonts: getServerResources(),
+    fonts: fonts.serverResources(),
     darkScreen: palettes.dark.screen,
   };
 }

@@ -1,10 +1,19 @@
-// The like count of a picture quote as its rows show it. The count lives in the shared record;
-// a raise tells the rows of that one record to draw again, wherever they are (a card in the feed,
-// a pager page above it), and no other row.
+// The like count of an item as its rows show it. The count lives in the shared record; a raise
+// tells the rows of that one record to draw again, wherever they are (a card in the feed, a pager
+// page above it), and no other row.
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { FeedEntry } from '@/content/records';
-import { raisedLikes } from '@/text/quoteText';
+import type { ContentNode, FeedEntry } from '@/content/records';
+
+/**
+ * The like count after one more like: the stored count read as a decimal integer, plus one, as a
+ * number. A count that is missing or holds no digits counts as none so far.
+ */
+export function raisedLikes(count: ContentNode['likes_count']): number {
+  if (typeof count === 'number' && Number.isFinite(count)) return Math.trunc(count) + 1;
+  if (typeof count === 'string' && /^\s*[+-]?\d+\s*$/.test(count)) return parseInt(count, 10) + 1;
+  return 1;
+}
 
 const watchers = new WeakMap<FeedEntry, Set<() => void>>();
 

@@ -1,14 +1,13 @@
 import { refreshAppAssets } from '@/content/refresh';
+import { firstRun, settleFirstRun } from '@/core/firstRun';
+import { followLanguageChoice } from '@/core/i18n';
+import { devLog } from '@/core/log';
+import { getStoragePermissions } from '@/core/permissions';
+import { loadPreferences, preferencesLoaded } from '@/core/preferences';
+import { seedPairs } from '@/core/seeds';
+import { fireAndForget, type LocalStore, type StoreKey, type StoreSchema } from '@/core/store';
 import { trackScreen } from '@/engagement/analytics';
 import { rescheduleOnTimeZoneChange, setupDailyNotifications } from '@/notifications/daily';
-
-import { firstRun, settleFirstRun } from './firstRun';
-import { devLog } from './log';
-import { followLanguageChoice } from './i18n';
-import { getStoragePermissions } from './permissions';
-import { loadPreferences, preferencesLoaded } from './preferences';
-import { seedPairs } from './seeds';
-import { fireAndForget, type LocalStore, type StoreKey, type StoreSchema } from './store';
 
 export const ASSET_REFRESH_DELAY_MS = 10000;
 export const NOTIFICATIONS_DELAY_MS = 14000;

@@ -1,12 +1,12 @@
 import { refreshAppAssets } from '@/content/refresh';
+import { firstRun } from '@/core/firstRun';
+import { setLogSink } from '@/core/log';
+import { LocalStore } from '@/core/store';
 import { setupDailyNotifications } from '@/notifications/daily';
 import { FakeKeyValueStore } from '@/platform/store/fake';
 import { fakes, resetFakes } from '@/test/fakes';
 
-import { setLogSink } from './log';
-import { firstRun } from './firstRun';
 import { startUp } from './startup';
-import { LocalStore } from './store';
 
 jest.mock('@/content/refresh', () => ({ refreshAppAssets: jest.fn() }));
 jest.mock('@/notifications/daily', () => ({

@@ -2,10 +2,10 @@
 // scripts/prerender.mjs). On a first visit the app takes it over as it is, drawing the same seed
 // with the same random picks; on a later visit it draws its own in its place, and the page hides
 // the drawn cards' content until then.
-import { chosenLanguage } from './i18n';
-import { endSharedPicks, startSharedPicks } from './sharedPicks';
-import { firstRun } from './firstRun';
-import { currentScheme } from './theme';
+import { firstRun } from '@/core/firstRun';
+import { chosenLanguage } from '@/core/i18n';
+import { endSharedPicks, startSharedPicks } from '@/core/sharedPicks';
+import { currentScheme } from '@/core/theme';
 
 const PICKS = 'data-picks';
 
