@@ -4,6 +4,50 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const env = process.env;
 
+/** EXPO_PUBLIC_WEB_URL, the web app's origin: shared links to it open in the app (App Links). */
+function webOrigin(value: string | undefined): URL | null {
+  if (!value) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (
+    !url ||
+    !/^https?:$/.test(url.protocol) ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash ||
+    url.username
+  ) {
+    throw new Error(
+      `EXPO_PUBLIC_WEB_URL must be an origin such as https://quotes.example, not "${value}"`,
+    );
+  }
+  return url;
+}
+
+const web = webOrigin(env.EXPO_PUBLIC_WEB_URL);
+
+// Android checks the host's /.well-known/assetlinks.json (autoVerify) and then opens these
+// addresses in the app without asking.
+const appLinks = web
+  ? [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: ['/quote/', '/picture/'].map((pathPrefix) => ({
+          scheme: web.protocol.slice(0, -1),
+          host: web.hostname,
+          ...(web.port ? { port: web.port } : {}),
+          pathPrefix,
+        })),
+      },
+    ]
+  : [];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   // Again here only because the config type asks for them; app.json holds the same.
@@ -13,6 +57,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...config.android,
     versionCode: Number(env.ANDROID_VERSION_CODE || 1),
     googleServicesFile: env.GOOGLE_SERVICES_JSON || './google-services.json',
+    intentFilters: [...(config.android?.intentFilters ?? []), ...appLinks],
     permissions: [
       'android.permission.INTERNET',
       'android.permission.SET_WALLPAPER',

@@ -104,7 +104,7 @@ export async function writeServiceWorker(dist) {
     cleanupOutdatedCaches: true,
     // Any screen's address opens the app offline.
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/api\//, /^\/sites\//],
+    navigateFallbackDenylist: [/^\/api\//, /^\/sites\//, /^\/og\//, /^\/\.well-known\//],
     runtimeCaching: [
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/api/v1/'),

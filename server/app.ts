@@ -12,6 +12,7 @@ import { createPictureStore } from './files';
 import { createFlags } from './flag';
 import { baseUrls, windowCounter } from './http';
 import { DEFAULT_DATA_DIR, DEFAULT_DIST_DIR } from './paths';
+import { previews, previewSettings, type AndroidApp } from './previews';
 import { notFoundText, rawPath, registerErrors } from './plugins/errors';
 import { registerBase } from './plugins/base';
 import { sendError } from './plugins/reply';
@@ -48,6 +49,8 @@ export type ServerOptions = {
   allowedOrigins?: string[];
   /** enables /admin/ with this bearer token */
   adminToken?: string;
+  /** the Android app that opens shared links (/.well-known/assetlinks.json) */
+  android?: AndroidApp;
   /** pino level; quiet means silent */
   logLevel?: string;
   /** where log lines go (standard output unless given) */
@@ -175,6 +178,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   await app.register(flagRoutes, ctx);
   await app.register(healthRoutes, ctx);
   await app.register(adminRoutes, { ...ctx, prefix: '/admin' });
+  await app.register(previews, { ...previewSettings(opts), ...ctx, dataDir });
 
   // Sessions not seen for a year go, now and then.
   const expire = () =>

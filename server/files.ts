@@ -223,6 +223,13 @@ export function createPictureStore(store: Store, dataDir: string, log: (line: st
       await Promise.allSettled([...inFlight.values()]);
     },
 
+    /** A picture's file on disk by its name, the original or a style, drawn first if need be. */
+    async fileOf(name: string, style?: string): Promise<string | null> {
+      const row = await fileRow(name);
+      if (!row) return null;
+      return style && Object.hasOwn(STYLES, style) ? styled(row, style) : original(row);
+    },
+
     /** Where an imported picture's bytes go. */
     originalPath(row: Pick<FileRow, 'fid' | 'format'>): string {
       return path.join(originalsDir, `${row.fid}.${ext(row)}`);

@@ -47,6 +47,36 @@ export function trustProxyOf(value: string | undefined): ServerOptions['trustPro
     .join(',');
 }
 
+const PACKAGE_RE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+/**
+ * ANDROID_PACKAGE and ANDROID_CERT_SHA256 (one or more SHA-256 fingerprints, comma-separated,
+ * as keytool prints them) name the app that opens shared links; unset, nothing does.
+ */
+function androidOf(pkg: string | undefined, certs: string | undefined): ServerOptions['android'] {
+  if (!pkg && !certs) return undefined;
+  if (!pkg || !PACKAGE_RE.test(pkg)) {
+    throw new Error(`ANDROID_PACKAGE must be the app's package name, e.g. com.example.app`);
+  }
+  const fingerprints = (certs ?? '')
+    .split(',')
+    .map((c) => c.trim())
+    .filter(Boolean)
+    .map((c) => {
+      const hex = c.replace(/:/g, '');
+      if (!/^[0-9A-Fa-f]{64}$/.test(hex)) {
+        throw new Error(
+          `ANDROID_CERT_SHA256 must be SHA-256 fingerprints like AB:CD:…, not "${c.slice(0, 120)}"`,
+        );
+      }
+      return hex.toUpperCase().replace(/(..)(?!$)/g, '$1:');
+    });
+  if (fingerprints.length === 0) {
+    throw new Error('ANDROID_CERT_SHA256 must be set together with ANDROID_PACKAGE');
+  }
+  return { package: pkg, certSha256: fingerprints };
+}
+
 export function optionsFromEnv(env = process.env): ServerOptions {
   return {
     port: portOf(env.PORT),
@@ -63,6 +93,7 @@ export function optionsFromEnv(env = process.env): ServerOptions {
       .map((s) => s.trim())
       .filter(Boolean),
     adminToken: env.ADMIN_TOKEN || undefined,
+    android: androidOf(env.ANDROID_PACKAGE, env.ANDROID_CERT_SHA256),
     logLevel: env.LOG_LEVEL || undefined,
   };
 }

@@ -12,6 +12,7 @@ const env = {
   CARD_PLACEHOLDER_IMAGE: process.env.EXPO_PUBLIC_CARD_PLACEHOLDER_IMAGE,
   PROFILE_LINK: process.env.EXPO_PUBLIC_PROFILE_LINK,
   FEEDBACK_EMAIL: process.env.EXPO_PUBLIC_FEEDBACK_EMAIL,
+  WEB_URL: process.env.EXPO_PUBLIC_WEB_URL,
 };
 
 /**
@@ -60,6 +61,20 @@ export const CARD_PLACEHOLDER_IMAGE =
   `${DRUPAL}sites/default/files/styles/400x180/public/placeholder.jpg?itok=placehld`;
 
 export const PROFILE_LINK = env.PROFILE_LINK || 'https://www.linkedin.com/company/tarlo-apps';
+
+/**
+ * The public web address of the app (an origin, written with a trailing "/"), where shared links
+ * point and which the phone opens itself; null when the build has none or it is not an origin.
+ */
+export function webUrlOf(value: string | undefined): string | null {
+  // Parsed by hand: the phone's URL class does not check what it is given.
+  const m = /^(https?):\/\/([a-z0-9](?:[a-z0-9.-]*[a-z0-9])?(?::\d{1,5})?)\/?$/i.exec(
+    value?.trim() ?? '',
+  );
+  return m ? `${m[1].toLowerCase()}://${m[2].toLowerCase()}/` : null;
+}
+
+export const WEB_URL = webUrlOf(env.WEB_URL);
 
 export const FEEDBACK_EMAIL = env.FEEDBACK_EMAIL || 'feedback@tarloapps.com';
 

@@ -17,6 +17,7 @@ import {
 import { toast } from '@/core/toast';
 import { pointsLater, showIntAd } from '@/engagement/ads';
 import { appLink } from '@/engagement/prompts';
+import { itemLink, withItemLink } from '@/engagement/shareLink';
 import { trackScreen } from '@/engagement/analytics';
 import { likeTheQuote, PICTURE_LIKE } from '@/liked/like';
 import { downloader } from '@/platform/downloader';
@@ -109,13 +110,21 @@ async function pictureToShare(src: string): Promise<{ url: string; type: string 
   return { url: `data:${type};base64,${base64}`, type };
 }
 
+const withPictureLink = (item: FeedEntry, message: string) =>
+  withItemLink(message, itemLink(item.node, 'picture'));
+
 async function shareOnAndroid(item: FeedEntry, src: string): Promise<void> {
   if ((await requestStoragePermission()) !== 'granted') return;
   const { url, type } = await pictureToShare(src);
   toast(text('pictures.preparingShare'), 2000);
   // The outcome is not awaited: only an error that the sheet reports is logged.
   void sharer
-    .share({ url, type, filename: fileStem(item), message: `\n More: \n${config.PLAY_STORE_LINK}` })
+    .share({
+      url,
+      type,
+      filename: fileStem(item),
+      message: withPictureLink(item, `\n More: \n${config.PLAY_STORE_LINK}`),
+    })
     .then((outcome) => {
       if (!outcome.ok && outcome.error !== undefined) devLog.error('err:', outcome.error);
     });
@@ -124,7 +133,9 @@ async function shareOnAndroid(item: FeedEntry, src: string): Promise<void> {
 /** Without a share sheet: the picture's words (its alt text) and the link go on the clipboard. */
 function pictureWords(item: FeedEntry, link: string): string | undefined {
   const alt = item.node.image?.alt;
-  return typeof alt === 'string' && alt.trim() !== '' ? `${alt}\n\nMore: ${link}` : undefined;
+  return typeof alt === 'string' && alt.trim() !== ''
+    ? withPictureLink(item, `${alt}\n\nMore: ${link}`)
+    : undefined;
 }
 
 async function shareElsewhere(item: FeedEntry, src: string): Promise<void> {
@@ -134,7 +145,7 @@ async function shareElsewhere(item: FeedEntry, src: string): Promise<void> {
     url,
     type,
     filename: fileStem(item),
-    message: `\n More: \n\n${link}`,
+    message: withPictureLink(item, `\n More: \n\n${link}`),
     clipboardText: pictureWords(item, link),
   });
   if (outcome.ok) devLog.info(outcome.result);

@@ -1,6 +1,6 @@
 // Browser addresses of the screens. One table maps each screen to a short path; only ids (and a
 // feed's title) go into an address, never the lists a screen is opened with. The phone has no
-// addresses, so it keeps the navigator's own behaviour.
+// addresses of its own: it opens only shared quote and picture links of the app's web host.
 import {
   getPathFromState as pathFromTable,
   getStateFromPath as stateFromTable,
@@ -9,6 +9,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
+
+import { WEB_URL } from '@/core/config';
 
 import type { RouteParams } from './routes';
 
@@ -208,5 +210,23 @@ export const documentTitle = {
   },
 };
 
-/** The linking of the navigation container: addresses in the browser only. */
-export const containerLinking = Platform.OS === 'web' ? linking : undefined;
+// The addresses a shared link names (the server previews the same two).
+const SHARED_PATH = /^\/?(?:quote|picture)\/\d{1,9}\/?(?:[?#].*)?$/;
+
+/**
+ * The phone's linking: a quote or picture link of the web host opens that quote's wallpaper view
+ * or the picture view, over the tabs as in the browser; any other address changes nothing.
+ */
+export function phoneLinking(webUrl: string | null): LinkingOptions<RouteParams> | undefined {
+  if (!webUrl) return undefined;
+  return {
+    prefixes: [webUrl.replace(/\/+$/, '')],
+    config: linking.config,
+    getStateFromPath: (path, options) =>
+      SHARED_PATH.test(path) ? getStateFromPath(path, options) : undefined,
+    getPathFromState,
+  };
+}
+
+/** The linking of the navigation container: every address in the browser, shared links on the phone. */
+export const containerLinking = Platform.OS === 'web' ? linking : phoneLinking(WEB_URL);

@@ -10,6 +10,7 @@ import { requestStoragePermission } from '@/core/permissions';
 import { toast } from '@/core/toast';
 import { pointsLater } from '@/engagement/ads';
 import { trackScreen } from '@/engagement/analytics';
+import { itemLink, withItemLink } from '@/engagement/shareLink';
 import { likeTheQuote, TEXT_LIKE } from '@/liked/like';
 import { capturer } from '@/platform/capture';
 import type { CaptureTarget } from '@/platform/capture/types';
@@ -84,6 +85,9 @@ export function copyText(item: FeedEntry): void {
   pointsLater(2000, 1);
 }
 
+const shareText = (row: ActionRow, message: string) =>
+  withItemLink(message, itemLink(row.item.node, 'quote'));
+
 async function shareOnAndroid(row: ActionRow, uri: string): Promise<void> {
   const answer = await askStorage();
   if (answer !== 'granted') return;
@@ -96,7 +100,7 @@ async function shareOnAndroid(row: ActionRow, uri: string): Promise<void> {
   }
   // The bytes are the JPEG capture, so the data URL says so.
   void sharer.share({
-    message: `\n More: \n${config.PLAY_STORE_LINK}`,
+    message: shareText(row, `\n More: \n${config.PLAY_STORE_LINK}`),
     url: `data:image/jpeg;base64,${base64}`,
     subject: 'Spreading happiness and joy',
     type: 'image/jpeg',
@@ -110,9 +114,9 @@ function shareElsewhere(row: ActionRow, uri: string): void {
   sharer
     .share({
       url: uri,
-      message: `More: \n${config.PLAY_STORE_LINK}`,
+      message: shareText(row, `More: \n${config.PLAY_STORE_LINK}`),
       // Without a share sheet the quote itself goes on the clipboard, as Copy puts it there.
-      clipboardText: copiedText(row.item.node),
+      clipboardText: shareText(row, copiedText(row.item.node)),
       type: 'image/jpeg',
       filename: fileStem(row.item),
     })
