@@ -59,12 +59,12 @@ describe('the first screen drawn into the page at build time', () => {
     for (const name of [/Text/, /Settings/])
       assert.ok(await page.getByRole('tab', { name }).isVisible(), String(name));
     // The page headings are laid out in shares of the width, as the app draws them, beside the
-    // 48-wide search button at their right end.
+    // 48-wide Create and Search buttons at their right end.
     assert.ok(await page.getByRole('button', { name: 'Search', exact: true }).isVisible());
     const widths = await page
       .locator('[role="tab"][aria-label^=" "]')
       .evaluateAll((tabs) => tabs.map((t) => Math.round(t.getBoundingClientRect().width)));
-    assert.deepEqual(widths, [121, 121, 121]);
+    assert.deepEqual(widths, [105, 105, 105]);
     await screenshot(page, 'first-screen-no-scripts');
     await context.close();
   });

@@ -6,6 +6,7 @@ import { themedStyles, usePalette } from '@/core/theme';
 import { typeAhead } from '@/platform/typeAhead';
 import { Glyph } from '@/shell/icons';
 import { openRoute } from '@/shell/navigationRef';
+import { CreateButton } from '@/create/CreateButton';
 import { PageTabBar } from '@/shell/pageTabs';
 
 export function SearchButton() {
@@ -34,13 +35,20 @@ export function tabBarWithSearch(props: MaterialTopTabBarProps) {
   return <BarWithSearch {...props} />;
 }
 
-function BarWithSearch(props: MaterialTopTabBarProps) {
+/** The same with the Create button before the search button (the Text pages). */
+export function tabBarWithSearchAndCreate(props: MaterialTopTabBarProps) {
+  return <BarWithSearch {...props} create />;
+}
+
+function BarWithSearch(props: MaterialTopTabBarProps & { create?: boolean }) {
   const styles = useStyles();
+  const { create, ...bar } = props;
   return (
     <View style={styles.bar}>
       <View style={styles.tabs}>
-        <PageTabBar {...props} />
+        <PageTabBar {...bar} />
       </View>
+      {create ? <CreateButton /> : null}
       <SearchButton />
     </View>
   );

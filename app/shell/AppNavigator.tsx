@@ -8,7 +8,7 @@ import { Platform, View } from 'react-native';
 
 import { useText } from '@/core/i18n';
 import { palettes, themedStyles, usePalette, useScheme, type Scheme } from '@/core/theme';
-import { tabBarWithSearch } from '@/search/SearchButton';
+import { tabBarWithSearch, tabBarWithSearchAndCreate } from '@/search/SearchButton';
 import { CategoryList } from '@/text/CategoryList';
 import { QuotesList } from '@/text/QuotesList';
 
@@ -33,6 +33,7 @@ const QuoteDetailRoute = lazyScreen(() =>
 );
 const SideMenu = lazyScreen(() => import('./SideMenu').then((m) => m.SideMenu));
 const SearchScreen = lazyScreen(() => import('./pictureScreens').then((m) => m.SearchScreen));
+const CreateScreen = lazyScreen(() => import('./pictureScreens').then((m) => m.CreateScreen));
 
 /** Loads every screen off the first view, one after another, so each first opening is instant. */
 export async function prefetchScreens(): Promise<void> {
@@ -44,6 +45,7 @@ export async function prefetchScreens(): Promise<void> {
     QuoteDetailRoute,
     PicDetailRoute,
     SearchScreen,
+    CreateScreen,
   ])
     await screen.load().catch(() => undefined);
 }
@@ -81,7 +83,7 @@ function TextQuotesTabs() {
       <TopTabs.Navigator
         screenOptions={topTabOptionsFor[useScheme()]}
         screenLayout={screenBoundary}
-        tabBar={tabBarWithSearch}
+        tabBar={tabBarWithSearchAndCreate}
         keyboardDismissMode={PAGE_KEYBOARD}
         backBehavior={TAB_BACK}
       >
@@ -275,6 +277,11 @@ export function RootStack() {
         name="Search"
         component={SearchScreen.Screen}
         options={{ title: t('tabs.search') }}
+      />
+      <Stack.Screen
+        name="Create"
+        component={CreateScreen.Screen}
+        options={{ title: t('create.title') }}
       />
     </Stack.Navigator>
   );
