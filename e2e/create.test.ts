@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -12,7 +12,7 @@ import sharp from 'sharp';
 import {
   localStorageOf,
   outDir,
-  openApp,
+  openForSuite,
   pressPast,
   screenshot,
   type Session,
@@ -23,12 +23,10 @@ describe('create', () => {
   let s: Session;
   let page: Page;
 
-  before(async () => {
-    s = await openApp();
-    page = s.page;
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+  openForSuite((opened) => {
+    s = opened;
+    page = opened.page;
   });
-  after(() => s?.close());
 
   const field = () => page.getByLabel('Your quote', { exact: true });
   const value = () => field().inputValue();

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import {
   chromium,
@@ -81,6 +82,20 @@ export async function openApp(opts: OpenOptions = {}): Promise<Session> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One session for the whole suite: opened before its tests, once the first feed shows its cards,
+ * and closed after them.
+ */
+export function openForSuite(onOpen: (s: Session) => void, opts: OpenOptions = {}): void {
+  let s: Session | undefined;
+  before(async () => {
+    s = await openApp(opts);
+    await s.page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    onOpen(s);
+  });
+  after(() => s?.close());
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

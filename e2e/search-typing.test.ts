@@ -1,22 +1,20 @@
 // Letters typed the moment Search opens all land in its field, on a slow phone too (the CPU
 // slowed four times).
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, pressPast, until, type Session } from './harness';
+import { openApp, openForSuite, pressPast, until, type Session } from './harness';
 
 describe('typing into Search at once', () => {
   let s: Session;
   let page: Page;
 
-  before(async () => {
-    s = await openApp();
-    page = s.page;
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+  openForSuite((opened) => {
+    s = opened;
+    page = opened.page;
   });
-  after(() => s?.close());
 
   test('every letter typed right after the Search button lands, at 4× CPU', async () => {
     const cdp = await s.context.newCDPSession(page);

@@ -1,11 +1,18 @@
 // The browser's history: every screen has its address, pushed screens add one entry that Back
 // closes, and a reload or a shared link on any address opens that screen.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeInterruptions, openApp, pressPast, screenshot, until, type Session } from './harness';
+import {
+  closeInterruptions,
+  openForSuite,
+  pressPast,
+  screenshot,
+  until,
+  type Session,
+} from './harness';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
@@ -36,12 +43,10 @@ describe('history and back', () => {
   let s: Session;
   let page: Page;
 
-  before(async () => {
-    s = await openApp();
-    page = s.page;
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+  openForSuite((opened) => {
+    s = opened;
+    page = opened.page;
   });
-  after(() => s?.close());
 
   test('the first screen has its address; tabs and pages change it', async () => {
     await waitForPath(page, '/text/popular');
@@ -149,12 +154,10 @@ describe('addresses opened directly', () => {
   let s: Session;
   let page: Page;
 
-  before(async () => {
-    s = await openApp();
-    page = s.page;
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+  openForSuite((opened) => {
+    s = opened;
+    page = opened.page;
   });
-  after(() => s?.close());
 
   const serverNode = async (path: string, index: number) => {
     const res = await fetch(`${s.url}/${path}`);
