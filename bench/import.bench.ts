@@ -3,14 +3,13 @@
 // and the import process's peak memory; a second run of the same file (every row already
 // there); and likes from new sessions over 10 connections against a running server while the
 // 1,000,000-row import runs beside it (statuses and p99).
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import pg from 'pg';
-
+import { freshDatabase, startPostgresIfAny } from './postgres';
 import { startServerChild } from './serverChild';
 
 const root = path.resolve(__dirname, '..');
@@ -56,35 +55,6 @@ function runImport(file: string, env: Record<string, string>): Promise<Run> {
       }),
     ),
   );
-}
-
-function startPostgres(): { url: string; stop(): void } | null {
-  if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, stop() {} };
-  const dir = path.join(tmpdir(), `pelmora-bench-import-pg-${process.pid}`);
-  const port = String(20000 + ((process.pid + 7) % 20000));
-  try {
-    const url = execFileSync(path.join(root, 'scripts/pg-cluster.sh'), ['start', dir, port], {
-      encoding: 'utf8',
-    }).trim();
-    return {
-      url,
-      stop: () => execFileSync(path.join(root, 'scripts/pg-cluster.sh'), ['stop', dir]),
-    };
-  } catch (e) {
-    console.log(`(no PostgreSQL: ${(e as Error).message.split('\n')[0]})`);
-    return null;
-  }
-}
-
-async function freshDatabase(adminUrl: string, name: string): Promise<string> {
-  const c = new pg.Client({ connectionString: adminUrl });
-  await c.connect();
-  await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await c.query(`CREATE DATABASE ${name}`);
-  await c.end();
-  const u = new URL(adminUrl);
-  u.pathname = `/${name}`;
-  return u.toString();
 }
 
 /** Likes from new sessions over 10 connections until `until` settles. */
@@ -142,7 +112,10 @@ async function likesDuring(port: number, until: Promise<unknown>) {
 
 async function main() {
   const work = mkdtempSync(path.join(tmpdir(), 'pelmora-bench-import-'));
-  const pgServer = startPostgres();
+  const pgServer = startPostgresIfAny(() => ({
+    dir: path.join(tmpdir(), `pelmora-bench-import-pg-${process.pid}`),
+    port: String(20000 + ((process.pid + 7) % 20000)),
+  }));
   try {
     for (const rows of SIZES) {
       const file = path.join(work, `${rows}.csv`);

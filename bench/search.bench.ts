@@ -5,7 +5,7 @@
 // are compared as a ratio. Each server runs in a process of its own, which reports the longest
 // its event loop was held during each load. Everything stays on loopback.
 //   BENCH_SIZES=100000,1000000  BENCH_SECONDS=2  BENCH_ROUNDS=3  BENCH_DATABASE_URL (else a cluster)
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,8 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { openDatabase } from '../server/db';
+
+import { freshDatabase, startPostgres } from './postgres';
 
 const root = path.resolve(__dirname, '..');
 const ROUND_SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
@@ -319,28 +321,6 @@ async function waitIndexed(url: string): Promise<void> {
   }
 }
 
-/** A PostgreSQL for the run: BENCH_DATABASE_URL, or a throwaway cluster. */
-function postgres(): { url: string; stop(): void } {
-  if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, stop() {} };
-  const dir = mkdtempSync(path.join(tmpdir(), 'search-bench-pg-'));
-  const port = String(9390 + Math.floor(Math.random() * 9));
-  const url = execFileSync(path.join(root, 'scripts/pg-cluster.sh'), ['start', dir, port], {
-    encoding: 'utf8',
-  }).trim();
-  return { url, stop: () => execFileSync(path.join(root, 'scripts/pg-cluster.sh'), ['stop', dir]) };
-}
-
-async function freshDatabase(adminUrl: string, name: string): Promise<string> {
-  const c = new pg.Client({ connectionString: adminUrl });
-  await c.connect();
-  await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await c.query(`CREATE DATABASE ${name}`);
-  await c.end();
-  const u = new URL(adminUrl);
-  u.pathname = `/${name}`;
-  return u.toString();
-}
-
 async function measure(name: string, server: Child, bare: Child) {
   console.log(`\n${name}: server answering after ${server.startMs} ms`);
   for (const connections of [1, 8]) {
@@ -365,7 +345,12 @@ async function measure(name: string, server: Child, bare: Child) {
 async function main() {
   const seedDir = mkdtempSync(path.join(tmpdir(), 'search-bench-seed-'));
   openDatabase(seedDir).close();
-  const pgServer = BACKENDS.includes('postgres') ? postgres() : null;
+  const pgServer = BACKENDS.includes('postgres')
+    ? startPostgres(() => ({
+        dir: mkdtempSync(path.join(tmpdir(), 'search-bench-pg-')),
+        port: String(9390 + Math.floor(Math.random() * 9)),
+      }))
+    : null;
   const dirs: string[] = [seedDir];
   try {
     for (const size of SIZES) {

@@ -23,6 +23,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { startPostgresIfAny } from './postgres';
 import { startServerChild, type Started } from './serverChild';
 
 const root = path.resolve(__dirname, '..');
@@ -183,25 +184,6 @@ function checkoutBaseline(): string | null {
   }
 }
 
-/** A PostgreSQL for the run: BENCH_DATABASE_URL, or a throwaway cluster. */
-function startPostgres(): { url: string; stop(): void } | null {
-  if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, stop() {} };
-  const dir = path.join(tmpdir(), `pelmora-bench-pg-${process.pid}`);
-  const port = String(20000 + (process.pid % 20000));
-  try {
-    const url = execFileSync(path.join(root, 'scripts/pg-cluster.sh'), ['start', dir, port], {
-      encoding: 'utf8',
-    }).trim();
-    return {
-      url,
-      stop: () => execFileSync(path.join(root, 'scripts/pg-cluster.sh'), ['stop', dir]),
-    };
-  } catch (e) {
-    console.log(`(no PostgreSQL: ${(e as Error).message.split('\n')[0]})`);
-    return null;
-  }
-}
-
 const FEED = 'api/v1/wallpaper-hindi-text-quotes.json?sort_by=random&sort_order=DESC';
 const likeForm = (nid: number) =>
   `flag_name=like&entity_id=${nid}&action=flag&skip_permission_check=1`;
@@ -287,7 +269,10 @@ async function main() {
     `${SECONDS} s per measurement, ${ROUNDS} rounds alternating between servers, ${CONNECTIONS} connections, loopback; shared machine, load average ${(await import('node:os')).loadavg()[0].toFixed(1)}`,
   );
   const baseline = checkoutBaseline();
-  const pgServer = startPostgres();
+  const pgServer = startPostgresIfAny(() => ({
+    dir: path.join(tmpdir(), `pelmora-bench-pg-${process.pid}`),
+    port: String(20000 + (process.pid % 20000)),
+  }));
   const targets: Target[] = [];
   try {
     const off = { likesPerMinute: 0, sessionsPerMinute: 0 };
