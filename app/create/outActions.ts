@@ -10,7 +10,6 @@ import { toast } from '@/core/toast';
 import { trackScreen } from '@/engagement/analytics';
 import { capturer } from '@/platform/capture';
 import type { CaptureTarget } from '@/platform/capture/types';
-import { showDialog } from '@/platform/dialogs';
 import { downloader } from '@/platform/downloader';
 import { gallery } from '@/platform/gallery';
 import { sharer } from '@/platform/share';
@@ -18,6 +17,9 @@ import { wallpaper } from '@/platform/wallpaper';
 import { wallpaperDoneText, type WallpaperTarget } from '@/platform/wallpaper/types';
 
 import { CAPTURE_WIDTH, type Creation } from './design';
+
+/** The same choice of screens as on a quote's wallpaper view. */
+export { chooseWallpaperTarget } from '@/text/wallpaperTarget';
 
 const isAndroid = () => Platform.OS === 'android';
 
@@ -94,31 +96,6 @@ export async function sharePicture(
   devLog.info(outcome.ok ? outcome.result : (outcome.error ?? 'Share dismissed'));
   trackScreen('Made quote shared');
   return true;
-}
-
-const TARGETS = [
-  { label: 'quoteWallpaper.homeScreen', target: 'home' },
-  { label: 'quoteWallpaper.lockScreen', target: 'lock' },
-  { label: 'quoteWallpaper.both', target: 'both' },
-] as const;
-
-/** On Android the user picks the screens first, as on the wallpaper view; elsewhere the home. */
-export function chooseWallpaperTarget(onChosen: (target: WallpaperTarget) => void): void {
-  if (Platform.OS !== 'android') {
-    onChosen('home');
-    return;
-  }
-  showDialog({
-    title: text('quoteWallpaper.setAs'),
-    message: text('quoteWallpaper.whichScreen'),
-    buttons: [
-      ...TARGETS.map(({ label, target }) => ({
-        text: text(label),
-        onPress: () => onChosen(target),
-      })),
-      { text: text('prompts.cancel'), style: 'cancel' as const },
-    ],
-  });
 }
 
 /**

@@ -13,7 +13,6 @@ import {
 import {
   Dimensions,
   Image,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -24,16 +23,14 @@ import {
 import type { FeedEntry } from '@/content/records';
 import { toLargeBackground } from '@/content/rewrites';
 import { colors, tints } from '@/core/config';
-import { text, useText, type TextKey } from '@/core/i18n';
+import { text, useText } from '@/core/i18n';
 import { usePreference } from '@/core/preferences';
 import { themedStyles, usePalette } from '@/core/theme';
 import { toast } from '@/core/toast';
 import { trackScreen } from '@/engagement/analytics';
-import { showDialog } from '@/platform/dialogs';
 import { Pager } from '@/platform/pager';
 import { clampPage } from '@/platform/pager/pagerWindow';
 import { wallpaper } from '@/platform/wallpaper';
-import type { WallpaperTarget } from '@/platform/wallpaper/types';
 import { useEscape } from '@/shell/a11y/escape';
 import { useTakesFocus } from '@/shell/a11y/focus';
 import { firstWords } from '@/shell/a11y/titles';
@@ -53,6 +50,7 @@ import {
   type PageBackgrounds,
 } from './wallpaperBackgrounds';
 import { setQuoteWallpaper } from './wallpaperFlow';
+import { chooseWallpaperTarget } from './wallpaperTarget';
 
 export type QuoteDetailProps = { route: { params: QuoteDetailParams } };
 
@@ -65,32 +63,6 @@ function windowSize(): { width: number; height: number } {
     captureSize = { width, height };
   }
   return captureSize;
-}
-
-/** The screens a phone's wallpaper can go to, as the dialog offers them. */
-const TARGETS: { label: TextKey; target: WallpaperTarget }[] = [
-  { label: 'quoteWallpaper.homeScreen', target: 'home' },
-  { label: 'quoteWallpaper.lockScreen', target: 'lock' },
-  { label: 'quoteWallpaper.both', target: 'both' },
-];
-
-/** On Android the user picks the screens first; elsewhere there is only one way to set it. */
-function chooseTarget(onChosen: (target: WallpaperTarget) => void): void {
-  if (Platform.OS !== 'android') {
-    onChosen('home');
-    return;
-  }
-  showDialog({
-    title: text('quoteWallpaper.setAs'),
-    message: text('quoteWallpaper.whichScreen'),
-    buttons: [
-      ...TARGETS.map(({ label, target }) => ({
-        text: text(label),
-        onPress: () => onChosen(target),
-      })),
-      { text: text('prompts.cancel'), style: 'cancel' as const },
-    ],
-  });
 }
 
 /**
@@ -216,7 +188,7 @@ function useWallpaperSetter(
   const [{ height: captureHeight }] = useState(windowSize);
   const [setPages, setSetPages] = useState<ReadonlySet<number>>(() => new Set());
   const setWallpaper = (position: number) => {
-    chooseTarget((target) => {
+    chooseWallpaperTarget((target) => {
       toast(
         text(wallpaper.setsWallpaper ? 'quoteWallpaper.updating' : 'quoteWallpaper.saving'),
         4000,
