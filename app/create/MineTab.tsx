@@ -1,10 +1,10 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, ScrollView, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors } from '@/core/config';
 import { text, useText } from '@/core/i18n';
 import { themedStyles, usePalette } from '@/core/theme';
 import { toast, toastWithAction } from '@/core/toast';
+import { EmptyTabView } from '@/liked/EmptyTabView';
 import { UNDO_MS } from '@/liked/like';
 import { Glyph, type GlyphName } from '@/shell/icons';
 import { openRoute } from '@/shell/navigationRef';
@@ -60,8 +60,6 @@ export function MineTab({ query, onClear }: { query: string; onClear: () => void
   const all = useCreations();
   const list = all.filter((c) => matchesQuery(c, query));
   const styles = useStyles();
-  const palette = usePalette();
-  const t = useText();
   const renderItem = useCallback<ListRenderItem<Creation>>(
     ({ item }) => <Row creation={item} />,
     [],
@@ -69,28 +67,18 @@ export function MineTab({ query, onClear }: { query: string; onClear: () => void
   if (list.length === 0) {
     const searching = all.length > 0 && query.trim() !== '';
     return (
-      <ScrollView
-        style={styles.list}
-        contentContainerStyle={styles.empty}
+      <EmptyTabView
         testID="liked-empty-mine"
-      >
-        <Glyph name={searching ? 'ios-search' : 'md-create'} size={44} color={palette.heading} />
-        <Text style={styles.emptyTitle}>
-          {searching ? t('liked.nothingFound') : t('liked.noMine')}
-        </Text>
-        <Text style={styles.emptyText}>
-          {searching ? t('liked.noMatch', { query: query.trim() }) : t('liked.noMineHow')}
-        </Text>
-        <Pressable
-          onPress={searching ? onClear : () => openRoute('Create', {})}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.emptyButtonText}>
-            {searching ? t('liked.clearSearch') : t('liked.startCreating')}
-          </Text>
-        </Pressable>
-      </ScrollView>
+        searching={searching}
+        query={query}
+        onClear={onClear}
+        glyph="md-create"
+        title="liked.noMine"
+        how="liked.noMineHow"
+        button="liked.startCreating"
+        onStart={() => openRoute('Create', {})}
+        buttonStyle={styles.emptyButton}
+      />
     );
   }
   return (
@@ -192,31 +180,7 @@ const useStyles = themedStyles((p) => ({
     paddingHorizontal: 8,
   },
   actionText: { fontSize: 14, color: p.text },
-  empty: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-    backgroundColor: p.screen,
-  },
-  emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '500', color: p.text },
-  emptyText: {
-    marginTop: 8,
-    fontFamily: 'Chanakya',
-    fontSize: 14,
-    lineHeight: 21,
-    color: p.muted,
-    textAlign: 'center',
-  },
-  emptyButton: {
-    marginTop: 20,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    minHeight: 48,
-    justifyContent: 'center',
-    borderRadius: 4,
-    backgroundColor: colors.textRed,
-  },
-  emptyButtonText: { fontSize: 14, fontWeight: '500', color: '#fff' },
+  /** The button is a 48 dp target. */
+  emptyButton: { minHeight: 48, justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 }));

@@ -3,8 +3,6 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Pressable,
-  ScrollView,
-  Text,
   TextInput,
   View,
   type ListRenderItem,
@@ -13,7 +11,6 @@ import {
 
 import type { FeedEntry } from '@/content/records';
 import { MineTab, matchesQuery, useCreations } from '@/create/MineTab';
-import { colors } from '@/core/config';
 import { useText, type TextKey } from '@/core/i18n';
 import { themedStyles, usePalette } from '@/core/theme';
 import { PicCard } from '@/pictures/PicCard';
@@ -25,6 +22,7 @@ import { pageHeading, usePageTabOptions } from '@/shell/pageTabs';
 import { QuoteGrid } from '@/text/QuoteGrid';
 import { ScreenHeading } from '@/shell/a11y/ScreenHeading';
 
+import { EmptyTabView } from './EmptyTabView';
 import { _keyExtractor, LikedLists } from './likedLists';
 
 const LikedTabs = createMaterialTopTabNavigator();
@@ -173,31 +171,19 @@ type EmptyProps = {
 function EmptyTab({ kind, query, kept, onClear, onRefresh }: EmptyProps) {
   const texts = EMPTY_TEXTS[kind];
   const searching = kept > 0 && query.trim() !== '';
-  const styles = useStyles();
-  const palette = usePalette();
-  const t = useText();
   return (
-    <ScrollView
-      style={styles.list}
-      contentContainerStyle={styles.empty}
+    <EmptyTabView
       testID={`liked-empty-${kind}`}
-      refreshControl={<PullRefresh refreshing={false} onRefresh={onRefresh} />}
-    >
-      <Glyph name={searching ? 'ios-search' : 'md-heart-empty'} size={44} color={palette.heading} />
-      <Text style={styles.emptyTitle}>{searching ? t('liked.nothingFound') : t(texts.title)}</Text>
-      <Text style={styles.emptyText}>
-        {searching ? t('liked.noMatch', { query: query.trim() }) : t(texts.how)}
-      </Text>
-      <Pressable
-        onPress={searching ? onClear : () => openRoute(texts.route)}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
-      >
-        <Text style={styles.emptyButtonText}>
-          {searching ? t('liked.clearSearch') : t(texts.button)}
-        </Text>
-      </Pressable>
-    </ScrollView>
+      searching={searching}
+      query={query}
+      onClear={onClear}
+      glyph="md-heart-empty"
+      title={texts.title}
+      how={texts.how}
+      button={texts.button}
+      onStart={() => openRoute(texts.route)}
+      onRefresh={onRefresh}
+    />
   );
 }
 
@@ -288,29 +274,5 @@ const useStyles = themedStyles((p) => ({
     color: p.text,
   },
   clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  empty: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-    backgroundColor: p.screen,
-  },
-  emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '500', color: p.text },
-  emptyText: {
-    marginTop: 8,
-    fontFamily: 'Chanakya',
-    fontSize: 14,
-    lineHeight: 21,
-    color: p.muted,
-    textAlign: 'center',
-  },
-  emptyButton: {
-    marginTop: 20,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 4,
-    backgroundColor: colors.textRed,
-  },
-  emptyButtonText: { fontSize: 14, fontWeight: '500', color: '#fff' },
   pressed: { opacity: 0.6 },
 }));
