@@ -2,6 +2,7 @@ import 'expo';
 // The phone's gesture handler sets itself up before any screen is drawn.
 import '@/main/GestureRoot';
 
+import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import { AppRoot } from '@/main/AppRoot';
@@ -17,5 +18,10 @@ if (Platform.OS === 'web') {
   void loadPreferences();
   followLanguageChoice();
   const rootTag = document.getElementById('root')!;
-  AppRegistry.runApplication(appIdentity.name, { rootTag, hydrate: takeOverFirstScreen(rootTag) });
+  const hydrate = takeOverFirstScreen(rootTag);
+  // As a transition React takes over the drawn first screen in slices that leave the page free to
+  // answer a tap, instead of in one long task. A later visit's own drawing is done at once.
+  const run = () => AppRegistry.runApplication(appIdentity.name, { rootTag, hydrate });
+  if (hydrate) startTransition(run);
+  else run();
 }

@@ -4,7 +4,8 @@
 // Targets (unthrottled): no main-thread task over 50 ms while scrolling, and under 150 MB of JS
 // heap. Long tasks come from a PerformanceObserver ('longtask') in the page; the heap from the
 // DevTools protocol (Performance.getMetrics, JSHeapUsedSize), sampled while scrolling and read
-// again after a garbage collection at the end. The 4x throttled figures are printed beside them.
+// again after a garbage collection at the end. At 4x: no task over 100 ms, under 10% of the time in
+// long tasks, and at most 8 MB of heap after the garbage collection.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,7 +16,8 @@ import { config } from '../app/core/config';
 import { chromiumPath } from '../e2e/harness';
 import { startServer, type RunningServer } from '../server/app';
 
-const root = path.resolve(__dirname, '..');
+import { appDist } from './webBuilds';
+
 const PICTURES = 200;
 const PER_PAGE = 10;
 const POPULAR = config.API_PIC_POPULAR;
@@ -59,6 +61,8 @@ type Figures = {
   longest: number;
   over50: number;
   longTasks: number;
+  /** Time spent in long tasks, ms. */
+  longMs: number;
   peakHeap: number;
   heapAfterGc: number;
   seconds: number;
@@ -139,6 +143,7 @@ async function scrollThrough(
       longest: Math.max(0, ...tasks),
       over50: tasks.filter((d) => d > 50).length,
       longTasks: tasks.length,
+      longMs: tasks.reduce((a, b) => a + b, 0),
       peakHeap,
       heapAfterGc,
       seconds,
@@ -150,7 +155,7 @@ async function scrollThrough(
 }
 
 async function main() {
-  const dist = path.join(root, 'dist');
+  const dist = appDist;
   if (!existsSync(path.join(dist, 'index.html'))) throw new Error('run npm run build:web first');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'omvista-bench-'));
   const server = await startServer({ port: 0, dataDir, distDir: dist, quiet: true });
@@ -165,16 +170,23 @@ async function main() {
       const target = throttle === 1;
       const tasksMet = r.over50 === 0 ? 'met' : 'NOT met';
       const heapMet = r.peakHeap < 150 ? 'met' : 'NOT met';
+      const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+      const share = r.longMs / 1000 / r.seconds;
       console.log(
         `scrolling the picture feed through ${PICTURES} pictures (${r.pages} further pages), CPU x${throttle}, ${r.seconds.toFixed(1)} s:`,
       );
       console.log(
-        `  long tasks: ${r.longTasks}, longest ${r.longest.toFixed(0)} ms, ${r.over50} over 50 ms` +
-          (target ? ` (target: none over 50 ms: ${tasksMet})` : ''),
+        `  long tasks: ${r.longTasks}, longest ${r.longest.toFixed(0)} ms, ${r.over50} over 50 ms, ` +
+          `${(share * 100).toFixed(1)}% of the time` +
+          (target
+            ? ` (target: none over 50 ms: ${tasksMet})`
+            : ` (targets: none over 100 ms: ${met(r.longest <= 100)}; under 10%: ${met(share < 0.1)})`),
       );
       console.log(
         `  JS heap: peak ${r.peakHeap.toFixed(1)} MB, ${r.heapAfterGc.toFixed(1)} MB after GC` +
-          (target ? ` (target: under 150 MB: ${heapMet})` : ''),
+          (target
+            ? ` (target: under 150 MB: ${heapMet})`
+            : ` (target after GC at most 8 MB: ${met(r.heapAfterGc <= 8)})`),
       );
     }
   } finally {

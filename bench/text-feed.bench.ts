@@ -1,6 +1,7 @@
 // The text quote feed in the browser build: scrolling through 300 cards, top to bottom, and the
-// longest main-thread task in a Chromium trace. Target: no task over 50 ms (unthrottled; the 4x
-// figure is printed beside it). The cold load is measured by cold-start.bench.ts.
+// longest main-thread task in a Chromium trace. Targets: no task over 50 ms unthrottled; at 4x no
+// task over 100 ms, under 10% of the time in long tasks (over 50 ms), and at most 8 MB of JS heap
+// after a garbage collection at the end. The cold load is measured by cold-start.bench.ts.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -27,7 +28,12 @@ type TraceEvent = {
 };
 
 /** Longest task and the count of tasks over 50 ms on the renderer main thread(s) of a trace. */
-function tasksOf(trace: Buffer): { longest: number; over50: number; tasks: number } {
+function tasksOf(trace: Buffer): {
+  longest: number;
+  over50: number;
+  tasks: number;
+  longMs: number;
+} {
   const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = new Set(
     events
@@ -38,7 +44,13 @@ function tasksOf(trace: Buffer): { longest: number; over50: number; tasks: numbe
     (e) => e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`),
   );
   const ms = tasks.map((e) => (e.dur ?? 0) / 1000);
-  return { longest: Math.max(0, ...ms), over50: ms.filter((d) => d > 50).length, tasks: ms.length };
+  const long = ms.filter((d) => d > 50);
+  return {
+    longest: Math.max(0, ...ms),
+    over50: long.length,
+    tasks: ms.length,
+    longMs: long.reduce((a, b) => a + b, 0),
+  };
 }
 
 /** A first page of 300 quotes, made of the server's own quotes with distinct ids. */
@@ -67,7 +79,14 @@ async function scrollThrough(
   server: RunningServer,
   feed: unknown,
   throttle: number,
-): Promise<{ longest: number; over50: number; tasks: number; seconds: number }> {
+): Promise<{
+  longest: number;
+  over50: number;
+  tasks: number;
+  longMs: number;
+  seconds: number;
+  heapAfterGc: number;
+}> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page: Page = await context.newPage();
@@ -77,10 +96,23 @@ async function scrollThrough(
       route.fulfill({ json: { nodes: [] } }),
     );
     await page.goto(server.url);
-    await page.getByText('(1)', { exact: false }).first().waitFor({ timeout: 60000 });
+    const first = page.getByText('(1)', { exact: false }).first();
+    // Now and then the first reload's answer does not reach the list (on the untouched build
+    // too); the page's next load draws it from the kept copy.
+    if (
+      !(await first.waitFor({ timeout: 20000 }).then(
+        () => true,
+        () => false,
+      ))
+    ) {
+      console.log('  (the 300 cards did not show; loading the page again)');
+      await page.reload();
+    }
+    await first.waitFor({ timeout: 60000 });
     // Let the start-up timers (store refresh at 10 s, notifications at 14 s) pass first.
     await page.waitForTimeout(15000);
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.mouse.move(206, 450);
     await browser.startTracing(page, {
@@ -99,7 +131,10 @@ async function scrollThrough(
       writeFileSync(path.join(process.env.BENCH_TRACE_DIR, `text-scroll-x${throttle}.json`), trace);
     }
     if (!(await last.isVisible())) throw new Error('the last card never came into view');
-    return { ...tasksOf(trace), seconds };
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const heapAfterGc = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20;
+    return { ...tasksOf(trace), seconds, heapAfterGc };
   } finally {
     await context.close();
   }
@@ -125,17 +160,22 @@ async function main() {
 
 async function scrollFigures(browser: Browser, app: RunningServer) {
   const feed = await bigFeed(app);
-  for (const throttle of [1, 4]) {
+  for (const throttle of (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number)) {
     const r = await scrollThrough(browser, app, feed, throttle);
+    const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+    const share = r.longMs / 1000 / r.seconds;
     const verdict =
       throttle === 1
-        ? r.over50 === 0
-          ? ' (target: none over 50 ms: met)'
-          : ' (target: none over 50 ms: NOT met)'
-        : '';
+        ? ` (target: none over 50 ms: ${met(r.over50 === 0)})`
+        : ` (targets: none over 100 ms: ${met(r.longest <= 100)}; under 10% in long tasks: ${met(share < 0.1)})`;
     console.log(
       `scrolling through ${CARDS} cards, CPU x${throttle}: longest task ${r.longest.toFixed(1)} ms, ` +
-        `${r.over50} of ${r.tasks} tasks over 50 ms, ${r.seconds.toFixed(1)} s of scrolling${verdict}`,
+        `${r.over50} of ${r.tasks} tasks over 50 ms, ${(share * 100).toFixed(1)}% of ` +
+        `${r.seconds.toFixed(1)} s of scrolling in long tasks${verdict}`,
+    );
+    console.log(
+      `  JS heap after GC ${r.heapAfterGc.toFixed(1)} MB` +
+        (throttle === 4 ? ` (target at most 8 MB: ${met(r.heapAfterGc <= 8)})` : ''),
     );
   }
 }

@@ -5,7 +5,10 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
-export const appDist = path.join(root, 'dist');
+// BENCH_APP_DIST weighs another build of the app (an older one, say) in the same benches.
+export const appDist = process.env.BENCH_APP_DIST
+  ? path.resolve(process.env.BENCH_APP_DIST)
+  : path.join(root, 'dist');
 const bareDir = path.join(root, 'bench/out/bare');
 export const bareDist = path.join(bareDir, 'dist');
 
@@ -77,6 +80,22 @@ function precompress(dist: string): void {
     { stdio: 'inherit' },
   );
   if (run.status !== 0) throw new Error(`compressing ${dist} failed (${run.status})`);
+}
+
+/** The bare app as an Expo project for the phone, to weigh the app's Android bundle against. */
+export function bareAndroidProject(): string {
+  const dir = path.join(root, 'bench/out/bare-android');
+  mkdirSync(dir, { recursive: true });
+  for (const [name, text] of Object.entries(BARE_FILES))
+    writeFileSync(
+      path.join(dir, name),
+      name === 'app.json'
+        ? JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['android'] } })
+        : name === 'index.js'
+          ? text.replace(/\nAppRegistry\.runApplication\([^\n]*\n/, '\n')
+          : text,
+    );
+  return dir;
 }
 
 /** The app's build (made if missing) and the bare page's. */

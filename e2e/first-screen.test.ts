@@ -59,12 +59,12 @@ describe('the first screen drawn into the page at build time', () => {
     for (const name of [/Text/, /Settings/])
       assert.ok(await page.getByRole('tab', { name }).isVisible(), String(name));
     // The page headings are laid out in shares of the width, as the app draws them, beside the
-    // 48-wide search button at their right end.
+    // 48-wide Create and Search buttons at their right end.
     assert.ok(await page.getByRole('button', { name: 'Search', exact: true }).isVisible());
     const widths = await page
       .locator('[role="tab"][aria-label^=" "]')
       .evaluateAll((tabs) => tabs.map((t) => Math.round(t.getBoundingClientRect().width)));
-    assert.deepEqual(widths, [121, 121, 121]);
+    assert.deepEqual(widths, [105, 105, 105]);
     await screenshot(page, 'first-screen-no-scripts');
     await context.close();
   });
@@ -94,5 +94,84 @@ describe('the first screen drawn into the page at build time', () => {
     assert.equal(await text.evaluate((t) => getComputedStyle(t).visibility), 'visible');
     await screenshot(s.page, 'first-screen-returning');
     assert.deepEqual(problems, []);
+  });
+
+  test('a returning visit shows its own kept quotes in the drawn cards before any script', async () => {
+    const kept = Array.from({ length: 8 }, (_, i) => ({
+      node: {
+        nid: String(70000 + i),
+        // The fourth is long enough for the cards' small type.
+        quote: i === 3 ? `लम्बा ${'शब्द '.repeat(60)}` : `अपना उद्धरण ${i}`,
+        author: `लेखक ${i}`,
+      },
+    }));
+    const context = await s.browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    // Scripts blocked: what shows is the page and its own inline scripts.
+    await page.route('**/_expo/static/js/**', (route) => route.abort());
+    await page.goto(s.url);
+    const drawn = () =>
+      page.evaluate(() => {
+        const cards = [...document.querySelectorAll('#root [data-testid="quote-card"]')];
+        return {
+          filled: document.documentElement.hasAttribute('data-filled'),
+          // Read in screen order: row by row, left then right.
+          cards: cards
+            .map((c) => ({ box: c.getBoundingClientRect(), texts: c.querySelectorAll('[dir]') }))
+            .sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left)
+            .map(({ texts }) => ({
+              author: texts[0].textContent,
+              quote: texts[1].textContent,
+              shown: getComputedStyle(texts[1]).visibility === 'visible',
+              size: getComputedStyle(texts[1]).fontSize,
+            })),
+        };
+      });
+    const cases: { name: string; store: Record<string, string>; filled: boolean }[] = [
+      {
+        name: 'kept quotes',
+        store: { quotes_popular: JSON.stringify({ nodes: kept }) },
+        filled: true,
+      },
+      {
+        name: 'another text size',
+        store: { quotes_popular: JSON.stringify({ nodes: kept }), textSize: 'large' },
+        filled: false,
+      },
+      { name: 'an unreadable copy', store: { quotes_popular: '{"nodes":' }, filled: false },
+      {
+        name: 'a copy shorter than the drawn cards',
+        store: { quotes_popular: JSON.stringify({ nodes: kept.slice(0, 2) }) },
+        filled: false,
+      },
+    ];
+    for (const c of cases) {
+      await page.evaluate((store) => {
+        localStorage.clear();
+        localStorage.setItem('alreadyLaunched', 'true');
+        for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
+      }, c.store);
+      await page.reload();
+      const { filled, cards } = await drawn();
+      assert.equal(filled, c.filled, c.name);
+      if (!c.filled) {
+        // Nothing of the seed shows under a returning user's finger.
+        assert.ok(
+          cards.every((card) => !card.shown),
+          c.name,
+        );
+        continue;
+      }
+      assert.deepEqual(
+        cards.map((card) => [card.author, card.quote, card.shown]),
+        kept.slice(0, cards.length).map((e) => [e.node.author, e.node.quote, true]),
+      );
+      assert.deepEqual(
+        cards.map((card) => card.size),
+        cards.map((_, i) => (i === 3 ? '13px' : '15px')),
+      );
+      await screenshot(page, 'first-screen-returning-filled');
+    }
+    await context.close();
   });
 });

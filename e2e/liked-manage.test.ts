@@ -164,7 +164,7 @@ describe('managing My Liked', () => {
       version: number;
       bookmarks: unknown[];
     };
-    assert.equal(backup.version, 1);
+    assert.equal(backup.version, 2);
     assert.deepEqual(backup.bookmarks, await bookmarks());
 
     // A fresh profile: no likes, then the backup.

@@ -78,7 +78,12 @@ describe('installable and offline', () => {
     assert.equal(manifest.short_name, 'Omvista');
     assert.equal(manifest.display, 'standalone');
     assert.equal(manifest.start_url, '/');
-    assert.match(manifest.theme_color, /^#[0-9A-Fa-f]{6}$/);
+    // The brand red of the app icon, in the manifest and the page alike.
+    assert.equal(manifest.theme_color.toUpperCase(), '#D13E4E');
+    assert.equal(
+      (await page.locator('meta[name="theme-color"]').getAttribute('content'))?.toUpperCase(),
+      '#D13E4E',
+    );
     assert.match(manifest.background_color, /^#[0-9A-Fa-f]{6}$/);
     const sizes = manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort();
     assert.deepEqual(sizes, ['192x192 any', '512x512 any', '512x512 maskable']);
@@ -173,7 +178,11 @@ describe('a screen with nothing to show', () => {
   });
 
   test('a category with no quotes says so', async () => {
-    await page.goto(`${s.url}/category/99999?title=Empty`);
+    // A category of the catalogue whose feed is empty (an unknown id says so differently).
+    await page.route(/wallpaper-hindi-text-quotes\.json\?.*tid=12(&|$)/, (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"nodes":[]}' }),
+    );
+    await page.goto(`${s.url}/category/12?title=Empty`);
     await page.getByText('No quotes here yet.').waitFor({ timeout: 20000 });
     await screenshot(page, 'web-empty-category');
     assert.ok(await page.getByRole('button', { name: 'Retry' }).isVisible());

@@ -16,6 +16,7 @@ const PHONE_LIBRARIES = [
   'expo-file-system',
   'expo-font',
   'expo-image',
+  'expo-image-picker',
   'expo-localization',
   'expo-media-library',
   'expo-notifications',

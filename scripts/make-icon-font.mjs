@@ -13,7 +13,7 @@ const names = [
   'ios-cog', 'ios-settings', 'ios-star', 'ios-apps', 'logo-linkedin', 'ios-mail', 'ios-menu',
   'md-arrow-back', 'ios-arrow-forward', 'ios-pricetags', 'ios-notifications', 'md-download',
   'md-copy', 'md-share', 'md-aperture', 'md-close', 'md-lock', 'md-wifi', 'md-battery-full',
-  'md-cellular', 'md-heart-empty', 'ios-search',
+  'md-cellular', 'md-heart-empty', 'ios-search', 'md-create', 'md-trash',
 ];
 
 const work = mkdtempSync(path.join(tmpdir(), 'ionicons4-'));

@@ -31,9 +31,47 @@ const VISIT_SCRIPT =
   "if(d.hasAttribute('data-scheme')||g!=='en'&&(g==='hi'||/^hi(-|$)/i.test(n)))" +
   "d.setAttribute('data-look','own')}catch(e){}</script>";
 const laterVisitStyle = (darkScreen) =>
-  '<style id="later-visit">html[data-visit=later] #root[data-picks] [data-testid=quote-card] *' +
-  '{visibility:hidden}html[data-look=own] #root[data-picks]{visibility:hidden}' +
+  '<style id="later-visit">html[data-visit=later]:not([data-filled]) #root[data-picks] ' +
+  '[data-testid=quote-card] *{visibility:hidden}' +
+  'html[data-filled] #root[data-picks] [data-testid=quote-picture]>:first-child{visibility:hidden}' +
+  'html[data-look=own] #root[data-picks]{visibility:hidden}' +
   `html[data-scheme=dark],html[data-scheme=dark] body{background:${darkScreen}}</style>`;
+
+// Quotes this long or longer are drawn in the cards' small type (LONG_QUOTE in app/text).
+const LONG_QUOTE = 200;
+// The cards' type: quote, long quote (font size, line height in px).
+const QUOTE_TYPE = [15, 22];
+const LONG_QUOTE_TYPE = [13, 'normal'];
+
+// Runs right after the drawn page's cards, before anything is shown: on a returning visit at the
+// start address in the drawn look and the normal text size, the cards get the user's own kept
+// Popular quotes (the ones the app draws first) in place of the seeded ones, in the same places;
+// their pictures stay hidden until the app draws its own. Anything unexpected leaves the cards
+// hidden, as they are without this.
+const FILL_SCRIPT =
+  '<script>try{(function(){var d=document.documentElement,s=localStorage;' +
+  "if(d.getAttribute('data-visit')!=='later'||d.hasAttribute('data-look')||" +
+  "location.pathname!=='/'||(s.getItem('textSize')||'normal')!=='normal')return;" +
+  "var f=JSON.parse(s.getItem('quotes_popular')||'null'),n=f&&f.nodes;" +
+  'if(!Array.isArray(n))return;' +
+  "var r=document.getElementById('root'),c=[].slice.call(r.querySelectorAll('[data-testid=quote-card]'));" +
+  'if(c.length<2||n.length<c.length)return;' +
+  'var a=c[0].parentNode;while(!a.contains(c[c.length-1]))a=a.parentNode;' +
+  'var k=[].slice.call(a.children);if(k.length!==2)return;' +
+  'var w=c.map(function(e){var i=0;while(!k[i].contains(e))i++;' +
+  "var row=[].indexOf.call(k[i].querySelectorAll('[data-testid=quote-card]'),e);" +
+  'var x=n[row*2+i],o=x&&x.node;' +
+  "if(!o||typeof o!=='object')throw 0;" +
+  "var t=e.querySelectorAll('[dir]'),b=t[0]&&t[0].parentNode;" +
+  "if(!b||b.children.length!==2)throw 0;" +
+  "var q=typeof o.quote==='string'?o.quote:'',y=q.length>=" +
+  LONG_QUOTE +
+  `?${JSON.stringify(LONG_QUOTE_TYPE)}:${JSON.stringify(QUOTE_TYPE)};` +
+  "if(!q)throw 0;" +
+  "return[b.children[0],typeof o.author==='string'?o.author:'',b.children[1],q,y]});" +
+  "w.forEach(function(v){v[0].textContent=v[1];v[2].textContent=v[3];v[2].style.fontSize=v[4][0]+'px';" +
+  "v[2].style.lineHeight=typeof v[4][1]==='number'?v[4][1]+'px':v[4][1]});" +
+  "d.setAttribute('data-filled','')})()}catch(e){}</script>";
 
 function bundleEntry(work) {
   const out = path.join(work, 'first-screen.js');
@@ -110,6 +148,7 @@ export function pageWithFirstScreen(page, screen, picksSeed, dist) {
   }
   const head = [
     VISIT_SCRIPT,
+    ...(screen.preloads ?? []),
     screen.styles,
     ...screen.fonts,
     laterVisitStyle(screen.darkScreen),
@@ -119,7 +158,34 @@ export function pageWithFirstScreen(page, screen, picksSeed, dist) {
     throw new Error('unexpected index.html');
   return page
     .replace('</head>', `${head}\n</head>`)
-    .replace(rootTag, `<div id="root" data-picks="${picksSeed}">${screen.html}</div>`);
+    .replace(
+      rootTag,
+      `<div id="root" data-picks="${picksSeed}">${screen.html}</div>${FILL_SCRIPT}`,
+    );
+}
+
+// Drawn in Node, the app's content server is its default one; the page is served by its own.
+const BUILD_TIME_SERVER = 'http://127.0.0.1:8787/';
+// The first row of cards is what a phone's first screen shows largest.
+const PRELOADED_PICTURES = 2;
+
+/**
+ * The cards' pictures named at the page's own origin, and the first row's fetched at once, ahead
+ * of the scripts: they are the first visit's largest paint.
+ */
+export function withPicturesUpFront(screen, serverSet = !!process.env.EXPO_PUBLIC_DRUPAL) {
+  const html = serverSet ? screen.html : screen.html.replaceAll(BUILD_TIME_SERVER, '/');
+  const cards = html.split('data-testid="quote-card"').slice(1);
+  const pictures = [];
+  for (const card of cards) {
+    const src = /<img[^>]* src="([^"]+)"/.exec(card)?.[1];
+    if (src && !pictures.includes(src)) pictures.push(src);
+    if (pictures.length === PRELOADED_PICTURES) break;
+  }
+  const preloads = pictures.map(
+    (src) => `<link rel="preload" as="image" href="${src}" fetchpriority="high" />`,
+  );
+  return { ...screen, html, preloads };
 }
 
 export function prerenderFirstScreen(dist = path.join(root, 'dist')) {
@@ -128,7 +194,7 @@ export function prerenderFirstScreen(dist = path.join(root, 'dist')) {
   try {
     const code = bundleEntry(work);
     const picksSeed = randomInt(1, 2 ** 31);
-    const screen = renderBundle(code, picksSeed);
+    const screen = withPicturesUpFront(renderBundle(code, picksSeed));
     if (!screen.html.includes('data-testid="quote-card"'))
       throw new Error('the first screen holds no quote card');
     const file = path.join(dist, 'index.html');

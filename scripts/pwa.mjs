@@ -8,7 +8,6 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { generateSW } from 'workbox-build';
 
-const THEME = '#8E8E8E';
 const BACKGROUND = '#ffffff';
 const BRAND = '#D13E4E';
 
@@ -60,7 +59,7 @@ export async function writeManifest(root, dist) {
     scope: '/',
     display: 'standalone',
     orientation: 'portrait',
-    theme_color: THEME,
+    theme_color: BRAND,
     background_color: BACKGROUND,
     icons: [
       { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -119,6 +119,14 @@ describe('the web build', () => {
     }
   });
 
+  test('an address with a NUL in it gets the app’s page, like any other screen', async () => {
+    for (const p of ['/%00', '/liked%00', '/text/%00latest', '/foo/bar']) {
+      const res = await rawRequest(s.port, p);
+      assert.equal(res.status, 200, p);
+      assert.equal(res.body.toString(), files['index.html'], p);
+    }
+  });
+
   test('without a build, the page says how to make one', async () => {
     for (const p of ['', 'liked']) {
       const res = await bare.get(p);

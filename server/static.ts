@@ -78,6 +78,9 @@ export function acceptedEncodings(header: string | string[] | undefined): Encodi
 }
 
 /** The path's segments below the root, or null for anything that could leave it. */
+const isScreenWithNul = (rawPath: string) =>
+  /%00/i.test(rawPath) && !/[.\\]|%2e|%2f|%5c/i.test(rawPath);
+
 function safeSegments(rawPath: string): string[] | null {
   const decoded = decodedPath(rawPath);
   if (decoded === null || !decoded.startsWith('/')) return null;
@@ -176,8 +179,11 @@ export function createStatic(distDir: string) {
 
   return async function serveStatic(reply: FastifyReply, rawPath: string): Promise<FastifyReply> {
     const segments = safeSegments(rawPath);
-    if (!segments) return notFound(reply);
-    if (segments.length > 0) {
+    // A NUL names no file; with nothing else amiss the address is a screen's, like any other.
+    if (!segments && !(isScreenWithNul(rawPath) && safeSegments(rawPath.replace(/%00/gi, '')))) {
+      return notFound(reply);
+    }
+    if (segments && segments.length > 0) {
       const found = await fileAt(segments);
       if (found) {
         const hashed = HASHED.some((p) => rawPath.startsWith(p));

@@ -125,8 +125,9 @@ export class PagedFeed<X extends object = object> extends ScreenState<FeedView &
     void fetchFeed(fullUrl(path)).then((reply) => {
       const answer = firstPage(reply, check);
       if (!answer.ok) {
-        devLog.error(answer.problem);
         // Only a request that went wrong counts as failed; an empty answer has nothing to show.
+        if (reply.ok) devLog.info(answer.problem);
+        else devLog.error(answer.problem);
         this.change({ loading: false, failed: !reply.ok });
         return;
       }

@@ -36,6 +36,10 @@ export type StoreSchema = {
   pic_popular: JsonText;
   /** The last searches, newest first: a JSON list of up to ten texts. */
   recent_searches: JsonText;
+  /** Quotes the user wrote on the Create screen, drafts and made ones: a JSON list, newest first. */
+  creations: JsonText;
+  /** Whether the Create screen writes Latin letters as Devanagari; unset, it follows the language. */
+  typeLatin: '1' | '0';
 };
 
 export type StoreKey = keyof StoreSchema;

@@ -321,7 +321,7 @@ describe('taking likes back and finding them', () => {
   test('each heading counts its tab', async () => {
     seed([picQuote('p1'), textQuote('1'), textQuote('2'), picQuote('p2'), textQuote('3')]);
     await show();
-    expect(headings()).toEqual([' Text Quotes (3)', ' Pictures (2)']);
+    expect(headings()).toEqual([' Text Quotes (3)', ' Pictures (2)', ' Mine (0)']);
   });
 
   test('a heart tapped here takes the card out at once; Undo puts it back in its place', async () => {
@@ -377,7 +377,7 @@ describe('taking likes back and finding them', () => {
     fireEvent.changeText(field, 'संतोष');
     expect(shownQuotes()).toEqual(['उद्धरण सच्चा सुख संतोष है']);
     expect(shownPictures()).toEqual(['p1']);
-    expect(headings()).toEqual([' Text Quotes (1)', ' Pictures (1)']);
+    expect(headings()).toEqual([' Text Quotes (1)', ' Pictures (1)', ' Mine (0)']);
     fireEvent.changeText(field, 'रहीम');
     expect(shownQuotes()).toEqual(['उद्धरण प्रेम सदा']);
 
@@ -396,7 +396,7 @@ test('dark and in Hindi: tabs, field, empty tab and search say it in Hindi, draw
   setPreference('theme', 'dark');
   await applyLanguage('hi');
   await show();
-  expect(headings()).toEqual([' सुविचार (1)', ' चित्र (0)']);
+  expect(headings()).toEqual([' सुविचार (1)', ' चित्र (0)', ' मेरे बनाए (0)']);
   const field = screen.getByLabelText('मेरी पसंद में खोजें');
   expect(field.props.placeholder).toBe('मेरी पसंद में खोजें');
   expect(field.props.placeholderTextColor).toBe(palettes.dark.placeholder);
@@ -411,6 +411,6 @@ test('dark and in Hindi: tabs, field, empty tab and search say it in Hindi, draw
   expect(none.getByText('खोज हटाएँ', all)).toBeTruthy();
 
   await act(() => applyLanguage('en'));
-  expect(headings()).toEqual([' Text Quotes (0)', ' Pictures (0)']);
+  expect(headings()).toEqual([' Text Quotes (0)', ' Pictures (0)', ' Mine (0)']);
   expect(screen.getByLabelText('Search My Liked')).toBeTruthy();
 });

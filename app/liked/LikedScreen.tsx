@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
+import { MineTab, matchesQuery, useCreations } from '@/create/MineTab';
 import { colors } from '@/core/config';
 import { useText, type TextKey } from '@/core/i18n';
 import { themedStyles, usePalette } from '@/core/theme';
@@ -41,6 +42,7 @@ export function LikedScreen() {
   );
 
   useEffect(() => lists.start(), [lists]);
+  const mine = useCreations().filter((c) => matchesQuery(c, query)).length;
 
   // Both pages are drawn from the first frame, not only once the pager has measured itself.
   const { width } = useWindowDimensions();
@@ -93,6 +95,12 @@ export function LikedScreen() {
               <PicturesTab lists={lists} quotes={picQuotes} />
             )
           }
+        </LikedTabs.Screen>
+        <LikedTabs.Screen
+          name="LikedMine"
+          options={pageHeading(t('liked.mineTab', { n: mine }), 'md-create')}
+        >
+          {() => <MineTab query={query} onClear={() => lists.setQuery('')} />}
         </LikedTabs.Screen>
       </LikedTabs.Navigator>
     </View>

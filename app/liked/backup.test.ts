@@ -66,7 +66,7 @@ describe('reading a backup file', () => {
   });
 
   test('a backup from a newer version is refused with its own message', () => {
-    expect(parseBackup(file([quote('1')], { version: 2 }))).toEqual({
+    expect(parseBackup(file([quote('1')], { version: 3 }))).toEqual({
       ok: false,
       message: NEWER_BACKUP,
     });
@@ -82,6 +82,7 @@ describe('reading a backup file', () => {
       entries: [quote('1'), odd, quote(2)],
       skipped: 4,
       date: '2026-12-01T10:00:00.000Z',
+      creations: [],
     });
   });
 
@@ -91,9 +92,10 @@ describe('reading a backup file', () => {
     const text = backupText(list, now);
     expect(JSON.parse(text)).toEqual({
       kind: BACKUP_KIND,
-      version: 1,
+      version: 2,
       date: '2026-12-24T03:04:05.000Z',
       bookmarks: list,
+      creations: [],
     });
     expect(parseBackup(text)).toMatchObject({ ok: true, entries: list, skipped: 0 });
     expect(backupFileName(now)).toBe('my-liked-2026-12-24.json');

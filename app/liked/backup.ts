@@ -1,6 +1,9 @@
-// My Liked out of the app and back in: a JSON file of the bookmark list with a version and a
-// date, merged into the likes on import (one entry per nid, the newer copy kept).
+// My Liked out of the app and back in: a JSON file of the bookmark list and of the user's own
+// quotes, with a version and a date, merged on import (one entry per nid or id, the newer copy
+// kept). Version 1 files, which hold only bookmarks, still import.
 import type { FeedEntry } from '@/content/records';
+import { readCreations, type Creation } from '@/create/design';
+import { importCreations, loadCreations } from '@/create/kept';
 import { text } from '@/core/i18n';
 import { en } from '@/core/i18n/en';
 import { devLog } from '@/core/log';
@@ -11,7 +14,7 @@ import { isStorageFull } from '@/platform/store/types';
 import { parsedList, runBookmarkUpdate, salvageBookmarks } from './likes';
 
 export const BACKUP_KIND = 'omvista-my-liked';
-export const BACKUP_VERSION = 1;
+export const BACKUP_VERSION = 2;
 /** Far above any real backup; a bigger file is not even read. */
 export const MAX_BACKUP_BYTES = 32 * 1024 * 1024;
 
@@ -21,6 +24,8 @@ export type BackupFile = {
   /** When it was made, ISO 8601. */
   date: string;
   bookmarks: unknown[];
+  /** The user's own quotes, from version 2 on. */
+  creations?: unknown[];
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -36,12 +41,17 @@ function isBookmark(element: unknown): element is FeedEntry {
   );
 }
 
-export function backupText(bookmarks: unknown[], now: Date): string {
+export function backupText(
+  bookmarks: unknown[],
+  now: Date,
+  creations: readonly Creation[] = [],
+): string {
   const file: BackupFile = {
     kind: BACKUP_KIND,
     version: BACKUP_VERSION,
     date: now.toISOString(),
     bookmarks,
+    creations: [...creations],
   };
   return JSON.stringify(file, null, 1);
 }
@@ -51,7 +61,7 @@ export function backupFileName(now: Date): string {
 }
 
 export type ParsedBackup =
-  | { ok: true; entries: FeedEntry[]; skipped: number; date: string }
+  | { ok: true; entries: FeedEntry[]; skipped: number; date: string; creations: Creation[] }
   | { ok: false; message: string };
 
 // The refusals in English, as the tests know them; the user reads them in the language of the moment.
@@ -75,11 +85,14 @@ export function parseBackup(fileText: string): ParsedBackup {
   }
   if (parsed.version > BACKUP_VERSION) return { ok: false, message: text('backup.newer') };
   const entries = parsed.bookmarks.filter(isBookmark);
+  const made = Array.isArray(parsed.creations) ? parsed.creations : [];
+  const creations = readCreations(made);
   return {
     ok: true,
     entries,
-    skipped: parsed.bookmarks.length - entries.length,
+    skipped: parsed.bookmarks.length - entries.length + (made.length - creations.length),
     date: typeof parsed.date === 'string' ? parsed.date : '',
+    creations,
   };
 }
 
@@ -143,17 +156,24 @@ export async function exportLikes(now = new Date()): Promise<Outcome> {
   }
   if (!list) return { ok: false, message: text('backup.exportUnreadable') };
   const bookmarks = list.filter(isBookmark);
-  if (bookmarks.length === 0) return { ok: false, message: text('backup.exportEmpty') };
+  const creations = await loadCreations().catch(() => []);
+  if (bookmarks.length === 0 && creations.length === 0) {
+    return { ok: false, message: text('backup.exportEmpty') };
+  }
   const name = backupFileName(now);
-  const saved = await backupFiles.save(name, backupText(bookmarks, now));
+  const saved = await backupFiles.save(name, backupText(bookmarks, now, creations));
   const count = bookmarks.length;
   if (saved.ok) {
+    const done =
+      saved.how === 'downloaded'
+        ? text('backup.downloaded', { count, name })
+        : text('backup.exported', { count });
     return {
       ok: true,
       message:
-        saved.how === 'downloaded'
-          ? text('backup.downloaded', { count, name })
-          : text('backup.exported', { count }),
+        creations.length > 0
+          ? `${done} ${text('backup.mineExported', { count: creations.length })}`
+          : done,
     };
   }
   if (saved.reason === 'cancelled') return { ok: false, message: text('backup.exportCancelled') };
@@ -198,8 +218,21 @@ export async function importBackupText(fileText: string): Promise<Outcome> {
   }
   const done = merge as Merge | null;
   if (!done) return { ok: false, message: text('backup.importFailed') };
-  if (backup.entries.length === 0) return { ok: true, message: text('backup.noLikes') };
+  let mine = 0;
+  try {
+    mine = await importCreations(backup.creations);
+  } catch (error) {
+    devLog.error('An error occurred', error);
+    return {
+      ok: false,
+      message: isStorageFull(error) ? text('backup.importFull') : text('backup.importFailed'),
+    };
+  }
+  if (backup.entries.length === 0 && backup.creations.length === 0) {
+    return { ok: true, message: text('backup.noLikes') };
+  }
   const parts = [text('backup.importedNew', { count: done.added })];
+  if (mine > 0) parts.push(text('backup.mineImported', { count: mine }));
   if (done.updated > 0) parts.push(text('backup.importedUpdated', { count: done.updated }));
   if (done.same > 0) parts.push(text('backup.importedSame', { count: done.same }));
   const summary = parts.join(', ');

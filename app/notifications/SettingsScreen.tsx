@@ -249,6 +249,7 @@ function DailyNotices() {
             onChange={(time: ClockTime) => chooseCadence({ kind: 'daily', time })}
             color={palette.text}
             dark={dark}
+            hour24={currentLanguage() === 'hi'}
           />
         </Choice>
       </View>

@@ -125,8 +125,16 @@ describe('setupDailyNotifications', () => {
     expect(errors()).toEqual([]);
   });
 
+  test('nothing stored yet (a first run offline): the reason is a plain log line, no error', async () => {
+    await runWith(undefined);
+    expect(fakes.notifications.calls).toEqual([]);
+    expect(errors()).toEqual([]);
+    expect(log.map((l) => String(l.parts[0]))).toContainEqual(
+      expect.stringMatching(/^No notification quotes are stored yet/),
+    );
+  });
+
   test.each([
-    ['nothing stored', undefined],
     ['text that is not JSON', '{"nodes": ['],
     ['no nodes list', '{"pager": {}}'],
     ['an empty nodes list', feedOf()],

@@ -38,7 +38,9 @@ export function noticeText(node: ContentNode | undefined): string | null {
 }
 
 export type DailySchedule =
-  { ok: true; notices: LocalNotice[]; skipped: number } | { ok: false; error: string };
+  | { ok: true; notices: LocalNotice[]; skipped: number }
+  /** `notYet`: nothing has gone wrong, the quotes have not come yet (a first run offline). */
+  | { ok: false; error: string; notYet?: boolean };
 
 /**
  * The schedule from the stored `quotes_notifications` text: at each fire time of the cadence, a
@@ -51,7 +53,9 @@ export function buildDailySchedule(
   cadence: NoticeCadence = DEFAULT_CADENCE,
 ): DailySchedule {
   const feed = readStoredFeed(stored);
-  if (feed.kind === 'none') return { ok: false, error: 'No notification quotes are stored yet' };
+  if (feed.kind === 'none') {
+    return { ok: false, error: 'No notification quotes are stored yet', notYet: true };
+  }
   if (feed.kind === 'unreadable') {
     return { ok: false, error: `The stored notification quotes are unreadable: ${feed.error}` };
   }
@@ -88,7 +92,9 @@ export function setupDailyNotifications(): Promise<void> {
       scheduledZone = cadence.kind === 'daily' ? currentTimeZone() : null;
       const schedule = buildDailySchedule(stored, Date.now(), Math.random, cadence);
       if (!schedule.ok) {
-        devLog.error(`${schedule.error}; the notifications scheduled before stay`);
+        const line = `${schedule.error}; the notifications scheduled before stay`;
+        if (schedule.notYet) devLog.info(line);
+        else devLog.error(line);
         return;
       }
       if (schedule.skipped > 0) {

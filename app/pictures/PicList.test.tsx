@@ -73,7 +73,12 @@ async function showFeed(props: PicListProps) {
 }
 
 const route = (params: PicFeedParams): PicListProps => ({ params });
-const gets = () => fakes.http.requests.filter((r) => r.method === 'GET').map((r) => r.url);
+const CATALOGUE = config.API_PIC_CATEGORY;
+// A category's heading looks its name up in the catalogue; termHeading.test.tsx covers that.
+const gets = () =>
+  fakes.http.requests
+    .filter((r) => r.method === 'GET' && !r.url.includes(CATALOGUE))
+    .map((r) => r.url);
 const list = () => screen.getByTestId('pic-list');
 /** Node ids of the list's items, in order (the list draws only the first few cards). */
 const shown = () =>
@@ -181,7 +186,8 @@ describe('first load by mode', () => {
       expect(screen.getAllByTestId('pic-card')).toEqual(drawn);
       expect(spinner()).toBeNull();
       expect(list().props.refreshing).toBe(false);
-      expect(errors().length).toBeGreaterThan(0);
+      // An empty answer is said in a plain line: nothing went wrong.
+      expect((_name === 'an empty list' ? log : errors()).length).toBeGreaterThan(0);
       expect(store.data.get('pic_latest')).toBe(cached);
     },
   );

@@ -6,6 +6,7 @@ import { themedStyles } from '@/core/theme';
 import { watchRatios } from '@/platform/image';
 import { FeedScreen, useFeedOnce, type FeedListProps } from '@/shell/FeedScreen';
 import { PICTURES_EMPTY } from '@/shell/Notices';
+import { useScrollKept } from '@/shell/useScrollKept';
 
 import { cardRowHeight, watchFailures } from './cardShape';
 import { PicCard } from './PicCard';
@@ -68,6 +69,11 @@ export function PicList(props: PicListProps) {
     <FeedScreen
       feed={feed}
       title={(t) => viewTitle || t('pictures.title')}
+      term={
+        showHeader && settings.quotesType === 'category'
+          ? { mode: 'pic', tid: settings.tid }
+          : undefined
+      }
       showHeader={showHeader}
       needBack={needBack}
       withoutHeader="gray-bar"
@@ -97,6 +103,7 @@ function PictureRows({
     setWidth(event.nativeEvent.layout.width);
   }, []);
   const { getItemLayout, shapes } = useRowLayout(list.data, width);
+  const { ref: listRef, onScroll: keepScroll } = useScrollKept<FlatList<FeedEntry>>();
   const renderItem = useCallback<ListRenderItem<FeedEntry>>(
     ({ item, index }) => (
       <PicCard item={item} itemIndex={index} onPicQuoteDetail={feed.onPicQuoteDetail} />
@@ -108,6 +115,8 @@ function PictureRows({
       {...list}
       // A reload's answer replaces every card: the list starts over, at the top.
       key={generation}
+      ref={listRef}
+      onScroll={keepScroll}
       testID="pic-list"
       style={styles.list}
       keyExtractor={picCardKey}

@@ -3,8 +3,10 @@ import { Pressable, View } from 'react-native';
 
 import { useText } from '@/core/i18n';
 import { themedStyles, usePalette } from '@/core/theme';
+import { typeAhead } from '@/platform/typeAhead';
 import { Glyph } from '@/shell/icons';
 import { openRoute } from '@/shell/navigationRef';
+import { CreateButton } from '@/create/CreateButton';
 import { PageTabBar } from '@/shell/pageTabs';
 
 export function SearchButton() {
@@ -17,7 +19,11 @@ export function SearchButton() {
       accessibilityLabel={t('search.button')}
       hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      onPress={() => openRoute('Search', {})}
+      onPress={() => {
+        // What is typed before the field is there goes into it.
+        typeAhead.start();
+        openRoute('Search', {});
+      }}
     >
       <Glyph name="ios-search" size={22} color={palette.heading} />
     </Pressable>
@@ -29,13 +35,20 @@ export function tabBarWithSearch(props: MaterialTopTabBarProps) {
   return <BarWithSearch {...props} />;
 }
 
-function BarWithSearch(props: MaterialTopTabBarProps) {
+/** The same with the Create button before the search button (the Text pages). */
+export function tabBarWithSearchAndCreate(props: MaterialTopTabBarProps) {
+  return <BarWithSearch {...props} create />;
+}
+
+function BarWithSearch(props: MaterialTopTabBarProps & { create?: boolean }) {
   const styles = useStyles();
+  const { create, ...bar } = props;
   return (
     <View style={styles.bar}>
       <View style={styles.tabs}>
-        <PageTabBar {...props} />
+        <PageTabBar {...bar} />
       </View>
+      {create ? <CreateButton /> : null}
       <SearchButton />
     </View>
   );

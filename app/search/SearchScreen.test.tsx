@@ -83,6 +83,21 @@ describe('typing', () => {
     expect(shownPictures()).toBe(1);
   });
 
+  test('a pull on the results asks again and shows the new answer', async () => {
+    fakes.http.replyJson(searchUrl('kabir', 0), { nodes: kabirResults(4) });
+    await show();
+    await type('kabir', 300);
+    expect(shownQuotes()).toBe(3);
+    fakes.http.replyJson(searchUrl('kabir', 0), { nodes: [textQuote('30001', 'नया उत्तर')] });
+    await act(async () => {
+      screen.getByTestId('search-results').props.refreshControl.props.onRefresh();
+    });
+    await flush();
+    expect(searches()).toEqual([searchUrl('kabir', 0), searchUrl('kabir', 0)]);
+    expect(shownQuotes()).toBe(1);
+    expect(screen.getByText('नया उत्तर')).toBeTruthy();
+  });
+
   test('an answer that comes after a newer search began is dropped', async () => {
     const pending = new Map<string, (answer: HttpAnswer) => void>();
     jest
@@ -199,7 +214,8 @@ describe('states', () => {
 
 describe('recent searches', () => {
   test('kept on the phone newest first, once each, ten at most; removable; a tap searches', async () => {
-    for (const q of ['kabir', 'prem']) fakes.http.replyJson(searchUrl(q, 0), { nodes: [] });
+    for (const q of ['kabir', 'prem', 'prem '])
+      fakes.http.replyJson(searchUrl(q, 0), { nodes: kabirResults() });
     store.data.set(
       'recent_searches',
       JSON.stringify(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'Prem', 'j']),
@@ -238,6 +254,38 @@ describe('recent searches', () => {
     expect(field().props.value).toBe('prem');
     expect(searches().at(-1)).toBe(searchUrl('prem', 0));
   });
+
+  test.each([
+    ['found nothing', (q: string) => fakes.http.replyJson(searchUrl(q, 0), { nodes: [] })],
+    ['found nothing kept, offline', (q: string) => fakes.http.fail(searchUrl(q, 0))],
+  ])(
+    'a text that %s is not kept, whether the search key came before the answer or after',
+    async (_n, answer) => {
+      for (const q of ['xyzzy', '🙂', 'old']) answer(q);
+      fakes.http.replyJson(searchUrl('kabir', 0), { nodes: kabirResults() });
+      store.data.set('recent_searches', JSON.stringify(['old']));
+      await show();
+      // A kept text that finds nothing now is dropped when tapped.
+      fireEvent.press(screen.getByText('old'));
+      await flush();
+      // Before the answer: the key comes at once.
+      await type('xyzzy', 0);
+      fireEvent(field(), 'submitEditing');
+      await flush();
+      // After it.
+      await type('🙂', 300);
+      fireEvent(field(), 'submitEditing');
+      await flush();
+      // A text that finds something is kept, the key pressed before its answer came.
+      await type('kabir', 0);
+      fireEvent(field(), 'submitEditing');
+      await flush();
+      expect(JSON.parse(store.data.get('recent_searches')!)).toEqual(['kabir']);
+      await type('', 0);
+      expect(screen.queryByText('xyzzy')).toBeNull();
+      expect(screen.getByText('kabir')).toBeTruthy();
+    },
+  );
 
   test('opening a result opens the pager of its kind and remembers the text', async () => {
     fakes.http.replyJson(searchUrl('kabir', 0), { nodes: kabirResults(4) });

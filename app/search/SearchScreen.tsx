@@ -17,6 +17,8 @@ import { colors } from '@/core/config';
 import { useText } from '@/core/i18n';
 import { themedStyles, usePalette } from '@/core/theme';
 import { PicCard } from '@/pictures/PicCard';
+import { PullRefresh } from '@/platform/refresh';
+import { typeAhead } from '@/platform/typeAhead';
 import { FeedFooter } from '@/shell/FeedFooter';
 import { BackButton, GrayStatusBar } from '@/shell/HeaderBar';
 import { Glyph } from '@/shell/icons';
@@ -42,12 +44,13 @@ export function queryParam(params: Readonly<{ q?: unknown }> | undefined): strin
  * letters. Results are the feeds' own cards, two text quotes to a row and pictures full width.
  */
 export function SearchScreen({ route, navigation }: Props) {
-  const [state] = useState(
-    () =>
-      new SearchState(queryParam(route.params), (q) =>
-        navigation.setParams({ q: q === '' ? undefined : q }),
-      ),
-  );
+  const [state] = useState(() => {
+    // Letters typed between the press and this screen's first drawing.
+    const typed = typeAhead.take();
+    return new SearchState(queryParam(route.params) || typed, (q) =>
+      navigation.setParams({ q: q === '' ? undefined : q }),
+    );
+  });
   const view = useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
   const styles = useStyles();
   const palette = usePalette();
@@ -294,6 +297,12 @@ function Results({
       ListFooterComponent={view.loadingMore ? <FeedFooter testID="search-more" /> : null}
       onEndReached={state.loadMore}
       onEndReachedThreshold={0.5}
+      // A pull asks again, as on the feeds.
+      refreshing={view.status === 'loading'}
+      onRefresh={state.retry}
+      refreshControl={
+        <PullRefresh refreshing={view.status === 'loading'} onRefresh={state.retry} />
+      }
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       initialNumToRender={3}

@@ -59,6 +59,8 @@ export class SearchState extends ScreenState<SearchView> {
   private assets_large: FeedEntry[] = NONE;
   /** The text of the last request. */
   private asked = '';
+  /** A text to remember once its search has found something. */
+  private toRemember: string | null = null;
 
   constructor(
     initialQuery = '',
@@ -110,13 +112,12 @@ export class SearchState extends ScreenState<SearchView> {
 
   /** The keyboard's search key: search at once and remember the text. */
   submit = (): void => {
-    const { query } = this.snapshot();
+    const { query, status } = this.snapshot();
     if (!query.trim()) return;
     this.cancelTimer();
-    if (query !== this.asked || this.snapshot().status === 'error') {
-      this.search(query);
-    }
-    this.remember(query);
+    // Judged on what is shown before a new request clears it.
+    this.rememberIfFound(query);
+    if (query !== this.asked || status === 'error') this.search(query);
   };
 
   /** A recent search was tapped. */
@@ -124,7 +125,7 @@ export class SearchState extends ScreenState<SearchView> {
     this.cancelTimer();
     this.update({ query });
     this.search(query);
-    this.remember(query);
+    this.toRemember = query;
   };
 
   removeRecent = (query: string): void => {
@@ -193,18 +194,43 @@ export class SearchState extends ScreenState<SearchView> {
           searched: query,
           ...split(nodes),
         });
+        this.settleRemember(query, nodes.length > 0);
         return;
       }
       devLog.error(answer.problem);
       this.ended = true;
       if (!isOffline(answer.problem)) {
         this.update({ status: 'error', searched: query, ...split(NONE) });
+        // Not known to find nothing: kept, to be tried again.
+        this.settleRemember(query, true);
         return;
       }
       const kept = await searchKept(query);
       if (generation !== this.generation) return;
       this.update({ status: 'offline', searched: query, ...split(kept) });
+      this.settleRemember(query, kept.length > 0);
     });
+  }
+
+  /**
+   * Remembers the text once its search has found something (or failed, so may yet find
+   * something); a text that finds nothing is not kept.
+   */
+  private rememberIfFound(query: string): void {
+    const view = this.snapshot();
+    if (view.searched === query && view.status !== 'loading') {
+      this.toRemember = null;
+      if (view.results.length > 0 || view.status === 'error') this.remember(query);
+    } else {
+      this.toRemember = query;
+    }
+  }
+
+  private settleRemember(query: string, found: boolean): void {
+    if (this.toRemember !== query) return;
+    this.toRemember = null;
+    if (found) this.remember(query);
+    else if (this.snapshot().recent.includes(query)) this.removeRecent(query);
   }
 
   private remember(query: string): void {

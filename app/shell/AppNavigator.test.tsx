@@ -55,6 +55,13 @@ describe('navigation tree', () => {
     expect(focusedPath().slice(0, 3)).toEqual(path);
   });
 
+  test('the side menu’s Create is pushed above the tabs', async () => {
+    renderTree();
+    await screen.findAllByText('Text');
+    act(() => openRoute('Create', {}));
+    expect(focusedPath()).toEqual(['Create']);
+  });
+
   test('a feed route is pushed above the tab bar and back returns to the page as it was', async () => {
     renderTree();
     await screen.findAllByText('Text');

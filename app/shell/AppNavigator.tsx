@@ -4,11 +4,11 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { useText } from '@/core/i18n';
 import { palettes, themedStyles, usePalette, useScheme, type Scheme } from '@/core/theme';
-import { tabBarWithSearch } from '@/search/SearchButton';
+import { tabBarWithSearch, tabBarWithSearchAndCreate } from '@/search/SearchButton';
 import { CategoryList } from '@/text/CategoryList';
 import { QuotesList } from '@/text/QuotesList';
 
@@ -33,6 +33,7 @@ const QuoteDetailRoute = lazyScreen(() =>
 );
 const SideMenu = lazyScreen(() => import('./SideMenu').then((m) => m.SideMenu));
 const SearchScreen = lazyScreen(() => import('./pictureScreens').then((m) => m.SearchScreen));
+const CreateScreen = lazyScreen(() => import('./pictureScreens').then((m) => m.CreateScreen));
 
 /** Loads every screen off the first view, one after another, so each first opening is instant. */
 export async function prefetchScreens(): Promise<void> {
@@ -44,6 +45,7 @@ export async function prefetchScreens(): Promise<void> {
     QuoteDetailRoute,
     PicDetailRoute,
     SearchScreen,
+    CreateScreen,
   ])
     await screen.load().catch(() => undefined);
 }
@@ -63,6 +65,14 @@ const topTabOptionsFor: Record<Scheme, MaterialTopTabNavigationOptions> = {
   dark: topTabOptions('dark'),
 };
 
+// The pages hold no text field, and 'auto' would blur the Search field when it opens over them
+// (the pages' width changes as they are hidden).
+const PAGE_KEYBOARD = 'none';
+
+// In the browser every tab change is a history entry, so Back goes through the tabs as they
+// were visited; the phone's back button keeps Android's way (to the first tab, then out).
+const TAB_BACK = Platform.OS === 'web' ? 'history' : 'firstRoute';
+
 // Page route names differ from the tab and drawer names so that a side-menu name never stops
 // at a page container.
 function TextQuotesTabs() {
@@ -73,7 +83,9 @@ function TextQuotesTabs() {
       <TopTabs.Navigator
         screenOptions={topTabOptionsFor[useScheme()]}
         screenLayout={screenBoundary}
-        tabBar={tabBarWithSearch}
+        tabBar={tabBarWithSearchAndCreate}
+        keyboardDismissMode={PAGE_KEYBOARD}
+        backBehavior={TAB_BACK}
       >
         <TopTabs.Screen
           name="TextPopular"
@@ -105,6 +117,8 @@ function PicturesTabs() {
         screenOptions={topTabOptionsFor[useScheme()]}
         screenLayout={screenBoundary}
         tabBar={tabBarWithSearch}
+        keyboardDismissMode={PAGE_KEYBOARD}
+        backBehavior={TAB_BACK}
       >
         <TopTabs.Screen name="PicPopular" options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}>
           {() => <PicList.Screen fromTabs quotesType="popular" showHeader={false} />}
@@ -143,6 +157,7 @@ function MainTabs() {
       <SkipToTabs />
       <Tabs.Navigator
         initialRouteName="Home"
+        backBehavior={TAB_BACK}
         screenLayout={screenBoundary}
         screenOptions={{
           headerShown: false,
@@ -262,6 +277,11 @@ export function RootStack() {
         name="Search"
         component={SearchScreen.Screen}
         options={{ title: t('tabs.search') }}
+      />
+      <Stack.Screen
+        name="Create"
+        component={CreateScreen.Screen}
+        options={{ title: t('create.title') }}
       />
     </Stack.Navigator>
   );

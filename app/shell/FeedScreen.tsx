@@ -5,6 +5,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { View, type RefreshControlProps } from 'react-native';
 
+import type { CatalogueMode } from '@/content/client';
 import type { PagedFeed } from '@/content/pagedFeed';
 import type { FeedEntry } from '@/content/records';
 import { useText } from '@/core/i18n';
@@ -14,6 +15,7 @@ import { PullRefresh } from '@/platform/refresh';
 import { FeedFooter } from './FeedFooter';
 import { FeedHeader, GrayStatusBar } from './HeaderBar';
 import { EmptyListNotice, ReloadFailedNotice, type EmptyTexts } from './Notices';
+import { UnknownTermNotice, useTermHeading } from './termHeading';
 import { useShownOnce } from './useShownOnce';
 import { useLoadAnnounced } from './a11y/useLoadAnnounced';
 
@@ -32,6 +34,11 @@ export type FeedScreenProps<X extends object> = {
   feed: PagedFeed<X>;
   /** The heading's text, in the language of the moment. */
   title: (t: ReturnType<typeof useText>) => string;
+  /**
+   * The category or author the feed is of: its heading is then the catalogue's name for it
+   * (`title` only until that is known), and an id the catalogue does not have is said so.
+   */
+  term?: { mode: CatalogueMode; tid: string };
   /** Whether the heading shows (a feed of its own route), else what stands in its place. */
   showHeader: boolean;
   needBack: boolean;
@@ -69,6 +76,7 @@ export function FeedScreen<X extends object>(props: FeedScreenProps<X>) {
   const shown = useShownOnce();
   const t = useText();
   const styles = useStyles();
+  const heading = useTermHeading(props.term?.mode ?? null, props.term?.tid ?? '', '');
 
   useEffect(() => feed.start(), [feed]);
 
@@ -90,10 +98,19 @@ export function FeedScreen<X extends object>(props: FeedScreenProps<X>) {
     ) : null,
   };
 
+  if (heading.unknown && props.term) {
+    return (
+      <View style={styles.root}>
+        <FeedHeader title="" needBack={props.needBack} />
+        <UnknownTermNotice mode={props.term.mode} />
+      </View>
+    );
+  }
+
   return (
     <View style={styles.root}>
       {props.showHeader ? (
-        <FeedHeader title={props.title(t)} needBack={props.needBack} />
+        <FeedHeader title={heading.title || props.title(t)} needBack={props.needBack} />
       ) : props.withoutHeader === 'gray-bar' ? (
         <GrayStatusBar />
       ) : null}

@@ -19,6 +19,7 @@ export const menuEntries: { route: RouteName; glyph: GlyphName; title: TextKey }
   { route: 'Home', glyph: 'ios-quote', title: 'menu.textQuotes' },
   { route: 'Popular', glyph: 'ios-bonfire', title: 'menu.popularQuotes' },
   { route: 'Liked', glyph: 'ios-heart', title: 'menu.myLiked' },
+  { route: 'Create', glyph: 'md-create', title: 'menu.create' },
   { route: 'Settings', glyph: 'ios-cog', title: 'menu.settings' },
 ];
 

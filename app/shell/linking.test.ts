@@ -96,6 +96,13 @@ describe('addresses of screens', () => {
     ],
     ['/search?q=a%26page%3D2', pushed({ name: 'Search', params: { q: 'a&page=2' } })],
     ['/search', pushed({ name: 'Search', params: { q: '' } })],
+    ['/create', pushed({ name: 'Create', params: {} })],
+    ['/create?id=mj3k9x0a1b', pushed({ name: 'Create', params: { id: 'mj3k9x0a1b' } })],
+    ['/create', pushed({ name: 'Create', params: { id: '../../etc' } })],
+    [
+      '/liked/mine',
+      { routes: [drawerAt({ name: 'Liked', state: { routes: [{ name: 'LikedMine' }] } })] },
+    ],
   ])('%s', (path, state) => {
     expect(getPathFromState(state as never, config)).toBe(path);
   });
@@ -134,6 +141,10 @@ describe('screens of addresses', () => {
     ['/search?q=%E0%A4%95%E0%A4%AC%E0%A5%80%E0%A4%B0', ['Search'], { q: 'कबीर' }],
     ['/search', ['Search'], {}],
     [`/search?q=${'k'.repeat(300)}`, ['Search'], { q: 'k'.repeat(200) }],
+    ['/create', ['Create'], {}],
+    ['/create?id=mj3k9x0a1b', ['Create'], { id: 'mj3k9x0a1b' }],
+    // An id the app never makes is dropped: the screen starts a new quote.
+    ['/create?id=%3Cscript%3E', ['Create'], {}],
   ])('%s', (path, names, params) => {
     const state = getStateFromPath(path, config) as State;
     expect(focused(state)).toEqual({ names, params });
@@ -142,6 +153,7 @@ describe('screens of addresses', () => {
   test.each([
     ['/quote/5', 'QuoteDetail'],
     ['/search?q=prem', 'Search'],
+    ['/create', 'Create'],
   ])('a pushed screen opened from its address has the tabs under it: %s', (path, name) => {
     const state = getStateFromPath(path, config) as State;
     expect(state.routes.map((r) => r.name)).toEqual(['Drawer', name]);

@@ -45,7 +45,10 @@ export const screenPaths = {
               },
             },
             Pictures: { screens: { PicPopular: 'quotes/popular', PicLatest: 'quotes/latest' } },
-            Liked: { path: 'liked', screens: { LikedTextQuotes: '', LikedPictures: 'pictures' } },
+            Liked: {
+              path: 'liked',
+              screens: { LikedTextQuotes: '', LikedPictures: 'pictures', LikedMine: 'mine' },
+            },
             Popular: 'popular',
             Settings: 'settings',
           },
@@ -58,6 +61,7 @@ export const screenPaths = {
     QuoteDetail: 'quote/:nid?',
     PicDetail: 'picture/:nid?',
     Search: 'search',
+    Create: 'create',
   },
 };
 
@@ -69,6 +73,10 @@ const idOf = (value: unknown): string | undefined => {
 /** The search text as an address holds it: the server reads no more than 200 characters. */
 const searchTextOf = (value: unknown): string | undefined =>
   typeof value === 'string' && value.length > 0 ? value.slice(0, 200) : undefined;
+
+/** The id of a quote the user made: the app's own short form. */
+const createdIdOf = (value: unknown): string | undefined =>
+  typeof value === 'string' && /^[a-z0-9]{1,24}$/.test(value) ? value : undefined;
 
 const titleOf = (value: unknown): string | undefined =>
   typeof value === 'string' && value.length > 0 ? value.slice(0, MAX_TITLE) : undefined;
@@ -102,6 +110,8 @@ function toAddress(route: AnyRoute): { name: string; params?: Params } {
       return { name: route.name, params: { nid: shownNid(p) ?? askedNid(p) } };
     case 'Search':
       return { name: 'Search', params: { q: searchTextOf(p.q) } };
+    case 'Create':
+      return { name: 'Create', params: { id: createdIdOf(p.id) } };
     default:
       // Nothing else is ever written into an address.
       return { name: route.name };
@@ -146,6 +156,8 @@ function fromAddress(route: AnyRoute): AnyRoute | null {
       return { name: route.name, params: { nid: typeof p.nid === 'string' ? p.nid : '' } };
     case 'Search':
       return { name: 'Search', params: clean({ q: searchTextOf(p.q) }) };
+    case 'Create':
+      return { name: 'Create', params: clean({ id: createdIdOf(p.id) }) };
     default:
       return { name: route.name };
   }

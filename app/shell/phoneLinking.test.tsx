@@ -75,6 +75,7 @@ describe('a tapped link starts the app', () => {
   });
   afterEach(() => {
     act(() => jest.runOnlyPendingTimers());
+    screen.unmount();
     jest.useRealTimers();
     jest.restoreAllMocks();
   });

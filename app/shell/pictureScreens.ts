@@ -5,5 +5,6 @@ export { LikedScreen } from '@/liked/LikedScreen';
 export { PicDetail } from '@/pictures/PicDetail';
 export { PicList } from '@/pictures/PicList';
 export { SearchScreen } from '@/search/SearchScreen';
+export { CreateScreen } from '@/create/CreateScreen';
 
 export { PicDetailRoute, QuoteDetailRoute } from './LinkedDetail';

@@ -29,6 +29,9 @@ export type PicDetailParams = {
   startingIndex: number;
 };
 
+/** The kept quote of the user's own that the Create screen opens; none for a new one. */
+export type CreateParams = { id?: string };
+
 /** The search text; a short string, since it may come from an address the user typed. */
 export type SearchParams = { q?: string };
 
@@ -57,6 +60,7 @@ export type RootStackParamList = {
   PicList: PicFeedParams;
   PicDetail: PicDetailParams | { nid: string };
   Search: SearchParams | undefined;
+  Create: CreateParams | undefined;
 };
 
 /** Every name a screen may open, with what it passes. */

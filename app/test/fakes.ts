@@ -31,6 +31,8 @@ import { fakePictures } from '@/platform/image/fake';
 import { fakePager } from '@/platform/pager/fake';
 import { phoneLocale } from '@/platform/locale';
 import type { FakePhoneLocale } from '@/platform/locale/fake';
+import { imagePicker } from '@/platform/imagePicker';
+import type { FakeImagePicker } from '@/platform/imagePicker/fake';
 import { backupFiles } from '@/platform/backupFile';
 import type { FakeBackupFiles } from '@/platform/backupFile/fake';
 
@@ -54,6 +56,7 @@ export const fakes = {
   pager: fakePager,
   locale: phoneLocale as unknown as FakePhoneLocale,
   backupFiles: backupFiles as unknown as FakeBackupFiles,
+  imagePicker: imagePicker as unknown as FakeImagePicker,
 };
 
 /** Puts every fake back to its first state between tests. */
@@ -78,4 +81,5 @@ export function resetFakes(): void {
   fakes.pictures.reset();
   fakes.locale.reset();
   fakes.backupFiles.reset();
+  fakes.imagePicker.reset();
 }

@@ -54,6 +54,9 @@ jest.mock('@/platform/downloader', () => ({
 jest.mock('@/platform/capture', () => ({
   capturer: new (jest.requireActual('@/platform/capture/fake').FakeCapturer)(),
 }));
+jest.mock('@/platform/imagePicker', () => ({
+  imagePicker: new (jest.requireActual('@/platform/imagePicker/fake').FakeImagePicker)(),
+}));
 jest.mock('@/platform/gallery', () => ({
   gallery: new (jest.requireActual('@/platform/gallery/fake').FakeGallery)(),
 }));

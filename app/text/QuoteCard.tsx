@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { CARD_PLACEHOLDER_IMAGE, colors, tints } from '@/core/config';
@@ -39,6 +39,7 @@ export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
   const [randomImage] = useState(
     () => props.background ?? pickBackground(props.assets, pickRandom) ?? CARD_PLACEHOLDER_IMAGE,
   );
+  const picture = useMemo(() => ({ uri: randomImage }), [randomImage]);
   const shareContent = useRef<View>(null);
   const shareRefs = useMemo<ShareRefs>(() => ({ share_content: shareContent }), []);
   const { onQuoteDetail } = props;
@@ -62,7 +63,12 @@ export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
         style={({ pressed }) => pressed && styles.pressed}
       >
         <View ref={shareContent} collapsable={false} style={styles.picture} testID="quote-picture">
-          <Image source={{ uri: randomImage }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+          <Image
+            source={picture}
+            defaultSource={NAMED_AT_ONCE ? picture : undefined}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+          />
           <View style={styles.layer}>
             <View style={styles.block}>
               <Text style={styles.author}>{authorOf(item.node)}</Text>
@@ -80,6 +86,10 @@ export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
     </View>
   );
 });
+
+// The browser's Image names its picture only once loaded, so the page drawn at build time would
+// name none and the picture would wait for the scripts; as its own stand-in it is named at once.
+const NAMED_AT_ONCE = Platform.OS === 'web';
 
 type ActionsProps = { item: FeedEntry; shareRefs: ShareRefs };
 

@@ -99,7 +99,12 @@ async function showFeed(props: TextFeedProps) {
 }
 
 const route = (params: TextFeedParams): TextFeedProps => ({ params });
-const gets = () => fakes.http.requests.filter((r) => r.method === 'GET').map((r) => r.url);
+const CATALOGUES = [config.API_TEXT_CATEGORY, config.API_TEXT_AUTHOR];
+// A feed's heading looks its category or author up in the catalogue; termHeading.test.tsx covers that.
+const gets = () =>
+  fakes.http.requests
+    .filter((r) => r.method === 'GET' && !CATALOGUES.some((c) => r.url.includes(c)))
+    .map((r) => r.url);
 const cards = () =>
   inReadingOrder(screen.queryAllByTestId('quote-card', { includeHiddenElements: true }));
 const shownQuotes = () =>
@@ -243,7 +248,8 @@ describe('reloads', () => {
     expect(shownQuotes()).toEqual(['c उद्धरण 0', 'c उद्धरण 1']);
     expect(list().props.refreshControl.props.refreshing).toBe(false);
     expect(store.data.get('quotes_popular')).toBe(cached);
-    expect(errors().length).toBeGreaterThan(0);
+    // An empty answer is said in a plain line: nothing went wrong.
+    expect((_name === 'an empty list' ? log : errors()).length).toBeGreaterThan(0);
   });
 
   test('entries without a quote are left out of the list and the cache; pages too', async () => {

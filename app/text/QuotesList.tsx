@@ -17,6 +17,14 @@ import { QuoteGrid } from './QuoteGrid';
 
 export type { TextFeedProps } from './feedSettings';
 
+/** The catalogue entry a route feed's heading names: a category's or an author's, else none. */
+function termOf(s: { quotesType: string; tid: string; tid_author: string; showHeader: boolean }) {
+  if (!s.showHeader) return undefined;
+  if (s.quotesType === 'category') return { mode: 'text', tid: s.tid } as const;
+  if (s.quotesType === 'authordetail') return { mode: 'author', tid: s.tid_author } as const;
+  return undefined;
+}
+
 /**
  * The text quote feed in one of its modes (latest, popular, a category's or an author's quotes):
  * two cards to a row, further pages at the end of the list, pull to reload.
@@ -30,6 +38,7 @@ export function QuotesList(props: TextFeedProps) {
     <FeedScreen
       feed={feed}
       title={(t) => titleShown(viewTitle, t)}
+      term={termOf(settings)}
       showHeader={showHeader}
       needBack={needBack}
       withoutHeader="gray-bar"

@@ -8,7 +8,7 @@ import { fakes, resetFakes } from '@/test/fakes';
 
 import type * as Web from './index.web';
 
-const { AdBanner, InterstitialHost, interstitial, HOUSE_COLOURS } =
+const { AdBanner, InterstitialHost, interstitial, HOUSE_COLOURS, JUST_SHOWN_MS } =
   jest.requireActual<typeof Web>('./index.web');
 
 beforeEach(() => {
@@ -71,10 +71,16 @@ describe('browser house interstitial', () => {
     expect(() => interstitial.show()).toThrow();
     expect(await interstitial.load()).toEqual({ loaded: false, error: expect.any(Error) });
 
+    // A tap as it comes was meant for the screen under it; one a moment later opens the store.
+    fireEvent.press(screen.getAllByText('Install')[0]);
+    expect(fakes.launcher.opened).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(JUST_SHOWN_MS));
     fireEvent.press(screen.getAllByText('Install')[0]);
     expect(fakes.launcher.opened).toEqual([config.PLAY_STORE_ALL]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    // Gone once its history entry has been given back.
+    await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.queryByTestId('house-interstitial')).toBeNull();
 
     // Closed: the next request loads again.

@@ -9,6 +9,7 @@ import { pickRandom } from '@/core/sharedPicks';
 import { devLog } from '@/core/log';
 import { useScheme, type Scheme } from '@/core/theme';
 import { launcher } from '@/platform/linking';
+import { overlays } from '@/platform/overlays';
 
 import { HOUSE_APPS, HOUSE_MAKER, type HouseApp } from './houseApps';
 import type { AdBannerProps, Interstitial, LoadOutcome } from './types';
@@ -75,12 +76,110 @@ let pending: Promise<LoadOutcome> | null = null;
 let hosts = 0;
 const listeners = new Set<() => void>();
 
+/** Says the advertisement on its way is no longer coming (it shows, or it is dropped). */
+let arrived: (() => void) | null = null;
+
 function setState(next: State): void {
   const wasShowing = state === 'showing';
   state = next;
+  if (next === 'loading') arrived = overlays.adComing();
+  else if (next !== 'ready') {
+    arrived?.();
+    arrived = null;
+  }
   // The host draws only the showing state; the other changes need no drawing.
   if (wasShowing !== (next === 'showing')) for (const listener of listeners) listener();
 }
+
+/** Gives back the history entry of the advertisement on screen. */
+let closeEntry: (() => Promise<void>) | null = null;
+
+/** Taps this soon after the advertisement came were meant for the screen under it. */
+export const JUST_SHOWN_MS = 800;
+let shownAt = 0;
+/** The press under way when the advertisement came, or the spot tapped on it just after. */
+let missed: { target: Element } | { x: number; y: number } | null = null;
+/** The press of the pointer that is down, if one is and it has not moved off into a drag. */
+let down: Element | null = null;
+let downAt = { x: 0, y: 0 };
+const DRAG_PX = 10;
+let closeButton: Element | null = null;
+
+function watchPointers(): () => void {
+  if (typeof window === 'undefined' || !window.addEventListener) return () => undefined;
+  const onDown = (event: PointerEvent) => {
+    const target = event.target instanceof Element ? event.target : null;
+    down = target;
+    downAt = { x: event.clientX, y: event.clientY };
+    if (state !== 'showing' || !target || closeButton?.contains(target)) return;
+    if (Date.now() - shownAt < JUST_SHOWN_MS) missed ??= { x: event.clientX, y: event.clientY };
+  };
+  const onUp = () => {
+    down = null;
+  };
+  const onMove = (event: PointerEvent) => {
+    if (down && Math.hypot(event.clientX - downAt.x, event.clientY - downAt.y) > DRAG_PX) {
+      down = null;
+    }
+  };
+  window.addEventListener('pointerdown', onDown, true);
+  window.addEventListener('pointermove', onMove, true);
+  window.addEventListener('pointerup', onUp, true);
+  window.addEventListener('pointercancel', onUp, true);
+  return () => {
+    window.removeEventListener('pointerdown', onDown, true);
+    window.removeEventListener('pointermove', onMove, true);
+    window.removeEventListener('pointerup', onUp, true);
+    window.removeEventListener('pointercancel', onUp, true);
+  };
+}
+
+/** The tap the advertisement took from the screen under it, given to that screen. */
+function replayMissed(): void {
+  const tap = missed;
+  missed = null;
+  if (tap && 'target' in tap && tap.target instanceof HTMLElement && tap.target.isConnected) {
+    tap.target.click();
+  }
+}
+
+/** The spot tapped on the advertisement as the element of the screen under it, found while the advertisement is still drawn. */
+function findMissed(): void {
+  if (!missed || 'target' in missed || typeof document === 'undefined') return;
+  const ad = document.querySelector('[data-testid="house-interstitial"]');
+  const under = document
+    .elementsFromPoint(missed.x, missed.y)
+    .find((el) => !ad || (!ad.contains(el) && !el.contains(ad)));
+  missed = under ? { target: under } : null;
+}
+
+/**
+ * Closes the advertisement. Closed by its button, it stays on screen until its history entry has
+ * been given back: a tap that came in between would otherwise open a screen before the back,
+ * which would then take that screen's entry instead of the advertisement's.
+ */
+let closing = false;
+
+function closeAd(): void {
+  if (state !== 'showing' || closing) return;
+  const entry = closeEntry;
+  closeEntry = null;
+  findMissed();
+  if (!entry) {
+    setState('idle');
+    replayMissed();
+    return;
+  }
+  closing = true;
+  void entry().then(() => {
+    closing = false;
+    if (state === 'showing') setState('idle');
+    replayMissed();
+  });
+}
+
+/** Whether a tap on the advertisement came too soon to be meant for it. */
+const tooSoon = () => Date.now() - shownAt < JUST_SHOWN_MS;
 
 export const interstitial: Interstitial = {
   load() {
@@ -100,6 +199,14 @@ export const interstitial: Interstitial = {
   },
   show() {
     if (state !== 'ready') throw new Error('No advertisement is loaded');
+    shownAt = Date.now();
+    missed = down ? { target: down } : null;
+    // The entry first, so that dialogs never see a moment with no advertisement.
+    closeEntry = overlays.open('ad', () => {
+      // Back took the entry already.
+      closeEntry = null;
+      closeAd();
+    });
     setState('showing');
   },
 };
@@ -114,8 +221,10 @@ export function InterstitialHost() {
   const styles = useStyles();
   useEffect(() => {
     hosts += 1;
+    const unwatch = watchPointers();
     return () => {
       hosts -= 1;
+      unwatch();
     };
   }, []);
   const showing = useSyncExternalStore(
@@ -124,16 +233,18 @@ export function InterstitialHost() {
     () => false,
   );
   if (!showing) return null;
-  const close = () => setState('idle');
   return (
-    <Modal visible animationType="fade" onRequestClose={close} statusBarTranslucent>
+    <Modal visible animationType="fade" onRequestClose={closeAd} statusBarTranslucent>
       <View style={styles.full} testID="house-interstitial">
         <View style={styles.fullTop}>
           <Text style={styles.sponsored}>{t('houseAds.sponsored', { maker: HOUSE_MAKER })}</Text>
           <Pressable
+            ref={(node) => {
+              closeButton = node as unknown as Element | null;
+            }}
             accessibilityRole="button"
             accessibilityLabel={t('houseAds.close')}
-            onPress={close}
+            onPress={closeAd}
             hitSlop={12}
             style={styles.close}
           >
@@ -147,7 +258,9 @@ export function InterstitialHost() {
             <Pressable
               key={app.name}
               accessibilityRole="link"
-              onPress={openStore}
+              onPress={() => {
+                if (!tooSoon()) openStore();
+              }}
               style={styles.card}
             >
               <Tile app={app} size={56} />

@@ -4,11 +4,42 @@
 import type { ViewCapturer } from './types';
 
 let viewShot: Promise<typeof import('react-native-view-shot')> | null = null;
+let html2canvas: Promise<typeof import('html2canvas')> | null = null;
+
+/** Draws the node at `pixelWidth` pixels wide: html2canvas lays it out again at that scale. */
+async function drawnAt(node: HTMLElement, pixelWidth: number): Promise<string> {
+  const { width } = node.getBoundingClientRect();
+  if (!(width > 0)) throw new Error('The view to capture is not laid out');
+  html2canvas ??= import('html2canvas');
+  const draw = (
+    await html2canvas.catch((error: unknown) => {
+      html2canvas = null;
+      throw error;
+    })
+  ).default;
+  const rect = node.getBoundingClientRect();
+  const drawn = await draw(node, { useCORS: true, scale: pixelWidth / width, logging: false });
+  // Fractional layout sizes leave the drawing a pixel or two off: the output is exact.
+  const height = Math.round((pixelWidth * rect.height) / width);
+  if (drawn.width === pixelWidth && drawn.height === height) {
+    return drawn.toDataURL('image/jpeg', 0.92);
+  }
+  const exact = document.createElement('canvas');
+  exact.width = pixelWidth;
+  exact.height = height;
+  exact.getContext('2d')?.drawImage(drawn, 0, 0, pixelWidth, height);
+  return exact.toDataURL('image/jpeg', 0.92);
+}
 
 export const capturer: ViewCapturer = {
-  async captureJpeg(target) {
+  async captureJpeg(target, options) {
     // The output keeps the on-screen size: html2canvas only rescales when given both sides.
     if (!target.current) throw new Error('The view to capture is not on screen');
+    if (options?.pixelWidth) {
+      const url = await drawnAt(target.current as unknown as HTMLElement, options.pixelWidth);
+      if (!/^data:image\/jpeg;base64,/.test(url)) throw new Error('The capture gave no JPEG');
+      return url;
+    }
     viewShot ??= import('react-native-view-shot');
     const { captureRef } = await viewShot.catch((error: unknown) => {
       viewShot = null;

@@ -7,6 +7,11 @@ export type CaptureTarget = RefObject<View | null>;
 export type CaptureOptions = {
   /** Height of the output image in layout units; the view's own height when not given. */
   height?: number;
+  /**
+   * Width of the output image in pixels, whatever the view's size on screen; the height follows
+   * the view's shape. Drawn at that size, not scaled up from the screen's pixels.
+   */
+  pixelWidth?: number;
 };
 
 /**

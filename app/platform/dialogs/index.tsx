@@ -1,10 +1,11 @@
 // One file for both platforms: React Native's Alert does nothing in the browser, so the phone and
 // the browser share one dialog drawn on React Native's Modal.
-import { useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
 import { devLog } from '@/core/log';
 import { themedStyles } from '@/core/theme';
+import { overlays } from '@/platform/overlays';
 import { useEscape } from '@/shell/a11y/escape';
 import { useTakesFocus } from '@/shell/a11y/focus';
 
@@ -26,24 +27,47 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-function press(dialog: Open, button: DialogButton): void {
+/** The dialog on screen and the way to give back its history entry (in the browser). */
+let onScreen: { id: number; close: () => Promise<void> } | null = null;
+
+function press(dialog: Open, button: DialogButton | undefined): void {
+  if (onScreen?.id === dialog.id) {
+    void onScreen.close();
+    onScreen = null;
+  }
   setQueue(queue.filter((d) => d.id !== dialog.id));
   try {
-    button.onPress?.();
+    button?.onPress?.();
   } catch (error) {
     devLog.error('An error occurred', error);
   }
 }
 
+/** The browser's Back on a dialog: its cancel button, or just closing it where it has none. */
+function back(dialog: Open): void {
+  onScreen = null;
+  press(
+    dialog,
+    dialog.buttons.find((b) => b.style === 'cancel'),
+  );
+}
+
 function DialogHost() {
   const styles = useStyles();
-  const current = useSyncExternalStore(
+  const first = useSyncExternalStore(
     subscribe,
     () => queue[0],
     () => undefined,
   );
-  const first = useRef<View>(null);
-  useTakesFocus(first, !!current);
+  const adShowing = useSyncExternalStore(overlays.subscribe, overlays.adShowing, () => false);
+  // A dialog waits for an advertisement to be closed; one already open stays.
+  const current = first && (!adShowing || onScreen?.id === first.id) ? first : undefined;
+  useEffect(() => {
+    if (!current || onScreen?.id === current.id) return;
+    onScreen = { id: current.id, close: overlays.open('dialog', () => back(current)) };
+  }, [current]);
+  const firstButton = useRef<View>(null);
+  useTakesFocus(firstButton, !!current);
   // Escape is the cancel button, where there is one.
   const cancel = current?.buttons.find((b) => b.style === 'cancel');
   useEscape(() => {
@@ -67,7 +91,7 @@ function DialogHost() {
             {current.buttons.map((button, index) => (
               <Pressable
                 key={button.text}
-                ref={index === 0 ? first : undefined}
+                ref={index === 0 ? firstButton : undefined}
                 accessibilityRole="button"
                 onPress={() => press(current, button)}
                 style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}

@@ -11,4 +11,9 @@ export type TimeFieldProps = {
   color?: string;
   /** Whether the field sits on a dark ground (the browser's picker follows it). */
   dark?: boolean;
+  /**
+   * Shows the time in 24 hours whatever the browser's own form: its time field follows the
+   * browser's language, never the page's, so a Hindi page would show "08:00 AM".
+   */
+  hour24?: boolean;
 };

@@ -1,8 +1,9 @@
 // One file for both platforms: react-native-toast-message draws with React Native views, so the
 // phone and the browser show the same toast. Nothing shows a toast before a tap, so the library
 // loads after the first drawing (when the host is mounted), not in front of it.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ToastConfig } from 'react-native-toast-message';
 
 import { palettes, useScheme, type Scheme } from '@/core/theme';
@@ -96,8 +97,15 @@ function load(): Promise<ToastLibrary> {
   return loading;
 }
 
+/**
+ * Toasts sit below the tallest header, so that none covers a header's controls: the page tabs
+ * with Search (48), the feed and Search bars (56), My Liked's search field and tabs (100).
+ */
+export const TOAST_TOP = 108;
+
 function ToastHost() {
   const scheme = useScheme();
+  const top = (useContext(SafeAreaInsetsContext)?.top ?? 0) + TOAST_TOP;
   const [Toast, setToast] = useState(() => library);
   const loud = (useSyncExternalStore(onVisibility, snapshot, () => 0) & 2) !== 0;
   useEffect(() => {
@@ -114,7 +122,7 @@ function ToastHost() {
       aria-live={loud ? 'assertive' : 'polite'}
       testID="toast-region"
     >
-      <Toast position="top" topOffset={48} config={configs[scheme]} />
+      <Toast position="top" topOffset={top} config={configs[scheme]} />
     </View>
   );
 }

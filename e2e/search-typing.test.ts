@@ -1,0 +1,81 @@
+// Letters typed the moment Search opens all land in its field, on a slow phone too (the CPU
+// slowed four times).
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, pressPast, until, type Session } from './harness';
+
+describe('typing into Search at once', () => {
+  let s: Session;
+  let page: Page;
+
+  before(async () => {
+    s = await openApp();
+    page = s.page;
+    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+  });
+  after(() => s?.close());
+
+  test('every letter typed right after the Search button lands, at 4× CPU', async () => {
+    const cdp = await s.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const field = page.getByLabel('Search quotes');
+    for (const word of ['kabir', 'prem', 'rahim']) {
+      await pressPast(page, page.getByRole('button', { name: 'Search', exact: true }));
+      // No wait for the screen: the keys go out as the press ends.
+      await page.keyboard.type(word);
+      await field.waitFor();
+      await page
+        .waitForFunction(
+          (w) =>
+            (document.querySelector('input[aria-label="Search quotes"]') as HTMLInputElement)
+              ?.value === w,
+          word,
+          { timeout: 10000 },
+        )
+        .catch(async () => {
+          assert.fail(`typed "${word}", the field holds "${await field.inputValue()}"`);
+        });
+      await page.goBack();
+      await field.waitFor({ state: 'detached' });
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
+
+  test('letters typed before the Search screen’s code has come land in its field', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const fresh = await openApp({
+      beforeLoad: (p) =>
+        p.route(/\/pictureScreens-[0-9a-f]+\.js$/, async (route) => {
+          await gate;
+          await route.continue();
+        }),
+    });
+    try {
+      const p = fresh.page;
+      await p.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+      await pressPast(p, p.getByRole('button', { name: 'Search', exact: true }));
+      await p.keyboard.type('kabir');
+      assert.equal(await p.getByLabel('Search quotes').count(), 0, 'the field is not there yet');
+      release();
+      const field = p.getByLabel('Search quotes');
+      await field.waitFor();
+      assert.equal(await field.inputValue(), 'kabir');
+      // Typing on goes on after them.
+      await until(
+        () =>
+          p.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Search quotes'),
+        'the field to take the focus',
+      );
+      await p.keyboard.type(' das');
+      assert.equal(await field.inputValue(), 'kabir das');
+      await p.getByTestId('search-results').getByTestId('quote-card').first().waitFor();
+    } finally {
+      release();
+      await fresh.close();
+    }
+  });
+});
