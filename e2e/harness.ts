@@ -127,6 +127,13 @@ export async function until(check: () => Promise<boolean>, what: string, tries =
 
 type Advance = (ms: number) => Promise<void>;
 
+/** Whether a tap at the element's centre reaches it, not something drawn over it. */
+function isOnTop(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+  return hit !== null && element.contains(hit);
+}
+
 /**
  * Closes what the app puts over the screen by itself (the house interstitial, the rating prompt)
  * as a user would, moving the paused clock on between looks.
@@ -136,9 +143,13 @@ export async function closeInterruptions(page: Page, advance?: Advance): Promise
   const close = page.getByRole('button', { name: 'Close', exact: true });
   const cancel = page.getByRole('button', { name: /^cancel$/i });
   for (let i = 0; i < 50; i++) {
-    if (await close.isVisible()) await close.click({ timeout: 2000 }).catch(() => undefined);
-    else if (await cancel.isVisible()) await cancel.click({ timeout: 2000 }).catch(() => undefined);
-    else return;
+    const shown = [];
+    for (const button of [close, cancel]) if (await button.isVisible()) shown.push(button);
+    if (shown.length === 0) return;
+    // The advertisement and the rating prompt can be up together: the one on top goes first.
+    const onTop = await Promise.all(shown.map((button) => button.evaluate(isOnTop)));
+    const target = shown[onTop.indexOf(true)] ?? shown[0];
+    await target.click({ timeout: 2000 }).catch(() => undefined);
     await step(100);
   }
 }

@@ -1,9 +1,10 @@
 // The app under full storage, failed reloads, hollow answers and a broken bookmark list: what
 // the user was shown stays, and nothing is said to be kept that was not.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import type { Page, Route } from 'playwright-core';
+import type { Page, Response, Route } from 'playwright-core';
 
 import { config } from '../app/core/config';
 
@@ -24,6 +25,37 @@ async function open(): Promise<Session> {
   });
   await s.page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
   return s;
+}
+
+/** The first-run seeds of the two text feeds, as the store keeps them. */
+const SEEDS = {
+  quotes_latest: JSON.stringify(
+    JSON.parse(
+      readFileSync(new URL('../app/assets/seed/quotes-latest.json', import.meta.url), 'utf8'),
+    ),
+  ),
+  quotes_popular: JSON.stringify(
+    JSON.parse(
+      readFileSync(new URL('../app/assets/seed/quotes-popular.json', import.meta.url), 'utf8'),
+    ),
+  ),
+};
+
+/**
+ * Waits until the start-up fetches have put the server's feeds in place of the seeds: each
+ * write frees or takes room, so storage filled before then does not stay full.
+ */
+async function feedsSettled(page: Page): Promise<void> {
+  await until(
+    async () => {
+      const stored = await localStorageOf(page);
+      return (Object.keys(SEEDS) as (keyof typeof SEEDS)[]).every(
+        (key) => stored[key] !== undefined && stored[key] !== SEEDS[key],
+      );
+    },
+    'the feeds fetched at start-up stored',
+    600,
+  );
 }
 
 const tab = (page: Page, label: string) => page.getByText(label, { exact: true }).last().click();
@@ -57,6 +89,7 @@ describe('a like under full storage', () => {
   after(() => s?.close());
 
   test('says it could not save, keeps the list as it was and leaves Like usable', async () => {
+    await feedsSettled(page);
     const before = (await localStorageOf(page)).bookmarks ?? null;
     assert.ok((await page.evaluate(fillStorage)) > 1_000_000);
     const like = visible(page, 'quote-card').first().getByRole('button', { name: 'Like' });
@@ -88,9 +121,18 @@ describe('a like under full storage', () => {
   test('a picture card says the same, and its button stays usable', async () => {
     await page.evaluate(fillStorage);
     await page.setViewportSize({ width: 360, height: 740 });
+    // The screen shows its feed, then asks the server again a second later; an answer that
+    // came after the like would bring the server's count, this like included.
+    let answers = 0;
+    const counted = (response: Response) => {
+      if (/\/hindi-image-quotes(-popular)?\.json/.test(response.url())) answers += 1;
+    };
+    page.on('response', counted);
     await tab(page, 'Quotes');
     const card = visible(page, 'pic-card').first();
     await card.waitFor({ timeout: 30000 });
+    await until(async () => answers >= 4, 'both feeds asked again', 600);
+    page.off('response', counted);
     const save = card.getByRole('button', { name: /^\+\d+ Save$/ });
     const label = await save.getAttribute('aria-label');
     await save.click();
