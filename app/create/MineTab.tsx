@@ -73,9 +73,9 @@ export function MineTab({ query, onClear }: { query: string; onClear: () => void
         query={query}
         onClear={onClear}
         glyph="md-create"
-        title="liked.noMine"
-        how="liked.noMineHow"
-        button="liked.startCreating"
+        title={'liked.noMine'}
+        how={'liked.noMineHow'}
+        button={'liked.startCreating'}
         onStart={() => openRoute('Create', {})}
         buttonStyle={styles.emptyButton}
       />
