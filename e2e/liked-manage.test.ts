@@ -6,9 +6,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { FileChooser, Locator, Page } from 'playwright-core';
 
 import {
+  closeInterruptions,
   localStorageOf,
   openApp,
   outDir,
@@ -179,10 +180,7 @@ describe('managing My Liked', () => {
       await tab('Settings', other);
 
       // Something that is not a backup first: refused, nothing written.
-      const [notes] = await Promise.all([
-        other.waitForEvent('filechooser'),
-        other.getByRole('button', { name: 'Import' }).click(),
-      ]);
+      const notes = await importChooser(other);
       await notes.setFiles({
         name: 'notes.json',
         mimeType: 'application/json',
@@ -191,10 +189,7 @@ describe('managing My Liked', () => {
       await other.getByText('This file is not a My Liked backup. Nothing was changed.').waitFor();
       assert.deepEqual(await bookmarksOf(other), []);
 
-      const [chooser] = await Promise.all([
-        other.waitForEvent('filechooser'),
-        other.getByRole('button', { name: 'Import' }).click(),
-      ]);
+      const chooser = await importChooser(other);
       await chooser.setFiles(file);
       await other.getByText('Imported 2 new likes.').waitFor();
       assert.deepEqual(await bookmarksOf(other), await bookmarks());
@@ -213,3 +208,22 @@ describe('managing My Liked', () => {
     }
   });
 });
+
+/**
+ * Presses Import until its file chooser opens. This profile runs on the real clock, so a prompt
+ * of its own can come up over the button just as it is pressed: that prompt is closed first.
+ */
+async function importChooser(on: Page): Promise<FileChooser> {
+  for (let attempt = 0; ; attempt++) {
+    await closeInterruptions(on, async () => undefined);
+    const [chooser] = await Promise.all([
+      on.waitForEvent('filechooser', { timeout: 10000 }).catch(() => null),
+      on
+        .getByRole('button', { name: 'Import' })
+        .click({ timeout: 10000 })
+        .catch(() => undefined),
+    ]);
+    if (chooser) return chooser;
+    if (attempt === 2) assert.fail('Import opened no file chooser in three presses');
+  }
+}
