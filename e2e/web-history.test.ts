@@ -126,6 +126,16 @@ describe('history and back', () => {
     await page.goBack();
     await waitForPath(page, '/text/latest');
   });
+});
+
+// A session of its own: the taps of the suite above bring the full-screen advertisement (it takes
+// the next Back, as it should); these two are about the screens' own history entries.
+describe('history and back: catalogue and pictures', () => {
+  let page: Page;
+
+  openForSuite((opened) => {
+    page = opened.page;
+  });
 
   test('a category opens /category/<tid>?title=…; Back returns to the catalogue', async () => {
     await pressPast(page, page.getByRole('tab', { name: /Catalog/ }).first());
