@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useText } from '@/core/i18n';
 import { usePalette } from '@/core/theme';
+import { opening } from '@/platform/focus/useTakesFocus';
 import { Glyph } from '@/shell/icons';
 import { openRoute } from '@/shell/navigationRef';
 
@@ -15,7 +16,7 @@ export function CreateButton() {
       accessibilityLabel={t('create.button')}
       hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      onPress={() => openRoute('Create', {})}
+      onPress={opening(() => openRoute('Create', {}))}
       testID="create-button"
     >
       <Glyph name="md-create" size={22} color={palette.heading} />

@@ -6,6 +6,7 @@ import { themedStyles, usePalette } from '@/core/theme';
 import { toast, toastWithAction } from '@/core/toast';
 import { EmptyTabView } from '@/liked/EmptyTabView';
 import { UNDO_MS } from '@/liked/like';
+import { opening } from '@/platform/focus/useTakesFocus';
 import { Glyph, type GlyphName } from '@/shell/icons';
 import { openRoute } from '@/shell/navigationRef';
 
@@ -100,7 +101,7 @@ function Row({ creation }: { creation: Creation }) {
   return (
     <View style={styles.row} testID={`mine-${creation.id}`}>
       <Pressable
-        onPress={() => openRoute('Create', { id: creation.id })}
+        onPress={opening(() => openRoute('Create', { id: creation.id }))}
         accessibilityRole="button"
         accessibilityLabel={t('liked.editOne', { text: words })}
         style={styles.thumb}
@@ -119,7 +120,7 @@ function Row({ creation }: { creation: Creation }) {
             glyph="md-create"
             label={t('liked.edit')}
             a11y={t('liked.editOne', { text: words })}
-            onPress={() => openRoute('Create', { id: creation.id })}
+            onPress={opening(() => openRoute('Create', { id: creation.id }))}
           />
           <Action
             glyph="md-copy"

@@ -1,10 +1,11 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { useText } from '@/core/i18n';
 import { devLog } from '@/core/log';
 import { themedStyles } from '@/core/theme';
+import { opening } from '@/platform/focus/useTakesFocus';
 import { Picture } from '@/platform/image';
 import { openRoute } from '@/shell/navigationRef';
 
@@ -37,10 +38,14 @@ export const PicCard = memo(function PicCard(props: PicCardProps) {
   const styles = useStyles();
   const t = useText();
 
-  const open = useCallback(() => {
-    if (onPicQuoteDetail) onPicQuoteDetail(itemIndex);
-    else if (quotes) openRoute('PicDetail', { quotes: [...quotes], startingIndex: itemIndex });
-  }, [onPicQuoteDetail, quotes, itemIndex]);
+  const open = useMemo(
+    () =>
+      opening(() => {
+        if (onPicQuoteDetail) onPicQuoteDetail(itemIndex);
+        else if (quotes) openRoute('PicDetail', { quotes: [...quotes], startingIndex: itemIndex });
+      }),
+    [onPicQuoteDetail, quotes, itemIndex],
+  );
 
   const onError = useCallback(
     (error: unknown) => {

@@ -12,8 +12,8 @@ import { addPoints } from '@/engagement/ads';
 import { trackScreen } from '@/engagement/analytics';
 import { Picture } from '@/platform/image';
 import { Pager } from '@/platform/pager';
-import { useEscape } from '@/shell/a11y/escape';
-import { useTakesFocus } from '@/shell/a11y/focus';
+import { useEscape } from '@/platform/focus/escape';
+import { useTakesFocus } from '@/platform/focus/useTakesFocus';
 import { Glyph } from '@/shell/icons';
 import type { PicDetailParams } from '@/shell/routes';
 

@@ -3,6 +3,7 @@ import { Pressable, View } from 'react-native';
 
 import { useText } from '@/core/i18n';
 import { themedStyles, usePalette } from '@/core/theme';
+import { opening } from '@/platform/focus/useTakesFocus';
 import { typeAhead } from '@/platform/typeAhead';
 import { Glyph } from '@/shell/icons';
 import { openRoute } from '@/shell/navigationRef';
@@ -19,11 +20,11 @@ export function SearchButton() {
       accessibilityLabel={t('search.button')}
       hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      onPress={() => {
+      onPress={opening(() => {
         // What is typed before the field is there goes into it.
         typeAhead.start();
         openRoute('Search', {});
-      }}
+      })}
     >
       <Glyph name="ios-search" size={22} color={palette.heading} />
     </Pressable>

@@ -7,7 +7,7 @@ import { useText } from '@/core/i18n';
 import { themedStyles, usePalette } from '@/core/theme';
 import { ShareAppButton } from '@/engagement/prompts';
 
-import { useTakesFocus } from './a11y/focus';
+import { useTakesFocus } from '@/platform/focus/useTakesFocus';
 import { Glyph } from './icons';
 import { MenuButton } from './MenuButton';
 

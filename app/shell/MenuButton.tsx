@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useText } from '@/core/i18n';
 import { usePalette } from '@/core/theme';
+import { opening } from '@/platform/focus/useTakesFocus';
 
 import { Glyph } from './icons';
 
@@ -17,7 +18,7 @@ export function MenuButton() {
       accessibilityLabel={t('menu.open')}
       hitSlop={8}
       style={styles.button}
-      onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+      onPress={opening(() => navigation.dispatch(DrawerActions.openDrawer()))}
     >
       <Glyph name="ios-menu" size={26} color={palette.headerTint} />
     </Pressable>

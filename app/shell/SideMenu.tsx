@@ -6,10 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { config, FEEDBACK_EMAIL, PROFILE_LINK } from '@/core/config';
 import { useText, type TextKey } from '@/core/i18n';
 import { themedStyles, usePalette } from '@/core/theme';
+import { focus } from '@/platform/focus';
+import { useEscape } from '@/platform/focus/escape';
 import { launcher } from '@/platform/linking';
 
-import { useEscape } from './a11y/escape';
-import { handBack, inertOthers, moveFocus, trapTab } from './a11y/focus';
 import { Glyph, type GlyphName } from './icons';
 import { openRoute } from './navigationRef';
 import type { RouteName } from './routes';
@@ -61,18 +61,17 @@ function useModalMenu(close: () => void) {
   useEscape(close, open);
   useEffect(() => {
     const node = root.current as unknown as { inert?: boolean } | null;
-    if (Platform.OS !== 'web' || !node) return;
-    node.inert = !open;
+    if (Platform.OS === 'web' && node) node.inert = !open;
     if (!open) return;
-    const opener = document.activeElement as HTMLElement | null;
-    const undo = inertOthers(node);
-    const untrap = trapTab(node);
-    const timer = setTimeout(() => moveFocus(first.current), 0);
+    const opener = focus.opener();
+    const undo = focus.inertOthers(node);
+    const untrap = focus.trapTab(node);
+    const timer = setTimeout(() => focus.moveFocus(first.current), 0);
     return () => {
       clearTimeout(timer);
       undo();
       untrap();
-      if (opener && opener !== document.body) handBack(opener);
+      if (opener) focus.handBack(opener);
     };
   }, [open]);
   return { open, root, first };

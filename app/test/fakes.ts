@@ -35,6 +35,8 @@ import { imagePicker } from '@/platform/imagePicker';
 import type { FakeImagePicker } from '@/platform/imagePicker/fake';
 import { backupFiles } from '@/platform/backupFile';
 import type { FakeBackupFiles } from '@/platform/backupFile/fake';
+import { focus } from '@/platform/focus';
+import type { FakeFocus } from '@/platform/focus/fake';
 
 export const fakes = {
   analytics: analytics as unknown as FakeAnalytics,
@@ -57,6 +59,7 @@ export const fakes = {
   locale: phoneLocale as unknown as FakePhoneLocale,
   backupFiles: backupFiles as unknown as FakeBackupFiles,
   imagePicker: imagePicker as unknown as FakeImagePicker,
+  focus: focus as unknown as FakeFocus,
 };
 
 /** Puts every fake back to its first state between tests. */
@@ -78,6 +81,7 @@ export function resetFakes(): void {
   fakes.clipboard.reset();
   fakes.wallpaper.reset();
   fakes.notifications.reset();
+  fakes.focus.reset();
   fakes.pictures.reset();
   fakes.locale.reset();
   fakes.backupFiles.reset();

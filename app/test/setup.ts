@@ -89,3 +89,6 @@ jest.mock('@/platform/fonts', () => ({
 jest.mock('@/platform/motion', () => ({
   motion: new (jest.requireActual('@/platform/motion/fake').FakeMotion)(),
 }));
+jest.mock('@/platform/focus', () => ({
+  focus: new (jest.requireActual('@/platform/focus/fake').FakeFocus)(),
+}));

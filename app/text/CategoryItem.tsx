@@ -1,8 +1,9 @@
-import { memo, useCallback } from 'react';
+import { memo, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
 import { themedStyles, usePalette } from '@/core/theme';
+import { opening } from '@/platform/focus/useTakesFocus';
 import { Glyph } from '@/shell/icons';
 
 export type CategoryItemProps = {
@@ -21,7 +22,10 @@ export const CategoryItem = memo(function CategoryItem({
 }: CategoryItemProps) {
   const styles = useStyles();
   const palette = usePalette();
-  const onPress = useCallback(() => onQuoteDetail(itemIndex), [onQuoteDetail, itemIndex]);
+  const onPress = useMemo(
+    () => opening(() => onQuoteDetail(itemIndex)),
+    [onQuoteDetail, itemIndex],
+  );
   const src = textOf(item.node.image?.src);
   const author = textOf(item.node.author);
   const title = textOf(item.node.title);

@@ -8,6 +8,7 @@ import { usePreference } from '@/core/preferences';
 import { pickRandom } from '@/core/sharedPicks';
 import { themedStyles } from '@/core/theme';
 import { useLiked } from '@/liked/likedState';
+import { opening } from '@/platform/focus/useTakesFocus';
 import { TEXT_LIKE, toggleLike } from '@/liked/like';
 import { toggleProps } from '@/shell/a11y/toggle';
 import { Glyph, type GlyphName } from '@/shell/icons';
@@ -43,8 +44,8 @@ export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
   const shareContent = useRef<View>(null);
   const shareRefs = useMemo<ShareRefs>(() => ({ share_content: shareContent }), []);
   const { onQuoteDetail } = props;
-  const open = useCallback(
-    () => onQuoteDetail(itemIndex, randomImage),
+  const open = useMemo(
+    () => opening(() => onQuoteDetail(itemIndex, randomImage)),
     [onQuoteDetail, itemIndex, randomImage],
   );
 

@@ -6,8 +6,8 @@ import { Modal, Pressable, Text, View } from 'react-native';
 import { devLog } from '@/core/log';
 import { themedStyles } from '@/core/theme';
 import { overlays } from '@/platform/overlays';
-import { useEscape } from '@/shell/a11y/escape';
-import { useTakesFocus } from '@/shell/a11y/focus';
+import { useEscape } from '@/platform/focus/escape';
+import { useTakesFocus } from '@/platform/focus/useTakesFocus';
 
 import type { DialogButton, DialogSpec, Dialogs } from './types';
 

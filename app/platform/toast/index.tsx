@@ -8,7 +8,7 @@ import type { ToastConfig } from 'react-native-toast-message';
 
 import { palettes, useScheme, type Scheme } from '@/core/theme';
 import { motion } from '@/platform/motion';
-import { moveFocus } from '@/shell/a11y/focus';
+import { focus } from '@/platform/focus';
 
 import type { ToastAction, Toaster } from './types';
 
@@ -46,7 +46,7 @@ function ActionToast({ text1, props }: { text1?: string; props: ActionProps }) {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const had = document.activeElement as HTMLElement | null;
     if (!had || had === document.body) return;
-    const timer = setTimeout(() => moveFocus(button.current), 0);
+    const timer = setTimeout(() => focus.moveFocus(button.current), 0);
     return () => clearTimeout(timer);
   }, [props.action]);
   return (
