@@ -6,6 +6,8 @@ import { applyLanguage } from '@/core/i18n';
 import { setPreference } from '@/core/preferences';
 import { palettes } from '@/core/theme';
 
+import type { FakeMotion } from '@/platform/motion/fake';
+
 import type * as Native from './index.native';
 import type * as Web from './index.web';
 
@@ -18,12 +20,14 @@ type PagerViewProps = {
 };
 
 const mockSetPage = jest.fn();
+const mockSetPageWithoutAnimation = jest.fn();
 let mockPagerView: { props: PagerViewProps } | null = null;
 jest.mock('react-native-pager-view', () => {
   const { View: MockView } = jest.requireActual('react-native');
   const { Component: MockComponent } = jest.requireActual('react');
   class MockPagerView extends MockComponent<PagerViewProps> {
     setPage = mockSetPage;
+    setPageWithoutAnimation = mockSetPageWithoutAnimation;
     render() {
       mockPagerView = this as unknown as { props: PagerViewProps };
       return <MockView testID="native-pager">{this.props.children}</MockView>;
@@ -42,8 +46,13 @@ const built = () =>
 const stepButtons = () =>
   screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
 
+// The system's reduce-motion setting, as the fake behind '@/platform/motion' holds it.
+const motion = (jest.requireMock('@/platform/motion') as { motion: FakeMotion }).motion;
+
 beforeEach(() => {
+  motion.setReduced(false);
   mockSetPage.mockClear();
+  mockSetPageWithoutAnimation.mockClear();
   mockPagerView = null;
 });
 
@@ -115,6 +124,17 @@ describe('phone pager', () => {
       { label: 'पिछला', ...dark },
       { label: 'अगला', ...dark },
     ]);
+  });
+
+  test('with reduce motion on, the buttons switch pages without sliding', () => {
+    draw(4);
+    motion.setReduced(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(mockSetPageWithoutAnimation).toHaveBeenCalledWith(5);
+    motion.setReduced(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Previous' }));
+    expect(mockSetPage).toHaveBeenCalledWith(3);
+    expect(mockSetPageWithoutAnimation).toHaveBeenCalledTimes(1);
   });
 
   test('a start outside the pages goes to the nearest one', () => {
@@ -197,6 +217,14 @@ describe('browser pager', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Previous' }));
     expect(scrollTo).toHaveBeenLastCalledWith({ x: W, y: 0, animated: true });
     expect(stepButtons()).toEqual(['Previous']);
+  });
+
+  test('with reduce motion on, a step jumps to its page', () => {
+    draw(2);
+    scrollTo.mockClear();
+    motion.setReduced(true);
+    press('ArrowRight');
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 3 * W, y: 0, animated: false });
   });
 
   test('the keys are let go with the pager', () => {

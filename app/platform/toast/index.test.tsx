@@ -6,6 +6,8 @@ import Toast from 'react-native-toast-message';
 import { setPreference } from '@/core/preferences';
 import { palettes } from '@/core/theme';
 
+import type { FakeMotion } from '@/platform/motion/fake';
+
 import type * as Real from './index';
 
 // The real toaster: jest setup puts a fake behind '@/platform/toast'.
@@ -39,6 +41,26 @@ describe('toaster', () => {
     ]);
     expect(screen.getByText('Link copied to clipboard.')).toBeOnTheScreen();
   });
+});
+
+test.each([
+  [false, undefined],
+  [true, { type: 'timing', duration: 0 }],
+])('with reduce motion %s, toasts come and go with animation %o', async (reduced, animation) => {
+  const motion = (jest.requireMock('@/platform/motion') as { motion: FakeMotion }).motion;
+  motion.setReduced(reduced);
+  const show = jest.spyOn(Toast, 'show');
+  render(<toaster.Host />);
+  await act(async () => undefined);
+  act(() => toaster.show('Saved to My Liked.', 2000));
+  act(() =>
+    toaster.showWithAction('Removed from My Liked.', 5000, { label: 'Undo', onPress() {} }),
+  );
+  expect(show.mock.calls.map(([options]) => options?.animationConfig)).toEqual([
+    animation,
+    animation,
+  ]);
+  motion.setReduced(false);
 });
 
 describe('toaster colours', () => {
