@@ -24,7 +24,9 @@ export function gradientStyle(colours: [string, string]): ViewStyle {
   ) as ViewStyle;
 }
 
-function Ground({ background, onLoad }: { background: Background; onLoad?: () => void }) {
+type GroundProps = { background: Background; placeholder?: string };
+
+function Ground({ background, placeholder }: GroundProps) {
   switch (background.kind) {
     case 'colour':
       return <View style={[StyleSheet.absoluteFill, { backgroundColor: background.colour }]} />;
@@ -32,13 +34,23 @@ function Ground({ background, onLoad }: { background: Background; onLoad?: () =>
       return <View style={[StyleSheet.absoluteFill, gradientStyle(background.colours)]} />;
     default:
       return (
-        <Image
-          source={{ uri: background.uri }}
-          resizeMode="cover"
-          style={StyleSheet.absoluteFill}
-          onLoadEnd={onLoad}
-          accessibilityIgnoresInvertColors
-        />
+        <>
+          {placeholder ? (
+            <Image
+              source={{ uri: placeholder }}
+              resizeMode="cover"
+              style={StyleSheet.absoluteFill}
+              testID="composition-placeholder"
+              accessibilityIgnoresInvertColors
+            />
+          ) : null}
+          <Image
+            source={{ uri: background.uri }}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+            accessibilityIgnoresInvertColors
+          />
+        </>
       );
   }
 }
@@ -49,13 +61,18 @@ type Props = {
   height: number;
   /** Steps below the chosen size that the words take to fit. */
   fit: number;
+  /**
+   * A small copy of the picture already at hand (a card's), shown until the picture itself has
+   * come, so the preview never starts black.
+   */
+  placeholder?: string;
   /** The words' column was laid out this high, against the room it has. */
   onMeasured?: (height: number, room: number) => void;
   testID?: string;
 };
 
 export const Composition = forwardRef(function Composition(
-  { creation, width, height, fit, onMeasured, testID }: Props,
+  { creation, width, height, fit, placeholder, onMeasured, testID }: Props,
   ref: Ref<View>,
 ) {
   const k = width / BASE_WIDTH;
@@ -69,7 +86,7 @@ export const Composition = forwardRef(function Composition(
   const author = creation.author.trim();
   return (
     <View ref={ref} collapsable={false} style={[styles.area, { width, height }]} testID={testID}>
-      <Ground background={creation.background} />
+      <Ground background={creation.background} placeholder={placeholder} />
       <View style={[StyleSheet.absoluteFill, { backgroundColor: '#000', opacity: creation.dim }]} />
       <View style={[styles.room, { padding: margin }]}>
         <View style={{ alignItems, maxWidth: '100%' }} onLayout={onLayout}>

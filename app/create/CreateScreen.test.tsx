@@ -226,6 +226,57 @@ describe('background', () => {
   });
 });
 
+describe('before anything is chosen', () => {
+  test('the preview shows the default picture at once, from the small copy the cards have', async () => {
+    const small = {
+      nodes: [
+        {
+          node: {
+            backgrounds: [1, 2, 3].map((i) => ({
+              src: `https://example.test/styles/400x180/public/bg${i}.jpg?itok=y`,
+            })),
+          },
+        },
+      ],
+    };
+    store = freshStore({
+      app_assets_large: JSON.stringify(LARGE),
+      app_assets_small: JSON.stringify(small),
+    });
+    await show();
+    const uris = screen
+      .getByTestId('create-preview')
+      .findAll((n) => typeof n.type === 'string' && n.props.source?.uri)
+      .map((n) => n.props.source.uri as string);
+    // Drawn in this order: the small copy under the picture itself.
+    expect(uris).toEqual([
+      small.nodes[0].node.backgrounds[0].src,
+      LARGE.nodes[0].node.backgrounds[0].src,
+    ]);
+  });
+
+  // Yellow words are too faint on every ground here; the warning names the ground.
+  test.each([
+    ['the default picture, its colours unknown', null, /on a bright or dark picture\./],
+    ['a plain colour', 'Colour 7', /hard to read on this colour\./],
+    ['a gradient', 'Gradient 1', /hard to read on this gradient\./],
+    ['your photo', 'Your photo', /as low as .* photo\./],
+  ])('a low contrast warning over %s names it', async (_, ground, words) => {
+    fakes.imagePicker.next = {
+      ok: true,
+      image: { uri: 'file:///ok.jpg', width: 1200, height: 1600 },
+    };
+    await show();
+    if (ground) fireEvent.press(screen.getByLabelText(ground));
+    fireEvent.press(screen.getByRole('radio', { name: 'Yellow' }));
+    await flush();
+    const warning = screen.getByTestId('create-contrast').props.children.join('');
+    expect(warning).toMatch(/^⚠ /);
+    expect(warning).toMatch(words);
+    if (ground !== 'Your photo') expect(warning).not.toMatch(/photo/);
+  });
+});
+
 describe('out', () => {
   test('Download captures 1080 pixels wide, saves to the gallery and marks the quote made', async () => {
     await show();

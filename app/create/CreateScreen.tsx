@@ -74,6 +74,20 @@ function pictureSet(stored: string | null, seed: string): string[] {
 
 const ID_RE = /^[a-z0-9]{1,24}$/;
 
+const LOW: Record<Background['kind'], TextKey> = {
+  colour: 'create.contrastLowColour',
+  gradient: 'create.contrastLowGradient',
+  picture: 'create.contrastLow',
+  photo: 'create.contrastLowPhoto',
+};
+/** Only a picture's contrast can be an estimate: plain grounds are known exactly. */
+const LOW_AT_LEAST: Record<Background['kind'], TextKey> = {
+  colour: 'create.contrastLowColour',
+  gradient: 'create.contrastLowGradient',
+  picture: 'create.contrastLowAtLeastPicture',
+  photo: 'create.contrastLowAtLeast',
+};
+
 /**
  * Write a quote of your own (Latin letters become Devanagari as you type), lay it over a picture,
  * keep it in Mine and send it out as a picture 1080 pixels wide.
@@ -323,13 +337,18 @@ export function CreateScreen({ route, navigation }: Props) {
   );
   const low = contrast.ratio < MIN_CONTRAST;
   const ratioText = contrast.ratio.toFixed(1);
-  const contrastKey: TextKey = low
+  // A warning names what is really behind the words.
+  const contrastKey: TextKey = !low
     ? contrast.estimated
-      ? 'create.contrastLowAtLeast'
-      : 'create.contrastLow'
-    : contrast.estimated
       ? 'create.contrastAtLeast'
-      : 'create.contrast';
+      : 'create.contrast'
+    : contrast.estimated
+      ? LOW_AT_LEAST[creation.background.kind]
+      : LOW[creation.background.kind];
+  const standIn =
+    creation.background.kind === 'picture'
+      ? pictures.small[pictures.large.indexOf(creation.background.uri)]
+      : undefined;
 
   const out = (action: (c: Creation) => Promise<boolean>) => async () => {
     if (!canSave) {
@@ -398,6 +417,7 @@ export function CreateScreen({ route, navigation }: Props) {
             width={previewWidth}
             height={previewHeight}
             fit={fit}
+            placeholder={standIn}
             onMeasured={(h, room) => onMeasured(h, room)}
             testID="create-preview"
           />
