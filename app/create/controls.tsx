@@ -14,6 +14,7 @@ import {
 
 import { useText } from '@/core/i18n';
 import { usePalette } from '@/core/theme';
+import { switchTarget } from '@/shell/a11y/switchTarget';
 import { Glyph } from '@/shell/icons';
 
 import { useCreateStyles as useStyles } from './styles';
@@ -55,6 +56,7 @@ export function SwitchRow(props: {
         {props.label}
       </Text>
       <Switch
+        ref={switchTarget}
         value={props.value}
         onValueChange={props.onChange}
         accessibilityLabel={props.label}

@@ -75,6 +75,8 @@ const useStyles = themedStyles((p) => ({
   },
   emptyButton: {
     marginTop: 20,
+    minHeight: 48,
+    justifyContent: 'center',
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 4,

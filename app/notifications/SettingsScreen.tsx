@@ -11,6 +11,7 @@ import { exportLikes, importLikes, type Outcome } from '@/liked/backup';
 import { launcher } from '@/platform/linking';
 import { TimeField } from '@/platform/timePicker';
 import { useRadioKeys } from '@/shell/a11y/radioGroup';
+import { switchTarget } from '@/shell/a11y/switchTarget';
 import { HeaderBar } from '@/shell/HeaderBar';
 import { Glyph } from '@/shell/icons';
 import { MenuButton } from '@/shell/MenuButton';
@@ -225,6 +226,7 @@ function DailyNotices() {
           <Text style={styles.label}>{t('settings.dailyNotifications')}</Text>
         </Pressable>
         <Switch
+          ref={switchTarget}
           value={dailyNotifications}
           onValueChange={toggleSwitch}
           accessibilityLabel={t('settings.dailyNotifications')}

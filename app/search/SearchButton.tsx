@@ -41,12 +41,15 @@ export function tabBarWithSearchAndCreate(props: MaterialTopTabBarProps) {
   return <BarWithSearch {...props} create />;
 }
 
+/** Room a page heading needs for its title at the normal text size. */
+const TAB_MIN_WIDTH = 64;
+
 function BarWithSearch(props: MaterialTopTabBarProps & { create?: boolean }) {
   const styles = useStyles();
   const { create, ...bar } = props;
   return (
     <View style={styles.bar}>
-      <View style={styles.tabs}>
+      <View style={[styles.tabs, { minWidth: bar.state.routes.length * TAB_MIN_WIDTH }]}>
         <PageTabBar {...bar} />
       </View>
       {create ? <CreateButton /> : null}
@@ -56,15 +59,19 @@ function BarWithSearch(props: MaterialTopTabBarProps & { create?: boolean }) {
 }
 
 const useStyles = themedStyles((p) => ({
+  // Where the headings and the buttons do not fit on one line (zoom, large text), the buttons go
+  // to a line of their own below.
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
     alignItems: 'stretch',
     backgroundColor: p.surface,
     zIndex: 1,
     elevation: 4,
     boxShadow: '0px 0.5px 0.5px rgba(0, 0, 0, 0.1)',
   },
-  tabs: { flex: 1 },
-  button: { width: 48, alignItems: 'center', justifyContent: 'center' },
+  tabs: { flexGrow: 1, flexBasis: 0 },
+  button: { width: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.5 },
 }));

@@ -1,10 +1,14 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Platform, View } from 'react-native';
+import { Platform, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { useText } from '@/core/i18n';
 import { palettes, themedStyles, usePalette, useScheme, type Scheme } from '@/core/theme';
@@ -148,6 +152,24 @@ function tabIcon(glyph: GlyphName) {
   };
 }
 
+/** A tab narrower than this is too small a target; where the window is, the bar scrolls. */
+const TAB_MIN_WIDTH = 48;
+
+function TabBar(props: BottomTabBarProps) {
+  const { width } = useWindowDimensions();
+  const needed = props.state.routes.length * TAB_MIN_WIDTH;
+  if (width >= needed) return <BottomTabBar {...props} />;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ flexGrow: 0 }}>
+      <View style={{ width: needed }}>
+        <BottomTabBar {...props} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const tabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+
 function MainTabs() {
   const t = useText();
   const palette = usePalette();
@@ -159,6 +181,7 @@ function MainTabs() {
         initialRouteName="Home"
         backBehavior={TAB_BACK}
         screenLayout={screenBoundary}
+        tabBar={tabBar}
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: palette.heading,

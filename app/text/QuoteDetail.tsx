@@ -13,7 +13,9 @@ import {
 import {
   Dimensions,
   Image,
+  PixelRatio,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -130,8 +132,8 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
     [quotes, backgrounds, areaOf, width, height, layout],
   );
 
-  return (
-    <View style={styles.root} onLayout={onLayout} testID="wallpaper-view">
+  const pages = (
+    <>
       <Pager
         testID="wallpaper-pager"
         count={quotes.length}
@@ -142,25 +144,60 @@ export function QuoteDetail({ route }: QuoteDetailProps) {
         onPageChange={onPageChange}
       />
       {preview ? <LockPreview layout={layout} /> : null}
-      <TopBar
-        onBack={goBack}
-        changeable={quote !== undefined && canChange(backgrounds, current)}
-        onStep={(step) => setBackgrounds((b) => stepBackground(b, current, step))}
-        preview={preview}
-        onPreview={() => setPreview((on) => !on)}
-      />
-      {quote ? (
-        <BottomBar
-          preview={preview}
-          settable={!setPages.has(current)}
-          onDownload={withRow(downloadItem)}
-          onCopy={() => copyText(quote)}
-          onSet={() => setWallpaper(current)}
-          onShare={withRow(shareItem)}
-        />
-      ) : null}
+    </>
+  );
+  const stacked = controlsStacked(width);
+  const top = (
+    <TopBar
+      stacked={stacked}
+      onBack={goBack}
+      changeable={quote !== undefined && canChange(backgrounds, current)}
+      onStep={(step) => setBackgrounds((b) => stepBackground(b, current, step))}
+      preview={preview}
+      onPreview={() => setPreview((on) => !on)}
+    />
+  );
+  const bottom = quote ? (
+    <BottomBar
+      stacked={stacked}
+      preview={preview}
+      settable={!setPages.has(current)}
+      onDownload={withRow(downloadItem)}
+      onCopy={() => copyText(quote)}
+      onSet={() => setWallpaper(current)}
+      onShare={withRow(shareItem)}
+    />
+  ) : null;
+
+  if (stacked) {
+    return (
+      <ScrollView style={styles.root} onLayout={onLayout} testID="wallpaper-view">
+        {top}
+        <View style={{ width, height }}>{pages}</View>
+        {bottom}
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={styles.root} onLayout={onLayout} testID="wallpaper-view">
+      {pages}
+      {top}
+      {bottom}
     </View>
   );
+}
+
+/** Narrower than this (200% zoom), the controls no longer fit beside the quote. */
+const STACK_BELOW_WIDTH = 340;
+/** From this system font scale on, the controls' labels grow over the quote. */
+const STACK_FROM_FONT_SCALE = 1.5;
+
+/**
+ * Where the controls would lie over the quote, they go above and below the page instead, and
+ * the view scrolls.
+ */
+export function controlsStacked(width: number): boolean {
+  return width < STACK_BELOW_WIDTH || PixelRatio.getFontScale() >= STACK_FROM_FONT_SCALE;
 }
 
 const noop = () => undefined;
@@ -226,6 +263,8 @@ function usePageAreas(): (position: number) => RefObject<View | null> {
 }
 
 type TopBarProps = {
+  /** Above the page, not over it. */
+  stacked: boolean;
   onBack: () => void;
   /** The page has more than one background to step through. */
   changeable: boolean;
@@ -235,13 +274,13 @@ type TopBarProps = {
 };
 
 /** Back on the left; the background steppers and the lock screen preview on the right. */
-function TopBar({ onBack, changeable, onStep, preview, onPreview }: TopBarProps) {
+function TopBar({ stacked, onBack, changeable, onStep, preview, onPreview }: TopBarProps) {
   const t = useText();
   // The view takes focus on Back, and hands it back to the card when it closes.
   const back = useRef<View>(null);
   useTakesFocus(back);
   return (
-    <View style={styles.topBar} pointerEvents="box-none">
+    <View style={stacked ? styles.topBarStacked : styles.topBar} pointerEvents="box-none">
       <RoundButton ref={back} glyph="md-arrow-back" label={t('header.back')} onPress={onBack} />
       <View style={styles.topRight}>
         {changeable ? (
@@ -271,6 +310,8 @@ function TopBar({ onBack, changeable, onStep, preview, onPreview }: TopBarProps)
 }
 
 type BottomBarProps = {
+  /** Below the page, not over it. */
+  stacked: boolean;
   /** The preview leaves only "Set as Wallpaper", in its place. */
   preview: boolean;
   /** This page has not been set yet. */
@@ -282,11 +323,12 @@ type BottomBarProps = {
 };
 
 /** Download, copy, "Set as Wallpaper" and share for the page in view. */
-function BottomBar({ preview, settable, onDownload, onCopy, onSet, onShare }: BottomBarProps) {
+function BottomBar(props: BottomBarProps) {
+  const { stacked, preview, settable, onDownload, onCopy, onSet, onShare } = props;
   const t = useText();
   const themed = useThemedStyles();
   return (
-    <View style={styles.bottom} pointerEvents="box-none">
+    <View style={stacked ? styles.bottomStacked : styles.bottom} pointerEvents="box-none">
       {preview ? (
         <Spacers count={2} />
       ) : (
@@ -531,6 +573,13 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     gap: 8,
   },
+  topBarStacked: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: 8,
+    gap: 8,
+  },
   spacer: { width: 48, height: 48 },
   roundOn: { backgroundColor: 'rgba(0, 137, 123, 0.85)' },
   bottom: {
@@ -544,6 +593,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     gap: 8,
+  },
+  bottomStacked: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 16,
+    paddingHorizontal: 8,
   },
   buttonRoom: { width: 170, height: 48 },
   pressed: { opacity: 0.7 },
