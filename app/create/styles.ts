@@ -146,12 +146,14 @@ export const useCreateStyles = themedStyles((p) => ({
     alignItems: 'center',
     gap: 6,
     minHeight: 48,
+    maxWidth: '100%',
     paddingHorizontal: 14,
     borderRadius: 24,
     borderWidth: 1,
     borderColor: p.accent,
   },
-  outText: { fontSize: 15, color: p.text },
+  // Wraps rather than running off a narrow screen.
+  outText: { flexShrink: 1, fontSize: 15, color: p.text },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.6 },
 }));

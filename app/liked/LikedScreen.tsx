@@ -1,5 +1,8 @@
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createMaterialTopTabNavigator,
+  type MaterialTopTabNavigationOptions,
+} from '@react-navigation/material-top-tabs';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Pressable,
@@ -27,6 +30,33 @@ import { _keyExtractor, LikedLists } from './likedLists';
 
 const LikedTabs = createMaterialTopTabNavigator();
 
+/** Under this width three tabs' titles (with their counts, at 16) no longer fit side by side. */
+const NARROW_BELOW = 300;
+/** A tab's width then: its title on one line, as the tab bar draws it. */
+const NARROW_TAB_WIDTH = 150;
+
+/**
+ * Where the window is too narrow for three tabs' titles (zoom, large text), the tabs keep their
+ * width and the row scrolls sideways instead of squeezing the titles over each other.
+ */
+function useNarrowTabs(
+  options: MaterialTopTabNavigationOptions,
+  width: number,
+): MaterialTopTabNavigationOptions {
+  const narrow = width < NARROW_BELOW;
+  return useMemo(
+    () =>
+      narrow
+        ? {
+            ...options,
+            tabBarScrollEnabled: true,
+            tabBarItemStyle: [options.tabBarItemStyle, { width: NARROW_TAB_WIDTH }],
+          }
+        : options,
+    [options, narrow],
+  );
+}
+
 /**
  * What the user has liked, text quotes and pictures in two tabs. The list is read when the
  * screen is created and every 20 s for as long as it exists, and on a pull.
@@ -47,7 +77,7 @@ export function LikedScreen() {
   const styles = useStyles();
   const t = useText();
   // Material Design "Title" at 16.
-  const tabOptions = usePageTabOptions(16);
+  const tabOptions = useNarrowTabs(usePageTabOptions(16), width);
 
   return (
     <View style={styles.root}>

@@ -414,7 +414,13 @@ const useStyles = themedStyles((p) => ({
   },
   // Wraps below the choice when large text leaves no room beside it.
   option: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 48 },
-  optionPress: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, minHeight: 48 },
+  optionPress: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexGrow: 1,
+    flexShrink: 1,
+    minHeight: 48,
+  },
   radio: {
     width: 20,
     height: 20,

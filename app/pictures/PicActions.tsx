@@ -125,9 +125,10 @@ const useStyles = themedStyles((p) => ({
     alignSelf: 'stretch',
     backgroundColor: 'transparent',
   },
+  // Grows with large text instead of cutting the label.
   button: {
     width: 80,
-    height: 48,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'transparent',

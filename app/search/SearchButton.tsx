@@ -1,5 +1,5 @@
 import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
-import { Pressable, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 
 import { useText } from '@/core/i18n';
 import { themedStyles, usePalette } from '@/core/theme';
@@ -8,7 +8,7 @@ import { typeAhead } from '@/platform/typeAhead';
 import { Glyph } from '@/shell/icons';
 import { openRoute } from '@/shell/navigationRef';
 import { CreateButton } from '@/create/CreateButton';
-import { PageTabBar } from '@/shell/pageTabs';
+import { PageTabBar, pageTabsWidth } from '@/shell/pageTabs';
 
 export function SearchButton() {
   const styles = useStyles();
@@ -41,15 +41,13 @@ export function tabBarWithSearchAndCreate(props: MaterialTopTabBarProps) {
   return <BarWithSearch {...props} create />;
 }
 
-/** Room a page heading needs for its title at the normal text size. */
-const TAB_MIN_WIDTH = 64;
-
 function BarWithSearch(props: MaterialTopTabBarProps & { create?: boolean }) {
   const styles = useStyles();
   const { create, ...bar } = props;
+  const window = useWindowDimensions();
   return (
     <View style={styles.bar}>
-      <View style={[styles.tabs, { minWidth: bar.state.routes.length * TAB_MIN_WIDTH }]}>
+      <View style={[styles.tabs, { minWidth: Math.min(pageTabsWidth(bar), window.width) }]}>
         <PageTabBar {...bar} />
       </View>
       {create ? <CreateButton /> : null}

@@ -318,7 +318,7 @@ const rowKey = (row: Row) => row.key;
 const useStyles = themedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.screen },
   bar: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
@@ -329,6 +329,8 @@ const useStyles = themedStyles((p) => ({
   },
   input: {
     flex: 1,
+    // A browser's field is wide by itself; at 200% zoom it would push the page off the screen.
+    minWidth: 0,
     minHeight: 48,
     marginHorizontal: 4,
     paddingHorizontal: 12,

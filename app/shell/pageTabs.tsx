@@ -2,7 +2,7 @@ import type {
   MaterialTopTabBarProps,
   MaterialTopTabNavigationOptions,
 } from '@react-navigation/material-top-tabs';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '@/core/config';
 import { palettes, useScheme, type Palette, type Scheme } from '@/core/theme';
@@ -50,12 +50,48 @@ export function pageHeading(title: string, glyph: GlyphName): MaterialTopTabNavi
   };
 }
 
+/** A generous width of one character of a title, as a share of its font size. */
+const CHAR_WIDTH = 0.6;
+/** A heading's room beside its title's longest word: its padding and the label's margins. */
+const TAB_PADDING = 16;
+const MIN_TAB_WIDTH = 48;
+
+/**
+ * The width the headings need, estimated from their titles rather than measured: each as wide as
+ * its longest word (a title wraps between words), all as wide as the widest.
+ */
+export function pageTabsWidth({ state, descriptors }: MaterialTopTabBarProps): number {
+  let widest = MIN_TAB_WIDTH;
+  for (const route of state.routes) {
+    const { options } = descriptors[route.key];
+    const size = StyleSheet.flatten(options.tabBarLabelStyle)?.fontSize ?? 14;
+    const word = Math.max(...(options.title ?? route.name).split(/\s+/).map((w) => w.length));
+    widest = Math.max(widest, Math.ceil(word * size * CHAR_WIDTH) + TAB_PADDING);
+  }
+  return widest * state.routes.length;
+}
+
 /**
  * The headings row of a tab container, laid out in shares of its width instead of measured
  * pixels: it looks the same before anything has been measured (drawn at build time, or in the
- * browser's first drawing) as after, so it never shifts, and it costs no layout pass.
+ * browser's first drawing) as after, so it never shifts, and it costs no layout pass. Where the
+ * window is too narrow for the titles (zoom, large text), the row scrolls sideways instead of
+ * squeezing them over each other.
  */
-export function PageTabBar({ state, descriptors, navigation }: MaterialTopTabBarProps) {
+export function PageTabBar(props: MaterialTopTabBarProps) {
+  const { width } = useWindowDimensions();
+  const needed = pageTabsWidth(props);
+  if (width >= needed) return <PageTabRow {...props} />;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <View style={{ width: needed }}>
+        <PageTabRow {...props} />
+      </View>
+    </ScrollView>
+  );
+}
+
+function PageTabRow({ state, descriptors, navigation }: MaterialTopTabBarProps) {
   const share = 100 / state.routes.length;
   const focusedOptions = descriptors[state.routes[state.index].key].options;
   return (

@@ -189,7 +189,8 @@ const useThemedStyles = themedStyles((p) => ({
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.18)',
   },
   // Four 80-wide buttons do not fit under half a phone screen: they share the row evenly, and
-  // where four 48 targets do not fit (narrow phones, zoom) the row breaks into two pairs.
+  // where four 48 targets do not fit (narrow phones, zoom) the row breaks into two pairs, and a
+  // pair into single buttons where even two do not (200% zoom on a narrow phone).
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -198,8 +199,10 @@ const useThemedStyles = themedStyles((p) => ({
   },
   pair: {
     flexGrow: 1,
+    flexShrink: 1,
     flexBasis: 96,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-evenly',
     backgroundColor: p.surface,
   },

@@ -68,6 +68,9 @@ export function TimeField(props: TimeFieldProps) {
       fontSize: 16,
       // A 48 target, growing with the text.
       minHeight: 48,
+      // Never wider than its line (200% zoom on a narrow phone).
+      maxWidth: '100%',
+      boxSizing: 'border-box',
       padding: '4px 8px',
       border: '1px solid #d6d7da',
       borderRadius: 4,
