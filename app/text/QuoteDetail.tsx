@@ -466,7 +466,12 @@ function RoundButton({
       style={({ pressed }) => [themed.round, checked && styles.roundOn, pressed && styles.pressed]}
     >
       {glyph ? <Glyph name={glyph} size={20} color={tint ?? palette.controlText} /> : null}
-      {mark ? <Text style={themed.roundText}>{mark}</Text> : null}
+      {/* A drawn mark, named by its button: like an icon it keeps its size in its circle. */}
+      {mark ? (
+        <Text style={themed.roundText} allowFontScaling={false} aria-hidden>
+          {mark}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }

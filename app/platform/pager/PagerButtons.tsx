@@ -47,7 +47,10 @@ function StepButton({
       style={({ pressed }) => [styles.target, pressed && styles.pressed]}
     >
       <View style={styles.button}>
-        <Text style={styles.glyph}>{glyph}</Text>
+        {/* A drawn arrow, named by its button: like an icon it keeps its size in its circle. */}
+        <Text style={styles.glyph} allowFontScaling={false} aria-hidden>
+          {glyph}
+        </Text>
       </View>
     </Pressable>
   );
