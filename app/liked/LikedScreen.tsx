@@ -295,6 +295,8 @@ const useStyles = themedStyles((p) => ({
   },
   searchInput: {
     flex: 1,
+    // A browser's field is wide by itself; at 200% zoom it would run off the screen.
+    minWidth: 0,
     marginLeft: 6,
     paddingVertical: 0,
     paddingHorizontal: 4,

@@ -118,8 +118,10 @@ export const PicActions = memo(function PicActions(props: PicActionsProps) {
 });
 
 const useStyles = themedStyles((p) => ({
+  // Four 80-wide buttons wrap into two rows where the card is narrower (200% zoom).
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-evenly',
     alignItems: 'center',
     alignSelf: 'stretch',

@@ -77,7 +77,13 @@ type ToastLibrary = ToastModule['default'];
  */
 function configFor(BaseToast: ToastModule['BaseToast'], scheme: Scheme): ToastConfig {
   const p = palettes[scheme];
-  const card = { borderLeftColor: '#87CEFA', backgroundColor: p.dialog };
+  // The library's 340 wide card would run off a narrow screen (200% zoom).
+  const card = {
+    borderLeftColor: '#87CEFA',
+    backgroundColor: p.dialog,
+    width: '90%' as const,
+    maxWidth: 340,
+  };
   const text = { color: p.text };
   return {
     info: (props) => <BaseToast {...props} style={card} text1Style={text} text1NumberOfLines={2} />,

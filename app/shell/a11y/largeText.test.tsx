@@ -87,7 +87,7 @@ const isIcon = (n: Node) =>
   (n.props['aria-hidden'] === true && n.props.allowFontScaling === false);
 
 function texts(): Node[] {
-  return screen.root.findAll((n) => isHost(n) && n.type === 'Text' && !isIcon(n));
+  return screen.root.findAll((n) => isHost(n) && (n.type as string) === 'Text' && !isIcon(n));
 }
 
 /** The boxes around a text that have a fixed height, named by test id or style. */
