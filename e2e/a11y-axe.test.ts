@@ -51,8 +51,10 @@ const screens: Screen[] = [
   { name: 'popular', path: '/popular', ready: '[data-testid="quote-card"]' },
   { name: 'liked', path: '/liked', ready: '[data-testid="quote-card"]' },
   { name: 'liked-pictures', path: '/liked/pictures', ready: '[data-testid="pic-card"]' },
+  { name: 'liked-mine', path: '/liked/mine', ready: '[role="tablist"]' },
   { name: 'settings', path: '/settings', ready: '[role="switch"]' },
   { name: 'search', path: '/search?q=prem', ready: '[data-testid="search-results"]' },
+  { name: 'create', path: '/create', ready: '[data-testid="create-contrast"]' },
   {
     name: 'quote',
     path: async (s) => `/quote/${await firstNid(s, 'wallpaper-hindi-text-quotes.json')}`,

@@ -106,10 +106,16 @@ describe('keyboard and screen reader road', () => {
     await page.getByTestId('pic-pager').locator('img[alt]:not([alt=""])').first().waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('pic-pager').waitFor({ state: 'detached' });
-    await until(
-      async () => await opener.evaluate((el) => el === document.activeElement),
-      'focus back on the picture card',
-    );
+    // The house advertisement may come up as the view closes: it takes focus, the keyboard
+    // closes it, and focus still goes back to the card.
+    const ad = page.getByTestId('house-interstitial');
+    await until(async () => {
+      if (await ad.isVisible()) {
+        if ((await focused(page)).name === 'Close') await page.keyboard.press('Enter');
+        return false;
+      }
+      return await opener.evaluate((el) => el === document.activeElement);
+    }, 'focus back on the picture card');
   });
 
   test('the side menu is a modal: focus goes in, stays in, and Escape hands it back', async () => {

@@ -9,6 +9,7 @@ import { pickRandom } from '@/core/sharedPicks';
 import { devLog } from '@/core/log';
 import { useScheme, type Scheme } from '@/core/theme';
 import { launcher } from '@/platform/linking';
+import { useTakesFocus } from '@/platform/focus/useTakesFocus';
 import { overlays } from '@/platform/overlays';
 
 import { HOUSE_APPS, HOUSE_MAKER, type HouseApp } from './houseApps';
@@ -217,8 +218,6 @@ function subscribe(listener: () => void): () => void {
 }
 
 export function InterstitialHost() {
-  const t = useText();
-  const styles = useStyles();
   useEffect(() => {
     hosts += 1;
     const unwatch = watchPointers();
@@ -232,7 +231,15 @@ export function InterstitialHost() {
     () => state === 'showing',
     () => false,
   );
-  if (!showing) return null;
+  return showing ? <InterstitialView /> : null;
+}
+
+/** The advertisement over the whole screen: it takes focus on Close and gives it back after. */
+function InterstitialView() {
+  const t = useText();
+  const styles = useStyles();
+  const close = useRef<View | null>(null);
+  useTakesFocus(close);
   return (
     <Modal visible animationType="fade" onRequestClose={closeAd} statusBarTranslucent>
       <View style={styles.full} testID="house-interstitial">
@@ -240,6 +247,7 @@ export function InterstitialHost() {
           <Text style={styles.sponsored}>{t('houseAds.sponsored', { maker: HOUSE_MAKER })}</Text>
           <Pressable
             ref={(node) => {
+              close.current = node;
               closeButton = node as unknown as Element | null;
             }}
             accessibilityRole="button"

@@ -73,6 +73,22 @@ describe('handing focus back to the opener', () => {
   );
 
   test(
+    'focus lost again while the screen under settles (its list moves the card) comes back',
+    onFakeClock(() => {
+      const { under, opener } = page();
+      openAndClose(opener, under);
+      under.hidden = false;
+      jest.advanceTimersByTime(100);
+      expect(document.activeElement).toBe(opener);
+      const card = opener.closest('[data-testid]')!;
+      under.append(card); // moved in the page, which takes focus away
+      opener.blur();
+      jest.advanceTimersByTime(100);
+      expect(document.activeElement).toBe(opener);
+    }),
+  );
+
+  test(
     'finds the element that took its place when the card was drawn again',
     onFakeClock(() => {
       const { under, opener } = page();
@@ -96,18 +112,50 @@ describe('handing focus back to the opener', () => {
         return like;
       },
     ],
-    ['the screen under stays hidden past the limit', () => document.body],
+    [
+      'the screen under stays hidden past the limit',
+      () => {
+        jest.advanceTimersByTime(HAND_BACK_MS + 100);
+        return document.body;
+      },
+    ],
+    [
+      'the user pressed a key of their own meanwhile',
+      () => {
+        document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }));
+        return document.body;
+      },
+    ],
   ])(
     'leaves focus alone when %s',
     onFakeClock((_: string, meanwhile: (u: HTMLElement) => HTMLElement) => {
       const { under, opener } = page();
       openAndClose(opener, under);
       const kept = meanwhile(under);
-      jest.advanceTimersByTime(HAND_BACK_MS + 100);
       under.hidden = false;
       jest.advanceTimersByTime(1000);
       expect(document.activeElement).toBe(kept);
       expect(jest.getTimerCount()).toBe(0);
+    }),
+  );
+
+  test(
+    'a view that opens before the hand-back is done (an advertisement) gives focus to the same opener',
+    onFakeClock(() => {
+      const { under, opener } = page();
+      openAndClose(opener, under);
+      // The advertisement opens while the screen under is still hidden, and takes focus.
+      const taken = focus.opener();
+      const ad = document.createElement('button');
+      document.body.append(ad);
+      ad.focus();
+      under.hidden = false;
+      jest.advanceTimersByTime(1000);
+      expect(document.activeElement).toBe(ad);
+      ad.remove();
+      focus.handBack(taken!);
+      jest.advanceTimersByTime(100);
+      expect(document.activeElement).toBe(opener);
     }),
   );
 

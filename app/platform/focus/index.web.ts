@@ -13,6 +13,8 @@ type WebOpener = Opener & {
 
 /** How long a hand-back keeps trying: a busy machine may keep the screen under hidden a while. */
 export const HAND_BACK_MS = 3000;
+/** Once back, how long focus is watched in case the screen under takes it once more. */
+const SETTLE_MS = 600;
 const STEP_MS = 50;
 
 function focusedElement(): HTMLElement | null {
@@ -52,8 +54,22 @@ function findAgain(opener: WebOpener): HTMLElement | null {
 
 const shown = (el: HTMLElement) => el.getClientRects().length > 0;
 
+/**
+ * A hand-back still waiting for the screen under to show. A view that opens meanwhile (an
+ * advertisement over the closing one) takes it over: it hands focus to the same opener later.
+ */
+let pending: { opener: WebOpener; cancel: () => void } | null = null;
+
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The element that last lost focus: an opener, when a modal took focus before it was asked. */
+let lastBlurred: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusout', (event) => {
+    if (event.target instanceof HTMLElement) lastBlurred = event.target;
+  });
+}
 
 export const focus: Focus = {
   moveFocus(view) {
@@ -62,29 +78,58 @@ export const focus: Focus = {
   noteOpener() {
     // The focused element says it.
   },
-  opener() {
-    const el = focusedElement();
-    return el ? describe(el) : null;
+  opener(view) {
+    let el = focusedElement();
+    // A modal may have put focus on its own frame already: that is not what opened it.
+    const target = view as Node | null;
+    const own = !!el && !!target && typeof el.contains === 'function' && el.contains(target);
+    if (own) el = null;
+    const waiting = pending;
+    waiting?.cancel();
+    if (el) return describe(el);
+    // A view that comes while a hand-back waits (an advertisement) hands back to its opener.
+    if (waiting) return waiting.opener;
+    return own && lastBlurred?.isConnected ? describe(lastBlurred) : null;
   },
   handBack(given) {
     const opener = given as WebOpener;
-    const until = Date.now() + HAND_BACK_MS;
     // A closing view's own button may keep focus until it leaves the page.
     const closing = focusedElement();
+    let until = Date.now() + HAND_BACK_MS;
+    let back = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // A key or a press of the user's own ends it: from then on focus is theirs.
+    const onInput = () => mine.cancel();
+    const mine = {
+      opener,
+      cancel: () => {
+        clearTimeout(timer);
+        document.removeEventListener('keydown', onInput, true);
+        document.removeEventListener('pointerdown', onInput, true);
+        if (pending === mine) pending = null;
+      },
+    };
+    pending?.cancel();
+    pending = mine;
+    document.addEventListener('keydown', onInput, true);
+    document.addEventListener('pointerdown', onInput, true);
     const attempt = () => {
       const now = focusedElement();
-      // The user went on elsewhere: leave focus where they put it.
-      if (now && now !== closing) return;
       const el = findAgain(opener);
-      if (el && shown(el)) {
-        el.focus();
-        if (document.activeElement === el) return;
+      // The user went on elsewhere: leave focus where they put it.
+      if (now && now !== closing && now !== el) return mine.cancel();
+      if (el && now !== el && shown(el)) el.focus();
+      // Back, it may still lose focus once more while the screen under settles (a list that
+      // moves its rows): it is watched a moment longer.
+      if (!back && el && document.activeElement === el) {
+        back = true;
+        until = Math.min(until, Date.now() + SETTLE_MS);
       }
       if (Date.now() < until) timer = setTimeout(attempt, STEP_MS);
+      else mine.cancel();
     };
     attempt();
-    return () => clearTimeout(timer);
+    return mine.cancel;
   },
   inertOthers(node) {
     if (typeof document === 'undefined' || !node) return () => undefined;

@@ -10,8 +10,11 @@ export interface Focus {
    * The phone has no focused element to read back, so this is how it knows the opener.
    */
   noteOpener(view: unknown): void;
-  /** What has focus now, to hand it back to later; null when nothing does. */
-  opener(): Opener | null;
+  /**
+   * What had focus as `view` (the opening view's first control) came, to hand it back to later;
+   * null when nothing did.
+   */
+  opener(view?: unknown): Opener | null;
   /**
    * Focus back to the opener once the view under the closing one can take it. Gives up when
    * the user has put focus somewhere else meanwhile. Returns the cancel.

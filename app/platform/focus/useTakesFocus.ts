@@ -9,7 +9,7 @@ import { focus } from '@/platform/focus';
 export function useTakesFocus(target: RefObject<unknown>, active = true): void {
   useEffect(() => {
     if (!active) return;
-    const opener = focus.opener();
+    const opener = focus.opener(target.current);
     // After the view is drawn, so the target is on screen.
     const timer = setTimeout(() => focus.moveFocus(target.current), 0);
     return () => {
