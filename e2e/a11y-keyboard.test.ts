@@ -115,7 +115,10 @@ describe('keyboard and screen reader road', () => {
         return false;
       }
       return await opener.evaluate((el) => el === document.activeElement);
-    }, 'focus back on the picture card');
+    }, 'focus back on the picture card').catch(async (error: Error) => {
+      // Say where focus went instead, for the next look at a failure.
+      throw new Error(`${error.message}; focus is on ${JSON.stringify(await focused(page))}`);
+    });
   });
 
   test('the side menu is a modal: focus goes in, stays in, and Escape hands it back', async () => {

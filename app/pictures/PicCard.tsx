@@ -8,6 +8,7 @@ import { themedStyles } from '@/core/theme';
 import { opening } from '@/platform/focus/useTakesFocus';
 import { Picture } from '@/platform/image';
 import { openRoute } from '@/shell/navigationRef';
+import { focusKey } from '@/platform/focus/focusKey';
 
 import { CARD_GAP, CARD_SIDE, markPictureFailed, pictureFailed } from './cardShape';
 import { PicActions } from './PicActions';
@@ -58,7 +59,7 @@ export const PicCard = memo(function PicCard(props: PicCardProps) {
 
   if (!src || failed) return null;
   return (
-    <View style={styles.card} testID="pic-card">
+    <View style={styles.card} testID="pic-card" {...focusKey(item.node.nid)}>
       <Pressable
         onPress={open}
         accessibilityRole="button"

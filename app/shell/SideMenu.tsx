@@ -63,7 +63,7 @@ function useModalMenu(close: () => void) {
     const node = root.current as unknown as { inert?: boolean } | null;
     if (Platform.OS === 'web' && node) node.inert = !open;
     if (!open) return;
-    const opener = focus.opener(first.current);
+    const opener = focus.opener();
     const undo = focus.inertOthers(node);
     const untrap = focus.trapTab(node);
     const timer = setTimeout(() => focus.moveFocus(first.current), 0);

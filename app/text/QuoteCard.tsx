@@ -12,6 +12,7 @@ import { opening } from '@/platform/focus/useTakesFocus';
 import { TEXT_LIKE, toggleLike } from '@/liked/like';
 import { toggleProps } from '@/shell/a11y/toggle';
 import { Glyph, type GlyphName } from '@/shell/icons';
+import { focusKey } from '@/platform/focus/focusKey';
 
 import { copyText, downloadItem, shareItem, type ActionRow } from './quoteActions';
 import { authorOf, isLongQuote, pickBackground, quoteOf, scaledType } from './quoteText';
@@ -56,7 +57,7 @@ export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
   const themed = useThemedStyles();
 
   return (
-    <View style={themed.card} testID="quote-card">
+    <View style={themed.card} testID="quote-card" {...focusKey(item.node.nid)}>
       <Pressable
         onPress={open}
         accessibilityRole="button"

@@ -11,11 +11,7 @@ export class FakeFocus implements Focus {
   noteOpener = (view: unknown): void => {
     this.noted = view ?? null;
   };
-  opener = (): Opener | null => {
-    const view = this.noted;
-    this.noted = null;
-    return view ? { view } : null;
-  };
+  opener = (): Opener | null => (this.noted ? { view: this.noted } : null);
   handBack = (opener: Opener): (() => void) => {
     this.moved.push(opener.view);
     return () => undefined;

@@ -30,7 +30,6 @@ export const focus: Focus = {
   },
   opener() {
     const fresh = noted && Date.now() - noted.at <= NOTE_FRESH_MS ? noted : null;
-    noted = null;
     return fresh ? ({ view: fresh.view } satisfies Opener) : null;
   },
   handBack(opener) {

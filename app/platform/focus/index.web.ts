@@ -1,15 +1,11 @@
-// Browser: focus is the document's; an opener is found again by where it sat in its card when
-// a re-render replaced its element while the view over it was open.
+// Browser: focus is the document's; an opener drawn anew while the view over it was open is found
+// again by its card's item, or by its place in the list.
 import type { Focus, Opener } from './types';
 
-type WebOpener = Opener & {
-  view: HTMLElement;
-  /** The nearest element with a test id around it, and its place among those with that id. */
-  card: { testId: string; index: number } | null;
-  /** The opener's role and name inside that card. */
-  role: string | null;
-  name: string | null;
-};
+/** What finds an opener again once its list was drawn anew. */
+type Mark = { key: string | null; tag: string; label: string | null; place: number };
+
+type WebOpener = Opener & { view: HTMLElement; mark: Mark };
 
 /** How long a hand-back keeps trying: a busy machine may keep the screen under hidden a while. */
 export const HAND_BACK_MS = 3000;
@@ -23,53 +19,55 @@ function focusedElement(): HTMLElement | null {
   return el && el !== document.body ? el : null;
 }
 
-const nameOf = (el: Element) => el.getAttribute('aria-label') ?? el.textContent?.trim() ?? null;
+const shown = (el: Element) => el.getClientRects().length > 0;
 
-/** The elements with this test id, in page order. */
-const withTestId = (testId: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>('[data-testid]')).filter(
-    (el) => el.getAttribute('data-testid') === testId,
-  );
-
-function describe(view: HTMLElement): WebOpener {
-  const holder = view.closest<HTMLElement>('[data-testid]');
-  const testId = holder?.getAttribute('data-testid');
-  const card = holder && testId ? { testId, index: withTestId(testId).indexOf(holder) } : null;
-  return { view, card, role: view.getAttribute('role'), name: nameOf(view) };
-}
-
-/** The opener itself, or the element that took its place in the same card. */
-function findAgain(opener: WebOpener): HTMLElement | null {
-  if (opener.view.isConnected) return opener.view;
-  if (!opener.card) return null;
-  const holder = withTestId(opener.card.testId)[opener.card.index];
-  if (!holder) return null;
-  const candidates = [holder, ...Array.from(holder.querySelectorAll<HTMLElement>('*'))];
-  return (
-    candidates.find(
-      (el) => el.getAttribute('role') === opener.role && nameOf(el) === opener.name,
-    ) ?? null
+/** The shown controls named as the opener is, in page order. */
+function namesakes(root: ParentNode, mark: Mark): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(mark.tag)).filter(
+    (el) => el.getAttribute('aria-label') === mark.label && shown(el),
   );
 }
 
-const shown = (el: HTMLElement) => el.getClientRects().length > 0;
+/** An opener, with the mark that finds it again (see `focusKey` for the cards' marks). */
+export function openerOf(view: HTMLElement): WebOpener {
+  const mark: Mark = {
+    key: view.closest?.('[data-focus-key]')?.getAttribute('data-focus-key') ?? null,
+    tag: view.tagName ?? '',
+    label: view.getAttribute?.('aria-label') ?? null,
+    place: 0,
+  };
+  if (mark.tag && view.isConnected) {
+    mark.place = Math.max(0, namesakes(document, mark).indexOf(view));
+  }
+  return { view, mark };
+}
+
+/**
+ * The opener itself, or drawn anew: the same control in the card of the same item, or, when a
+ * reload brought other items, the control at the same place in the list.
+ */
+function findAgain({ view, mark }: WebOpener): HTMLElement | null {
+  if (view.isConnected) return view;
+  if (!mark.tag) return null;
+  for (const card of Array.from(document.querySelectorAll('[data-focus-key]'))) {
+    if (mark.key === null || card.getAttribute('data-focus-key') !== mark.key || !shown(card)) {
+      continue;
+    }
+    const same = namesakes(card, mark)[0];
+    if (same) return same;
+  }
+  const all = namesakes(document, mark);
+  return all[Math.min(mark.place, all.length - 1)] ?? null;
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
  * A hand-back still waiting for the screen under to show. A view that opens meanwhile (an
  * advertisement over the closing one) takes it over: it hands focus to the same opener later.
  */
 let pending: { opener: WebOpener; cancel: () => void } | null = null;
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** The element that last lost focus: an opener, when a modal took focus before it was asked. */
-let lastBlurred: HTMLElement | null = null;
-if (typeof document !== 'undefined') {
-  document.addEventListener('focusout', (event) => {
-    if (event.target instanceof HTMLElement) lastBlurred = event.target;
-  });
-}
 
 export const focus: Focus = {
   moveFocus(view) {
@@ -78,18 +76,12 @@ export const focus: Focus = {
   noteOpener() {
     // The focused element says it.
   },
-  opener(view) {
-    let el = focusedElement();
-    // A modal may have put focus on its own frame already: that is not what opened it.
-    const target = view as Node | null;
-    const own = !!el && !!target && typeof el.contains === 'function' && el.contains(target);
-    if (own) el = null;
-    const waiting = pending;
-    waiting?.cancel();
-    if (el) return describe(el);
-    // A view that comes while a hand-back waits (an advertisement) hands back to its opener.
-    if (waiting) return waiting.opener;
-    return own && lastBlurred?.isConnected ? describe(lastBlurred) : null;
+  opener() {
+    const el = focusedElement();
+    if (el) return openerOf(el);
+    // A view that comes while a hand-back waits (an advertisement as another view closes) hands
+    // focus back to that opener; the waiting hand-back stops as the new view takes focus.
+    return pending?.opener ?? null;
   },
   handBack(given) {
     const opener = given as WebOpener;

@@ -11,10 +11,10 @@ export interface Focus {
    */
   noteOpener(view: unknown): void;
   /**
-   * What had focus as `view` (the opening view's first control) came, to hand it back to later;
-   * null when nothing did.
+   * What has focus now, to hand it back to later (read as a view renders open, so without side
+   * effects); null when nothing does.
    */
-  opener(view?: unknown): Opener | null;
+  opener(): Opener | null;
   /**
    * Focus back to the opener once the view under the closing one can take it. Gives up when
    * the user has put focus somewhere else meanwhile. Returns the cancel.

@@ -34,12 +34,12 @@ afterEach(() => {
 const focused = () => sent.mock.calls.filter(([, kind]) => kind === 'focus').map(([view]) => view);
 
 describe('the focus service', () => {
-  test('an opener counts only for a view opened right after its press, and only once', () => {
+  test('an opener counts only for a view opened right after its press', () => {
     const card = { card: 1 };
     focus.noteOpener(card);
     expect(focus.opener()).toEqual({ view: card });
-    expect(focus.opener()).toBeNull();
-    focus.noteOpener(card);
+    jest.advanceTimersByTime(NOTE_FRESH_MS - 100);
+    expect(focus.opener()).toEqual({ view: card });
     jest.advanceTimersByTime(NOTE_FRESH_MS + 1);
     expect(focus.opener()).toBeNull();
   });
