@@ -206,7 +206,7 @@ type Kind = {
   bare?: (i: number) => Request;
   connections: number;
 };
-const KINDS: Kind[] = CONNECTION_COUNTS.flatMap((connections): Kind[] => [
+const ALL_KINDS: Kind[] = CONNECTION_COUNTS.flatMap((connections): Kind[] => [
   {
     name: `feed page (10 quotes), ${connections} connections`,
     connections,
@@ -239,6 +239,8 @@ const KINDS: Kind[] = CONNECTION_COUNTS.flatMap((connections): Kind[] => [
     }),
   },
 ]);
+// BENCH_KINDS (a pattern) weighs only the kinds whose names match, e.g. "^like"
+const KINDS = ALL_KINDS.filter((k) => new RegExp(process.env.BENCH_KINDS ?? '').test(k.name));
 
 async function likeLimit() {
   console.log('\nlike limit (defaults: 30 likes and 10 new sessions a minute per address)');
