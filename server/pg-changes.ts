@@ -14,33 +14,77 @@ const RETRY_MS = [50, 200, 500, 1000, 2000];
 export const HEARTBEAT_MS = 1000;
 export const HEARTBEAT_TIMEOUT_MS = 2000;
 
-/** The trigger that notifies, made where it is missing (the caller holds the migration lock). */
+/** What a notification says changed: like counts only, or anything else shown. */
+export type Change = 'likes' | 'content';
+
+type Trigger = { table: string; name: string; events: string; columns: number[] };
+
+/** The triggers that notify, made where they are missing (the caller holds the migration lock). */
 export async function installChangeTriggers(
-  query: (text: string) => Promise<pg.QueryResult>,
+  query: (text: string, values?: unknown[]) => Promise<pg.QueryResult>,
 ): Promise<void> {
-  const have = await query(
-    `SELECT count(*)::int AS n FROM pg_trigger
-      WHERE tgname = 'notify_content_changed' AND NOT tgisinternal`,
+  const cols = (
+    await query(
+      `SELECT attnum, attname FROM pg_attribute
+        WHERE attrelid = 'items'::regclass AND attnum > 0 AND NOT attisdropped ORDER BY attnum`,
+    )
+  ).rows as { attnum: number; attname: string }[];
+  const counts = cols.filter((c) => c.attname === 'likes_count');
+  const others = cols.filter((c) => c.attname !== 'likes_count');
+  // A like changes only the count: its own notification lets lookups that do not show counts
+  // (whether an item may be liked) stay kept while likes go on.
+  const wanted: Trigger[] = WATCHED_TABLES.map((table) =>
+    table === 'items'
+      ? {
+          table,
+          name: 'notify_content_changed',
+          events: `INSERT OR DELETE OR TRUNCATE OR UPDATE OF ${others.map((c) => c.attname).join(', ')}`,
+          columns: others.map((c) => c.attnum),
+        }
+      : {
+          table,
+          name: 'notify_content_changed',
+          events: 'INSERT OR UPDATE OR DELETE OR TRUNCATE',
+          columns: [],
+        },
   );
-  if (have.rows[0].n === WATCHED_TABLES.length) return;
+  wanted.push({
+    table: 'items',
+    name: 'notify_likes_changed',
+    events: 'UPDATE OF likes_count',
+    columns: counts.map((c) => c.attnum),
+  });
+  const have = new Set(
+    (
+      await query(
+        `SELECT c.relname || ' ' || t.tgname || ' ' || t.tgattr::text AS key
+           FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
+          WHERE t.tgname IN ('notify_content_changed', 'notify_likes_changed') AND NOT t.tgisinternal`,
+      )
+    ).rows.map((r) => r.key as string),
+  );
+  const keyOf = (t: Trigger) => `${t.table} ${t.name} ${t.columns.join(' ')}`;
+  if (have.size === wanted.length && wanted.every((t) => have.has(keyOf(t)))) return;
   await query(`CREATE OR REPLACE FUNCTION notify_content_changed() RETURNS trigger
                  LANGUAGE plpgsql AS $$
                BEGIN
-                 PERFORM pg_notify('${CHANGES_CHANNEL}', '');
+                 PERFORM pg_notify('${CHANGES_CHANNEL}', TG_ARGV[0]);
                  RETURN NULL;
                END $$`);
-  for (const table of WATCHED_TABLES) {
-    await query(`DROP TRIGGER IF EXISTS notify_content_changed ON ${table}`);
+  for (const t of wanted) {
+    await query(`DROP TRIGGER IF EXISTS ${t.name} ON ${t.table}`);
     // once per statement: an import of a million rows notifies a few times, not a million
-    await query(`CREATE TRIGGER notify_content_changed
-                   AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table}
-                   FOR EACH STATEMENT EXECUTE FUNCTION notify_content_changed()`);
+    await query(`CREATE TRIGGER ${t.name} AFTER ${t.events} ON ${t.table}
+                   FOR EACH STATEMENT EXECUTE FUNCTION
+                   notify_content_changed('${t.name === 'notify_likes_changed' ? 'likes' : 'content'}')`);
   }
 }
 
 export type ChangeListener = {
   /** moves on every change heard and every new connection; null while not listening */
   stamp(): number | null;
+  /** as stamp, but stands still while only like counts change */
+  contentStamp(): number | null;
   /** resolves once the first attempt to listen has ended, heard or not */
   ready: Promise<void>;
   close(): Promise<void>;
@@ -48,6 +92,7 @@ export type ChangeListener = {
 
 export function listenForChanges(url: string, log: (line: string) => void): ChangeListener {
   let generation = 0;
+  let contentGeneration = 0;
   let client: pg.Client | null = null;
   let live = false;
   let closed = false;
@@ -62,6 +107,7 @@ export function listenForChanges(url: string, log: (line: string) => void): Chan
     client = null;
     // whatever was kept may have changed meanwhile unheard
     generation++;
+    contentGeneration++;
     if (live || failures === 0) log(`database changes: not listening (${why}); pages are not kept`);
     live = false;
     c.removeAllListeners('notification');
@@ -81,8 +127,9 @@ export function listenForChanges(url: string, log: (line: string) => void): Chan
     client = c;
     c.on('error', (e) => lost(c, e.message));
     c.on('end', () => lost(c, 'connection closed'));
-    c.on('notification', () => {
+    c.on('notification', (n) => {
       generation++;
+      if ((n.payload as Change | undefined) !== 'likes') contentGeneration++;
     });
     try {
       await c.connect();
@@ -95,6 +142,7 @@ export function listenForChanges(url: string, log: (line: string) => void): Chan
     if (failures > 0) log('database changes: listening again');
     failures = 0;
     generation++;
+    contentGeneration++;
     live = true;
     firstDone();
   }
@@ -117,6 +165,7 @@ export function listenForChanges(url: string, log: (line: string) => void): Chan
 
   return {
     stamp: () => (live ? generation : null),
+    contentStamp: () => (live ? contentGeneration : null),
     ready,
     async close() {
       closed = true;

@@ -71,7 +71,14 @@ function sharedFault(e: unknown): boolean {
   return faultOf(e as Error) !== null && code !== '40P01' && code !== '40001';
 }
 
-export function createPgLikes(named: Named, wrote: () => void) {
+// Enough for every item a reader can reach; beyond it the kept answers start again.
+const EXISTS_LIMIT = 100_000;
+
+/**
+ * `wrote` is told of every like this process makes; `contentStamp` moves when anything but the
+ * like counts may have changed (null: nothing may be kept).
+ */
+export function createPgLikes(named: Named, wrote: () => void, contentStamp: () => string | null) {
   async function likeAlone(k: LikeKey): Promise<LikeResult> {
     try {
       const r = await named(k.newSession ? 'like_new' : 'like', likeOne(k.newSession), [
@@ -167,8 +174,29 @@ export function createPgLikes(named: Named, wrote: () => void) {
     return sids.map((s) => seen.get(s) ?? null);
   });
 
+  // Whether an item may be liked changes only with the content, not with its likes.
+  let known = new Map<number, boolean>();
+  let knownAt: string | null = null;
+  async function itemExists(nid: number): Promise<boolean> {
+    const stamp = contentStamp();
+    if (stamp !== null && stamp === knownAt) {
+      const hit = known.get(nid);
+      if (hit !== undefined) return hit;
+    }
+    const found = await exists(nid);
+    // an answer read while the content changed is not kept
+    if (stamp !== null && stamp === contentStamp()) {
+      if (knownAt !== stamp || known.size >= EXISTS_LIMIT) {
+        known = new Map();
+        knownAt = stamp;
+      }
+      known.set(nid, found);
+    }
+    return found;
+  }
+
   return {
-    itemExists: (nid: number) => exists(nid),
+    itemExists,
     async touchSession(sid: string, now: number) {
       const seen = await lastSeen(sid);
       if (seen === null) return false;

@@ -256,6 +256,18 @@ describe(
         await write();
         await waitFor(`A shows the ${name}`, async () => holds(await nodeOf(a.url, nid)));
       }
+      // whether an item may be liked is kept as well, and heard of the same way
+      assert.equal((await like(a.url, nid)).body.status, 'flagged');
+      await admin(nid, 'POST', '/unpublish');
+      await waitFor(
+        'A refuses likes of the unpublished item',
+        async () => (await like(a.url, nid)).body.error === 'unknown_entity',
+      );
+      await admin(nid, 'POST', '/publish');
+      await waitFor(
+        'A takes likes of it again',
+        async () => (await like(a.url, nid)).body.status === 'flagged',
+      );
 
       const text = 'दूसरी प्रक्रिया से आया नया वचन';
       const file = path.join(dirs[2], 'one.csv');

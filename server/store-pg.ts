@@ -143,6 +143,11 @@ export async function openPostgresStore(url: string, log: (line: string) => void
   await changes.ready;
   // This process's own writes count at once, before any notification of them comes back.
   let ownWrites = 0;
+  let ownContentWrites = 0;
+  const contentWrote = () => {
+    ownWrites++;
+    ownContentWrites++;
+  };
   // The duplicate check of an import looks items up by their text (hashed: a quote may be
   // longer than an index entry may be).
   await inTransaction(pool, (tx) =>
@@ -382,7 +387,14 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     SELECT (SELECT likes_count FROM down) AS lowered,
            (SELECT likes_count FROM items WHERE nid = $2) AS current`;
 
-  const likes = createPgLikes(named, () => ownWrites++);
+  const likes = createPgLikes(
+    named,
+    () => ownWrites++,
+    () => {
+      const heard = changes.contentStamp();
+      return heard === null ? null : `${heard}.${ownContentWrites}`;
+    },
+  );
 
   const adminCols = 'nid, type, title, quote, author_tid, category_tid, published, likes_count';
 
@@ -478,7 +490,7 @@ export async function openPostgresStore(url: string, log: (line: string) => void
         ? await q(
             `UPDATE items SET ${sets.join(', ')} WHERE nid = $1 RETURNING ${adminCols}`,
             values,
-          ).finally(() => ownWrites++)
+          ).finally(contentWrote)
         : await q(`SELECT ${adminCols} FROM items WHERE nid = $1`, values);
       if (sets.length) await catchUp();
       return r.rows[0] as AdminItem | undefined;
@@ -630,7 +642,7 @@ export async function openPostgresStore(url: string, log: (line: string) => void
         ).rows.map((r) => ({ fid: Number(r.fid), name: String(r.name) }));
         place?.(result.files);
         return result;
-      }).finally(() => ownWrites++);
+      }).finally(contentWrote);
       // A small import's keys are made before it reports done; a large one's in the background
       // (by the servers), so that the import stays short.
       if (imported.items.added <= INDEX_IMPORT_UP_TO) await catchUp();
