@@ -47,6 +47,11 @@ async function inTransaction<T>(
   opts: { lock?: boolean } = {},
 ): Promise<T> {
   const client = await pool.connect();
+  // The pool stops listening while a client is out: a connection lost between two statements
+  // would otherwise be an unhandled error that ends the process.
+  let lost: Error | undefined;
+  const onError = (e: Error) => (lost = e);
+  client.on('error', onError);
   try {
     await client.query('BEGIN');
     if (opts.lock !== false) await client.query('SELECT pg_advisory_xact_lock($1)', [LOCK_KEY]);
@@ -57,7 +62,9 @@ async function inTransaction<T>(
     await client.query('ROLLBACK').catch(() => {});
     throw e;
   } finally {
-    client.release();
+    client.removeListener('error', onError);
+    // a client whose connection failed is dropped, not handed out again
+    client.release(lost);
   }
 }
 
