@@ -69,15 +69,15 @@ describe(`likes arriving together (${TEST_BACKEND})`, () => {
   test('a like that fails fails alone: the others of its turn are kept', async () => {
     const x = 10034;
     const cx = await store.likesOf(x);
-    const settled = await Promise.allSettled([
-      store.like(newSessionId(), true, x, now()),
-      store.like(newSessionId(), true, 99_999_999, now()),
-      store.like(newSessionId(), true, x, now()),
-    ]);
+    // enough of them to go together; the second names no item
+    const nids = [x, 99_999_999, x, x, x, x];
+    const settled = await Promise.allSettled(
+      nids.map((nid) => store.like(newSessionId(), true, nid, now())),
+    );
     assert.deepEqual(
       settled.map((s) => s.status),
-      ['fulfilled', 'rejected', 'fulfilled'],
+      nids.map((nid) => (nid === x ? 'fulfilled' : 'rejected')),
     );
-    assert.equal(await store.likesOf(x), cx + 2);
+    assert.equal(await store.likesOf(x), cx + 5);
   });
 });

@@ -71,6 +71,9 @@ function sharedFault(e: unknown): boolean {
   return faultOf(e as Error) !== null && code !== '40P01' && code !== '40001';
 }
 
+// A few likes go faster side by side, each on a connection of its own; more go faster together.
+const BATCH_FROM = 4;
+
 // Enough for every item a reader can reach; beyond it the kept answers start again.
 const EXISTS_LIMIT = 100_000;
 
@@ -132,8 +135,8 @@ export function createPgLikes(named: Named, wrote: () => void, contentStamp: () 
   async function flushLikes() {
     const jobs = waiting;
     waiting = [];
-    if (jobs.length === 1) {
-      likeAlone(jobs[0].key).then(jobs[0].resolve, jobs[0].reject);
+    if (jobs.length < BATCH_FROM) {
+      for (const j of jobs) likeAlone(j.key).then(j.resolve, j.reject);
       return;
     }
     try {
