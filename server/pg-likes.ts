@@ -1,6 +1,7 @@
 // Likes on PostgreSQL. The lookups and likes that arrive in one turn of the event loop go to the
-// database together, one statement for all of them: one round trip and one commit instead of
-// one each, while each request is still answered as if its like had been the only one.
+// database together (the likes once there are a few of them), one statement for all: one round
+// trip and one commit instead of one each, while each request is still answered as if its like
+// had been the only one.
 import type pg from 'pg';
 
 import { faultOf } from './faults';
