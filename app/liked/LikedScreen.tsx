@@ -43,7 +43,7 @@ function useNarrowTabs(
   options: MaterialTopTabNavigationOptions,
   width: number,
 ): MaterialTopTabNavigationOptions {
-  const narrow = width < NARROW_BELOW;
+  const narrow = width > 0 && width < NARROW_BELOW;
   return useMemo(
     () =>
       narrow

@@ -41,13 +41,24 @@ export function tabBarWithSearchAndCreate(props: MaterialTopTabBarProps) {
   return <BarWithSearch {...props} create />;
 }
 
+/**
+ * Where the headings and the buttons do not fit side by side, the headings take the line and
+ * the buttons go below. Nothing is set otherwise, so the bar drawn at build time (no window size)
+ * is the phone's.
+ */
+function tabsRoom(needed: number, window: number, buttons: number) {
+  return window > 0 && window < needed + buttons * 48
+    ? { minWidth: Math.min(needed, window) }
+    : null;
+}
+
 function BarWithSearch(props: MaterialTopTabBarProps & { create?: boolean }) {
   const styles = useStyles();
   const { create, ...bar } = props;
   const window = useWindowDimensions();
   return (
     <View style={styles.bar}>
-      <View style={[styles.tabs, { minWidth: Math.min(pageTabsWidth(bar), window.width) }]}>
+      <View style={[styles.tabs, tabsRoom(pageTabsWidth(bar), window.width, create ? 2 : 1)]}>
         <PageTabBar {...bar} />
       </View>
       {create ? <CreateButton /> : null}

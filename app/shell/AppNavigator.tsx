@@ -158,7 +158,8 @@ const TAB_MIN_WIDTH = 48;
 function TabBar(props: BottomTabBarProps) {
   const { width } = useWindowDimensions();
   const needed = props.state.routes.length * TAB_MIN_WIDTH;
-  if (width >= needed) return <BottomTabBar {...props} />;
+  // Drawn at build time the window has no size: the bar as on a phone.
+  if (width === 0 || width >= needed) return <BottomTabBar {...props} />;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ flexGrow: 0 }}>
       <View style={{ width: needed }}>

@@ -81,7 +81,8 @@ export function pageTabsWidth({ state, descriptors }: MaterialTopTabBarProps): n
 export function PageTabBar(props: MaterialTopTabBarProps) {
   const { width } = useWindowDimensions();
   const needed = pageTabsWidth(props);
-  if (width >= needed) return <PageTabRow {...props} />;
+  // Drawn at build time the window has no size: the row as on a phone.
+  if (width === 0 || width >= needed) return <PageTabRow {...props} />;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false}>
       <View style={{ width: needed }}>

@@ -197,7 +197,9 @@ const STACK_FROM_FONT_SCALE = 1.5;
  * the view scrolls.
  */
 export function controlsStacked(width: number): boolean {
-  return width < STACK_BELOW_WIDTH || PixelRatio.getFontScale() >= STACK_FROM_FONT_SCALE;
+  return (
+    (width > 0 && width < STACK_BELOW_WIDTH) || PixelRatio.getFontScale() >= STACK_FROM_FONT_SCALE
+  );
 }
 
 const noop = () => undefined;
