@@ -11,9 +11,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromiumPath } from '../e2e/harness';
-import { startServer } from '../server/app';
 
-import { appDist, bareDist, ensureBuilds } from './webBuilds';
+import { startWebServers } from './webBuilds';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
@@ -66,16 +65,10 @@ async function main() {
     console.log('lighthouse: not installed (npm i --prefix /tmp/lh lighthouse): skipped');
     return;
   }
-  ensureBuilds();
   const work = mkdtempSync(path.join(tmpdir(), 'omvista-lighthouse-'));
   // Each run is a fresh profile: a first visit.
-  const app = await startServer({ port: 0, dataDir: work, distDir: appDist, quiet: true });
-  const bare = await startServer({
-    port: 0,
-    dataDir: path.join(work, 'bare'),
-    distDir: bareDist,
-    quiet: true,
-  });
+  const servers = await startWebServers();
+  const { app, bare } = servers;
   const runs = { bare: [] as Figures[], app: [] as Figures[] };
   try {
     for (let i = 0; i < RUNS; i++) {
@@ -83,8 +76,7 @@ async function main() {
       runs.app.push(await audit(cli, `${app.url}/`, work));
     }
   } finally {
-    await app.close();
-    await bare.close();
+    await servers.close();
     rmSync(work, { recursive: true, force: true });
   }
   const m = (fs: Figures[], k: keyof Figures) => median(fs.map((f) => f[k]));
