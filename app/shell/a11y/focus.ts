@@ -1,7 +1,29 @@
-import { useEffect, type RefObject } from 'react';
-import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
+import { useEffect, useState, type RefObject } from 'react';
+import { AccessibilityInfo, findNodeHandle, Platform, type ViewProps } from 'react-native';
 
 type Focusable = { focus?: () => void; isConnected?: boolean };
+
+/**
+ * Marks a view (a card) by what it shows, so focus can find the same card again after its list
+ * was drawn anew, for instance by a reload's answer while the card's own view was open.
+ */
+export function focusKey(key: string | number | undefined): ViewProps {
+  if (Platform.OS !== 'web' || key === undefined) return {};
+  return { dataSet: { focusKey: String(key) } } as ViewProps;
+}
+
+/** The same control in the card of the same item, drawn anew, if it is in the page and shown. */
+function redrawnAs(opener: Element, key: string | null, label: string | null): Focusable | null {
+  if (!key) return null;
+  for (const card of Array.from(document.querySelectorAll('[data-focus-key]'))) {
+    if (card.getAttribute('data-focus-key') !== key || card.getClientRects().length === 0) continue;
+    const same = Array.from(card.querySelectorAll<HTMLElement>(opener.tagName)).find(
+      (el) => el.getAttribute('aria-label') === label,
+    );
+    if (same) return same;
+  }
+  return null;
+}
 
 /** Puts keyboard focus (browser) or the screen reader's focus (phone) on a view. */
 export function moveFocus(view: unknown): void {
@@ -20,16 +42,33 @@ function activeElement(): Focusable | null {
   return el && el !== document.body ? el : null;
 }
 
+/** How long a closing view keeps trying to give focus back: a busy phone may show the screen under late. */
+const HAND_BACK_MS = 3000;
+const HAND_BACK_STEP_MS = 50;
+
 /**
  * Focus back to the opener once it can take it: the screen under a closing one may still be
- * hidden for a moment, and a hidden element ignores focus().
+ * hidden for a while, and a hidden element ignores focus(). Gives up when the opener has left the
+ * page or something else took focus meanwhile.
  */
-export function handBack(opener: Focusable, tries = 10): void {
-  if (opener.isConnected === false) return;
-  opener.focus?.();
-  if (tries > 0 && typeof document !== 'undefined' && document.activeElement !== opener) {
-    setTimeout(() => handBack(opener, tries - 1), 50);
-  }
+export function handBack(opener: Focusable): void {
+  if (typeof document === 'undefined') return;
+  // Where focus was as the view closed (often inside it); anywhere else later means the user moved on.
+  const leaving = document.activeElement;
+  const element = opener as unknown as Element;
+  const key = element.closest?.('[data-focus-key]')?.getAttribute('data-focus-key') ?? null;
+  const label = element.getAttribute?.('aria-label') ?? null;
+  let waited = 0;
+  const attempt = () => {
+    const now = document.activeElement;
+    if (now && now !== document.body && now !== leaving) return;
+    const target = opener.isConnected === false ? redrawnAs(element, key, label) : opener;
+    target?.focus?.();
+    if ((target && document.activeElement === target) || waited >= HAND_BACK_MS) return;
+    waited += HAND_BACK_STEP_MS;
+    setTimeout(attempt, HAND_BACK_STEP_MS);
+  };
+  attempt();
 }
 
 /**
@@ -37,16 +76,20 @@ export function handBack(opener: Focusable, tries = 10): void {
  * opens, and hands it back to what had it (the card that opened it) when it closes.
  */
 export function useTakesFocus(target: RefObject<unknown>, active = true): void {
+  // The opener is read while the view renders open: once that is committed the screen under may
+  // already be hidden, which drops focus to the page before any effect runs.
+  const [opened, setOpened] = useState(() => ({ active, from: active ? activeElement() : null }));
+  if (opened.active !== active) setOpened({ active, from: active ? activeElement() : null });
+  const from = opened.active === active ? opened.from : null;
   useEffect(() => {
     if (!active) return;
-    const opener = activeElement();
     // After the view is drawn, so the target is in the page.
     const timer = setTimeout(() => moveFocus(target.current), 0);
     return () => {
       clearTimeout(timer);
-      if (opener) handBack(opener);
+      if (from) handBack(from);
     };
-  }, [target, active]);
+  }, [target, active, from]);
 }
 
 /**
