@@ -12,17 +12,45 @@ export function focusKey(key: string | number | undefined): ViewProps {
   return { dataSet: { focusKey: String(key) } } as ViewProps;
 }
 
-/** The same control in the card of the same item, drawn anew, if it is in the page and shown. */
-function redrawnAs(opener: Element, key: string | null, label: string | null): Focusable | null {
-  if (!key) return null;
+/** What finds an opener again once its list was drawn anew. */
+type Mark = { key: string | null; tag: string; label: string | null; place: number };
+
+const isShown = (el: Element) => el.getClientRects().length > 0;
+
+/** The shown controls named as the opener is, in page order. */
+function namesakes(root: ParentNode, mark: Mark): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(mark.tag)).filter(
+    (el) => el.getAttribute('aria-label') === mark.label && isShown(el),
+  );
+}
+
+function markOf(opener: Focusable): Mark {
+  const el = opener as unknown as Element;
+  const mark: Mark = {
+    key: el.closest?.('[data-focus-key]')?.getAttribute('data-focus-key') ?? null,
+    tag: el.tagName ?? '',
+    label: el.getAttribute?.('aria-label') ?? null,
+    place: 0,
+  };
+  if (mark.tag && el.isConnected)
+    mark.place = Math.max(0, namesakes(document, mark).indexOf(el as HTMLElement));
+  return mark;
+}
+
+/**
+ * The opener drawn anew: the same control in the card of the same item, or, when a reload
+ * brought other items, the control at the same place in the list.
+ */
+function redrawnAs(mark: Mark): Focusable | null {
+  if (!mark.tag) return null;
   for (const card of Array.from(document.querySelectorAll('[data-focus-key]'))) {
-    if (card.getAttribute('data-focus-key') !== key || card.getClientRects().length === 0) continue;
-    const same = Array.from(card.querySelectorAll<HTMLElement>(opener.tagName)).find(
-      (el) => el.getAttribute('aria-label') === label,
-    );
+    if (mark.key === null || card.getAttribute('data-focus-key') !== mark.key || !isShown(card))
+      continue;
+    const same = namesakes(card, mark)[0];
     if (same) return same;
   }
-  return null;
+  const all = namesakes(document, mark);
+  return all[Math.min(mark.place, all.length - 1)] ?? null;
 }
 
 /** Puts keyboard focus (browser) or the screen reader's focus (phone) on a view. */
@@ -49,20 +77,17 @@ const HAND_BACK_STEP_MS = 50;
 /**
  * Focus back to the opener once it can take it: the screen under a closing one may still be
  * hidden for a while, and a hidden element ignores focus(). Gives up when the opener has left the
- * page or something else took focus meanwhile.
+ * page and no control stands in its place, or when something else took focus meanwhile.
  */
-export function handBack(opener: Focusable): void {
+export function handBack(opener: Focusable, mark: Mark = markOf(opener)): void {
   if (typeof document === 'undefined') return;
   // Where focus was as the view closed (often inside it); anywhere else later means the user moved on.
   const leaving = document.activeElement;
-  const element = opener as unknown as Element;
-  const key = element.closest?.('[data-focus-key]')?.getAttribute('data-focus-key') ?? null;
-  const label = element.getAttribute?.('aria-label') ?? null;
   let waited = 0;
   const attempt = () => {
     const now = document.activeElement;
     if (now && now !== document.body && now !== leaving) return;
-    const target = opener.isConnected === false ? redrawnAs(element, key, label) : opener;
+    const target = opener.isConnected === false ? redrawnAs(mark) : opener;
     target?.focus?.();
     if ((target && document.activeElement === target) || waited >= HAND_BACK_MS) return;
     waited += HAND_BACK_STEP_MS;
@@ -78,18 +103,24 @@ export function handBack(opener: Focusable): void {
 export function useTakesFocus(target: RefObject<unknown>, active = true): void {
   // The opener is read while the view renders open: once that is committed the screen under may
   // already be hidden, which drops focus to the page before any effect runs.
-  const [opened, setOpened] = useState(() => ({ active, from: active ? activeElement() : null }));
-  if (opened.active !== active) setOpened({ active, from: active ? activeElement() : null });
+  const [opened, setOpened] = useState(() => openedNow(active));
+  if (opened.active !== active) setOpened(openedNow(active));
   const from = opened.active === active ? opened.from : null;
+  const mark = opened.active === active ? opened.mark : null;
   useEffect(() => {
     if (!active) return;
     // After the view is drawn, so the target is in the page.
     const timer = setTimeout(() => moveFocus(target.current), 0);
     return () => {
       clearTimeout(timer);
-      if (from) handBack(from);
+      if (from && mark) handBack(from, mark);
     };
-  }, [target, active, from]);
+  }, [target, active, from, mark]);
+}
+
+function openedNow(active: boolean) {
+  const from = active ? activeElement() : null;
+  return { active, from, mark: from ? markOf(from) : null };
 }
 
 /**

@@ -1,7 +1,7 @@
 /** @jest-environment jsdom */
 // Focus handed back to the card that opened a view: late, when the screen under shows late; to the
-// same card drawn anew, when a reload replaced the list meanwhile; never taken from where the user
-// has put it since.
+// same card drawn anew (or the one at its place) when a reload replaced the list meanwhile; never
+// taken from where the user has put it since.
 import { handBack } from './focus';
 
 /** A card as the browser build draws it: marked by its item, with a named button. */
@@ -58,30 +58,45 @@ test(
   }),
 );
 
-test(
-  'an opener drawn anew hands focus to the same card, not to another one',
-  onFakeClock(() => {
-    const old = card('7');
-    card('8');
-    old.root.remove();
-    const again = card('7', true);
-    handBack(old.button);
-    again.button.disabled = false;
-    jest.advanceTimersByTime(100);
-    expect(document.activeElement).toBe(again.button);
-  }),
-);
+describe('an opener drawn anew while its view was open', () => {
+  test(
+    'hands focus to the card of the same item, wherever it now is',
+    onFakeClock(() => {
+      const old = card('7', true);
+      card('8');
+      handBack(old.button);
+      old.root.remove();
+      const again = card('7');
+      jest.advanceTimersByTime(100);
+      expect(document.activeElement).toBe(again.button);
+    }),
+  );
+
+  test(
+    'hands it to the card at the same place when the reload brought other items',
+    onFakeClock(() => {
+      card('6');
+      const old = card('7', true);
+      handBack(old.button);
+      document.body.innerHTML = '';
+      card('20');
+      const second = card('21');
+      jest.advanceTimersByTime(100);
+      expect(document.activeElement).toBe(second.button);
+    }),
+  );
+});
 
 test.each([
   ['the user moved focus elsewhere', true],
-  ['the card is gone for good', false],
+  ['the list is gone', false],
 ])('gives up when %s', (_, moved) =>
   onFakeClock(() => {
-    const { root, button } = card('7', true);
+    const { button } = card('7', true);
     const other = card('9').button;
     handBack(button);
     if (moved) other.focus();
-    else root.remove();
+    else document.body.innerHTML = '';
     button.disabled = false;
     jest.advanceTimersByTime(5000);
     expect(document.activeElement).toBe(moved ? other : document.body);
