@@ -162,6 +162,7 @@ describe('search over the seed content', () => {
       try {
         const sorting = createSearch(db, { fewMatches: Infinity });
         const walking = createSearch(db, { fewMatches: 0 });
+        const readers = [walking, createSearch(db, { way: 'scan' }), createSearch(db, { way: 'walk' })];
         for (const query of [
           'man',
           'ka',
@@ -181,11 +182,10 @@ describe('search over the seed content', () => {
                 assert.ok(read.ok && read.request);
                 const what = `${query} ${type} ${perPage} ${page}`;
                 const base = 'http://x/';
-                assert.deepEqual(
-                  await walking.find(read.request, base),
-                  await sorting.find(read.request, base),
-                  what,
-                );
+                const expected = await sorting.find(read.request, base);
+                for (const [i, reader] of readers.entries()) {
+                  assert.deepEqual(await reader.find(read.request, base), expected, `${what} ${i}`);
+                }
               }
             }
           }
@@ -328,8 +328,9 @@ describe('the index follows the content', () => {
       const expected = nids((await (await fetch(`${first.url}/${SEARCH}?q=kabir`)).json()) as Feed);
       await first.close();
       const db = new Database(path.join(dataDir, DB_FILE));
-      db.exec(`DROP TABLE search_fts; DROP TABLE search_keys; DROP TABLE search_dirty;
-               DELETE FROM meta WHERE key = 'search_index';`);
+      db.exec(`DROP TABLE search_keys; DROP TABLE search_dirty; DROP TABLE search_terms;
+               DROP TABLE search_postings;
+               DELETE FROM meta WHERE key IN ('search_index', 'search_postings');`);
       db.close();
       const second = await startServer({ port: 0, dataDir, distDir: dataDir, quiet: true });
       try {
