@@ -439,7 +439,7 @@ export function contentAliases(
 /** An item's type is not kept with its keys: the terms it had are taken to include both. */
 const ANY_TYPE = new Set(Object.values(TYPES).map((t) => `y${t}`));
 export function termsBefore(k: ItemKeys | undefined): Set<string> {
-  return new Set([...(k ? termsOf(k, null) : []), ...ANY_TYPE]);
+  return k ? new Set([...termsOf(k, null), ...ANY_TYPE]) : new Set();
 }
 
 /** Writes the terms' blocks of a SQLite file, inside the caller's transaction. */
