@@ -193,12 +193,25 @@ export function createRanking(source: SearchSource, opts: { cacheBytes?: number 
     return set;
   }
 
+  /** A set kept in the cache while the index stays at this generation. */
+  const kept = async (gen: string, key: string, make: () => Promise<IdSet>) => {
+    const hit = cache.get(key);
+    if (hit?.gen === gen) {
+      cache.delete(key);
+      cache.set(key, hit);
+      return hit.set;
+    }
+    const set = await make();
+    remember(key, gen, set);
+    return set;
+  };
+
   /** The item sets one search reads, each read once. */
   function setsAt(gen: string) {
     const memo = new Map<string, Promise<IdSet>>();
     const once = (key: string, make: () => Promise<IdSet>) => {
       let p = memo.get(key);
-      if (!p) memo.set(key, (p = make()));
+      if (!p) memo.set(key, (p = kept(gen, key, make)));
       return p;
     };
     // a pattern of the text in any of its spellings
@@ -208,7 +221,7 @@ export function createRanking(source: SearchSource, opts: { cacheBytes?: number 
       );
     const all = async (sets: Promise<IdSet>[]) =>
       (await Promise.all(sets)).reduce((a, b) => a.and(b));
-    return {
+    const sets = {
       anywhere: (w: string) => inKeys(anywhere(w)),
       whole: (w: string) => inKeys(wholeWord(w)),
       start: (w: string) => inKeys(wordStart(w)),
@@ -216,8 +229,39 @@ export function createRanking(source: SearchSource, opts: { cacheBytes?: number 
       kind: (v: string) => once(`c${v}`, () => termSet(gen, 'c', v)),
       type: (t: ItemType) => once(`y${t}`, () => termSet(gen, 'y', ` ${t} `)),
       total: async () => (await once('y', () => termSet(gen, 'y', ''))).count(),
-      all,
+      /**
+       * The items of a set of words by tier: the author's names, whole words, word starts, and
+       * words inside others (one tier when it holds only verse forms); none when nothing holds
+       * them all.
+       */
+      async tiers(set: WordSet, type: ItemType | null): Promise<IdSet[]> {
+        const parts = [...set.words.map(sets.anywhere), ...set.verse.map(sets.kind)];
+        if (parts.length === 0) return [];
+        const key = JSON.stringify([set.words, set.verse, type]);
+        const base = await once(`t${key}`, async () => {
+          const found = await all(parts);
+          return found.count() > 0 && type ? found.and(await sets.type(type)) : found;
+        });
+        if (base.count() === 0 || set.words.length === 0) return [base];
+        const words = set.words;
+        const by = [
+          () => all(words.map(sets.names)),
+          () => all(words.map(sets.whole)),
+          () => all(words.map(sets.start)),
+        ];
+        const out: IdSet[] = [];
+        let rest = base;
+        for (let t = 0; t < by.length; t++) {
+          const from = rest;
+          const tier = await once(`t${t}${key}`, async () => from.and(await by[t]()));
+          out.push(tier);
+          rest = await once(`r${t}${key}`, async () => from.minus(tier));
+        }
+        out.push(rest);
+        return out;
+      },
     };
+    return sets;
   }
   type Sets = ReturnType<typeof setsAt>;
 
@@ -232,34 +276,13 @@ export function createRanking(source: SearchSource, opts: { cacheBytes?: number 
     need: number,
     taken: ReadonlySet<number>,
   ): Promise<Ranked[]> {
-    const parts = [...set.words.map(sets.anywhere), ...set.verse.map(sets.kind)];
-    if (parts.length === 0) return [];
-    let base = await sets.all(parts);
-    if (base.count() === 0) return [];
-    if (type) base = base.and(await sets.type(type));
-    if (taken.size) base = base.minus(IdSet.of(taken));
+    const tiers = await sets.tiers(set, type);
+    if (tiers.every((t) => t.count() === 0)) return [];
     const total = await sets.total();
-    const words = set.words;
-    // each tier is worked out only when the ones above it leave room
-    const tiers: (() => Promise<IdSet>)[] = [];
-    let rest = base;
-    const tier = (of: () => Promise<IdSet>) => async () => {
-      const t = rest.and(await of());
-      rest = rest.minus(t);
-      return t;
-    };
-    if (words.length === 0) tiers.push(async () => base);
-    else {
-      tiers.push(
-        tier(() => sets.all(words.map(sets.names))),
-        tier(() => sets.all(words.map(sets.whole))),
-        tier(() => sets.all(words.map(sets.start))),
-        async () => rest,
-      );
-    }
+    const skip = taken.size ? IdSet.of(taken) : null;
     const out: Ranked[] = [];
     for (let t = 0; t < tiers.length && out.length < need; t++) {
-      const members = await tiers[t]();
+      const members = skip ? tiers[t].minus(skip) : tiers[t];
       const size = members.count();
       if (size === 0) continue;
       for (const c of await source.first(members, size, total, type, need - out.length)) {
@@ -563,6 +586,9 @@ export function prepareSearchIndex(db: DB, aliases: [number, string][] = []): vo
   })();
 }
 
+/** How long one slice of background indexing may hold the event loop, about. */
+const SLICE_MS = 25;
+
 /**
  * Brings the keys of items up to date: `now(nids)` inside a store's write transaction, and
  * `slice()` for the marked items, a few at a time (true while marks are left).
@@ -598,11 +624,20 @@ export function createIndexer(db: DB, sliceSize = 2000) {
     const changes = [...nids].map(one);
     if (changes.length) blocks.apply(changes);
   };
-  const slice = db.transaction((): boolean => {
-    const nids = marked.all(sliceSize);
+  // A slice runs on the server's event loop: its size follows how long the last one took.
+  let size = Math.min(sliceSize, 100);
+  const sliceOf = db.transaction((n: number): boolean => {
+    const nids = marked.all(n);
     now(nids);
-    return nids.length === sliceSize;
+    return nids.length === n;
   });
+  const slice = (): boolean => {
+    const started = performance.now();
+    const more = sliceOf(size);
+    const took = Math.max(performance.now() - started, 1);
+    size = Math.round(Math.min(sliceSize, Math.max(50, (size * SLICE_MS) / took)));
+    return more;
+  };
   /** the items of these terms, after a rename or new other names */
   const itemsOf = db
     .prepare<[number, number], number>(
