@@ -657,7 +657,8 @@ export function createIndexer(db: DB, sliceSize = 2000) {
 export type ReadWay = 'sort' | 'scan' | 'walk';
 
 export type SqliteSearchOptions = {
-  /** up to this many matches are sorted as they are; more are read along the like order */
+  /** up to this many matches are sorted as they are, more read along the like order (else
+   * whichever costs less) */
   fewMatches?: number;
   /** one way for every read, where a test compares them */
   way?: ReadWay;
@@ -679,7 +680,7 @@ function walkedSet(db: DB): { set: IdSet | null } {
 
 /** The search face of a SQLite file: read-only work, for the main thread or a worker's own connection. */
 export function sqliteSource(db: DB, opts: SqliteSearchOptions = {}): SearchSource {
-  const few = opts.fewMatches ?? FEW_MATCHES;
+  const few = opts.fewMatches ?? 0;
   const cols = 'nid, likes_count AS likes, created';
   const order = 'ORDER BY likes_count DESC, created DESC, nid DESC';
   const typed = '(? IS NULL OR type = ?)';
@@ -759,9 +760,12 @@ export function sqliteSource(db: DB, opts: SqliteSearchOptions = {}): SearchSour
       if (set === null) return liked.all(type, type, take);
       // The like order is read as far as `take` of the set lie in it, about take·total/size.
       const along = (take * total) / Math.max(size, 1);
+      // what each way costs, about, in microseconds (a lookup by id; a step of the index)
+      const scan = 0.15 * size + 0.005 * along;
+      const walk = 0.3 * along;
+      const sort = opts.fewMatches === undefined ? 2 * size : size <= few ? 0 : Infinity;
       const way: ReadWay =
-        opts.way ??
-        (size <= few ? 'sort' : 0.15 * size + 0.005 * along < 0.3 * along ? 'scan' : 'walk');
+        opts.way ?? (sort <= Math.min(scan, walk) ? 'sort' : scan < walk ? 'scan' : 'walk');
       if (way === 'walk') {
         walking.set = set;
         try {

@@ -399,8 +399,9 @@ export async function openPostgresStore(url: string, log: (line: string) => void
       }
       // A few ids are looked up and sorted; for more, the like order is read until enough of
       // them are met (about take·total/size), the set sent as one bitmap.
+      // about, in microseconds: a row looked up by id; the bitmap sent, and a step of the index
       const along = (take * total) / Math.max(size, 1);
-      if (size <= 200 || 3 * size <= along) {
+      if (5 * size <= 500 + 0.3 * along) {
         const r = await named(
           'search_sorted',
           `SELECT ${candidateCols} FROM items
