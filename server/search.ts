@@ -156,7 +156,7 @@ const byRank = (a: Ranked, b: Ranked) => a.tier - b.tier || byLikes(a.c, b.c);
 type WordSet = { words: string[]; verse: string[] };
 
 /** What the sets of terms read from the index may take of memory, per process or thread. */
-const CACHE_BYTES = 64 << 20;
+const CACHE_BYTES = 32 << 20;
 
 export function createRanking(source: SearchSource, opts: { cacheBytes?: number } = {}) {
   const budget = opts.cacheBytes ?? CACHE_BYTES;

@@ -226,9 +226,9 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     tx(`CREATE INDEX IF NOT EXISTS items_quote_md5 ON items (md5(quote), author_tid);
         CREATE INDEX IF NOT EXISTS items_fid ON items (fid)`),
   );
-  // Search keys live beside the items: trigram GIN indexes over the folded keys answer the
-  // LIKE patterns search asks. Keys folded by an older version of the folding are all made
-  // again in the background, the old ones answering meanwhile.
+  // Search keys live beside the items, and the blocks of each of their words beside them (the
+  // same inverted index as on SQLite). Keys folded by an older version of the folding are all
+  // made again in the background, the old ones answering meanwhile.
   await inTransaction(pool, async (tx) => {
     // DDL locks the tables even when it changes nothing: only when something is missing.
     const ready = await tx(
