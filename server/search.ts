@@ -761,9 +761,9 @@ export function sqliteSource(db: DB, opts: SqliteSearchOptions = {}): SearchSour
       // The like order is read as far as `take` of the set lie in it, about take·total/size.
       const along = (take * total) / Math.max(size, 1);
       // what each way costs, about, in microseconds (a lookup by id; a step of the index)
-      const scan = 0.15 * size + 0.005 * along;
-      const walk = 0.3 * along;
-      const sort = opts.fewMatches === undefined ? 2 * size : size <= few ? 0 : Infinity;
+      const scan = 0.5 * size + 0.05 * along;
+      const walk = 0.1 * along;
+      const sort = opts.fewMatches === undefined ? 2.5 * size : size <= few ? 0 : Infinity;
       const way: ReadWay =
         opts.way ?? (sort <= Math.min(scan, walk) ? 'sort' : scan < walk ? 'scan' : 'walk');
       if (way === 'walk') {
