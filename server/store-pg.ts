@@ -35,6 +35,8 @@ const ORDER_SQL: Record<Order, string> = {
 };
 // Any constant both sides agree on: it names the lock that serialises migrations and imports.
 const LOCK_KEY = 7_420_117;
+/** How long the search index's generation, once read, is taken as current. */
+const GENERATION_FRESH_MS = 50;
 /** An import of up to this many items waits for their search keys before it reports done. */
 const INDEX_IMPORT_UP_TO = 10_000;
 
@@ -340,12 +342,22 @@ export async function openPostgresStore(url: string, log: (line: string) => void
       { lock: false },
     );
   }
+  // The index's generation as last read: another process's writes are seen within a moment,
+  // this one's at once.
+  let generation: { value: string; at: number } | null = null;
+  let indexWrites = 0;
   let catchingUp: Promise<void> | null = null;
   /** Works through every marked item (writes through this store wait for it). */
   const catchUp = () =>
     (catchingUp ??= (async () => {
       try {
-        while (await indexSlice()) await new Promise((resolve) => setImmediate(resolve));
+        for (;;) {
+          const more = await indexSlice();
+          generation = null;
+          indexWrites++;
+          if (!more) break;
+          await new Promise((resolve) => setImmediate(resolve));
+        }
       } finally {
         catchingUp = null;
       }
@@ -372,19 +384,26 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     rows.map((r) => ({ ...r, created: Number(r.created) }) as Candidate);
   const searchSource: SearchSource = {
     async generation() {
+      if (generation && Date.now() - generation.at < GENERATION_FRESH_MS) return generation.value;
+      const asked = { at: Date.now(), writes: indexWrites };
       const r = await named('search_gen', "SELECT value FROM meta WHERE key = 'search_gen'", []);
-      return (r.rows[0]?.value as string | undefined) ?? '0';
+      const value = (r.rows[0]?.value as string | undefined) ?? '0';
+      // an answer that a write of this process may have overtaken is not kept
+      if (asked.writes === indexWrites) generation = { value, at: asked.at };
+      return value;
     },
     async termIds(field, pattern) {
-      const r = await q('SELECT wid FROM search_terms WHERE term LIKE $1', [
+      const r = await named('search_terms', 'SELECT wid FROM search_terms WHERE term LIKE $1', [
         termLike(field, pattern),
       ]);
       return r.rows.map((row) => row.wid as number);
     },
     async postings(wids) {
-      const r = await q('SELECT block, bits FROM search_postings WHERE wid = ANY($1::int[])', [
-        wids,
-      ]);
+      const r = await named(
+        'search_postings',
+        'SELECT block, bits FROM search_postings WHERE wid = ANY($1::int[])',
+        [wids],
+      );
       return r.rows as { block: number; bits: Buffer }[];
     },
     async first(set, size, total, type, take) {
@@ -432,7 +451,8 @@ export async function openPostgresStore(url: string, log: (line: string) => void
       return asCandidates(r.rows);
     },
     async rows(nids) {
-      const r = await q(
+      const r = await named(
+        'search_rows',
         `SELECT i.nid, i.type, i.title, i.quote, i.likes_count, a.title AS author,
                 c.title AS category, f.url_name, f.token
            FROM items i
