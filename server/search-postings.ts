@@ -46,6 +46,8 @@ export function wordMatcher(pattern: string): (word: string) => boolean {
   return (w) => w.includes(core);
 }
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 function popcount(x: number): number {
   x -= (x >>> 1) & 0x55555555;
   x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
@@ -70,6 +72,7 @@ function orStored(words: Uint32Array, data: Uint8Array): void {
 export class IdSet {
   private readonly blocks = new Map<number, Uint32Array>();
   private size = -1;
+  private flat: Buffer | null = null;
 
   static of(ids: Iterable<number>): IdSet {
     const s = new IdSet();
@@ -85,12 +88,14 @@ export class IdSet {
   add(nid: number): void {
     this.wordsOf(nid >>> BLOCK_SHIFT)[(nid >>> 5) & (BLOCK_WORDS - 1)] |= 1 << (nid & 31);
     this.size = -1;
+    this.flat = null;
   }
 
   /** Adds a stored block's ids. */
   addStored(block: number, data: Uint8Array): void {
     orStored(this.wordsOf(block), data);
     this.size = -1;
+    this.flat = null;
   }
 
   private wordsOf(block: number): Uint32Array {
@@ -177,14 +182,20 @@ export class IdSet {
 
   /** One bitmap from id 0 up to the highest block: bit n is bit n % 8 of byte n / 8. */
   bitmap(): Buffer {
+    if (this.flat) return this.flat;
     let top = -1;
     for (const block of this.blocks.keys()) top = Math.max(top, block);
     const out = Buffer.alloc((top + 1) * BITMAP_BYTES);
-    for (const [block, words] of this.blocks) {
-      const at = block * BITMAP_BYTES;
-      for (let i = 0; i < BLOCK_WORDS; i++) out.writeUInt32LE(words[i] >>> 0, at + i * 4);
+    if (LITTLE_ENDIAN && out.byteOffset % 4 === 0) {
+      const all = new Uint32Array(out.buffer, out.byteOffset, out.length / 4);
+      for (const [block, words] of this.blocks) all.set(words, block * BLOCK_WORDS);
+    } else {
+      for (const [block, words] of this.blocks) {
+        const at = block * BITMAP_BYTES;
+        for (let i = 0; i < BLOCK_WORDS; i++) out.writeUInt32LE(words[i] >>> 0, at + i * 4);
+      }
     }
-    return out;
+    return (this.flat = out);
   }
 }
 

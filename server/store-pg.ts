@@ -37,6 +37,9 @@ const ORDER_SQL: Record<Order, string> = {
 const LOCK_KEY = 7_420_117;
 /** How long the search index's generation, once read, is taken as current. */
 const GENERATION_FRESH_MS = 50;
+/** A search reads up to about this many rows of the like order itself; a longer read of it is
+ * PostgreSQL's, with the set sent as a bitmap. */
+const WALK_ROWS = 4000;
 /** An import of up to this many items waits for their search keys before it reports done. */
 const INDEX_IMPORT_UP_TO = 10_000;
 
@@ -429,6 +432,50 @@ export async function openPostgresStore(url: string, log: (line: string) => void
           [set.ids(), type, take],
         );
         return asCandidates(r.rows);
+      }
+      if (along <= WALK_ROWS) {
+        // The like order's first rows are read and kept to the set here, a chunk at a time.
+        const out: Candidate[] = [];
+        let chunk = Math.ceil(along * 1.3) + 20;
+        let after: Candidate | null = null;
+        for (;;) {
+          const r: pg.QueryResult = after
+            ? await named(
+                'search_order_after',
+                `SELECT ${candidateCols} FROM items
+                  WHERE published AND ($1::text IS NULL OR type = $1)
+                    AND (likes_count, created, nid) < ($3, $4, $5)
+                  ${likeOrder} LIMIT $2`,
+                [type, chunk, after.likes, after.created, after.nid],
+              )
+            : await named(
+                'search_order',
+                `SELECT ${candidateCols} FROM items
+                  WHERE published AND ($1::text IS NULL OR type = $1) ${likeOrder} LIMIT $2`,
+                [type, chunk],
+              );
+          const rows = asCandidates(r.rows);
+          for (const c of rows) {
+            if (set.has(c.nid)) out.push(c);
+            if (out.length === take) return out;
+          }
+          if (rows.length < chunk) return out;
+          after = rows[rows.length - 1];
+          if (chunk * 2 > WALK_ROWS) break;
+          chunk *= 2;
+        }
+        // a set the like order meets later than it should: the rest by the bitmap
+        const bits = set.bitmap();
+        const r = await named(
+          'search_walked_after',
+          `SELECT ${candidateCols} FROM items
+            WHERE published AND ($2::text IS NULL OR type = $2)
+              AND (likes_count, created, nid) < ($5, $6, $7)
+              AND (CASE WHEN nid >= 0 AND nid < $3 THEN get_bit($1::bytea, nid) ELSE 0 END) = 1
+            ${likeOrder} LIMIT $4`,
+          [bits, type, bits.length * 8, take - out.length, after.likes, after.created, after.nid],
+        );
+        return [...out, ...asCandidates(r.rows)];
       }
       const bits = set.bitmap();
       const r = await named(
