@@ -37,7 +37,7 @@ export const MAX_QUERY_CHARS = 200;
 export const MAX_QUERY_WORDS = 8;
 /** Search reads this many results of a query at most: deeper pages are empty. */
 export const MAX_RESULTS = 100;
-/** Up to this many matches are ranked as they are; more are read along the like order. */
+/** A word of a long query with up to this many matches brings them into its partial matches. */
 export const FEW_MATCHES = 2000;
 /** Partial matches try at most this many sets of the query's words. */
 const MAX_SUBSETS = 6;
