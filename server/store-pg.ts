@@ -130,8 +130,11 @@ async function prepareSearchTables(tx: Query): Promise<void> {
   await tx(
     'CREATE TABLE IF NOT EXISTS search_terms (wid SERIAL PRIMARY KEY, term TEXT NOT NULL UNIQUE)',
   );
+  // The words of the terms, for LIKE: an index over the term itself would also answer the
+  // writes' lookups of whole terms, far slower than its unique key does.
   await tx(
-    'CREATE INDEX IF NOT EXISTS search_terms_trgm ON search_terms USING gin (term gin_trgm_ops)',
+    `CREATE INDEX IF NOT EXISTS search_terms_words
+       ON search_terms USING gin ((substr(term, 2)) gin_trgm_ops)`,
   );
   await tx(`CREATE TABLE IF NOT EXISTS search_postings (wid INTEGER NOT NULL, block INTEGER NOT NULL,
               bits BYTEA NOT NULL, PRIMARY KEY (wid, block))`);
@@ -237,8 +240,8 @@ export async function openPostgresStore(url: string, log: (line: string) => void
   await inTransaction(pool, async (tx) => {
     // DDL locks the tables even when it changes nothing: only when something is missing.
     const ready = await tx(
-      `SELECT 1 FROM pg_indexes WHERE indexname = 'items_search_order'
-          AND to_regclass('search_postings') IS NOT NULL AND to_regclass('search_names') IS NOT NULL`,
+      `SELECT 1 FROM pg_indexes WHERE indexname = 'search_terms_words'
+          AND to_regclass('items_search_order') IS NOT NULL AND to_regclass('search_names') IS NOT NULL`,
     );
     if (ready.rowCount === 0) await prepareSearchTables(tx);
     for (const [tid, names] of contentAliases(loadContent().authors)) {
@@ -375,11 +378,11 @@ export async function openPostgresStore(url: string, log: (line: string) => void
   if ((await pool.query('SELECT 1 FROM search_keys LIMIT 1')).rowCount === 0) await catchUp();
   else void catchUp().catch((e: unknown) => log(`search index: ${(e as Error).message}`));
 
-  /** A LIKE pattern of the terms of a column whose word holds a search pattern. */
-  const termLike = (field: string, pattern: string) => {
+  /** A LIKE pattern of the words that hold a search pattern. */
+  const wordLike = (pattern: string) => {
     const core = pattern.trim().replace(/[\\%_]/g, (c) => `\\${c}`);
-    if (core === '') return `${field}%`;
-    return `${field}${pattern.startsWith(' ') ? '' : '%'}${core}${pattern.endsWith(' ') ? '' : '%'}`;
+    if (core === '') return '%';
+    return `${pattern.startsWith(' ') ? '' : '%'}${core}${pattern.endsWith(' ') ? '' : '%'}`;
   };
   const candidateCols = 'nid, likes_count AS likes, created';
   const likeOrder = 'ORDER BY likes_count DESC, created DESC, nid DESC';
@@ -396,9 +399,11 @@ export async function openPostgresStore(url: string, log: (line: string) => void
       return value;
     },
     async termIds(field, pattern) {
-      const r = await named('search_terms', 'SELECT wid FROM search_terms WHERE term LIKE $1', [
-        termLike(field, pattern),
-      ]);
+      const r = await named(
+        'search_terms',
+        'SELECT wid FROM search_terms WHERE substr(term, 2) LIKE $2 AND left(term, 1) = $1',
+        [field, wordLike(pattern)],
+      );
       return r.rows.map((row) => row.wid as number);
     },
     async postings(wids) {
