@@ -109,7 +109,10 @@ describe('keyboard and screen reader road', () => {
     await until(
       async () => await opener.evaluate((el) => el === document.activeElement),
       'focus back on the picture card',
-    );
+    ).catch(async (error: Error) => {
+      // Say where focus went instead, for the next look at a failure.
+      throw new Error(`${error.message}; focus is on ${JSON.stringify(await focused(page))}`);
+    });
   });
 
   test('the side menu is a modal: focus goes in, stays in, and Escape hands it back', async () => {

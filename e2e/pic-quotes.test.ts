@@ -81,6 +81,17 @@ describe('picture quotes in the browser', () => {
 
   const card = (i: number) => page.getByTestId('pic-card').nth(i);
   test('the Quotes tab shows the generated pictures at their own aspect ratio', async () => {
+    // A busy machine decodes late: each of the first three has loaded, or failed, first.
+    await page.waitForFunction(
+      () => {
+        const imgs = [...document.querySelectorAll('[data-testid="pic-card-picture"] img')];
+        return (
+          imgs.length >= 3 && imgs.slice(0, 3).every((img) => (img as HTMLImageElement).complete)
+        );
+      },
+      undefined,
+      { timeout: 30000 },
+    );
     const shown = await page.getByTestId('pic-card-picture').evaluateAll((views) =>
       views.slice(0, 3).map((view) => {
         const img = view.querySelector('img')!;

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { closeInterruptions, openApp, pressPast, screenshot, type Session } from './harness';
+import { closeInterruptions, openApp, pressPast, screenshot, until, type Session } from './harness';
 
 /** A one-finger drag from (x, y0) to (x, y1) in steps, with a look while the finger is down. */
 async function touchDrag(
@@ -33,14 +33,31 @@ describe('pull to refresh by touch', () => {
   let page: Page;
   let cdp: CDPSession;
   const requests: string[] = [];
+  const answers: string[] = [];
+  /** Feed requests sent and not yet answered. */
+  let open = 0;
 
   before(async () => {
-    s = await openApp({ beforeLoad: (p) => p.on('request', (r) => requests.push(r.url())) });
+    s = await openApp({
+      beforeLoad: (p) => {
+        const isFeed = (url: string) => url.includes('/api/');
+        p.on('request', (r) => {
+          requests.push(r.url());
+          if (isFeed(r.url())) open++;
+        });
+        p.on('requestfinished', (r) => {
+          answers.push(r.url());
+          if (isFeed(r.url())) open--;
+        });
+        p.on('requestfailed', (r) => {
+          if (isFeed(r.url())) open--;
+        });
+      },
+    });
     page = s.page;
     cdp = await s.context.newCDPSession(page);
     await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
-    // The first load's own reloads are over.
-    await page.waitForTimeout(2500);
+    await feedsQuiet();
     await closeInterruptions(page);
   });
   after(() => s?.close());
@@ -49,23 +66,53 @@ describe('pull to refresh by touch', () => {
   const reloadUrl = (name: string) =>
     `${s.url}/api/v1/${name}${name.endsWith('cat.json') ? '' : '?sort_by=random&sort_order=DESC'}`;
   const asked = (name: string) => requests.filter((u) => u === reloadUrl(name)).length;
+  const answered = (name: string) => answers.filter((u) => u === reloadUrl(name)).length;
+
+  /**
+   * The screen's own loads are over: no feed request open at several looks in a row. A list
+   * drawn anew by a load's answer in the middle of a pull loses that pull.
+   */
+  async function feedsQuiet() {
+    let still = 0;
+    await until(async () => {
+      still = open === 0 ? still + 1 : 0;
+      return still >= 6;
+    }, 'the feeds to be answered');
+  }
+
+  /** A pull on a quiet screen: the indicator shows and the feed's first page is asked for again. */
+  async function pullReloads(name: string, from?: number, to?: number) {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await feedsQuiet();
+      const before = asked(name);
+      const had = answered(name);
+      if (!(await pull(from, to))) continue;
+      await until(async () => answered(name) > had, `the answer to ${name}`);
+      assert.equal(asked(name), before + 1);
+      return;
+    }
+    assert.fail(`no pull on ${name} showed the indicator`);
+  }
 
   /** Pulls down in the middle of the screen; true when the indicator showed while pulling. */
   async function pull(from = 260, to = 520) {
     let seen = false;
     await touchDrag(cdp, 206, from, to, async () => {
-      seen = await page.getByTestId('pull-refresh-indicator').first().isVisible();
+      seen = await page
+        .getByTestId('pull-refresh-indicator')
+        .first()
+        .waitFor({ timeout: 5000 })
+        .then(
+          () => true,
+          () => false,
+        );
     });
     return seen;
   }
 
   test('text feed: the indicator comes down with the finger and the feed reloads', async () => {
-    const before = asked('wallpaper-hindi-text-quotes-popular.json');
-    const answered = page.waitForResponse(reloadUrl('wallpaper-hindi-text-quotes-popular.json'));
-    assert.ok(await pull());
+    await pullReloads('wallpaper-hindi-text-quotes-popular.json');
     await screenshot(page, 'web-pull-refresh');
-    await answered;
-    assert.equal(asked('wallpaper-hindi-text-quotes-popular.json'), before + 1);
   });
 
   test('a short pull, or a drag in a scrolled list, reloads nothing', async () => {
@@ -84,26 +131,16 @@ describe('pull to refresh by touch', () => {
   test('picture feed, catalogue and Liked reload on a pull too', async () => {
     await pressPast(page, page.getByText('Quotes', { exact: true }).last());
     await page.getByTestId('pic-card').first().waitFor({ timeout: 20000 });
-    await page.waitForTimeout(1500);
-    const pics = asked('hindi-image-quotes-popular.json');
-    let answered = page.waitForResponse(reloadUrl('hindi-image-quotes-popular.json'));
-    assert.ok(await pull());
-    await answered;
-    assert.equal(asked('hindi-image-quotes-popular.json'), pics + 1);
+    await pullReloads('hindi-image-quotes-popular.json');
 
     await pressPast(page, page.getByText('Text', { exact: true }).last());
     await pressPast(page, page.getByRole('tab', { name: /Catalog/ }).first());
     await page.getByTestId('category-list').getByText(/\S/).first().waitFor({ timeout: 20000 });
-    await page.waitForTimeout(500);
-    const cats = asked('hi-text-qt-cat.json');
-    answered = page.waitForResponse(reloadUrl('hi-text-qt-cat.json'));
-    assert.ok(await pull(200, 500));
-    await answered;
-    assert.equal(asked('hi-text-qt-cat.json'), cats + 1);
+    await pullReloads('hi-text-qt-cat.json', 200, 500);
 
     // Liked reads the kept list again: nothing goes over the wire, the indicator shows.
     await pressPast(page, page.getByText('Liked', { exact: true }).last());
-    await page.waitForTimeout(500);
+    await feedsQuiet();
     assert.ok(await pull(200, 500));
     await page.getByTestId('pull-refresh-indicator').first().waitFor();
   });

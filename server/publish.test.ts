@@ -9,7 +9,7 @@ import sharp from 'sharp';
 
 import { tokenMatches } from './admin';
 import { REPO_ROOT } from './paths';
-import { allPages, appEndpoints, like, startTestServer, type TestServer } from './testing';
+import { adminOf, allPages, appEndpoints, like, startTestServer, type TestServer } from './testing';
 
 const api = appEndpoints();
 const TOKEN = 'a-long-admin-token-for-the-server-tests';
@@ -21,17 +21,7 @@ describe('the admin API', () => {
   });
   after(() => s.close());
 
-  const admin = (p: string, init: RequestInit = {}, token = TOKEN) =>
-    s.get(`admin/${p}`, {
-      ...init,
-      headers: { Authorization: `Bearer ${token}`, ...(init.headers ?? {}) },
-    });
-  const patch = (nid: number, body: unknown) =>
-    admin(`items/${nid}`, {
-      method: 'PATCH',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+  const { admin, patch } = adminOf(() => s, TOKEN);
   const latestNids = async () => (await allPages(s, api.API_TEXT_LATEST, 100)).map((n) => n.nid);
 
   test('is off without a token', async () => {

@@ -254,3 +254,19 @@ export function cookiePair(setCookie: string | null): string {
   if (!setCookie) throw new Error('no cookie was set');
   return setCookie.split(';')[0];
 }
+
+/** The admin API as a test calls it: a request with a token, and an item's edit. */
+export function adminOf(server: () => TestServer, token: string) {
+  const admin = (p: string, init: RequestInit = {}, as = token) =>
+    server().get(`admin/${p}`, {
+      ...init,
+      headers: { Authorization: `Bearer ${as}`, ...(init.headers ?? {}) },
+    });
+  const patch = (nid: string | number, body: unknown) =>
+    admin(`items/${nid}`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  return { admin, patch };
+}

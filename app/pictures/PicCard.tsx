@@ -7,6 +7,7 @@ import { devLog } from '@/core/log';
 import { themedStyles } from '@/core/theme';
 import { Picture } from '@/platform/image';
 import { openRoute } from '@/shell/navigationRef';
+import { focusKey } from '@/shell/a11y/focus';
 
 import { CARD_GAP, CARD_SIDE, markPictureFailed, pictureFailed } from './cardShape';
 import { PicActions } from './PicActions';
@@ -53,7 +54,7 @@ export const PicCard = memo(function PicCard(props: PicCardProps) {
 
   if (!src || failed) return null;
   return (
-    <View style={styles.card} testID="pic-card">
+    <View style={styles.card} testID="pic-card" {...focusKey(item.node.nid)}>
       <Pressable
         onPress={open}
         accessibilityRole="button"

@@ -11,6 +11,7 @@ import { useLiked } from '@/liked/likedState';
 import { TEXT_LIKE, toggleLike } from '@/liked/like';
 import { toggleProps } from '@/shell/a11y/toggle';
 import { Glyph, type GlyphName } from '@/shell/icons';
+import { focusKey } from '@/shell/a11y/focus';
 
 import { copyText, downloadItem, shareItem, type ActionRow } from './quoteActions';
 import { authorOf, isLongQuote, pickBackground, quoteOf, scaledType } from './quoteText';
@@ -55,7 +56,7 @@ export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
   const themed = useThemedStyles();
 
   return (
-    <View style={themed.card} testID="quote-card">
+    <View style={themed.card} testID="quote-card" {...focusKey(item.node.nid)}>
       <Pressable
         onPress={open}
         accessibilityRole="button"

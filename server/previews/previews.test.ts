@@ -11,7 +11,7 @@ import sharp from 'sharp';
 import { optionsFromEnv } from '../main';
 import { REPO_ROOT } from '../paths';
 import { DEVA_BOLD, registerFonts } from '../render/fonts';
-import { appEndpoints, rawRequest, startTestServer, type Node, type TestServer } from '../testing';
+import { adminOf, appEndpoints, rawRequest, startTestServer, type Node, type TestServer } from '../testing';
 import { CARD_HEIGHT, CARD_WIDTH, drawQuoteCard } from './drawCard';
 import { escapeHtml } from './page';
 
@@ -72,17 +72,7 @@ describe('shared links', () => {
     rmSync(dist, { recursive: true, force: true });
   });
 
-  const admin = (p: string, init: RequestInit = {}) =>
-    s.get(`admin/${p}`, {
-      ...init,
-      headers: { Authorization: `Bearer ${TOKEN}`, ...(init.headers ?? {}) },
-    });
-  const patch = (nid: string, body: unknown) =>
-    admin(`items/${nid}`, {
-      method: 'PATCH',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+  const { admin, patch } = adminOf(() => s, TOKEN);
 
   test("a quote's address: the app's page with the quote's own title and preview tags", async () => {
     const res = await s.get(`quote/${quote.nid}`);
