@@ -155,6 +155,8 @@ const byRank = (a: Ranked, b: Ranked) => a.tier - b.tier || byLikes(a.c, b.c);
 /** One set of the query's words to find all of. */
 type WordSet = { words: string[]; verse: string[] };
 
+/** Terms whose blocks are read in one go. */
+const TERMS_A_READ = 4;
 /** What the sets of terms read from the index may take of memory, per process or thread. */
 const CACHE_BYTES = 32 << 20;
 
@@ -186,8 +188,12 @@ export function createRanking(source: SearchSource, opts: { cacheBytes?: number 
     }
     const set = new IdSet();
     const wids = await source.termIds(field, pattern);
-    if (wids.length) {
-      for (const { block, bits } of await source.postings(wids)) set.addStored(block, bits);
+    // A short word matches many terms, each with many blocks: they are read a few terms at a
+    // time, so that no one read holds the event loop long and other requests go on between.
+    for (let i = 0; i < wids.length; i += TERMS_A_READ) {
+      for (const { block, bits } of await source.postings(wids.slice(i, i + TERMS_A_READ))) {
+        set.addStored(block, bits);
+      }
     }
     remember(key, gen, set);
     return set;
