@@ -12,16 +12,11 @@
 // shift (CLS at most 0.05) nor other quotes shown first than the app's own, and
 // first-load JavaScript at most 3x the bare page's. BENCH_OTHER_DIST=<folder> adds another build of
 // the app to the same alternation (to weigh one change against the current build).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/harness';
-import { startServer } from '../server/app';
 
-import { appDist, bareDist, ensureBuilds } from './webBuilds';
+import { startWebServers } from './webBuilds';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = 4;
@@ -210,24 +205,9 @@ function report(label: string, bare: Visit[], app: Visit[]) {
 }
 
 async function main() {
-  ensureBuilds();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'omvista-bench-'));
-  const app = await startServer({ port: 0, dataDir, distDir: appDist, quiet: true });
-  const bare = await startServer({
-    port: 0,
-    dataDir: path.join(dataDir, 'bare'),
-    distDir: bareDist,
-    quiet: true,
-  });
   const otherDist = process.env.BENCH_OTHER_DIST;
-  const other = otherDist
-    ? await startServer({
-        port: 0,
-        dataDir: path.join(dataDir, 'other'),
-        distDir: path.resolve(otherDist),
-        quiet: true,
-      })
-    : null;
+  const servers = await startWebServers(otherDist);
+  const { app, bare, other } = servers;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const runs = { bare: [] as [Visit, Visit][], app: [] as [Visit, Visit][] };
   const otherRuns: [Visit, Visit][] = [];
@@ -240,10 +220,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    await app.close();
-    await bare.close();
-    await other?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await servers.close();
   }
   report(
     'first visit',

@@ -1,6 +1,7 @@
 // Lighthouse's mobile run (simulated slow 4G and 4x CPU) on the app's first visit, beside the bare
 // react-native-web page, alternated. Targets: performance score at least 90, Total Blocking Time
-// at most 200 ms, Largest Contentful Paint at most 1.25x the bare page's.
+// at most 200 ms, Largest Contentful Paint at most 1.25x the bare page's. BENCH_OTHER_DIST=<folder>
+// adds another build of the app to the same alternation.
 //
 // Lighthouse is not one of the project's packages (it is large and only this bench uses it): it
 // runs when LIGHTHOUSE names its CLI, or when one is installed under /tmp/lh
@@ -11,9 +12,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromiumPath } from '../e2e/harness';
-import { startServer } from '../server/app';
 
-import { appDist, bareDist, ensureBuilds } from './webBuilds';
+import { startWebServers } from './webBuilds';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
@@ -40,7 +40,10 @@ async function audit(cli: string, url: string, work: string): Promise<Figures> {
       `--output-path=${out}`,
       '--chrome-flags=--headless=new --no-sandbox',
     ],
-    { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: ['ignore', 'ignore', 'inherit'] },
+    {
+      env: { ...process.env, CHROME_PATH: chromiumPath() },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
   );
   const status = await new Promise<number | null>((done) => child.on('close', done));
   if (status !== 0) throw new Error(`lighthouse failed (${status})`);
@@ -66,25 +69,20 @@ async function main() {
     console.log('lighthouse: not installed (npm i --prefix /tmp/lh lighthouse): skipped');
     return;
   }
-  ensureBuilds();
   const work = mkdtempSync(path.join(tmpdir(), 'omvista-lighthouse-'));
   // Each run is a fresh profile: a first visit.
-  const app = await startServer({ port: 0, dataDir: work, distDir: appDist, quiet: true });
-  const bare = await startServer({
-    port: 0,
-    dataDir: path.join(work, 'bare'),
-    distDir: bareDist,
-    quiet: true,
-  });
-  const runs = { bare: [] as Figures[], app: [] as Figures[] };
+  const otherDist = process.env.BENCH_OTHER_DIST;
+  const servers = await startWebServers(otherDist);
+  const { app, bare, other } = servers;
+  const runs = { bare: [] as Figures[], app: [] as Figures[], other: [] as Figures[] };
   try {
     for (let i = 0; i < RUNS; i++) {
       runs.bare.push(await audit(cli, `${bare.url}/`, work));
       runs.app.push(await audit(cli, `${app.url}/`, work));
+      if (other) runs.other.push(await audit(cli, `${other.url}/`, work));
     }
   } finally {
-    await app.close();
-    await bare.close();
+    await servers.close();
     rmSync(work, { recursive: true, force: true });
   }
   const m = (fs: Figures[], k: keyof Figures) => median(fs.map((f) => f[k]));
@@ -96,11 +94,17 @@ async function main() {
   const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
   console.log(`Lighthouse mobile, first visit, ${RUNS} runs each (medians):`);
   line('bare page', runs.bare);
-  line('app', runs.app);
-  const lcp = m(runs.app, 'lcp') / m(runs.bare, 'lcp');
-  console.log(`  LCP / bare: ${lcp.toFixed(2)}x (target at most 1.25x: ${met(lcp <= 1.25)})`);
-  console.log(`  TBT: ${m(runs.app, 'tbt').toFixed(0)} ms (target at most 200: ${met(m(runs.app, 'tbt') <= 200)})`);
-  console.log(`  score: ${m(runs.app, 'score')} (target at least 90: ${met(m(runs.app, 'score') >= 90)})`);
+  const verdicts = (label: string, fs: Figures[]) => {
+    line(label, fs);
+    const lcp = m(fs, 'lcp') / m(runs.bare, 'lcp');
+    console.log(`    LCP / bare: ${lcp.toFixed(2)}x (target at most 1.25x: ${met(lcp <= 1.25)})`);
+    console.log(
+      `    TBT: ${m(fs, 'tbt').toFixed(0)} ms (target at most 200: ${met(m(fs, 'tbt') <= 200)})`,
+    );
+    console.log(`    score: ${m(fs, 'score')} (target at least 90: ${met(m(fs, 'score') >= 90)})`);
+  };
+  verdicts('app', runs.app);
+  if (other) verdicts(`the build in ${otherDist}`, runs.other);
 }
 
 main().catch((err) => {

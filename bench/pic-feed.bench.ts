@@ -5,7 +5,8 @@
 // heap. Long tasks come from a PerformanceObserver ('longtask') in the page; the heap from the
 // DevTools protocol (Performance.getMetrics, JSHeapUsedSize), sampled while scrolling and read
 // again after a garbage collection at the end. At 4x: no task over 100 ms, under 10% of the time in
-// long tasks, and at most 8 MB of heap after the garbage collection.
+// long tasks, and at most 8 MB of heap after the garbage collection. BENCH_BASE_DIST adds a
+// second build, run alternately with the app's (BENCH_RUNS times each).
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -75,7 +76,11 @@ async function scrollThrough(
   feed: Entry[],
   throttle: number,
 ): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // The pages are the bench's own: a service worker's fetches would pass by the routes below.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
   try {
     const page: Page = await context.newPage();
     let pages = 0;
@@ -119,10 +124,31 @@ async function scrollThrough(
     let peakHeap = await heapMb(cdp);
     const started = Date.now();
     // The list scrolls itself: the interstitials that the page points bring lie over it and
-    // would swallow a wheel, while the app goes on under them as it does for the user.
+    // would swallow a wheel, while the app goes on under them as it does for the user. At the
+    // end of what is drawn, the next step waits for the list to grow (the next page, drawn), as
+    // a reader's thumb would.
     for (let i = 0; i < 4000 && !(await lastInView()); i++) {
-      await list.evaluate((el) => el.scrollBy(0, 300));
-      await page.waitForTimeout(30);
+      const atEnd = await list.evaluate((el) => {
+        const before = el.scrollHeight;
+        el.scrollBy(0, 300);
+        return el.scrollTop + el.clientHeight >= before - 1 ? before : 0;
+      });
+      if (atEnd > 0) {
+        await list
+          .evaluate(
+            (el, before) =>
+              new Promise<void>((resolve) => {
+                const given = Date.now() + 20000;
+                const look = () =>
+                  el.scrollHeight > before || Date.now() > given
+                    ? resolve()
+                    : requestAnimationFrame(look);
+                look();
+              }),
+            atEnd,
+          )
+          .catch(() => undefined);
+      } else await page.waitForTimeout(30);
       if (i % 10 === 0) peakHeap = Math.max(peakHeap, await heapMb(cdp));
     }
     const seconds = (Date.now() - started) / 1000;
@@ -154,44 +180,65 @@ async function scrollThrough(
   }
 }
 
+/** The app's build, and beside it BENCH_BASE_DIST's (an older build, say) to run alternately. */
+function buildsToRun(): { name: string; dist: string }[] {
+  const base = process.env.BENCH_BASE_DIST;
+  return [
+    { name: 'app', dist: appDist },
+    ...(base ? [{ name: 'base', dist: path.resolve(base) }] : []),
+  ];
+}
+
 async function main() {
-  const dist = appDist;
-  if (!existsSync(path.join(dist, 'index.html'))) throw new Error('run npm run build:web first');
+  const builds = buildsToRun();
+  for (const b of builds) {
+    if (!existsSync(path.join(b.dist, 'index.html'))) throw new Error(`no build in ${b.dist}`);
+  }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'omvista-bench-'));
-  const server = await startServer({ port: 0, dataDir, distDir: dist, quiet: true });
+  const servers = await Promise.all(
+    builds.map((b) =>
+      startServer({ port: 0, dataDir: path.join(dataDir, b.name), distDir: b.dist, quiet: true }),
+    ),
+  );
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
   });
   try {
-    const feed = await pictureQuotes(server);
+    const feed = await pictureQuotes(servers[0]);
     const throttles = (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number);
+    const runs = Number(process.env.BENCH_RUNS ?? 1);
     for (const throttle of throttles) {
-      const r = await scrollThrough(browser, server, feed, throttle);
-      const target = throttle === 1;
-      const tasksMet = r.over50 === 0 ? 'met' : 'NOT met';
-      const heapMet = r.peakHeap < 150 ? 'met' : 'NOT met';
-      const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
-      const share = r.longMs / 1000 / r.seconds;
-      console.log(
-        `scrolling the picture feed through ${PICTURES} pictures (${r.pages} further pages), CPU x${throttle}, ${r.seconds.toFixed(1)} s:`,
-      );
-      console.log(
-        `  long tasks: ${r.longTasks}, longest ${r.longest.toFixed(0)} ms, ${r.over50} over 50 ms, ` +
-          `${(share * 100).toFixed(1)}% of the time` +
-          (target
-            ? ` (target: none over 50 ms: ${tasksMet})`
-            : ` (targets: none over 100 ms: ${met(r.longest <= 100)}; under 10%: ${met(share < 0.1)})`),
-      );
-      console.log(
-        `  JS heap: peak ${r.peakHeap.toFixed(1)} MB, ${r.heapAfterGc.toFixed(1)} MB after GC` +
-          (target
-            ? ` (target: under 150 MB: ${heapMet})`
-            : ` (target after GC at most 8 MB: ${met(r.heapAfterGc <= 8)})`),
-      );
+      for (let i = 0; i < runs * builds.length; i++) {
+        // Alternately, each run starting with the other build.
+        const k = (i + Math.floor(i / builds.length)) % builds.length;
+        const r = await scrollThrough(browser, servers[k], feed, throttle);
+        const target = throttle === 1;
+        const tasksMet = r.over50 === 0 ? 'met' : 'NOT met';
+        const heapMet = r.peakHeap < 150 ? 'met' : 'NOT met';
+        const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+        const share = r.longMs / 1000 / r.seconds;
+        console.log(
+          (builds.length > 1 ? `[${builds[k].name}] ` : '') +
+            `scrolling the picture feed through ${PICTURES} pictures (${r.pages} further pages), CPU x${throttle}, ${r.seconds.toFixed(1)} s:`,
+        );
+        console.log(
+          `  long tasks: ${r.longTasks}, longest ${r.longest.toFixed(0)} ms, ${r.over50} over 50 ms, ` +
+            `${(share * 100).toFixed(1)}% of the time` +
+            (target
+              ? ` (target: none over 50 ms: ${tasksMet})`
+              : ` (targets: none over 100 ms: ${met(r.longest <= 100)}; under 10%: ${met(share < 0.1)})`),
+        );
+        console.log(
+          `  JS heap: peak ${r.peakHeap.toFixed(1)} MB, ${r.heapAfterGc.toFixed(1)} MB after GC` +
+            (target
+              ? ` (target: under 150 MB: ${heapMet})`
+              : ` (target after GC at most 8 MB: ${met(r.heapAfterGc <= 8)})`),
+        );
+      }
     }
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all(servers.map((s) => s.close()));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

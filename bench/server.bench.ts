@@ -5,7 +5,9 @@
 //   - an earlier server (the commit BENCH_BASELINE, checked out to a temporary folder; skipped
 //     when git cannot find it), for before and after,
 //   - this server on SQLite,
-//   - this server on PostgreSQL (a throwaway cluster of its own, or BENCH_DATABASE_URL).
+//   - this server on PostgreSQL (a throwaway cluster of its own, or BENCH_DATABASE_URL), beside
+//     an earlier one on PostgreSQL (the commit BENCH_BASELINE_PG, if set) and a bare Fastify
+//     route doing one PostgreSQL insert (the like's reference on that backend).
 // The measurements alternate between the servers, round after round, so that a busy machine
 // weighs on all of them alike. Each server runs in its own process, as with npm start.
 // Last, the like limit: 10,000 POSTs from one address, at the default limits.
@@ -23,7 +25,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startPostgresIfAny } from './postgres';
+import { freshDatabase, startPostgresIfAny } from './postgres';
 import { startServerChild, type Started } from './serverChild';
 
 const root = path.resolve(__dirname, '..');
@@ -33,6 +35,8 @@ const CONNECTIONS = 50;
 const CONNECTION_COUNTS = [10, 50];
 // the server before its routes were split into plugins with cached, schema-serialised pages
 const BASELINE = process.env.BENCH_BASELINE ?? 'cdfe2b0';
+// an earlier server to weigh on PostgreSQL too (e.g. the commit before its pages were kept there)
+const BASELINE_PG = process.env.BENCH_BASELINE_PG;
 const backgrounds: { file: string }[] = JSON.parse(
   readFileSync(path.join(root, 'app/assets/seed/backgrounds.json'), 'utf8'),
 );
@@ -47,13 +51,17 @@ type Target = {
 };
 
 /** The bare Fastify reference, sending `body` for its feed route. */
-async function startBare(body: string): Promise<Target> {
+async function startBare(body: string, databaseUrl?: string): Promise<Target> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'bareServer.ts')],
     {
       cwd: root,
-      env: { ...process.env, BARE_BODY: body },
+      env: {
+        ...process.env,
+        BARE_BODY: body,
+        ...(databaseUrl ? { BARE_DATABASE_URL: databaseUrl } : {}),
+      },
       stdio: ['pipe', 'pipe', 'inherit'],
     },
   );
@@ -68,7 +76,7 @@ async function startBare(body: string): Promise<Target> {
   });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pelmora-bench-bare-'));
   return {
-    name: 'bare Fastify',
+    name: databaseUrl ? 'bare Fastify, PostgreSQL' : 'bare Fastify',
     child,
     info: { port, startMs: 0, readyMs: 0 },
     dataDir,
@@ -164,12 +172,12 @@ function sizeOf(p: string): number {
 }
 
 /** The baseline's server folder (and the seeds it reads) in a temporary folder, or null. */
-function checkoutBaseline(): string | null {
+function checkoutBaseline(commit: string): string | null {
   try {
     const dir = mkdtempSync(path.join(tmpdir(), 'pelmora-baseline-'));
     const tar = execFileSync(
       'git',
-      ['archive', BASELINE, 'server', 'app/assets/seed', 'app/content'],
+      ['archive', commit, 'server', 'app/assets/seed', 'app/content'],
       {
         cwd: root,
         maxBuffer: 256 * 1024 * 1024,
@@ -187,6 +195,10 @@ function checkoutBaseline(): string | null {
 const FEED = 'api/v1/wallpaper-hindi-text-quotes.json?sort_by=random&sort_order=DESC';
 const likeForm = (nid: number) =>
   `flag_name=like&entity_id=${nid}&action=flag&skip_permission_check=1`;
+/** The bare PostgreSQL reference has only a like route worth weighing. */
+const skip = (t: Target, kind: Kind) =>
+  t.bare === true &&
+  (!kind.bare || (t.name.includes('PostgreSQL') && !kind.name.startsWith('like')));
 type Kind = {
   name: string;
   request: (i: number) => Request;
@@ -194,7 +206,7 @@ type Kind = {
   bare?: (i: number) => Request;
   connections: number;
 };
-const KINDS: Kind[] = CONNECTION_COUNTS.flatMap((connections): Kind[] => [
+const ALL_KINDS: Kind[] = CONNECTION_COUNTS.flatMap((connections): Kind[] => [
   {
     name: `feed page (10 quotes), ${connections} connections`,
     connections,
@@ -227,6 +239,8 @@ const KINDS: Kind[] = CONNECTION_COUNTS.flatMap((connections): Kind[] => [
     }),
   },
 ]);
+// BENCH_KINDS (a pattern) weighs only the kinds whose names match, e.g. "^like"
+const KINDS = ALL_KINDS.filter((k) => new RegExp(process.env.BENCH_KINDS ?? '').test(k.name));
 
 async function likeLimit() {
   console.log('\nlike limit (defaults: 30 likes and 10 new sessions a minute per address)');
@@ -268,7 +282,8 @@ async function main() {
   console.log(
     `${SECONDS} s per measurement, ${ROUNDS} rounds alternating between servers, ${CONNECTIONS} connections, loopback; shared machine, load average ${(await import('node:os')).loadavg()[0].toFixed(1)}`,
   );
-  const baseline = checkoutBaseline();
+  const baseline = checkoutBaseline(BASELINE);
+  const baselinePg = BASELINE_PG ? checkoutBaseline(BASELINE_PG) : null;
   const pgServer = startPostgresIfAny(() => ({
     dir: path.join(tmpdir(), `pelmora-bench-pg-${process.pid}`),
     port: String(20000 + (process.pid % 20000)),
@@ -284,8 +299,21 @@ async function main() {
       targets.splice(1, 0, await startChild(`before (${BASELINE}), SQLite`, baseline, off));
     }
     if (pgServer) {
+      const db = (name: string) => freshDatabase(pgServer.url, `${name}_${process.pid}`);
+      targets.splice(1, 0, await startBare(page, await db('bench_bare')));
+      if (baselinePg) {
+        targets.push(
+          await startChild(`before (${BASELINE_PG}), PostgreSQL`, baselinePg, {
+            ...off,
+            databaseUrl: await db('bench_before'),
+          }),
+        );
+      }
       targets.push(
-        await startChild('this server, PostgreSQL', root, { ...off, databaseUrl: pgServer.url }),
+        await startChild('this server, PostgreSQL', root, {
+          ...off,
+          databaseUrl: await db('bench_now'),
+        }),
       );
     }
     for (const t of targets) {
@@ -297,7 +325,7 @@ async function main() {
     for (let round = 0; round < ROUNDS; round++) {
       for (const kind of KINDS) {
         for (const t of targets) {
-          if (t.bare && !kind.bare) continue;
+          if (skip(t, kind)) continue;
           const key = `${kind.name}|${t.name}`;
           const request = t.bare ? kind.bare! : kind.request;
           figures.set(key, [
@@ -312,11 +340,21 @@ async function main() {
       const best = (t: Target) =>
         figures.get(`${kind.name}|${t.name}`)!.reduce((a, b) => (b.rps > a.rps ? b : a));
       const reference = kind.bare ? targets.find((t) => t.bare) : undefined;
+      // likes on PostgreSQL are weighed against an insert into PostgreSQL as well
+      const pgReference =
+        kind.bare && kind.name.startsWith('like')
+          ? targets.find((t) => t.bare && t.name.includes('PostgreSQL'))
+          : undefined;
       for (const t of targets) {
-        if (t.bare && !kind.bare) continue;
+        if (skip(t, kind)) continue;
         const f = best(t);
         const ratio =
-          reference && t !== reference ? `  ${(f.rps / best(reference).rps).toFixed(2)}× bare` : '';
+          (reference && t !== reference && !t.bare
+            ? `  ${(f.rps / best(reference).rps).toFixed(2)}× bare`
+            : '') +
+          (pgReference && !t.bare && t.name.includes('PostgreSQL')
+            ? `, ${(f.rps / best(pgReference).rps).toFixed(2)}× bare PostgreSQL insert`
+            : '');
         const all = figures
           .get(`${kind.name}|${t.name}`)!
           .map((x) => x.rps.toFixed(0))
@@ -342,7 +380,9 @@ async function main() {
   } finally {
     for (const t of targets) await stop(t);
     pgServer?.stop();
-    if (baseline && existsSync(baseline)) rmSync(baseline, { recursive: true, force: true });
+    for (const dir of [baseline, baselinePg]) {
+      if (dir && existsSync(dir)) rmSync(dir, { recursive: true, force: true });
+    }
   }
   await likeLimit();
 }

@@ -3,16 +3,11 @@
 // reports (Event Timing, what INP is made of) and the time from the tap until the new state is on
 // screen (a frame after it is in the page). Targets: event duration at most 100 ms, on screen
 // within 200 ms. A bare page toggling one view is measured alike, as the yardstick.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/harness';
-import { startServer } from '../server/app';
 
-import { appDist, bareDist, ensureBuilds } from './webBuilds';
+import { startWebServers } from './webBuilds';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const THROTTLE = 4;
@@ -140,15 +135,8 @@ async function bareRun(browser: Browser, url: string): Promise<Figure> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
 async function main() {
-  ensureBuilds();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'omvista-bench-'));
-  const app = await startServer({ port: 0, dataDir, distDir: appDist, quiet: true });
-  const bare = await startServer({
-    port: 0,
-    dataDir: path.join(dataDir, 'bare'),
-    distDir: bareDist,
-    quiet: true,
-  });
+  const servers = await startWebServers();
+  const { app, bare } = servers;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const bareFigures: Figure[] = [];
   const appFigures: Figure[][] = [];
@@ -159,9 +147,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    await app.close();
-    await bare.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await servers.close();
   }
   const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
   const bareShown = median(bareFigures.map((f) => f.onScreen));

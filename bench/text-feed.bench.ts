@@ -2,6 +2,7 @@
 // longest main-thread task in a Chromium trace. Targets: no task over 50 ms unthrottled; at 4x no
 // task over 100 ms, under 10% of the time in long tasks (over 50 ms), and at most 8 MB of JS heap
 // after a garbage collection at the end. The cold load is measured by cold-start.bench.ts.
+// BENCH_BASE_DIST adds a second build, run alternately with the app's (BENCH_RUNS times each).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -87,7 +88,11 @@ async function scrollThrough(
   seconds: number;
   heapAfterGc: number;
 }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // The feed is the bench's own: a service worker's fetches would pass by the routes below.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
   try {
     const page: Page = await context.newPage();
     // The reload after the seeded copy brings the 300 cards; further pages bring nothing.
@@ -142,41 +147,65 @@ async function scrollThrough(
 
 // ---- main -----------------------------------------------------------------------------------
 
+/** The app's build, and beside it BENCH_BASE_DIST's (an older build, say) to run alternately. */
+function buildsToRun(): { name: string; dist: string }[] {
+  const base = process.env.BENCH_BASE_DIST;
+  return [
+    { name: 'app', dist: appDist },
+    ...(base ? [{ name: 'base', dist: path.resolve(base) }] : []),
+  ];
+}
+
 async function main() {
   ensureBuilds();
+  const builds = buildsToRun();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'omvista-bench-'));
-  const app = await startServer({ port: 0, dataDir, distDir: appDist, quiet: true });
+  const servers = await Promise.all(
+    builds.map((b) =>
+      startServer({ port: 0, dataDir: path.join(dataDir, b.name), distDir: b.dist, quiet: true }),
+    ),
+  );
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
   });
   try {
-    await scrollFigures(browser, app);
+    await scrollFigures(browser, servers, builds);
   } finally {
     await browser.close();
-    await app.close();
+    await Promise.all(servers.map((s) => s.close()));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-async function scrollFigures(browser: Browser, app: RunningServer) {
-  const feed = await bigFeed(app);
+async function scrollFigures(
+  browser: Browser,
+  servers: RunningServer[],
+  builds: { name: string }[],
+) {
+  const feed = await bigFeed(servers[0]);
+  const runs = Number(process.env.BENCH_RUNS ?? 1);
   for (const throttle of (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number)) {
-    const r = await scrollThrough(browser, app, feed, throttle);
-    const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
-    const share = r.longMs / 1000 / r.seconds;
-    const verdict =
-      throttle === 1
-        ? ` (target: none over 50 ms: ${met(r.over50 === 0)})`
-        : ` (targets: none over 100 ms: ${met(r.longest <= 100)}; under 10% in long tasks: ${met(share < 0.1)})`;
-    console.log(
-      `scrolling through ${CARDS} cards, CPU x${throttle}: longest task ${r.longest.toFixed(1)} ms, ` +
-        `${r.over50} of ${r.tasks} tasks over 50 ms, ${(share * 100).toFixed(1)}% of ` +
-        `${r.seconds.toFixed(1)} s of scrolling in long tasks${verdict}`,
-    );
-    console.log(
-      `  JS heap after GC ${r.heapAfterGc.toFixed(1)} MB` +
-        (throttle === 4 ? ` (target at most 8 MB: ${met(r.heapAfterGc <= 8)})` : ''),
-    );
+    for (let i = 0; i < runs * builds.length; i++) {
+      // Alternately, each run starting with the other build.
+      const k = (i + Math.floor(i / builds.length)) % builds.length;
+      const r = await scrollThrough(browser, servers[k], feed, throttle);
+      const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+      const share = r.longMs / 1000 / r.seconds;
+      const verdict =
+        throttle === 1
+          ? ` (target: none over 50 ms: ${met(r.over50 === 0)})`
+          : ` (targets: none over 100 ms: ${met(r.longest <= 100)}; under 10% in long tasks: ${met(share < 0.1)})`;
+      console.log(
+        (builds.length > 1 ? `[${builds[k].name}] ` : '') +
+          `scrolling through ${CARDS} cards, CPU x${throttle}: longest task ${r.longest.toFixed(1)} ms, ` +
+          `${r.over50} of ${r.tasks} tasks over 50 ms, ${(share * 100).toFixed(1)}% of ` +
+          `${r.seconds.toFixed(1)} s of scrolling in long tasks${verdict}`,
+      );
+      console.log(
+        `  JS heap after GC ${r.heapAfterGc.toFixed(1)} MB` +
+          (throttle === 4 ? ` (target at most 8 MB: ${met(r.heapAfterGc <= 8)})` : ''),
+      );
+    }
   }
 }
 

@@ -1,8 +1,11 @@
 // The two browser builds the benchmarks load: the app's own (scripts/build-web.mjs) and a bare
 // react-native-web page built the same way (expo export -p web), the yardstick for cold loads.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { startServer, type RunningServer } from '../server/app';
 
 const root = path.resolve(__dirname, '..');
 // BENCH_APP_DIST weighs another build of the app (an older one, say) in the same benches.
@@ -113,4 +116,40 @@ export function ensureBuilds(): void {
   if (!existsSync(path.join(bareDist, 'index.html'))) exportWeb(bareDir);
   // Served as the app is: with the build's compressed copies beside its files.
   if (!existsSync(path.join(bareDist, 'index.html.br'))) precompress(bareDist);
+}
+
+export type WebServers = {
+  app: RunningServer;
+  bare: RunningServer;
+  /** Another build of the app (`other` given), in the same alternation. */
+  other: RunningServer | null;
+  close: () => Promise<void>;
+};
+
+/**
+ * The app's build and the bare page's (made if missing), each served as `npm start` serves the
+ * app, on a fresh data folder of its own: every visit of a bench is then a visit to a new server.
+ */
+export async function startWebServers(other?: string): Promise<WebServers> {
+  ensureBuilds();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'omvista-bench-'));
+  const serve = (distDir: string, folder: string) =>
+    startServer({ port: 0, dataDir: path.join(dataDir, folder), distDir, quiet: true });
+  const started: RunningServer[] = [];
+  const close = async () => {
+    for (const server of started) await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const app = await serve(appDist, 'app');
+    started.push(app);
+    const bare = await serve(bareDist, 'bare');
+    started.push(bare);
+    const otherServer = other ? await serve(path.resolve(other), 'other') : null;
+    if (otherServer) started.push(otherServer);
+    return { app, bare, other: otherServer, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
 }

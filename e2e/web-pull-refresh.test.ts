@@ -84,6 +84,8 @@ describe('pull to refresh by touch', () => {
   async function pullReloads(name: string, from?: number, to?: number) {
     for (let attempt = 0; attempt < 3; attempt++) {
       await feedsQuiet();
+      // An advertisement or prompt over the list would take the touch.
+      await closeInterruptions(page);
       const before = asked(name);
       const had = answered(name);
       if (!(await pull(from, to))) continue;
@@ -91,7 +93,14 @@ describe('pull to refresh by touch', () => {
       assert.equal(asked(name), before + 1);
       return;
     }
-    assert.fail(`no pull on ${name} showed the indicator`);
+    const under = await page.evaluate(
+      `(() => { const el = document.elementFromPoint(206, ${from ?? 260}); let box = el;
+        while (box && !['auto', 'scroll'].includes(getComputedStyle(box).overflowY)) box = box.parentElement;
+        return { at: el && el.outerHTML.slice(0, 160), scrollTop: box && box.scrollTop }; })()`,
+    );
+    assert.fail(
+      `no pull on ${name} showed the indicator; under the finger: ${JSON.stringify(under)}`,
+    );
   }
 
   /** Pulls down in the middle of the screen; true when the indicator showed while pulling. */

@@ -162,10 +162,12 @@ export function createPictureStore(store: Store, dataDir: string, log: (line: st
     const hit = known.get(name);
     const fresh =
       hit && (!hit.row.item || (hit.stamp !== null && hit.stamp === store.changeStamp()));
+    // the stamp from before the read: a change made while it ran leaves the row out of date
+    const stamp = store.changeStamp();
     const row = fresh ? hit.row : await store.fileByName(name);
     if (row && !fresh) {
       if (known.size >= 20_000) known.clear();
-      known.set(name, { row, stamp: store.changeStamp() });
+      known.set(name, { row, stamp });
     }
     return row && !row.hidden ? row : undefined;
   }

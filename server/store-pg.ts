@@ -6,6 +6,8 @@ import pg from 'pg';
 import { loadContent } from './content';
 import { migrationsOf } from './db';
 import type { ItemKeys } from '../app/content/searchQuery';
+import { installChangeTriggers, listenForChanges } from './pg-changes';
+import { createPgLikes } from './pg-likes';
 import {
   contentAliases,
   createRanking,
@@ -20,7 +22,6 @@ import { blockEdits, editBlock, termsOf, type TermChange } from './search-postin
 import { seedRows } from './seed';
 import {
   redactUrl,
-  SEEN_RESOLUTION,
   type SearchRow,
   type AdminItem,
   type ImportResult,
@@ -51,6 +52,11 @@ async function inTransaction<T>(
   opts: { lock?: boolean } = {},
 ): Promise<T> {
   const client = await pool.connect();
+  // The pool stops listening while a client is out: a connection lost between two statements
+  // would otherwise be an unhandled error that ends the process.
+  let lost: Error | undefined;
+  const onError = (e: Error) => (lost = e);
+  client.on('error', onError);
   try {
     await client.query('BEGIN');
     if (opts.lock !== false) await client.query('SELECT pg_advisory_xact_lock($1)', [LOCK_KEY]);
@@ -61,7 +67,9 @@ async function inTransaction<T>(
     await client.query('ROLLBACK').catch(() => {});
     throw e;
   } finally {
-    client.release();
+    client.removeListener('error', onError);
+    // a client whose connection failed is dropped, not handed out again
+    client.release(lost);
   }
 }
 
@@ -228,6 +236,17 @@ export async function openPostgresStore(url: string, log: (line: string) => void
   const q: Query = (text, values) => pool.query(text, values);
   const named = (name: string, text: string, values: unknown[]) =>
     pool.query({ name, text, values });
+  // Every write to what the pages show notifies, whichever process or tool makes it.
+  await inTransaction(pool, (tx) => installChangeTriggers(tx));
+  const changes = listenForChanges(url, log);
+  await changes.ready;
+  // This process's own writes count at once, before any notification of them comes back.
+  let ownWrites = 0;
+  let ownContentWrites = 0;
+  const contentWrote = () => {
+    ownWrites++;
+    ownContentWrites++;
+  };
   // The duplicate check of an import looks items up by their text (hashed: a quote may be
   // longer than an index entry may be).
   await inTransaction(pool, (tx) =>
@@ -535,17 +554,6 @@ export async function openPostgresStore(url: string, log: (line: string) => void
      LIMIT $4 OFFSET $5`;
   const LIST = { latest: listSql('latest'), popular: listSql('popular') };
 
-  // The like row, the session it needs and the raised count are one statement, so one
-  // transaction: the count rises only when the row is new (unique per session and item).
-  const likeSql = (withSession: boolean) => `
-    WITH ${withSession ? 's AS (INSERT INTO sessions (sid, created, last_seen) VALUES ($1, $3, $3)),' : ''}
-         ins AS (INSERT INTO likes (sid, nid, created) VALUES ($1, $2, $3)
-                 ON CONFLICT DO NOTHING RETURNING nid),
-         up AS (UPDATE items SET likes_count = likes_count + 1
-                 WHERE nid IN (SELECT nid FROM ins) RETURNING likes_count)
-    SELECT (SELECT likes_count FROM up) AS bumped,
-           (SELECT likes_count FROM items WHERE nid = $2) AS current`;
-
   // The like row goes and the count falls (never below zero) in one statement.
   const UNLIKE = `
     WITH del AS (DELETE FROM likes WHERE sid = $1 AND nid = $2 RETURNING nid),
@@ -553,6 +561,15 @@ export async function openPostgresStore(url: string, log: (line: string) => void
                    WHERE nid IN (SELECT nid FROM del) RETURNING likes_count)
     SELECT (SELECT likes_count FROM down) AS lowered,
            (SELECT likes_count FROM items WHERE nid = $2) AS current`;
+
+  const likes = createPgLikes(
+    named,
+    () => ownWrites++,
+    () => {
+      const heard = changes.contentStamp();
+      return heard === null ? null : `${heard}.${ownContentWrites}`;
+    },
+  );
 
   const adminCols = 'nid, type, title, quote, author_tid, category_tid, published, likes_count';
 
@@ -606,29 +623,9 @@ export async function openPostgresStore(url: string, log: (line: string) => void
       );
       return r.rows;
     },
-    async itemExists(nid) {
-      const r = await named('item_exists', 'SELECT 1 FROM items WHERE nid = $1 AND published', [
-        nid,
-      ]);
-      return r.rowCount === 1;
-    },
-    async touchSession(sid, now) {
-      const r = await named('session', 'SELECT last_seen FROM sessions WHERE sid = $1', [sid]);
-      if (r.rowCount === 0) return false;
-      if (now - Number(r.rows[0].last_seen) >= SEEN_RESOLUTION) {
-        await named('seen', 'UPDATE sessions SET last_seen = $2 WHERE sid = $1', [sid, now]);
-      }
-      return true;
-    },
-    async like(sid, isNewSession, nid, now) {
-      const r = await named(isNewSession ? 'like_new' : 'like', likeSql(isNewSession), [
-        sid,
-        nid,
-        now,
-      ]);
-      const { bumped, current } = r.rows[0] as { bumped: number | null; current: number | null };
-      return { fresh: bumped !== null, count: bumped ?? current ?? 0 };
-    },
+    itemExists: likes.itemExists,
+    touchSession: likes.touchSession,
+    like: likes.like,
     async search(r) {
       return ranking.rows(r);
     },
@@ -640,7 +637,7 @@ export async function openPostgresStore(url: string, log: (line: string) => void
       return (r.rows[0]?.likes_count as number | undefined) ?? 0;
     },
     async unlike(sid, nid) {
-      const r = await named('unlike', UNLIKE, [sid, nid]);
+      const r = await named('unlike', UNLIKE, [sid, nid]).finally(() => ownWrites++);
       const { lowered, current } = r.rows[0] as { lowered: number | null; current: number | null };
       return { dropped: lowered !== null, count: lowered ?? current ?? 0 };
     },
@@ -668,7 +665,7 @@ export async function openPostgresStore(url: string, log: (line: string) => void
         ? await q(
             `UPDATE items SET ${sets.join(', ')} WHERE nid = $1 RETURNING ${adminCols}`,
             values,
-          )
+          ).finally(contentWrote)
         : await q(`SELECT ${adminCols} FROM items WHERE nid = $1`, values);
       if (sets.length) await catchUp();
       return r.rows[0] as AdminItem | undefined;
@@ -820,14 +817,17 @@ export async function openPostgresStore(url: string, log: (line: string) => void
         ).rows.map((r) => ({ fid: Number(r.fid), name: String(r.name) }));
         place?.(result.files);
         return result;
-      });
+      }).finally(contentWrote);
       // A small import's keys are made before it reports done; a large one's in the background
       // (by the servers), so that the import stays short.
       if (imported.items.added <= INDEX_IMPORT_UP_TO) await catchUp();
       return imported;
     },
-    // other processes write the same database, and nothing here hears of it
-    changeStamp: () => null,
+    // Other processes' writes are heard through the change listener, this one's counted here.
+    changeStamp() {
+      const heard = changes.stamp();
+      return heard === null ? null : `${heard}.${ownWrites}`;
+    },
     // Answers only while the database takes writes: a standby or a read-only database fails.
     async ping() {
       const r = await q(
@@ -839,6 +839,7 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     },
     async close() {
       clearInterval(catchUpTimer);
+      await changes.close();
       await catchingUp?.catch(() => {});
       await pool.end();
     },

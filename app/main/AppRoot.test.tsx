@@ -61,4 +61,14 @@ describe('the root view on the phone', () => {
       new Set(['pictures and Liked', 'Settings', 'side menu', 'wallpaper view']),
     );
   });
+
+  test('asks for the banner once the first view is drawn', async () => {
+    render(<AppRoot />);
+    expect(await screen.findAllByTestId('quote-card')).not.toHaveLength(0);
+    expect(screen.queryByTestId('ad-banner')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(await screen.findByTestId('ad-banner')).toBeTruthy();
+  });
 });

@@ -1,7 +1,7 @@
 import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -34,6 +34,18 @@ import { firstScreenTakenOver } from './firstScreen';
 import { startUp } from './startup';
 
 const onAdvertLoaded = () => devLog.info('Advert loaded');
+
+// On the phone the advertising SDK's code (about a tenth of the modules start-up would evaluate)
+// is first touched once the first view is drawn and the app is idle: the banner asks for its
+// advertisement a moment later, and that takes longer than the wait to come anyway. The browser's
+// house banner is part of the page drawn at build time, so it is drawn at once there.
+const ADS_AFTER_FIRST_VIEW = Platform.OS !== 'web';
+
+function AfterFirstView({ children }: { children: () => ReactNode }) {
+  const [shown, setShown] = useState(!ADS_AFTER_FIRST_VIEW);
+  useEffect(() => (shown ? undefined : whenIdle(() => setShown(true))), [shown]);
+  return shown ? children() : null;
+}
 
 /** The navigator's own texts (the bottom tab labels) show Devanagari in the browser too. */
 function withDevanagari(theme: Theme): Theme {
@@ -125,11 +137,13 @@ export function AppRoot() {
             </ErrorBoundary>
           </View>
           <View style={styles.banner}>
-            <AdBanner unitId={config.AD_BANNER_ID} onLoaded={onAdvertLoaded} />
+            <AfterFirstView>
+              {() => <AdBanner unitId={config.AD_BANNER_ID} onLoaded={onAdvertLoaded} />}
+            </AfterFirstView>
           </View>
           <toaster.Host />
           <DialogHost />
-          <InterstitialHost />
+          <AfterFirstView>{() => <InterstitialHost />}</AfterFirstView>
         </SafeAreaView>
       </GestureRoot>
     </SafeAreaProvider>

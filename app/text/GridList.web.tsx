@@ -1,7 +1,7 @@
 // The browser: the quote grid's list (a good share of the first load) comes after the first
 // drawing, which needs none: the first cards stand in for the list until it has drawn its own.
 import type { FlashList, FlashListProps } from '@shopify/flash-list';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { devLog } from '@/core/log';
 
@@ -28,7 +28,8 @@ export function GridList<T>(props: FlashListProps<T>) {
     let alive = true;
     load().then(
       (list) => {
-        if (alive) setLoaded(() => list);
+        // Drawn in slices: the first cards already stand in for the list, nothing waits on it.
+        if (alive) startTransition(() => setLoaded(() => list));
       },
       (error: unknown) => devLog.error(error),
     );
@@ -36,5 +37,11 @@ export function GridList<T>(props: FlashListProps<T>) {
       alive = false;
     };
   }, [Loaded]);
-  return Loaded ? <Loaded {...props} /> : null;
+  // A list with nothing to show (a page not shown yet) is not measured and drawn for nothing.
+  const empty =
+    props.data?.length === 0 &&
+    !props.ListEmptyComponent &&
+    !props.ListHeaderComponent &&
+    !props.ListFooterComponent;
+  return Loaded && !empty ? <Loaded {...props} /> : null;
 }

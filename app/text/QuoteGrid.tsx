@@ -1,5 +1,5 @@
 import type { FlashListProps, FlashListRef, ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useState, type Ref } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
@@ -62,7 +62,8 @@ export function QuoteGrid({
 }: QuoteGridProps) {
   // Until the list has drawn its own cards, the first ones stand in for them.
   const [listDrawn, setListDrawn] = useState(!FIRST_CARDS_STAND_IN);
-  const onLoad = useCallback(() => setListDrawn(true), []);
+  // The list is on screen under them by then: taking them away is no hurry, and done in slices.
+  const onLoad = useCallback(() => startTransition(() => setListDrawn(true)), []);
   const [backgrounds] = useState(() => new KeptBackgrounds());
   // Only the keys still in the list keep their backgrounds.
   useEffect(() => {
