@@ -191,8 +191,8 @@ function startBare(file: string): Promise<Child> {
     const { phoneticWords } = require(${JSON.stringify(path.join(root, 'app/content/phonetic.ts'))});
     const db = new Database(process.env.BENCH_FILE, { readonly: true });
     const stmt = db.prepare(
-      "SELECT i.nid, i.quote, i.likes_count FROM search_fts f JOIN items i ON i.nid = f.rowid " +
-      "WHERE search_fts MATCH ? LIMIT 10 OFFSET ?");
+      "SELECT i.nid, i.quote, i.likes_count FROM bench_fts f JOIN items i ON i.nid = f.rowid " +
+      "WHERE bench_fts MATCH ? LIMIT 10 OFFSET ?");
     const server = http.createServer((req, res) => {
       const url = new URL(req.url, 'http://x');
       const words = phoneticWords(url.searchParams.get('q') || '');
@@ -269,12 +269,19 @@ function writeSqlite(dataDir: string, rows: Generated[]): void {
   db.close();
 }
 
-/** The index as the server builds it, for the bare query: the server does it when it opens. */
-async function buildSqliteIndex(dataDir: string): Promise<number> {
+/** The index as the server builds it when it opens the file; then the bare query's own. */
+async function buildSqliteIndex(dataDir: string): Promise<{ server: number; bare: number }> {
   const t0 = Date.now();
   const s = await startServer(dataDir);
   await s.stop();
-  return Date.now() - t0;
+  const server = Date.now() - t0;
+  const t1 = Date.now();
+  const db = new Database(path.join(dataDir, 'content.sqlite'));
+  db.exec(`CREATE VIRTUAL TABLE bench_fts USING fts5(keys, alt, names, kind,
+             content = 'search_keys', content_rowid = 'nid', tokenize = 'trigram');
+           INSERT INTO bench_fts (bench_fts) VALUES ('rebuild');`);
+  db.close();
+  return { server, bare: Date.now() - t1 };
 }
 
 async function writePostgres(url: string, rows: Generated[]): Promise<void> {
@@ -315,7 +322,7 @@ async function waitIndexed(url: string): Promise<void> {
       if (r.rows[0].n === 0) break;
       await new Promise((resolve) => setTimeout(resolve, 500));
     }
-    await c.query('VACUUM ANALYZE search_keys');
+    await c.query('VACUUM ANALYZE');
   } finally {
     await c.end();
   }
@@ -360,7 +367,10 @@ async function main() {
       dirs.push(dir);
       writeSqlite(dir, rows);
       console.log(`\n${size} generated quotes written in ${Date.now() - t0} ms`);
-      console.log(`  SQLite index built at start in ${await buildSqliteIndex(dir)} ms`);
+      const built = await buildSqliteIndex(dir);
+      console.log(
+        `  SQLite index built at start in ${built.server} ms (the bare query's FTS5 table: ${built.bare} ms)`,
+      );
       const bare = await startBare(path.join(dir, 'content.sqlite'));
       try {
         if (BACKENDS.includes('sqlite')) {

@@ -12,6 +12,7 @@ import { startServer } from './app';
 import { DB_FILE } from './db';
 import { REPO_ROOT } from './paths';
 import { createSearch, MAX_QUERY_CHARS, readSearch } from './search';
+import { IdSet } from './search-postings';
 import {
   allPages,
   appEndpoints,
@@ -162,6 +163,7 @@ describe('search over the seed content', () => {
       try {
         const sorting = createSearch(db, { fewMatches: Infinity });
         const walking = createSearch(db, { fewMatches: 0 });
+        const readers = [walking, createSearch(db, { way: 'scan' }), createSearch(db, { way: 'walk' })];
         for (const query of [
           'man',
           'ka',
@@ -181,11 +183,10 @@ describe('search over the seed content', () => {
                 assert.ok(read.ok && read.request);
                 const what = `${query} ${type} ${perPage} ${page}`;
                 const base = 'http://x/';
-                assert.deepEqual(
-                  await walking.find(read.request, base),
-                  await sorting.find(read.request, base),
-                  what,
-                );
+                const expected = await sorting.find(read.request, base);
+                for (const [i, reader] of readers.entries()) {
+                  assert.deepEqual(await reader.find(read.request, base), expected, `${what} ${i}`);
+                }
               }
             }
           }
@@ -321,6 +322,50 @@ describe('the index follows the content', () => {
     );
   });
 
+  test('the index kept through changes beside the server equals one built anew', async () => {
+    const blocks = async (t: TestServer) => {
+      const rows = await t.query<{ term: string; block: number; bits: Buffer }>(
+        'SELECT t.term, p.block, p.bits FROM search_postings p JOIN search_terms t ON t.wid = p.wid',
+      );
+      const sets = new Map<string, IdSet>();
+      for (const r of rows) {
+        if (!sets.has(r.term)) sets.set(r.term, new IdSet());
+        sets.get(r.term)!.addStored(Number(r.block), r.bits);
+      }
+      return Object.fromEntries([...sets].sort().map(([term, set]) => [term, set.ids()]));
+    };
+    const indexed = async (t: TestServer) => {
+      for (const until = Date.now() + 20_000; Date.now() < until; ) {
+        const [{ n }] = await t.query<{ n: number }>('SELECT count(*) AS n FROM search_dirty');
+        if (Number(n) === 0) return;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      assert.fail('the index did not catch up');
+    };
+    const first = await startTestServer();
+    let second: TestServer | undefined;
+    try {
+      await first.query("UPDATE items SET quote = quote || ' पुनर्नवा' WHERE nid % 7 = 0");
+      await first.query('DELETE FROM items WHERE nid IN (10002, 10003)');
+      await first.query(`INSERT INTO items (nid, type, quote, likes_count, created)
+                         VALUES (19998, 'hindi_text_quote', 'नवीन पुनर्नवा', 0, 0)`);
+      await first.query(
+        "UPDATE terms SET title = title || 'जी' WHERE tid = (SELECT min(author_tid) FROM items)",
+      );
+      await indexed(first);
+      const kept = await blocks(first);
+      assert.ok(Object.keys(kept).some((t) => t.startsWith('kpunarnav')));
+      // the stored blocks' form is forgotten: the next start makes them again
+      await first.query("DELETE FROM meta WHERE key = 'search_postings'");
+      await first.close({ keepData: true });
+      second = await startTestServer({ reuse: first });
+      await indexed(second);
+      assert.deepEqual(await blocks(second), kept);
+    } finally {
+      await (second ?? first).close();
+    }
+  });
+
   test('a data folder from before search gets its index on the next start', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'search-upgrade-'));
     try {
@@ -328,8 +373,9 @@ describe('the index follows the content', () => {
       const expected = nids((await (await fetch(`${first.url}/${SEARCH}?q=kabir`)).json()) as Feed);
       await first.close();
       const db = new Database(path.join(dataDir, DB_FILE));
-      db.exec(`DROP TABLE search_fts; DROP TABLE search_keys; DROP TABLE search_dirty;
-               DELETE FROM meta WHERE key = 'search_index';`);
+      db.exec(`DROP TABLE search_keys; DROP TABLE search_dirty; DROP TABLE search_terms;
+               DROP TABLE search_postings;
+               DELETE FROM meta WHERE key IN ('search_index', 'search_postings');`);
       db.close();
       const second = await startServer({ port: 0, dataDir, distDir: dataDir, quiet: true });
       try {

@@ -1,16 +1,13 @@
 // Search over every quote and picture by a folded phonetic key of each item (text, author with
 // other names, category), so that Devanagari and casual Latin typing find the same items. The
-// ranking is one piece of code over a small face each store gives it: a trigram index for
-// "which items hold these patterns" and a walk along the like order.
-import type Database from 'better-sqlite3';
-
+// ranking is one piece of code over a small face each store gives it: the blocks of an inverted
+// index over the keys' words ("which items hold these patterns", as bitmaps) and a read of the
+// like order that stops as soon as a page is full.
 import { PHONETIC_VERSION, phoneticWords, searchKey, spellingKey } from '../app/content/phonetic';
 import {
   altPattern,
   anywhere,
-  inKeys,
   planSearch,
-  tierOf,
   wholeWord,
   wordStart,
   type ItemKeys,
@@ -19,6 +16,16 @@ import {
 import type { DB } from './db';
 import { lastParam } from './http';
 import { nodeOf, type Feed } from './records';
+import {
+  blockBuilder,
+  blockEdits,
+  editBlock,
+  IdSet,
+  termsOf,
+  wordMatcher,
+  type Field,
+  type TermChange,
+} from './search-postings';
 import type { ItemType, SearchRequest, SearchRow } from './store';
 
 export type { SearchRequest, SearchRow };
@@ -30,10 +37,8 @@ export const MAX_QUERY_CHARS = 200;
 export const MAX_QUERY_WORDS = 8;
 /** Search reads this many results of a query at most: deeper pages are empty. */
 export const MAX_RESULTS = 100;
-/** Up to this many matches are ranked as they are; more are read along the like order. */
+/** A word of a long query with up to this many matches brings them into its partial matches. */
 export const FEW_MATCHES = 2000;
-/** A walk along the like order reads at most this many items. */
-export const WALK_LIMIT = 50_000;
 /** Partial matches try at most this many sets of the query's words. */
 const MAX_SUBSETS = 6;
 /** Past this many words a query's partial matches come from a pool of its rarer words. */
@@ -114,60 +119,31 @@ export function searchTextOf(item: IndexSource): string {
 
 export { PHONETIC_VERSION };
 
-/** Substrings an item must hold, column by column (`keys` in any of the text's spellings). */
-export type Condition = { keys: string[]; names: string[]; kind: string[] };
+export type Candidate = { nid: number; likes: number; created: number };
 
-export type Candidate = ItemKeys & { nid: number; likes: number; created: number };
-
-/** What a store gives search: every call keeps to published items of the type (null: both). */
+/** What a store gives search: the index's terms and blocks, and items in like order. */
 export interface SearchSource {
-  /** whether some author's names hold every word from a word's start */
-  namesHold(words: string[]): Promise<boolean>;
-  /** how many items hold the condition, published or not, counted up to `cap` */
-  count(cond: Condition, cap: number): Promise<number>;
-  /** up to `cap` items that hold every substring of the condition, in any order */
-  find(cond: Condition, type: ItemType | null, cap: number): Promise<Candidate[]>;
-  /** the first `take` items in like order that hold the condition and are not in `skip` */
-  walk(
-    cond: Condition,
-    type: ItemType | null,
-    take: number,
-    skip: ReadonlySet<number>,
-  ): Promise<Candidate[]>;
+  /** changes whenever the index does: what was read of it may be kept until then */
+  generation(): Promise<string>;
+  /** the terms of a column whose word holds the pattern */
+  termIds(field: Field, pattern: string): Promise<number[]>;
+  /** the stored blocks of these terms */
+  postings(wids: number[]): Promise<{ block: number; bits: Uint8Array }[]>;
   /**
-   * The first `take` items holding the condition and not in `skip`, by tier for `words` (null:
-   * one tier) and then likes; for sets of at most a few thousand items.
+   * The first `take` published items of the type in `set` (null: of every item) in like order;
+   * `size` is how many the set holds and `total` how many the index does.
    */
-  top(
-    cond: Condition,
-    words: string[] | null,
+  first(
+    set: IdSet | null,
+    size: number,
+    total: number,
     type: ItemType | null,
     take: number,
-    skip: ReadonlySet<number>,
-  ): Promise<Ranked[]>;
+  ): Promise<Candidate[]>;
+  /** the likes of those of these items that are published and of the type */
+  candidates(nids: number[], type: ItemType | null): Promise<Candidate[]>;
   /** the rows of these items, in this order */
   rows(nids: number[]): Promise<SearchRow[]>;
-}
-
-/**
- * The tier of `tierOf` as an SQL expression over keys `k` (`pos(a, b)` is the place of b in a,
- * 0 when absent); the patterns are pushed onto `values` with placeholders from `mark`.
- */
-export function tierSql(
-  words: string[],
-  pos: string,
-  values: unknown[],
-  mark: (n: number) => string,
-): string {
-  const has = (col: string, p: string) => {
-    values.push(p);
-    return `${pos}(k.${col}, ${mark(values.length)}) > 0`;
-  };
-  const inKeysSql = (p: string) => `(${has('keys', p)} OR ${has('alt', altPattern(p))})`;
-  const all = (f: (w: string) => string) => words.map(f).join(' AND ');
-  return `CASE WHEN ${all((w) => has('names', wordStart(w)))} THEN 0
-    WHEN ${all((w) => inKeysSql(wholeWord(w)))} THEN 1
-    WHEN ${all((w) => inKeysSql(wordStart(w)))} THEN 2 ELSE 3 END`;
 }
 
 const byLikes = (a: Candidate, b: Candidate) =>
@@ -179,45 +155,144 @@ const byRank = (a: Ranked, b: Ranked) => a.tier - b.tier || byLikes(a.c, b.c);
 /** One set of the query's words to find all of. */
 type WordSet = { words: string[]; verse: string[] };
 
-export function createRanking(source: SearchSource, opts: { fewMatches?: number } = {}) {
-  const few = Math.min(opts.fewMatches ?? FEW_MATCHES, 1e9);
+/** Terms whose blocks are read in one go. */
+const TERMS_A_READ = 4;
+/** What the sets of terms read from the index may take of memory, per process or thread. */
+const CACHE_BYTES = 32 << 20;
+
+export function createRanking(source: SearchSource, opts: { cacheBytes?: number } = {}) {
+  const budget = opts.cacheBytes ?? CACHE_BYTES;
+  // The items of each pattern read lately, valid while the index stays at their generation.
+  const cache = new Map<string, { gen: string; set: IdSet }>();
+  let cached = 0;
+  const remember = (key: string, gen: string, set: IdSet) => {
+    const old = cache.get(key);
+    if (old) cached -= old.set.bytes();
+    cache.delete(key);
+    cache.set(key, { gen, set });
+    cached += set.bytes();
+    for (const [k, v] of cache) {
+      if (cached <= budget) break;
+      cache.delete(k);
+      cached -= v.set.bytes();
+    }
+  };
+
+  async function termSet(gen: string, field: Field, pattern: string): Promise<IdSet> {
+    const key = field + pattern;
+    const hit = cache.get(key);
+    if (hit?.gen === gen) {
+      cache.delete(key);
+      cache.set(key, hit);
+      return hit.set;
+    }
+    const set = new IdSet();
+    const wids = await source.termIds(field, pattern);
+    // A short word matches many terms, each with many blocks: they are read a few terms at a
+    // time, so that no one read holds the event loop long and other requests go on between.
+    for (let i = 0; i < wids.length; i += TERMS_A_READ) {
+      for (const { block, bits } of await source.postings(wids.slice(i, i + TERMS_A_READ))) {
+        set.addStored(block, bits);
+      }
+    }
+    remember(key, gen, set);
+    return set;
+  }
+
+  /** A set kept in the cache while the index stays at this generation. */
+  const kept = async (gen: string, key: string, make: () => Promise<IdSet>) => {
+    const hit = cache.get(key);
+    if (hit?.gen === gen) {
+      cache.delete(key);
+      cache.set(key, hit);
+      return hit.set;
+    }
+    const set = await make();
+    remember(key, gen, set);
+    return set;
+  };
+
+  /** The item sets one search reads, each read once. */
+  function setsAt(gen: string) {
+    const memo = new Map<string, Promise<IdSet>>();
+    const once = (key: string, make: () => Promise<IdSet>) => {
+      let p = memo.get(key);
+      if (!p) memo.set(key, (p = kept(gen, key, make)));
+      return p;
+    };
+    // a pattern of the text in any of its spellings
+    const inKeys = (p: string) =>
+      once(`i${p}`, async () =>
+        (await termSet(gen, 'k', p)).or(await termSet(gen, 'a', altPattern(p))),
+      );
+    const all = async (sets: Promise<IdSet>[]) =>
+      (await Promise.all(sets)).reduce((a, b) => a.and(b));
+    const sets = {
+      anywhere: (w: string) => inKeys(anywhere(w)),
+      whole: (w: string) => inKeys(wholeWord(w)),
+      start: (w: string) => inKeys(wordStart(w)),
+      names: (w: string) => once(`n${w}`, () => termSet(gen, 'n', wordStart(w))),
+      kind: (v: string) => once(`c${v}`, () => termSet(gen, 'c', v)),
+      type: (t: ItemType) => once(`y${t}`, () => termSet(gen, 'y', ` ${t} `)),
+      total: async () => (await once('y', () => termSet(gen, 'y', ''))).count(),
+      /**
+       * The items of a set of words by tier: the author's names, whole words, word starts, and
+       * words inside others (one tier when it holds only verse forms); none when nothing holds
+       * them all.
+       */
+      async tiers(set: WordSet, type: ItemType | null): Promise<IdSet[]> {
+        const parts = [...set.words.map(sets.anywhere), ...set.verse.map(sets.kind)];
+        if (parts.length === 0) return [];
+        const key = JSON.stringify([set.words, set.verse, type]);
+        const base = await once(`t${key}`, async () => {
+          const found = await all(parts);
+          return found.count() > 0 && type ? found.and(await sets.type(type)) : found;
+        });
+        if (base.count() === 0 || set.words.length === 0) return [base];
+        const words = set.words;
+        const by = [
+          () => all(words.map(sets.names)),
+          () => all(words.map(sets.whole)),
+          () => all(words.map(sets.start)),
+        ];
+        const out: IdSet[] = [];
+        let rest = base;
+        for (let t = 0; t < by.length; t++) {
+          const from = rest;
+          const tier = await once(`t${t}${key}`, async () => from.and(await by[t]()));
+          out.push(tier);
+          rest = await once(`r${t}${key}`, async () => from.minus(tier));
+        }
+        out.push(rest);
+        return out;
+      },
+    };
+    return sets;
+  }
+  type Sets = ReturnType<typeof setsAt>;
 
   /**
    * Up to `need` items holding every word of the set, not in `taken`, best first: the author's
    * names, whole words, word starts, then words found inside others; each group by likes.
    */
   async function rankedFor(
+    sets: Sets,
     set: WordSet,
     type: ItemType | null,
     need: number,
     taken: ReadonlySet<number>,
   ): Promise<Ranked[]> {
-    const base: Condition = { keys: set.words.map(anywhere), names: [], kind: set.verse };
-    const n = await source.count(base, few + 1);
-    if (n === 0) return [];
-    if (n <= few) {
-      return source.top(base, set.words.length ? set.words : null, type, need, taken);
-    }
-    // Many matches: each tier is read by itself, the small ones sorted, the large ones walked.
-    const tiers: Condition[] = [
-      { ...base, names: set.words.map(wordStart) },
-      { ...base, keys: set.words.map(wholeWord) },
-      { ...base, keys: set.words.map(wordStart) },
-      base,
-    ];
+    const tiers = await sets.tiers(set, type);
+    if (tiers.every((t) => t.count() === 0)) return [];
+    const total = await sets.total();
+    const skip = taken.size ? IdSet.of(taken) : null;
     const out: Ranked[] = [];
-    const seen = new Set(taken);
-    const named = set.words.length > 0 && (await source.namesHold(set.words));
-    for (let tier = 0; tier < tiers.length && out.length < need; tier++) {
-      if (set.words.length === 0 && tier < 3) continue;
-      if (tier === 0 && !named) continue;
-      const small = tier < 3 && (await source.count(tiers[tier], few + 1)) <= few;
-      const got = small
-        ? (await source.top(tiers[tier], null, type, need - out.length, seen)).map((x) => x.c)
-        : await source.walk(tiers[tier], type, need - out.length, seen);
-      for (const c of got.slice(0, need - out.length)) {
-        seen.add(c.nid);
-        out.push({ c, tier });
+    for (let t = 0; t < tiers.length && out.length < need; t++) {
+      const members = skip ? tiers[t].minus(skip) : tiers[t];
+      const size = members.count();
+      if (size === 0) continue;
+      for (const c of await source.first(members, size, total, type, need - out.length)) {
+        out.push({ c, tier: t });
       }
     }
     return out;
@@ -246,22 +321,29 @@ export function createRanking(source: SearchSource, opts: { fewMatches?: number 
    * rarer words (or, when every word is common, the most liked items), by how many words each
    * holds, then tier and likes.
    */
-  async function pooled(words: string[], type: ItemType | null, need: number) {
+  async function pooled(sets: Sets, words: string[], type: ItemType | null, need: number) {
     const pool = new Map<number, Candidate>();
-    for (const w of words) {
-      const cond = { keys: [anywhere(w)], names: [], kind: [] };
-      if ((await source.count(cond, few + 1)) > few) continue;
-      for (const c of await source.find(cond, type, few)) pool.set(c.nid, c);
-      if (pool.size >= 2 * few) break;
+    const found = await Promise.all(words.map(sets.anywhere));
+    for (const a of found) {
+      if (a.count() > FEW_MATCHES) continue;
+      for (const c of await source.candidates(a.ids(), type)) pool.set(c.nid, c);
+      if (pool.size >= 2 * FEW_MATCHES) break;
     }
     if (pool.size === 0) {
-      const any = { keys: [], names: [], kind: [] };
-      for (const c of await source.walk(any, type, POOL_WALK, new Set())) pool.set(c.nid, c);
+      const total = await sets.total();
+      for (const c of await source.first(null, total, total, type, POOL_WALK)) pool.set(c.nid, c);
     }
+    const [names, whole, start] = await Promise.all([
+      Promise.all(words.map(sets.names)),
+      Promise.all(words.map(sets.whole)),
+      Promise.all(words.map(sets.start)),
+    ]);
     return [...pool.values()]
       .map((c) => {
-        const held = words.filter((w) => inKeys(c, anywhere(w)));
-        return { c, held: held.length, tier: tierOf(c, held) };
+        const held = words.flatMap((_, i) => (found[i].has(c.nid) ? [i] : []));
+        const every = (of: IdSet[]) => held.every((i) => of[i].has(c.nid));
+        const tier = held.length && every(names) ? 0 : every(whole) ? 1 : every(start) ? 2 : 3;
+        return { c, held: held.length, tier };
       })
       .filter((x) => x.held > 0)
       .sort((a, b) => b.held - a.held || byRank(a, b))
@@ -270,28 +352,21 @@ export function createRanking(source: SearchSource, opts: { fewMatches?: number 
   }
 
   /** The first `need` results: every word, or when none hold them all, the most words. */
-  async function ranked(r: SearchRequest, need: number): Promise<Candidate[]> {
+  async function ranked(sets: Sets, r: SearchRequest, need: number): Promise<Candidate[]> {
     const full: WordSet = { words: r.words, verse: r.verse };
-    const first = await rankedFor(full, r.type, need, new Set());
+    const first = await rankedFor(sets, full, r.type, need, new Set());
     if (first.length > 0) return first.map((x) => x.c);
     if (r.plain.length > 0 && r.words.length === 0) {
-      const plain = await rankedFor({ words: r.plain, verse: [] }, r.type, need, new Set());
+      const plain = await rankedFor(sets, { words: r.plain, verse: [] }, r.type, need, new Set());
       if (plain.length > 0) return plain.map((x) => x.c);
     }
     // Words that find nothing alone are left out before the sets are tried.
     const alive: WordSet = { words: [], verse: [] };
-    for (const w of r.words) {
-      const cond = { keys: [anywhere(w)], names: [], kind: [] };
-      if (await source.count(cond, 1)) alive.words.push(w);
-    }
-    for (const v of r.verse) {
-      if (await source.count({ keys: [], names: [], kind: [v] }, 1)) {
-        alive.verse.push(v);
-      }
-    }
+    for (const w of r.words) if ((await sets.anywhere(w)).count() > 0) alive.words.push(w);
+    for (const v of r.verse) if ((await sets.kind(v)).count() > 0) alive.verse.push(v);
     const aliveCount = alive.words.length + alive.verse.length;
     if (aliveCount === 0) return [];
-    if (alive.words.length > MANY_WORDS) return pooled(alive.words, r.type, need);
+    if (alive.words.length > MANY_WORDS) return pooled(sets, alive.words, r.type, need);
     const levels =
       aliveCount < r.words.length + r.verse.length
         ? [[alive], ...subsetsOf(alive)]
@@ -305,7 +380,7 @@ export function createRanking(source: SearchSource, opts: { fewMatches?: number 
       for (const set of level) {
         if (tried++ >= MAX_SUBSETS) break;
         if (set.words.length === 0 && r.words.length > 0 && alive.words.length > 0) continue;
-        merged.push(...(await rankedFor(set, r.type, need - out.length, taken)));
+        merged.push(...(await rankedFor(sets, set, r.type, need - out.length, taken)));
       }
       merged.sort(byRank);
       for (const { c } of merged) {
@@ -323,35 +398,35 @@ export function createRanking(source: SearchSource, opts: { fewMatches?: number 
     const offset = r.page * r.perPage;
     if (offset >= MAX_RESULTS) return [];
     const need = Math.min(offset + r.perPage, MAX_RESULTS);
-    const page = (await ranked(r, need)).slice(offset, need);
+    const sets = setsAt(await source.generation());
+    const page = (await ranked(sets, r, need)).slice(offset, need);
     return page.length ? source.rows(page.map((c) => c.nid)) : [];
   }
 
   return { rows };
 }
 
-// ---- SQLite: a trigram FTS5 index over the keys table, kept by triggers on it -------------
+// ---- SQLite: the keys table and the terms' blocks beside it ------------------------------
 
-// The keys are worked out in the server's code. Writes through the store bring them up to date
-// in their own transaction; changes made beside it (or by an older server) mark the items in
-// search_dirty, and the store works through those marks in the background, a slice at a time.
+// The keys are worked out in the server's code. Writes through the store bring them and the
+// terms' blocks up to date in their own transaction; changes made beside it (or by an older
+// server) mark the items in search_dirty, and the store works through those marks in the
+// background, a slice at a time.
 const SCHEMA = `
 DROP TABLE IF EXISTS search_index;
+DROP TRIGGER IF EXISTS search_keys_added;
+DROP TRIGGER IF EXISTS search_keys_removed;
+DROP TABLE IF EXISTS search_fts;
+DROP INDEX IF EXISTS items_liked;
 CREATE TABLE IF NOT EXISTS search_keys (nid INTEGER PRIMARY KEY,
   keys TEXT NOT NULL, alt TEXT NOT NULL, names TEXT NOT NULL, kind TEXT NOT NULL);
-CREATE VIRTUAL TABLE IF NOT EXISTS search_fts USING fts5(keys, alt, names, kind,
-  content = 'search_keys', content_rowid = 'nid', tokenize = 'trigram');
-CREATE TRIGGER IF NOT EXISTS search_keys_added AFTER INSERT ON search_keys BEGIN
-  INSERT INTO search_fts (rowid, keys, alt, names, kind)
-    VALUES (new.nid, new.keys, new.alt, new.names, new.kind);
-END;
-CREATE TRIGGER IF NOT EXISTS search_keys_removed AFTER DELETE ON search_keys BEGIN
-  INSERT INTO search_fts (search_fts, rowid, keys, alt, names, kind)
-    VALUES ('delete', old.nid, old.keys, old.alt, old.names, old.kind);
-END;
+CREATE TABLE IF NOT EXISTS search_terms (wid INTEGER PRIMARY KEY, term TEXT NOT NULL UNIQUE);
+CREATE TABLE IF NOT EXISTS search_postings (wid INTEGER NOT NULL, block INTEGER NOT NULL,
+  bits BLOB NOT NULL, PRIMARY KEY (wid, block)) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS search_names (tid INTEGER PRIMARY KEY, aliases TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS search_dirty (nid INTEGER PRIMARY KEY);
-CREATE INDEX IF NOT EXISTS items_liked ON items (likes_count DESC, created DESC, nid DESC);
+CREATE INDEX IF NOT EXISTS items_search_order
+  ON items (published, likes_count DESC, created DESC, nid DESC, type);
 CREATE TRIGGER IF NOT EXISTS search_item_added AFTER INSERT ON items
   BEGIN INSERT OR IGNORE INTO search_dirty (nid) VALUES (new.nid); END;
 CREATE TRIGGER IF NOT EXISTS search_item_changed
@@ -373,8 +448,11 @@ CREATE TRIGGER IF NOT EXISTS search_names_set AFTER INSERT ON search_names
   END;
 `;
 
+/** Raised whenever the stored form of the terms' blocks changes, so that they are built again. */
+export const POSTINGS_VERSION = 1;
+
 /** The columns an item's keys are made of, for a query over items `i`. */
-export const SOURCE_COLUMNS = `i.title, i.quote, a.title AS author, c.title AS category,
+export const SOURCE_COLUMNS = `i.type, i.title, i.quote, a.title AS author, c.title AS category,
        a.description AS about, n.aliases`;
 export const SOURCE_JOINS = `LEFT JOIN terms a ON a.tid = i.author_tid
   LEFT JOIN terms c ON c.tid = i.category_tid
@@ -385,6 +463,69 @@ export function contentAliases(
   authors: readonly { tid: number; aliases?: string[] }[],
 ): [number, string][] {
   return authors.filter((a) => a.aliases?.length).map((a) => [a.tid, a.aliases!.join('\n')]);
+}
+
+/** An item's type is not kept with its keys: the terms it had are taken to include both. */
+const ANY_TYPE = new Set(Object.values(TYPES).map((t) => `y${t}`));
+export function termsBefore(k: ItemKeys | undefined): Set<string> {
+  return k ? new Set([...termsOf(k, null), ...ANY_TYPE]) : new Set();
+}
+
+/** Writes the terms' blocks of a SQLite file, inside the caller's transaction. */
+function blockWriter(db: DB) {
+  const findTerm = db.prepare<[string], number>('SELECT wid FROM search_terms WHERE term = ?').pluck();
+  const addTerm = db.prepare<[string]>('INSERT INTO search_terms (term) VALUES (?)');
+  const getBlock = db
+    .prepare<[number, number], Buffer>('SELECT bits FROM search_postings WHERE wid = ? AND block = ?')
+    .pluck();
+  const putBlock = db.prepare<[number, number, Buffer]>(
+    'INSERT OR REPLACE INTO search_postings (wid, block, bits) VALUES (?, ?, ?)',
+  );
+  const dropBlock = db.prepare<[number, number]>(
+    'DELETE FROM search_postings WHERE wid = ? AND block = ?',
+  );
+  const bump = db.prepare(`INSERT INTO meta (key, value) VALUES ('search_gen', '1')
+    ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`);
+  // Term ids are looked up per call: one made in a transaction that is undone must not be kept.
+  const widOf = (known: Map<string, number>, term: string, make: boolean) => {
+    let wid = known.get(term) ?? findTerm.get(term);
+    if (wid === undefined && make) wid = Number(addTerm.run(term).lastInsertRowid);
+    if (wid !== undefined) known.set(term, wid);
+    return wid;
+  };
+  return {
+    apply(changes: readonly TermChange[]) {
+      const known = new Map<string, number>();
+      for (const [term, blocks] of blockEdits(changes)) {
+        let make = false;
+        for (const e of blocks.values()) make ||= e.add.length > 0;
+        const wid = widOf(known, term, make);
+        if (wid === undefined) continue;
+        for (const [block, e] of blocks) {
+          const stored = getBlock.get(wid, block) ?? null;
+          const data = editBlock(stored, e.add, e.drop);
+          if (data) putBlock.run(wid, block, data);
+          else if (stored) dropBlock.run(wid, block);
+        }
+      }
+      bump.run();
+    },
+    /** a builder for an empty index, fed in ascending id order */
+    build() {
+      db.exec('DELETE FROM search_postings; DELETE FROM search_terms');
+      const known = new Map<string, number>();
+      const b = blockBuilder((term, block, data) =>
+        putBlock.run(widOf(known, term, true)!, block, data),
+      );
+      return {
+        add: b.add,
+        end() {
+          b.end();
+          bump.run();
+        },
+      };
+    },
+  };
 }
 
 /**
@@ -399,44 +540,71 @@ export function prepareSearchIndex(db: DB, aliases: [number, string][] = []): vo
       'INSERT OR IGNORE INTO search_names (tid, aliases) SELECT tid, ? FROM terms WHERE tid = ?',
     );
     for (const [tid, names] of aliases) addName.run(names, tid);
-    const built = db
-      .prepare<[], string>("SELECT value FROM meta WHERE key = 'search_index'")
-      .pluck()
-      .get();
-    if (built === version) return;
+    const metaOf = db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck();
+    const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
+    const keysBuilt = metaOf.get('search_index') === version;
+    const blocksBuilt = metaOf.get('search_postings') === String(POSTINGS_VERSION);
+    if (keysBuilt && blocksBuilt) return;
     const empty = db.prepare('SELECT 1 FROM search_keys LIMIT 1').get() === undefined;
+    const blocks = blockWriter(db);
     if (empty) {
       db.exec('DELETE FROM search_dirty');
       const add = db.prepare(
         'INSERT INTO search_keys (nid, keys, alt, names, kind) VALUES (?, ?, ?, ?, ?)',
       );
-      const rows = db.prepare<[number], IndexSource & { nid: number }>(
+      const rows = db.prepare<[number], IndexSource & { nid: number; type: string }>(
         `SELECT i.nid, ${SOURCE_COLUMNS} FROM items i ${SOURCE_JOINS}
           WHERE i.nid > ? ORDER BY i.nid LIMIT 5000`,
       );
+      const build = blocks.build();
       for (let after = -Infinity; ;) {
         const slice = rows.all(after);
         if (slice.length === 0) break;
         for (const row of slice) {
           const k = keysOf(row);
           add.run(row.nid, k.keys, k.alt, k.names, k.kind);
+          build.add(row.nid, termsOf(k, row.type));
         }
         after = slice[slice.length - 1].nid;
       }
+      build.end();
     } else {
-      db.exec('INSERT OR IGNORE INTO search_dirty (nid) SELECT nid FROM items');
+      if (!blocksBuilt) {
+        // keys from before the blocks: the blocks are made of them, at once
+        const rows = db.prepare<[number], ItemKeys & { nid: number; type: string | null }>(
+          `SELECT k.nid, k.keys, k.alt, k.names, k.kind, i.type
+             FROM search_keys k LEFT JOIN items i ON i.nid = k.nid
+            WHERE k.nid > ? ORDER BY k.nid LIMIT 5000`,
+        );
+        const build = blocks.build();
+        for (let after = -Infinity; ;) {
+          const slice = rows.all(after);
+          if (slice.length === 0) break;
+          for (const row of slice) build.add(row.nid, termsOf(row, row.type));
+          after = slice[slice.length - 1].nid;
+        }
+        build.end();
+      }
+      if (!keysBuilt) db.exec('INSERT OR IGNORE INTO search_dirty (nid) SELECT nid FROM items');
     }
-    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('search_index', ?)").run(version);
+    setMeta.run('search_index', version);
+    setMeta.run('search_postings', String(POSTINGS_VERSION));
   })();
 }
+
+/** How long one slice of background indexing may hold the event loop, about. */
+const SLICE_MS = 25;
 
 /**
  * Brings the keys of items up to date: `now(nids)` inside a store's write transaction, and
  * `slice()` for the marked items, a few at a time (true while marks are left).
  */
 export function createIndexer(db: DB, sliceSize = 2000) {
-  const source = db.prepare<[number], IndexSource & { present: number }>(
-    `SELECT 1 AS present, ${SOURCE_COLUMNS} FROM items i ${SOURCE_JOINS} WHERE i.nid = ?`,
+  const source = db.prepare<[number], IndexSource & { type: string }>(
+    `SELECT ${SOURCE_COLUMNS} FROM items i ${SOURCE_JOINS} WHERE i.nid = ?`,
+  );
+  const stored = db.prepare<[number], ItemKeys>(
+    'SELECT keys, alt, names, kind FROM search_keys WHERE nid = ?',
   );
   const drop = db.prepare<[number]>('DELETE FROM search_keys WHERE nid = ?');
   const add = db.prepare(
@@ -444,23 +612,38 @@ export function createIndexer(db: DB, sliceSize = 2000) {
   );
   const unmark = db.prepare<[number]>('DELETE FROM search_dirty WHERE nid = ?');
   const marked = db.prepare<[number], number>('SELECT nid FROM search_dirty LIMIT ?').pluck();
-  const one = (nid: number) => {
+  const blocks = blockWriter(db);
+  const one = (nid: number): TermChange => {
+    const before = termsBefore(stored.get(nid));
     drop.run(nid);
     const row = source.get(nid);
+    let after = new Set<string>();
     if (row) {
       const k = keysOf(row);
       add.run(nid, k.keys, k.alt, k.names, k.kind);
+      after = termsOf(k, row.type);
     }
     unmark.run(nid);
+    return { nid, before, after };
   };
   const now = (nids: Iterable<number>) => {
-    for (const nid of nids) one(nid);
+    const changes = [...nids].map(one);
+    if (changes.length) blocks.apply(changes);
   };
-  const slice = db.transaction((): boolean => {
-    const nids = marked.all(sliceSize);
+  // A slice runs on the server's event loop: its size follows how long the last one took.
+  let size = Math.min(sliceSize, 100);
+  const sliceOf = db.transaction((n: number): boolean => {
+    const nids = marked.all(n);
     now(nids);
-    return nids.length === sliceSize;
+    return nids.length === n;
   });
+  const slice = (): boolean => {
+    const started = performance.now();
+    const more = sliceOf(size);
+    const took = Math.max(performance.now() - started, 1);
+    size = Math.round(Math.min(sliceSize, Math.max(50, (size * SLICE_MS) / took)));
+    return more;
+  };
   /** the items of these terms, after a rename or new other names */
   const itemsOf = db
     .prepare<[number, number], number>(
@@ -476,47 +659,61 @@ export function createIndexer(db: DB, sliceSize = 2000) {
   };
 }
 
-/** An FTS5 query of quoted strings, each in its column, all required. */
-function ftsQuery(cond: Condition): string {
-  const quoted = (p: string) => `"${p.replace(/"/g, '""')}"`;
-  const parts = cond.keys.map((p) => `(keys : ${quoted(p)} OR alt : ${quoted(altPattern(p))})`);
-  for (const col of ['names', 'kind'] as const) {
-    for (const p of cond[col]) parts.push(`${col} : ${quoted(p)}`);
-  }
-  return parts.join(' AND ');
-}
+/** How a search reads items along the like order; tests ask for one way, else it is chosen. */
+export type ReadWay = 'sort' | 'scan' | 'walk';
 
-function holds(c: ItemKeys, cond: Condition): boolean {
-  return (
-    cond.keys.every((p) => inKeys(c, p)) &&
-    cond.names.every((p) => c.names.includes(p)) &&
-    cond.kind.every((p) => c.kind.includes(p))
-  );
+export type SqliteSearchOptions = {
+  /** up to this many matches are sorted as they are, more read along the like order (else
+   * whichever costs less) */
+  fewMatches?: number;
+  /** one way for every read, where a test compares them */
+  way?: ReadWay;
+};
+
+// The set a walk keeps to, read by an SQL function: one per connection, whichever search set it.
+const walkedSets = new WeakMap<DB, { set: IdSet | null }>();
+function walkedSet(db: DB): { set: IdSet | null } {
+  let holder = walkedSets.get(db);
+  if (!holder) {
+    const h: { set: IdSet | null } = { set: null };
+    db.function('search_holds', { deterministic: false }, (nid) =>
+      h.set?.has(Number(nid)) ? 1 : 0,
+    );
+    walkedSets.set(db, (holder = h));
+  }
+  return holder;
 }
 
 /** The search face of a SQLite file: read-only work, for the main thread or a worker's own connection. */
-export function sqliteSource(db: DB): SearchSource {
-  const cols = `k.nid, i.likes_count AS likes, i.created, k.keys, k.alt, k.names, k.kind`;
-  const find = db.prepare<[string, string | null, string | null, number], Candidate>(
-    `SELECT ${cols} FROM search_fts f
-       JOIN items i ON i.nid = f.rowid JOIN search_keys k ON k.nid = f.rowid
-      WHERE search_fts MATCH ? AND i.published = 1 AND (? IS NULL OR i.type = ?) LIMIT ?`,
+export function sqliteSource(db: DB, opts: SqliteSearchOptions = {}): SearchSource {
+  const few = opts.fewMatches ?? 0;
+  const cols = 'nid, likes_count AS likes, created';
+  const order = 'ORDER BY likes_count DESC, created DESC, nid DESC';
+  const typed = '(? IS NULL OR type = ?)';
+  type Args = [string, string | null, string | null, number];
+  // a few ids: each looked up and sorted
+  const sorted = db.prepare<Args, Candidate>(
+    `SELECT ${cols} FROM items NOT INDEXED
+      WHERE nid IN (SELECT value FROM json_each(?)) AND published = 1 AND ${typed} ${order} LIMIT ?`,
   );
-  // A walk reads the columns its condition looks at: most read the text's keys alone.
-  const walkSql = (columns: string, typed: boolean) =>
-    typed
-      ? `SELECT ${columns} FROM items i INDEXED BY items_popular JOIN search_keys k ON k.nid = i.nid
-          WHERE i.type = ? AND i.published = 1
-          ORDER BY i.type, i.likes_count DESC, i.created DESC, i.nid DESC`
-      : `SELECT ${columns} FROM items i INDEXED BY items_liked JOIN search_keys k ON k.nid = i.nid
-          WHERE i.published = 1 ORDER BY i.likes_count DESC, i.created DESC, i.nid DESC`;
-  const keysOnly = `k.nid, i.likes_count AS likes, i.created, k.keys, k.alt, '' AS names, '' AS kind`;
-  const walks = {
-    all: db.prepare<[], Candidate>(walkSql(cols, false)),
-    allTyped: db.prepare<[string], Candidate>(walkSql(cols, true)),
-    keys: db.prepare<[], Candidate>(walkSql(keysOnly, false)),
-    keysTyped: db.prepare<[string], Candidate>(walkSql(keysOnly, true)),
-  };
+  // more: the like order read until enough of them are met
+  const scanned = db.prepare<Args, Candidate>(
+    `SELECT ${cols} FROM items INDEXED BY items_search_order
+      WHERE published = 1 AND nid IN (SELECT value FROM json_each(?)) AND ${typed} ${order} LIMIT ?`,
+  );
+  const walking = walkedSet(db);
+  const walked = db.prepare<[string | null, string | null, number], Candidate>(
+    `SELECT ${cols} FROM items INDEXED BY items_search_order
+      WHERE published = 1 AND search_holds(nid) AND ${typed} ${order} LIMIT ?`,
+  );
+  const liked = db.prepare<[string | null, string | null, number], Candidate>(
+    `SELECT ${cols} FROM items INDEXED BY items_search_order
+      WHERE published = 1 AND ${typed} ${order} LIMIT ?`,
+  );
+  const some = db.prepare<[string, string | null, string | null], Candidate>(
+    `SELECT ${cols} FROM items NOT INDEXED
+      WHERE nid IN (SELECT value FROM json_each(?)) AND published = 1 AND ${typed}`,
+  );
   const rows = db.prepare<[string], SearchRow>(
     `SELECT i.nid, i.type, i.title, i.quote, i.likes_count, a.title AS author,
             c.title AS category, f.url_name, f.token
@@ -526,76 +723,68 @@ export function sqliteSource(db: DB): SearchSource {
        LEFT JOIN files f ON f.fid = i.fid
       WHERE i.nid IN (SELECT value FROM json_each(?))`,
   );
-  const topCache = new Map<string, Database.Statement>();
-  const topSql = (sql: string) => {
-    let stmt = topCache.get(sql);
-    if (!stmt) {
-      if (topCache.size > 200) topCache.clear();
-      stmt = db.prepare(sql);
-      topCache.set(sql, stmt);
-    }
-    return stmt;
-  };
-  const authorNames = db.prepare<[], { title: string; aliases: string | null }>(
-    `SELECT t.title, n.aliases FROM terms t LEFT JOIN search_names n ON n.tid = t.tid
-        WHERE t.vocab = 'author'`,
-  );
-  let names: { keys: string[]; at: number } = { keys: [], at: -Infinity };
-  const count = db
-    .prepare<[string, number], number>(
-      'SELECT count(*) FROM (SELECT 1 FROM search_fts WHERE search_fts MATCH ? LIMIT ?)',
-    )
+  const generation = db
+    .prepare<[], string>("SELECT value FROM meta WHERE key = 'search_gen'")
     .pluck();
+  // Terms are only ever added, in the order of their ids: new ones are read as the index moves.
+  const newTerms = db.prepare<[number], { wid: number; term: string }>(
+    'SELECT wid, term FROM search_terms WHERE wid > ? ORDER BY wid',
+  );
+  const vocabulary = new Map<string, { words: string[]; wids: number[] }>();
+  let lastWid = 0;
+  let lastGen: string | undefined;
+  const postings = db.prepare<[string], { block: number; bits: Buffer }>(
+    'SELECT block, bits FROM search_postings WHERE wid IN (SELECT value FROM json_each(?))',
+  );
   return {
-    async namesHold(words) {
-      // the authors are few: their keys are kept for a few seconds
-      if (Date.now() - names.at > 5000) {
-        names = {
-          keys: authorNames.all().map((a) => searchKey(`${a.title}\n${a.aliases ?? ''}`)),
-          at: Date.now(),
-        };
+    async generation() {
+      const gen = generation.get() ?? '0';
+      if (gen !== lastGen) {
+        for (const { wid, term } of newTerms.all(lastWid)) {
+          let v = vocabulary.get(term[0]);
+          if (!v) vocabulary.set(term[0], (v = { words: [], wids: [] }));
+          v.words.push(term.slice(1));
+          v.wids.push(wid);
+          lastWid = wid;
+        }
+        lastGen = gen;
       }
-      return names.keys.some((k) => words.every((w) => k.includes(wordStart(w))));
+      return gen;
     },
-    async top(cond, words, type, take, skip) {
-      const q = ftsQuery(cond);
-      if (q === '') return [];
-      // the tier's patterns come first: they are the first placeholders of the statement
-      const values: unknown[] = [];
-      const tier = words ? tierSql(words, 'instr', values, () => '?') : '0';
-      values.push(q, type, type, JSON.stringify([...skip]), take);
-      const rows = topSql(
-        `SELECT ${cols}, ${tier} AS tier FROM search_fts f
-           CROSS JOIN items i ON i.nid = f.rowid CROSS JOIN search_keys k ON k.nid = f.rowid
-          WHERE search_fts MATCH ? AND i.published = 1 AND (? IS NULL OR i.type = ?)
-            AND i.nid NOT IN (SELECT value FROM json_each(?))
-          ORDER BY tier, i.likes_count DESC, i.created DESC, i.nid DESC LIMIT ?`,
-      ).all(...values) as (Candidate & { tier: number })[];
-      return rows.map((c) => ({ c, tier: c.tier }));
-    },
-    async count(cond, cap) {
-      const q = ftsQuery(cond);
-      return q === '' ? 0 : count.get(q, cap)!;
-    },
-    async find(cond, type, cap) {
-      const q = ftsQuery(cond);
-      if (q === '') return [];
-      return find.all(q, type, type, cap);
-    },
-    async walk(cond, type, take, skip) {
-      const out: Candidate[] = [];
-      let read = 0;
-      const narrow = cond.names.length === 0 && cond.kind.length === 0;
-      const rowsOf = type
-        ? (narrow ? walks.keysTyped : walks.allTyped).iterate(type)
-        : (narrow ? walks.keys : walks.all).iterate();
-      for (const c of rowsOf) {
-        if (++read > WALK_LIMIT) break;
-        if (skip.has(c.nid) || !holds(c, cond)) continue;
-        out.push(c);
-        if (out.length >= take) break;
-      }
+    async termIds(field, pattern) {
+      const v = vocabulary.get(field);
+      if (!v) return [];
+      const holds = wordMatcher(pattern);
+      const out: number[] = [];
+      for (let i = 0; i < v.words.length; i++) if (holds(v.words[i])) out.push(v.wids[i]);
       return out;
+    },
+    async postings(wids) {
+      return postings.all(JSON.stringify(wids));
+    },
+    async first(set, size, total, type, take) {
+      if (set === null) return liked.all(type, type, take);
+      // The like order is read as far as `take` of the set lie in it, about take·total/size.
+      const along = (take * total) / Math.max(size, 1);
+      // what each way costs, about, in microseconds (a lookup by id; a step of the index)
+      const scan = 0.5 * size + 0.05 * along;
+      const walk = 0.1 * along;
+      const sort = opts.fewMatches === undefined ? 2.5 * size : size <= few ? 0 : Infinity;
+      const way: ReadWay =
+        opts.way ?? (sort <= Math.min(scan, walk) ? 'sort' : scan < walk ? 'scan' : 'walk');
+      if (way === 'walk') {
+        walking.set = set;
+        try {
+          return walked.all(type, type, take);
+        } finally {
+          walking.set = null;
+        }
+      }
+      const ids = JSON.stringify(set.ids());
+      return (way === 'sort' ? sorted : scanned).all(ids, type, type, take);
+    },
+    async candidates(nids, type) {
+      return some.all(JSON.stringify(nids), type, type);
     },
     async rows(nids) {
       const byNid = new Map(rows.all(JSON.stringify(nids)).map((r) => [r.nid, r]));
@@ -605,8 +794,8 @@ export function sqliteSource(db: DB): SearchSource {
 }
 
 /** Search over a SQLite file on this thread. */
-export function createSearch(db: DB, opts: { fewMatches?: number } = {}) {
-  const ranking = createRanking(sqliteSource(db), opts);
+export function createSearch(db: DB, opts: SqliteSearchOptions = {}) {
+  const ranking = createRanking(sqliteSource(db, opts));
   return {
     rows: ranking.rows,
     async find(r: SearchRequest, base: string): Promise<Feed> {

@@ -5,20 +5,20 @@ import pg from 'pg';
 
 import { loadContent } from './content';
 import { migrationsOf } from './db';
+import type { ItemKeys } from '../app/content/searchQuery';
 import { installChangeTriggers, listenForChanges } from './pg-changes';
 import { createPgLikes } from './pg-likes';
-import { searchKey } from '../app/content/phonetic';
-import { altPattern, wordStart } from '../app/content/searchQuery';
 import {
   contentAliases,
   createRanking,
   keysOf,
   PHONETIC_VERSION,
-  tierSql,
+  POSTINGS_VERSION,
+  termsBefore,
   type Candidate,
-  type Condition,
   type SearchSource,
 } from './search';
+import { blockEdits, editBlock, termsOf, type TermChange } from './search-postings';
 import { seedRows } from './seed';
 import {
   redactUrl,
@@ -36,6 +36,11 @@ const ORDER_SQL: Record<Order, string> = {
 };
 // Any constant both sides agree on: it names the lock that serialises migrations and imports.
 const LOCK_KEY = 7_420_117;
+/** How long the search index's generation, once read, is taken as current. */
+const GENERATION_FRESH_MS = 50;
+/** A search reads up to about this many rows of the like order itself; a longer read of it is
+ * PostgreSQL's, with the set sent as a bitmap. */
+const WALK_ROWS = 4000;
 /** An import of up to this many items waits for their search keys before it reports done. */
 const INDEX_IMPORT_UP_TO = 10_000;
 
@@ -112,23 +117,108 @@ async function migrate(pool: pg.Pool, log: (line: string) => void): Promise<void
   });
 }
 
-/** The search columns, trigram indexes and other-names table, where they are missing. */
+/** The search columns, the terms' tables and the like order's index, where they are missing. */
 async function prepareSearchTables(tx: Query): Promise<void> {
   await tx('CREATE EXTENSION IF NOT EXISTS pg_trgm');
   await tx(`ALTER TABLE search_keys ADD COLUMN IF NOT EXISTS alt TEXT NOT NULL DEFAULT '',
                                     ADD COLUMN IF NOT EXISTS names TEXT NOT NULL DEFAULT '',
                                     ADD COLUMN IF NOT EXISTS kind TEXT NOT NULL DEFAULT ''`);
+  // the keys are read through the terms' blocks now: their own indexes only slow writes
   for (const col of ['keys', 'alt', 'names', 'kind']) {
-    await tx(
-      `CREATE INDEX IF NOT EXISTS search_keys_${col}_trgm ON search_keys USING gin (${col} gin_trgm_ops)`,
-    );
+    await tx(`DROP INDEX IF EXISTS search_keys_${col}_trgm`);
   }
+  await tx('DROP INDEX IF EXISTS items_liked');
   await tx(
-    'CREATE INDEX IF NOT EXISTS items_liked ON items (likes_count DESC, created DESC, nid DESC)',
+    `CREATE INDEX IF NOT EXISTS items_search_order ON items (likes_count DESC, created DESC, nid DESC)
+       INCLUDE (type) WHERE published`,
   );
   await tx(
     'CREATE TABLE IF NOT EXISTS search_names (tid INTEGER PRIMARY KEY, aliases TEXT NOT NULL)',
   );
+  await tx(
+    'CREATE TABLE IF NOT EXISTS search_terms (wid SERIAL PRIMARY KEY, term TEXT NOT NULL UNIQUE)',
+  );
+  // The words of the terms, for LIKE: an index over the term itself would also answer the
+  // writes' lookups of whole terms, far slower than its unique key does.
+  await tx(
+    `CREATE INDEX IF NOT EXISTS search_terms_words
+       ON search_terms USING gin ((substr(term, 2)) gin_trgm_ops)`,
+  );
+  await tx(`CREATE TABLE IF NOT EXISTS search_postings (wid INTEGER NOT NULL, block INTEGER NOT NULL,
+              bits BYTEA NOT NULL, PRIMARY KEY (wid, block))`);
+}
+
+/**
+ * Sets and clears the changed items' ids in their terms' blocks. Every block is made to exist and
+ * locked, in one order, before it is read: processes indexing at once wait for each other there.
+ */
+async function writeBlocks(tx: Query, changes: readonly TermChange[]): Promise<void> {
+  const edits = blockEdits(changes);
+  if (edits.size === 0) return;
+  const terms = [...edits.keys()];
+  const adding = terms.filter((t) => [...edits.get(t)!.values()].some((e) => e.add.length));
+  if (adding.length) {
+    await tx(
+      `INSERT INTO search_terms (term) SELECT t FROM unnest($1::text[]) AS t ORDER BY t COLLATE "C"
+       ON CONFLICT DO NOTHING`,
+      [adding],
+    );
+  }
+  const wids = new Map(
+    (await tx('SELECT wid, term FROM search_terms WHERE term = ANY($1::text[])', [terms])).rows.map(
+      (r) => [r.term as string, r.wid as number],
+    ),
+  );
+  const list: { wid: number; block: number; add: number[]; drop: number[] }[] = [];
+  for (const [term, blocks] of edits) {
+    const wid = wids.get(term);
+    if (wid === undefined) continue;
+    for (const [block, e] of blocks) list.push({ wid, block, ...e });
+  }
+  if (list.length === 0) return;
+  list.sort((a, b) => a.wid - b.wid || a.block - b.block);
+  const w = list.map((e) => e.wid);
+  const b = list.map((e) => e.block);
+  await tx(
+    `INSERT INTO search_postings (wid, block, bits)
+     SELECT w, b, '' FROM unnest($1::int[], $2::int[]) AS t(w, b) ORDER BY w, b
+     ON CONFLICT DO NOTHING`,
+    [w, b],
+  );
+  const stored = new Map(
+    (
+      await tx(
+        `SELECT p.wid, p.block, p.bits FROM search_postings p
+           JOIN unnest($1::int[], $2::int[]) AS t(w, b) ON p.wid = t.w AND p.block = t.b
+          ORDER BY p.wid, p.block FOR UPDATE OF p`,
+        [w, b],
+      )
+    ).rows.map((r) => [`${r.wid}.${r.block}`, r.bits as Buffer]),
+  );
+  const kept: { wid: number; block: number; bits: Buffer }[] = [];
+  const emptied: { wid: number; block: number }[] = [];
+  for (const e of list) {
+    const bits = editBlock(stored.get(`${e.wid}.${e.block}`) ?? null, e.add, e.drop);
+    if (bits) kept.push({ wid: e.wid, block: e.block, bits });
+    else emptied.push(e);
+  }
+  if (kept.length) {
+    await tx(
+      `UPDATE search_postings p SET bits = t.bits
+         FROM unnest($1::int[], $2::int[], $3::bytea[]) AS t(w, b, bits)
+        WHERE p.wid = t.w AND p.block = t.b`,
+      [kept.map((e) => e.wid), kept.map((e) => e.block), kept.map((e) => e.bits)],
+    );
+  }
+  if (emptied.length) {
+    await tx(
+      `DELETE FROM search_postings p USING unnest($1::int[], $2::int[]) AS t(w, b)
+        WHERE p.wid = t.w AND p.block = t.b`,
+      [emptied.map((e) => e.wid), emptied.map((e) => e.block)],
+    );
+  }
+  await tx(`INSERT INTO meta (key, value) VALUES ('search_gen', '1')
+            ON CONFLICT (key) DO UPDATE SET value = (meta.value::bigint + 1)::text`);
 }
 
 export async function openPostgresStore(url: string, log: (line: string) => void): Promise<Store> {
@@ -144,6 +234,8 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     throw new Error(`cannot open the database ${where}: ${(e as Error).message}`);
   }
   const q: Query = (text, values) => pool.query(text, values);
+  const named = (name: string, text: string, values: unknown[]) =>
+    pool.query({ name, text, values });
   // Every write to what the pages show notifies, whichever process or tool makes it.
   await inTransaction(pool, (tx) => installChangeTriggers(tx));
   const changes = listenForChanges(url, log);
@@ -161,14 +253,14 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     tx(`CREATE INDEX IF NOT EXISTS items_quote_md5 ON items (md5(quote), author_tid);
         CREATE INDEX IF NOT EXISTS items_fid ON items (fid)`),
   );
-  // Search keys live beside the items: trigram GIN indexes over the folded keys answer the
-  // LIKE patterns search asks. Keys folded by an older version of the folding are all made
-  // again in the background, the old ones answering meanwhile.
+  // Search keys live beside the items, and the blocks of each of their words beside them (the
+  // same inverted index as on SQLite). Keys folded by an older version of the folding are all
+  // made again in the background, the old ones answering meanwhile.
   await inTransaction(pool, async (tx) => {
     // DDL locks the tables even when it changes nothing: only when something is missing.
     const ready = await tx(
-      `SELECT 1 FROM pg_indexes WHERE indexname = 'search_keys_kind_trgm'
-          AND to_regclass('search_names') IS NOT NULL`,
+      `SELECT 1 FROM pg_indexes WHERE indexname = 'search_terms_words'
+          AND to_regclass('items_search_order') IS NOT NULL AND to_regclass('search_names') IS NOT NULL`,
     );
     if (ready.rowCount === 0) await prepareSearchTables(tx);
     for (const [tid, names] of contentAliases(loadContent().authors)) {
@@ -185,14 +277,24 @@ export async function openPostgresStore(url: string, log: (line: string) => void
         );
       }
     }
-    const built = (await tx("SELECT value FROM meta WHERE key = 'search_index'")).rows[0];
-    if (built?.value === String(PHONETIC_VERSION)) return;
+    const metaOf = async (key: string) =>
+      (await tx('SELECT value FROM meta WHERE key = $1', [key])).rows[0]?.value as string | undefined;
+    const setMeta = (key: string, value: number) =>
+      tx(
+        `INSERT INTO meta (key, value) VALUES ($1, $2)
+         ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+        [key, String(value)],
+      );
+    // Keys from before the terms' blocks are made again with them, before the server answers.
+    if ((await metaOf('search_postings')) !== String(POSTINGS_VERSION)) {
+      await tx('DELETE FROM search_keys');
+      await tx('DELETE FROM search_postings');
+      await setMeta('search_postings', POSTINGS_VERSION);
+      await setMeta('search_index', -1);
+    }
+    if ((await metaOf('search_index')) === String(PHONETIC_VERSION)) return;
     await tx('INSERT INTO search_dirty (nid) SELECT nid FROM items ON CONFLICT DO NOTHING');
-    await tx(
-      `INSERT INTO meta (key, value) VALUES ('search_index', $1)
-       ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
-      [String(PHONETIC_VERSION)],
-    );
+    await setMeta('search_index', PHONETIC_VERSION);
   });
 
   /** New keys for a slice of the marked items; true while more are marked. */
@@ -214,7 +316,7 @@ export async function openPostgresStore(url: string, log: (line: string) => void
         const nids = rows.map((r) => r.nid);
         const found = (
           await tx(
-            `SELECT i.nid, i.title, i.quote, a.title AS author, c.title AS category,
+            `SELECT i.nid, i.type, i.title, i.quote, a.title AS author, c.title AS category,
                   a.description AS about, n.aliases
              FROM items i
              LEFT JOIN terms a ON a.tid = i.author_tid
@@ -223,12 +325,20 @@ export async function openPostgresStore(url: string, log: (line: string) => void
             WHERE i.nid = ANY($1::int[])`,
             [nids],
           )
-        ).rows as ({ nid: number } & Parameters<typeof keysOf>[0])[];
+        ).rows as ({ nid: number; type: string } & Parameters<typeof keysOf>[0])[];
+        const before = new Map(
+          (
+            await tx(
+              'SELECT nid, keys, alt, names, kind FROM search_keys WHERE nid = ANY($1::int[])',
+              [nids],
+            )
+          ).rows.map((r) => [r.nid as number, r as ItemKeys]),
+        );
         const present = new Set(found.map((r) => r.nid));
         const gone = nids.filter((n) => !present.has(n));
         if (gone.length) await tx('DELETE FROM search_keys WHERE nid = ANY($1)', [gone]);
+        const keys = found.map((r) => keysOf(r));
         if (found.length) {
-          const keys = found.map((r) => keysOf(r));
           await tx(
             `INSERT INTO search_keys (nid, keys, alt, names, kind)
            SELECT * FROM unnest($1::int[], $2::text[], $3::text[], $4::text[], $5::text[])
@@ -243,17 +353,36 @@ export async function openPostgresStore(url: string, log: (line: string) => void
             ],
           );
         }
+        const after = new Map(found.map((r, i) => [r.nid, termsOf(keys[i], r.type)]));
+        await writeBlocks(
+          tx,
+          nids.map((nid) => ({
+            nid,
+            before: termsBefore(before.get(nid)),
+            after: after.get(nid) ?? new Set<string>(),
+          })),
+        );
         return rows.length === size;
       },
       { lock: false },
     );
   }
+  // The index's generation as last read: another process's writes are seen within a moment,
+  // this one's at once.
+  let generation: { value: string; at: number } | null = null;
+  let indexWrites = 0;
   let catchingUp: Promise<void> | null = null;
   /** Works through every marked item (writes through this store wait for it). */
   const catchUp = () =>
     (catchingUp ??= (async () => {
       try {
-        while (await indexSlice()) await new Promise((resolve) => setImmediate(resolve));
+        for (;;) {
+          const more = await indexSlice();
+          generation = null;
+          indexWrites++;
+          if (!more) break;
+          await new Promise((resolve) => setImmediate(resolve));
+        }
       } finally {
         catchingUp = null;
       }
@@ -268,91 +397,133 @@ export async function openPostgresStore(url: string, log: (line: string) => void
   if ((await pool.query('SELECT 1 FROM search_keys LIMIT 1')).rowCount === 0) await catchUp();
   else void catchUp().catch((e: unknown) => log(`search index: ${(e as Error).message}`));
 
-  /** A LIKE pattern that finds `text` anywhere, with LIKE's own characters escaped. */
-  const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  const conditionSql = (cond: Condition, values: unknown[]) => {
-    const parts: string[] = [];
-    const like = (col: string, p: string) => {
-      values.push(containing(p));
-      return `k.${col} LIKE $${values.length}`;
-    };
-    for (const p of cond.keys) parts.push(`(${like('keys', p)} OR ${like('alt', altPattern(p))})`);
-    for (const col of ['names', 'kind'] as const) {
-      for (const p of cond[col]) parts.push(like(col, p));
-    }
-    return parts.length ? parts.join(' AND ') : 'TRUE';
+  /** A LIKE pattern of the words that hold a search pattern. */
+  const wordLike = (pattern: string) => {
+    const core = pattern.trim().replace(/[\\%_]/g, (c) => `\\${c}`);
+    if (core === '') return '%';
+    return `${pattern.startsWith(' ') ? '' : '%'}${core}${pattern.endsWith(' ') ? '' : '%'}`;
   };
-  const candidateCols = 'k.nid, i.likes_count AS likes, i.created, k.keys, k.alt, k.names, k.kind';
+  const candidateCols = 'nid, likes_count AS likes, created';
+  const likeOrder = 'ORDER BY likes_count DESC, created DESC, nid DESC';
   const asCandidates = (rows: Record<string, unknown>[]) =>
     rows.map((r) => ({ ...r, created: Number(r.created) }) as Candidate);
-  let authorNames: { keys: string[]; at: number } = { keys: [], at: -Infinity };
   const searchSource: SearchSource = {
-    async namesHold(words) {
-      // the authors are few: their keys are kept for a few seconds
-      if (Date.now() - authorNames.at > 5000) {
-        const r = await q(
-          `SELECT t.title, n.aliases FROM terms t LEFT JOIN search_names n ON n.tid = t.tid
-            WHERE t.vocab = 'author'`,
+    async generation() {
+      if (generation && Date.now() - generation.at < GENERATION_FRESH_MS) return generation.value;
+      const asked = { at: Date.now(), writes: indexWrites };
+      const r = await named('search_gen', "SELECT value FROM meta WHERE key = 'search_gen'", []);
+      const value = (r.rows[0]?.value as string | undefined) ?? '0';
+      // an answer that a write of this process may have overtaken is not kept
+      if (asked.writes === indexWrites) generation = { value, at: asked.at };
+      return value;
+    },
+    async termIds(field, pattern) {
+      const r = await named(
+        'search_terms',
+        'SELECT wid FROM search_terms WHERE substr(term, 2) LIKE $2 AND left(term, 1) = $1',
+        [field, wordLike(pattern)],
+      );
+      return r.rows.map((row) => row.wid as number);
+    },
+    async postings(wids) {
+      const r = await named(
+        'search_postings',
+        'SELECT block, bits FROM search_postings WHERE wid = ANY($1::int[])',
+        [wids],
+      );
+      return r.rows as { block: number; bits: Buffer }[];
+    },
+    async first(set, size, total, type, take) {
+      if (set === null) {
+        const r = await named(
+          'search_liked',
+          `SELECT ${candidateCols} FROM items WHERE published AND ($1::text IS NULL OR type = $1)
+            ${likeOrder} LIMIT $2`,
+          [type, take],
         );
-        authorNames = {
-          keys: (r.rows as { title: string; aliases: string | null }[]).map((a) =>
-            searchKey(`${a.title}\n${a.aliases ?? ''}`),
-          ),
-          at: Date.now(),
-        };
+        return asCandidates(r.rows);
       }
-      return authorNames.keys.some((k) => words.every((w) => k.includes(wordStart(w))));
-    },
-    async top(cond, words, type, take, skip) {
-      const values: unknown[] = [type, take, [...skip]];
-      const where = conditionSql(cond, values);
-      const tier = words ? tierSql(words, 'strpos', values, (n) => `$${n}`) : '0';
-      const r = await q(
-        `SELECT ${candidateCols}, ${tier} AS tier FROM search_keys k JOIN items i ON i.nid = k.nid
-          WHERE ${where} AND i.published AND ($1::text IS NULL OR i.type = $1)
-            AND NOT (i.nid = ANY($3::int[]))
-          ORDER BY tier, i.likes_count DESC, i.created DESC, i.nid DESC LIMIT $2`,
-        values,
-      );
-      return asCandidates(r.rows).map((c) => ({
-        c,
-        tier: (c as Candidate & { tier: number }).tier,
-      }));
-    },
-    async count(cond, cap) {
-      const values: unknown[] = [cap];
-      const where = conditionSql(cond, values);
-      const r = await q(
-        `SELECT count(*)::int AS n FROM (SELECT 1 FROM search_keys k WHERE ${where} LIMIT $1) s`,
-        values,
-      );
-      return r.rows[0].n as number;
-    },
-    async find(cond, type, cap) {
-      const values: unknown[] = [type, cap];
-      const where = conditionSql(cond, values);
-      const r = await q(
-        `SELECT ${candidateCols} FROM search_keys k JOIN items i ON i.nid = k.nid
-          WHERE ${where} AND i.published AND ($1::text IS NULL OR i.type = $1) LIMIT $2`,
-        values,
+      // A few ids are looked up and sorted; for more, the like order is read until enough of
+      // them are met (about take·total/size), the set sent as one bitmap.
+      // about, in microseconds: a row looked up by id; the bitmap sent, and a step of the index
+      const along = (take * total) / Math.max(size, 1);
+      if (5 * size <= 500 + 0.3 * along) {
+        const r = await named(
+          'search_sorted',
+          `SELECT ${candidateCols} FROM items
+            WHERE nid = ANY($1::int[]) AND published AND ($2::text IS NULL OR type = $2)
+            ${likeOrder} LIMIT $3`,
+          [set.ids(), type, take],
+        );
+        return asCandidates(r.rows);
+      }
+      if (along <= WALK_ROWS) {
+        // The like order's first rows are read and kept to the set here, a chunk at a time.
+        const out: Candidate[] = [];
+        let chunk = Math.ceil(along * 1.3) + 20;
+        let after: Candidate | null = null;
+        for (;;) {
+          const r: pg.QueryResult = after
+            ? await named(
+                'search_order_after',
+                `SELECT ${candidateCols} FROM items
+                  WHERE published AND ($1::text IS NULL OR type = $1)
+                    AND (likes_count, created, nid) < ($3, $4, $5)
+                  ${likeOrder} LIMIT $2`,
+                [type, chunk, after.likes, after.created, after.nid],
+              )
+            : await named(
+                'search_order',
+                `SELECT ${candidateCols} FROM items
+                  WHERE published AND ($1::text IS NULL OR type = $1) ${likeOrder} LIMIT $2`,
+                [type, chunk],
+              );
+          const rows = asCandidates(r.rows);
+          for (const c of rows) {
+            if (set.has(c.nid)) out.push(c);
+            if (out.length === take) return out;
+          }
+          if (rows.length < chunk) return out;
+          after = rows[rows.length - 1];
+          if (chunk * 2 > WALK_ROWS) break;
+          chunk *= 2;
+        }
+        // a set the like order meets later than it should: the rest by the bitmap
+        const bits = set.bitmap();
+        const r = await named(
+          'search_walked_after',
+          `SELECT ${candidateCols} FROM items
+            WHERE published AND ($2::text IS NULL OR type = $2)
+              AND (likes_count, created, nid) < ($5, $6, $7)
+              AND (CASE WHEN nid >= 0 AND nid < $3 THEN get_bit($1::bytea, nid) ELSE 0 END) = 1
+            ${likeOrder} LIMIT $4`,
+          [bits, type, bits.length * 8, take - out.length, after.likes, after.created, after.nid],
+        );
+        return [...out, ...asCandidates(r.rows)];
+      }
+      const bits = set.bitmap();
+      const r = await named(
+        'search_walked',
+        `SELECT ${candidateCols} FROM items
+          WHERE published AND ($2::text IS NULL OR type = $2)
+            AND (CASE WHEN nid >= 0 AND nid < $3 THEN get_bit($1::bytea, nid) ELSE 0 END) = 1
+          ${likeOrder} LIMIT $4`,
+        [bits, type, bits.length * 8, take],
       );
       return asCandidates(r.rows);
     },
-    async walk(cond, type, take, skip) {
-      const values: unknown[] = [type, take + skip.size];
-      const where = conditionSql(cond, values);
-      const r = await q(
-        `SELECT ${candidateCols} FROM search_keys k JOIN items i ON i.nid = k.nid
-          WHERE ${where} AND i.published AND ($1::text IS NULL OR i.type = $1)
-          ORDER BY i.likes_count DESC, i.created DESC, i.nid DESC LIMIT $2`,
-        values,
+    async candidates(nids, type) {
+      const r = await named(
+        'search_some',
+        `SELECT ${candidateCols} FROM items
+          WHERE nid = ANY($1::int[]) AND published AND ($2::text IS NULL OR type = $2)`,
+        [nids, type],
       );
-      return asCandidates(r.rows)
-        .filter((c) => !skip.has(c.nid))
-        .slice(0, take);
+      return asCandidates(r.rows);
     },
     async rows(nids) {
-      const r = await q(
+      const r = await named(
+        'search_rows',
         `SELECT i.nid, i.type, i.title, i.quote, i.likes_count, a.title AS author,
                 c.title AS category, f.url_name, f.token
            FROM items i
@@ -367,9 +538,6 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     },
   };
   const ranking = createRanking(searchSource);
-
-  const named = (name: string, text: string, values: unknown[]) =>
-    pool.query({ name, text, values });
 
   const listSql = (order: Order) => `
     SELECT i.nid, i.title, i.quote, i.likes_count, a.title AS author, c.title AS category,
