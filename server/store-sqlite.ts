@@ -455,10 +455,12 @@ export function openSqliteStore(
       return asAdmin(getItem.get(nid));
     },
     async editItem(nid, patch) {
-      return wrote(write(() => edit(nid, patch)));
+      return wrote(write(() => edit.immediate(nid, patch)));
     },
     async importContent(batch, now, place) {
-      return wrote(write(() => importBatch(batch, now, place)));
+      // Takes the write lock first: a transaction that reads before it writes cannot wait for
+      // the lock once a like has committed meanwhile, and likes commit all the time.
+      return wrote(write(() => importBatch.immediate(batch, now, place)));
     },
     // Answers only while the database takes writes: a read-only or held file fails here.
     async ping() {
