@@ -17,6 +17,7 @@ import { colors } from '@/core/config';
 import { useText } from '@/core/i18n';
 import { themedStyles, usePalette } from '@/core/theme';
 import { PicCard } from '@/pictures/PicCard';
+import { useTakesFocus } from '@/platform/focus/useTakesFocus';
 import { PullRefresh } from '@/platform/refresh';
 import { typeAhead } from '@/platform/typeAhead';
 import { FeedFooter } from '@/shell/FeedFooter';
@@ -60,6 +61,9 @@ export function SearchScreen({ route, navigation }: Props) {
   // autoFocus alone loses to the press that opened the screen in a browser: focus once more
   // when the screen is in place.
   const input = useRef<TextInput>(null);
+  // The field, not Back, has the focus from the start (letters typed at once go into it), and
+  // closing gives it back to the Search button.
+  useTakesFocus(input);
   useEffect(() => {
     const timer = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
@@ -70,7 +74,7 @@ export function SearchScreen({ route, navigation }: Props) {
       <GrayStatusBar />
       <ScreenHeading title={t('tabs.search')} />
       <View style={styles.bar}>
-        <BackButton />
+        <BackButton takesFocus={false} />
         <TextInput
           ref={input}
           style={styles.input}

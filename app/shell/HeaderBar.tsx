@@ -19,14 +19,15 @@ export function GrayStatusBar() {
   return <StatusBar barStyle="light-content" backgroundColor={colors.gray} />;
 }
 
-export function BackButton() {
+/** `takesFocus` false: the screen puts the focus elsewhere itself (its text field). */
+export function BackButton({ takesFocus = true }: { takesFocus?: boolean }) {
   const navigation = useNavigation();
   const t = useText();
   const styles = useStyles();
   const palette = usePalette();
   // A screen with a Back button was pushed: focus starts there and goes back to the opener.
   const ref = useRef<View>(null);
-  useTakesFocus(ref);
+  useTakesFocus(ref, takesFocus);
   return (
     <Pressable
       ref={ref}
