@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FileChooser, Locator, Page } from 'playwright-core';
 
 import {
+  appShown,
   closeInterruptions,
   localStorageOf,
   openApp,
@@ -28,7 +29,7 @@ describe('managing My Liked', () => {
   before(async () => {
     s = await openApp({ clock: true });
     page = s.page;
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
   });
   after(() => s?.close());
 
@@ -176,7 +177,7 @@ describe('managing My Liked', () => {
     try {
       const other = await context.newPage();
       await other.goto(s.url);
-      await other.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+      await appShown(other);
       await tab('Settings', other);
 
       // Something that is not a backup first: refused, nothing written.
