@@ -48,12 +48,16 @@ export async function installChangeTriggers(
           columns: [],
         },
   );
-  wanted.push({
-    table: 'items',
-    name: 'notify_likes_changed',
-    events: 'UPDATE OF likes_count',
-    columns: counts.map((c) => c.attnum),
-  });
+  wanted.push(
+    {
+      table: 'items',
+      name: 'notify_likes_changed',
+      events: 'UPDATE OF likes_count',
+      columns: counts.map((c) => c.attnum),
+    },
+    // where the likes raise and lower the counts
+    { table: 'item_likes', name: 'notify_likes_changed', events: 'UPDATE', columns: [] },
+  );
   const have = new Set(
     (
       await query(

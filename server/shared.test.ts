@@ -91,7 +91,7 @@ describe(
       await db?.drop();
     });
     const countOf = async (nid: number) =>
-      (await client.query('SELECT likes_count FROM items WHERE nid = $1', [nid])).rows[0]
+      (await client.query('SELECT likes_count FROM item_likes WHERE nid = $1', [nid])).rows[0]
         .likes_count as number;
 
     test('the database was set up once: each migration applied once', async () => {
