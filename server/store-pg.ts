@@ -564,14 +564,16 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     SELECT (SELECT likes_count FROM down) AS lowered,
            (SELECT likes_count FROM item_likes WHERE nid = $2) AS current`;
 
-  const likes = createPgLikes(
-    named,
-    () => ownWrites++,
-    () => {
-      const heard = changes.contentStamp();
-      return heard === null ? null : `${heard}.${ownContentWrites}`;
-    },
-  );
+  // Counts are written without a notification in their transaction (it would make every like's
+  // commit wait for every other's): other processes are told once they have committed.
+  const likesWrote = () => {
+    ownWrites++;
+    changes.announceLikes();
+  };
+  const likes = createPgLikes(named, likesWrote, () => {
+    const heard = changes.contentStamp();
+    return heard === null ? null : `${heard}.${ownContentWrites}`;
+  });
 
   const adminCols =
     'i.nid, i.type, i.title, i.quote, i.author_tid, i.category_tid, i.published, l.likes_count';
@@ -642,7 +644,7 @@ export async function openPostgresStore(url: string, log: (line: string) => void
       return (r.rows[0]?.likes_count as number | undefined) ?? 0;
     },
     async unlike(sid, nid) {
-      const r = await named('unlike', UNLIKE, [sid, nid]).finally(() => ownWrites++);
+      const r = await named('unlike', UNLIKE, [sid, nid]).finally(likesWrote);
       const { lowered, current } = r.rows[0] as { lowered: number | null; current: number | null };
       return { dropped: lowered !== null, count: lowered ?? current ?? 0 };
     },
