@@ -13,6 +13,10 @@ const RETRY_MS = [50, 200, 500, 1000, 2000];
 // so a lost notification keeps a page at most HEARTBEAT_MS + HEARTBEAT_TIMEOUT_MS too long.
 export const HEARTBEAT_MS = 1000;
 export const HEARTBEAT_TIMEOUT_MS = 2000;
+// Likes are told to the other processes at most this often: each notice is a transaction that
+// every listening process is woken by, and a like a moment late on another process's page is
+// no harm.
+export const ANNOUNCE_MS = 10;
 /** Moves with every change of the like counts (see the counts' migration). */
 export const COUNTS_SEQUENCE = 'item_likes_changes';
 
@@ -88,8 +92,8 @@ export type ChangeListener = {
   /** as stamp, but stands still while only like counts change */
   contentStamp(): number | null;
   /**
-   * Tells every process that like counts changed, once this process's likes have committed.
-   * Calls made while one is on its way are told together by the next.
+   * Tells every process that like counts changed, once this process's likes have committed:
+   * at once, or with the next notice when one went out less than ANNOUNCE_MS ago or is on its way.
    */
   announceLikes(): void;
   /** resolves once the first attempt to listen has ended, heard or not */
@@ -112,6 +116,8 @@ export function listenForChanges(url: string, log: (line: string) => void): Chan
   let countsMoved = false;
   let announcing = false;
   let announceAgain = false;
+  let announcedAt = -Infinity;
+  let announceTimer: NodeJS.Timeout | undefined;
   let firstDone: () => void = () => {};
   const ready = new Promise<void>((resolve) => (firstDone = resolve));
 
@@ -184,12 +190,21 @@ export function listenForChanges(url: string, log: (line: string) => void): Chan
   function announceLikes() {
     const c = client;
     if (!c || !live) return;
-    if (announcing) {
+    if (announcing || announceTimer) {
       announceAgain = true;
+      return;
+    }
+    const wait = announcedAt + ANNOUNCE_MS - performance.now();
+    if (wait > 0) {
+      announceTimer = setTimeout(() => {
+        announceTimer = undefined;
+        announceLikes();
+      }, wait);
       return;
     }
     announcing = true;
     announceAgain = false;
+    announcedAt = performance.now();
     c.query(`SELECT pg_notify('${CHANGES_CHANNEL}', 'likes')`)
       // a notice lost here is made up for by the heartbeat's reading of the sequence
       .catch(() => {})
@@ -210,6 +225,7 @@ export function listenForChanges(url: string, log: (line: string) => void): Chan
       closed = true;
       clearInterval(heartbeat);
       clearTimeout(retry);
+      clearTimeout(announceTimer);
       const c = client;
       client = null;
       live = false;
