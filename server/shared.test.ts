@@ -288,6 +288,19 @@ describe(
       );
     });
 
+    test('a count changed with no notice (its process died before telling) still shows on A', async () => {
+      const nid = nids[2];
+      const { likes_count } = await nodeOf(a.url, nid);
+      // a count written straight to the counts' table sends no notification at all
+      await client.query('UPDATE item_likes SET likes_count = likes_count + 7 WHERE nid = $1', [
+        nid,
+      ]);
+      await waitFor(
+        'A shows the count no one told it of',
+        async () => (await nodeOf(a.url, nid)).likes_count === String(Number(likes_count) + 7),
+      );
+    });
+
     test('A keeps its page while nothing is heard; after its connections are cut it hears again', async () => {
       const nid = nids[1];
       const { quote } = await nodeOf(a.url, nid);
