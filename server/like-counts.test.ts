@@ -56,10 +56,17 @@ describe(
           [[String(nid), '5000']],
         ],
         [
-          'a count written to the item is the count',
+          'a lowered item count lowers the count by as much, and a like counts on',
           'UPDATE items SET likes_count = 4000 WHERE nid = ?',
           [nid],
-          [[String(nid), '4000']],
+          [[String(nid), '4001']],
+        ],
+        [
+          // as a server from before these counts likes: the item's stale count goes up by one
+          'a raised item count adds to the likes counted since',
+          'UPDATE items SET likes_count = likes_count + 1 WHERE nid = ?',
+          [nid],
+          [[String(nid), '4002']],
         ],
         [
           'an unpublished item leaves the feed',
@@ -71,11 +78,15 @@ describe(
           'published again, it is back',
           'UPDATE items SET published = true WHERE nid = ?',
           [nid],
-          [[String(nid), '4000']],
+          [[String(nid), '4002']],
         ],
       ];
       for (const [what, sql, values, expected] of steps) {
         await s.query(sql, ...values);
+        // a like through the server between the writes
+        if (what.startsWith('a lowered')) {
+          assert.equal((await like(s, nid)).body.likes_count, '4001');
+        }
         await waitFor(what, async () => {
           const shown = await top(s);
           return expected.length
@@ -83,9 +94,9 @@ describe(
             : shown.every((n) => n[0] !== String(nid));
         });
       }
-      // a like counts on from the written count, and search orders by it
+      // a like counts on from there, and search shows the same count
       const liked = await like(s, nid);
-      assert.equal(liked.body.likes_count, '4001');
+      assert.equal(liked.body.likes_count, '4003');
       const found = async () =>
         (await s.json<Feed>(`${SEARCH}${encodeURIComponent('सीधे लिखा')}`)).nodes.map((e) => [
           e.node.nid,
@@ -93,7 +104,7 @@ describe(
         ]);
       await waitFor('search finds the item with its count', async () => {
         const shown = await found();
-        return shown.length === 1 && shown[0][0] === String(nid) && shown[0][1] === '4001';
+        return shown.length === 1 && shown[0][0] === String(nid) && shown[0][1] === '4003';
       });
       await s.query('DELETE FROM likes WHERE nid = ?', nid);
       await s.query('DELETE FROM items WHERE nid = ?', nid);

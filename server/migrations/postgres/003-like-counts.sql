@@ -1,7 +1,8 @@
 -- Like counts, and the orders by them, in a narrow table of their own: a like then rewrites one
 -- small row and its two order entries, not a whole item with each of the items' indexes.
--- items.likes_count stays the count an item was written with (seed, import, a tool): a write of
--- it carries over here; the current count is item_likes'.
+-- items.likes_count stays the count an item was written with (seed, import); the current count
+-- is item_likes'. A change of items.likes_count (a tool, or a server from before these counts
+-- on the same database) is carried over as the difference it makes, so no like is lost.
 CREATE TABLE item_likes (
   nid INTEGER PRIMARY KEY REFERENCES items (nid) ON DELETE CASCADE ON UPDATE CASCADE,
   type TEXT NOT NULL,
@@ -35,8 +36,7 @@ CREATE FUNCTION item_likes_changed() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   UPDATE item_likes l
      SET type = n.type, created = n.created, published = n.published,
-         likes_count = CASE WHEN n.likes_count IS DISTINCT FROM o.likes_count
-                            THEN n.likes_count ELSE l.likes_count END
+         likes_count = greatest(l.likes_count + (n.likes_count - o.likes_count), 0)
     FROM after_rows n JOIN before_rows o ON o.nid = n.nid
    WHERE l.nid = n.nid
      AND ((l.type, l.created, l.published) IS DISTINCT FROM (n.type, n.created, n.published)
