@@ -119,7 +119,7 @@ describe(
         // back to how such a database was: the counts on the items, ordered by the items' indexes
         for (const sql of [
           'DROP TABLE item_likes CASCADE',
-          'DROP FUNCTION item_likes_added, item_likes_changed, item_likes_moved CASCADE',
+          'DROP FUNCTION item_likes_added, item_likes_changed CASCADE',
           'DROP SEQUENCE item_likes_changes',
           'DELETE FROM schema_migrations WHERE version = 3',
           'CREATE INDEX items_popular ON items (type, likes_count DESC, created DESC, nid DESC)',

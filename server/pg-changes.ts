@@ -17,7 +17,7 @@ export const HEARTBEAT_TIMEOUT_MS = 2000;
 // every listening process is woken by, and a like a moment late on another process's page is
 // no harm.
 export const ANNOUNCE_MS = 10;
-/** Moves with every change of the like counts (see the counts' migration). */
+/** Moved by every like and unlike (see the counts' migration). */
 export const COUNTS_SEQUENCE = 'item_likes_changes';
 
 /** What a notification says changed: like counts only, or anything else shown. */

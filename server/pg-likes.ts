@@ -5,6 +5,7 @@
 import type pg from 'pg';
 
 import { faultOf } from './faults';
+import { COUNTS_SEQUENCE } from './pg-changes';
 import { SEEN_RESOLUTION, type LikeResult } from './store';
 
 type Named = (name: string, text: string, values: unknown[]) => Promise<pg.QueryResult>;
@@ -49,11 +50,12 @@ const LIKE_MANY = `
                    ORDER BY nid FOR UPDATE),
        up AS (UPDATE item_likes i SET likes_count = i.likes_count + a.n
                 FROM locked l JOIN added a ON a.nid = l.nid
-               WHERE i.nid = l.nid RETURNING i.nid, i.likes_count)
+               WHERE i.nid = l.nid RETURNING i.nid, i.likes_count),
+       moved AS (SELECT nextval('${COUNTS_SEQUENCE}'))
   SELECT sid, nid, NULL::int AS likes_count FROM ins
   UNION ALL
   SELECT NULL, i.nid, coalesce(u.likes_count, i.likes_count)
-    FROM item_likes i LEFT JOIN up u ON u.nid = i.nid
+    FROM item_likes i LEFT JOIN up u ON u.nid = i.nid CROSS JOIN moved
    WHERE i.nid IN (SELECT nid FROM input)`;
 
 // One like alone: the same work for a single row.
@@ -64,7 +66,8 @@ const likeOne = (withSession: boolean) => `
        up AS (UPDATE item_likes SET likes_count = likes_count + 1
                WHERE nid IN (SELECT nid FROM ins) RETURNING likes_count)
   SELECT (SELECT likes_count FROM up) AS bumped,
-         (SELECT likes_count FROM item_likes WHERE nid = $2) AS current`;
+         (SELECT likes_count FROM item_likes WHERE nid = $2) AS current,
+         nextval('${COUNTS_SEQUENCE}') AS moved`;
 
 /** Failures that a like run alone would meet as well: no use trying each again. */
 function sharedFault(e: unknown): boolean {

@@ -288,13 +288,15 @@ describe(
       );
     });
 
-    test('a count changed with no notice (its process died before telling) still shows on A', async () => {
+    test('a like whose process died before telling the others still shows on A', async () => {
       const nid = nids[2];
       const { likes_count } = await nodeOf(a.url, nid);
-      // a count written straight to the counts' table sends no notification at all
-      await client.query('UPDATE item_likes SET likes_count = likes_count + 7 WHERE nid = $1', [
-        nid,
-      ]);
+      // what a like's statement writes, with no notice after it
+      await client.query(
+        `WITH up AS (UPDATE item_likes SET likes_count = likes_count + 7 WHERE nid = $1 RETURNING 1)
+         SELECT nextval('item_likes_changes') FROM up`,
+        [nid],
+      );
       await waitFor(
         'A shows the count no one told it of',
         async () => (await nodeOf(a.url, nid)).likes_count === String(Number(likes_count) + 7),

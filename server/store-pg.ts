@@ -6,7 +6,7 @@ import pg from 'pg';
 import { loadContent } from './content';
 import { migrationsOf } from './db';
 import type { ItemKeys } from '../app/content/searchQuery';
-import { installChangeTriggers, listenForChanges } from './pg-changes';
+import { COUNTS_SEQUENCE, installChangeTriggers, listenForChanges } from './pg-changes';
 import { createPgLikes } from './pg-likes';
 import {
   contentAliases,
@@ -562,7 +562,8 @@ export async function openPostgresStore(url: string, log: (line: string) => void
          down AS (UPDATE item_likes SET likes_count = greatest(likes_count - 1, 0)
                    WHERE nid IN (SELECT nid FROM del) RETURNING likes_count)
     SELECT (SELECT likes_count FROM down) AS lowered,
-           (SELECT likes_count FROM item_likes WHERE nid = $2) AS current`;
+           (SELECT likes_count FROM item_likes WHERE nid = $2) AS current,
+           nextval('${COUNTS_SEQUENCE}') AS moved`;
 
   // Counts are written without a notification in their transaction (it would make every like's
   // commit wait for every other's): other processes are told once they have committed.

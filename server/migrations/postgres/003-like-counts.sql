@@ -47,15 +47,8 @@ CREATE TRIGGER item_likes_changed AFTER UPDATE ON items
   REFERENCING OLD TABLE AS before_rows NEW TABLE AS after_rows
   FOR EACH STATEMENT EXECUTE FUNCTION item_likes_changed();
 
--- Moves with every statement that changes counts, whoever makes it. A sequence takes no lock
--- that commits wait on (a notification in the like's own transaction does): the processes
+-- Moved by every like and unlike, in the statement that changes the count. A sequence takes no
+-- lock that commits wait on (a notification in the like's own transaction does): the processes
 -- keeping pages read it now and then, beside the notification each server sends after its likes
 -- commit, so a change whose notification never came (its process died) is still heard.
 CREATE SEQUENCE item_likes_changes;
-CREATE FUNCTION item_likes_moved() RETURNS trigger LANGUAGE plpgsql AS $$
-BEGIN
-  PERFORM nextval('item_likes_changes');
-  RETURN NULL;
-END $$;
-CREATE TRIGGER item_likes_moved AFTER INSERT OR UPDATE OR DELETE ON item_likes
-  FOR EACH STATEMENT EXECUTE FUNCTION item_likes_moved();
