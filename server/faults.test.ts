@@ -194,17 +194,31 @@ describe('pictures of unpublished items', () => {
         TEST_BACKEND === 'postgres' ? false : 0,
         Number(nid),
       );
-      for (const url of [image.src, original]) {
+      // on PostgreSQL a direct write is heard when its notification arrives, a moment later
+      const statusOf = async (url: string) => {
         const res = await fetch(url);
         await res.arrayBuffer();
-        assert.equal(res.status, 404, url);
+        return res.status;
+      };
+      for (const url of [image.src, original]) {
+        const deadline = Date.now() + 10_000;
+        let status = await statusOf(url);
+        while (status !== 404 && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          status = await statusOf(url);
+        }
+        assert.equal(status, 404, url);
       }
       await s.query(
         'UPDATE items SET published = ? WHERE nid = ?',
         TEST_BACKEND === 'postgres' ? true : 1,
         Number(nid),
       );
-      assert.equal((await fetch(image.src)).status, 200);
+      const deadline = Date.now() + 10_000;
+      while ((await statusOf(image.src)) !== 200) {
+        if (Date.now() > deadline) assert.fail('never: the published picture answers again');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
     } finally {
       await s.close();
     }

@@ -25,14 +25,15 @@ before(async () => {
 after(() => s.close());
 
 const likesOf = async (nid: number) =>
-  (await s.query<{ likes_count: number }>('SELECT likes_count FROM items WHERE nid = ?', nid))[0]
-    .likes_count;
+  (
+    await s.query<{ likes_count: number }>(`SELECT likes_count FROM ${s.counts} WHERE nid = ?`, nid)
+  )[0].likes_count;
 
 /** Everything a like can change. */
 const snapshot = async () => ({
   likes: await s.query('SELECT sid, nid FROM likes ORDER BY sid, nid'),
   sessions: await s.query('SELECT sid FROM sessions ORDER BY sid'),
-  counts: await s.query('SELECT nid, likes_count FROM items ORDER BY nid'),
+  counts: await s.query(`SELECT nid, likes_count FROM ${s.counts} ORDER BY nid`),
 });
 
 describe('the like flow', () => {

@@ -59,7 +59,7 @@ describe('shutdown', () => {
   test('close lets a request in flight finish, then refuses new connections', async () => {
     const s = await startTestServer();
     const before = (
-      await s.query<{ n: number }>('SELECT likes_count AS n FROM items WHERE nid = 10030')
+      await s.query<{ n: number }>(`SELECT likes_count AS n FROM ${s.counts} WHERE nid = 10030`)
     )[0].n;
     const slow = slowLike(s.port, 10030);
     await slow.opened;
@@ -74,7 +74,9 @@ describe('shutdown', () => {
     const again = await startTestServer({ reuse: s });
     try {
       const after = (
-        await again.query<{ n: number }>('SELECT likes_count AS n FROM items WHERE nid = 10030')
+        await again.query<{ n: number }>(
+          `SELECT likes_count AS n FROM ${again.counts} WHERE nid = 10030`,
+        )
       )[0].n;
       assert.equal(after, before + 1, 'the like answered during shutdown was kept');
     } finally {
@@ -134,7 +136,9 @@ describe('sessions', () => {
       assert.deepEqual(sids, [recent]);
       assert.equal((await again.query('SELECT 1 FROM likes WHERE sid = ?', sid)).length, 0);
       const count = (
-        await again.query<{ n: number }>('SELECT likes_count AS n FROM items WHERE nid = 10032')
+        await again.query<{ n: number }>(
+          `SELECT likes_count AS n FROM ${again.counts} WHERE nid = 10032`,
+        )
       )[0].n;
       assert.equal(count, Number(liked.body.likes_count));
       // the old cookie now starts a new session

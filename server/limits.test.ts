@@ -15,7 +15,8 @@ async function post(s: TestServer, nid: number, headers: Record<string, string> 
 }
 
 const countOf = async (s: TestServer, nid: number) =>
-  (await s.query<{ n: number }>('SELECT likes_count AS n FROM items WHERE nid = ?', nid))[0].n;
+  (await s.query<{ n: number }>(`SELECT likes_count AS n FROM ${s.counts} WHERE nid = ?`, nid))[0]
+    .n;
 const sessionCount = async (s: TestServer) =>
   Number((await s.query<{ n: number }>('SELECT count(*) AS n FROM sessions'))[0].n);
 

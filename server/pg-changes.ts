@@ -13,6 +13,12 @@ const RETRY_MS = [50, 200, 500, 1000, 2000];
 // so a lost notification keeps a page at most HEARTBEAT_MS + HEARTBEAT_TIMEOUT_MS too long.
 export const HEARTBEAT_MS = 1000;
 export const HEARTBEAT_TIMEOUT_MS = 2000;
+// Likes are told to the other processes at most this often: each notice is a transaction that
+// every listening process is woken by, and a like a moment late on another process's page is
+// no harm.
+export const ANNOUNCE_MS = 10;
+/** Moved by every like and unlike (see the counts' migration). */
+export const COUNTS_SEQUENCE = 'item_likes_changes';
 
 /** What a notification says changed: like counts only, or anything else shown. */
 export type Change = 'likes' | 'content';
@@ -85,6 +91,11 @@ export type ChangeListener = {
   stamp(): number | null;
   /** as stamp, but stands still while only like counts change */
   contentStamp(): number | null;
+  /**
+   * Tells every process that like counts changed, once this process's likes have committed:
+   * at once, or with the next notice when one went out less than ANNOUNCE_MS ago or is on its way.
+   */
+  announceLikes(): void;
   /** resolves once the first attempt to listen has ended, heard or not */
   ready: Promise<void>;
   close(): Promise<void>;
@@ -99,6 +110,14 @@ export function listenForChanges(url: string, log: (line: string) => void): Chan
   let failures = 0;
   let retry: NodeJS.Timeout | undefined;
   let asking = false;
+  // The counts' sequence as the last two heartbeats read it: it moves before the change commits,
+  // so a change is counted once when the sequence is seen to move and again a heartbeat later.
+  let counted: string | null = null;
+  let countsMoved = false;
+  let announcing = false;
+  let announceAgain = false;
+  let announcedAt = -Infinity;
+  let announceTimer: NodeJS.Timeout | undefined;
   let firstDone: () => void = () => {};
   const ready = new Promise<void>((resolve) => (firstDone = resolve));
 
@@ -152,7 +171,14 @@ export function listenForChanges(url: string, log: (line: string) => void): Chan
     if (!c || !live || asking) return;
     asking = true;
     const late = setTimeout(() => lost(c, 'no answer'), HEARTBEAT_TIMEOUT_MS);
-    c.query('SELECT 1')
+    c.query(`SELECT last_value::text AS v FROM ${COUNTS_SEQUENCE}`)
+      .then((r: pg.QueryResult) => {
+        const v = r.rows[0].v as string;
+        const moved = counted !== null && v !== counted;
+        if (moved || countsMoved) generation++;
+        countsMoved = moved;
+        counted = v;
+      })
       .catch((e: Error) => lost(c, e.message))
       .finally(() => {
         clearTimeout(late);
@@ -161,16 +187,45 @@ export function listenForChanges(url: string, log: (line: string) => void): Chan
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
+  function announceLikes() {
+    const c = client;
+    if (!c || !live) return;
+    if (announcing || announceTimer) {
+      announceAgain = true;
+      return;
+    }
+    const wait = announcedAt + ANNOUNCE_MS - performance.now();
+    if (wait > 0) {
+      announceTimer = setTimeout(() => {
+        announceTimer = undefined;
+        announceLikes();
+      }, wait);
+      return;
+    }
+    announcing = true;
+    announceAgain = false;
+    announcedAt = performance.now();
+    c.query(`SELECT pg_notify('${CHANGES_CHANNEL}', 'likes')`)
+      // a notice lost here is made up for by the heartbeat's reading of the sequence
+      .catch(() => {})
+      .finally(() => {
+        announcing = false;
+        if (announceAgain) announceLikes();
+      });
+  }
+
   void connect();
 
   return {
     stamp: () => (live ? generation : null),
     contentStamp: () => (live ? contentGeneration : null),
+    announceLikes,
     ready,
     async close() {
       closed = true;
       clearInterval(heartbeat);
       clearTimeout(retry);
+      clearTimeout(announceTimer);
       const c = client;
       client = null;
       live = false;

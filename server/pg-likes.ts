@@ -5,6 +5,7 @@
 import type pg from 'pg';
 
 import { faultOf } from './faults';
+import { COUNTS_SEQUENCE } from './pg-changes';
 import { SEEN_RESOLUTION, type LikeResult } from './store';
 
 type Named = (name: string, text: string, values: unknown[]) => Promise<pg.QueryResult>;
@@ -33,8 +34,8 @@ export function perTurn<K, V>(run: (keys: K[]) => Promise<V[]>): (key: K) => Pro
 
 type LikeKey = { sid: string; nid: number; newSession: boolean; now: number };
 
-// The sessions, the like rows and the raised counts in one statement, so one transaction. Rows
-// of items are locked in nid order, so two batches liking the same items cannot deadlock.
+// The sessions, the like rows and the raised counts in one statement, so one transaction. Count
+// rows are locked in nid order, so two batches liking the same items cannot deadlock.
 const LIKE_MANY = `
   WITH input AS (
          SELECT * FROM unnest($1::text[], $2::int[], $3::bool[], $4::bigint[])
@@ -45,15 +46,16 @@ const LIKE_MANY = `
                SELECT sid, nid, min(at) FROM input GROUP BY sid, nid ORDER BY sid, nid
                ON CONFLICT DO NOTHING RETURNING sid, nid),
        added AS (SELECT nid, count(*)::int AS n FROM ins GROUP BY nid),
-       locked AS (SELECT nid FROM items WHERE nid IN (SELECT nid FROM added)
+       locked AS (SELECT nid FROM item_likes WHERE nid IN (SELECT nid FROM added)
                    ORDER BY nid FOR UPDATE),
-       up AS (UPDATE items i SET likes_count = i.likes_count + a.n
+       up AS (UPDATE item_likes i SET likes_count = i.likes_count + a.n
                 FROM locked l JOIN added a ON a.nid = l.nid
-               WHERE i.nid = l.nid RETURNING i.nid, i.likes_count)
+               WHERE i.nid = l.nid RETURNING i.nid, i.likes_count),
+       moved AS (SELECT nextval('${COUNTS_SEQUENCE}'))
   SELECT sid, nid, NULL::int AS likes_count FROM ins
   UNION ALL
   SELECT NULL, i.nid, coalesce(u.likes_count, i.likes_count)
-    FROM items i LEFT JOIN up u ON u.nid = i.nid
+    FROM item_likes i LEFT JOIN up u ON u.nid = i.nid CROSS JOIN moved
    WHERE i.nid IN (SELECT nid FROM input)`;
 
 // One like alone: the same work for a single row.
@@ -61,10 +63,11 @@ const likeOne = (withSession: boolean) => `
   WITH ${withSession ? 's AS (INSERT INTO sessions (sid, created, last_seen) VALUES ($1, $3, $3)),' : ''}
        ins AS (INSERT INTO likes (sid, nid, created) VALUES ($1, $2, $3)
                ON CONFLICT DO NOTHING RETURNING nid),
-       up AS (UPDATE items SET likes_count = likes_count + 1
+       up AS (UPDATE item_likes SET likes_count = likes_count + 1
                WHERE nid IN (SELECT nid FROM ins) RETURNING likes_count)
   SELECT (SELECT likes_count FROM up) AS bumped,
-         (SELECT likes_count FROM items WHERE nid = $2) AS current`;
+         (SELECT likes_count FROM item_likes WHERE nid = $2) AS current,
+         nextval('${COUNTS_SEQUENCE}') AS moved`;
 
 /** Failures that a like run alone would meet as well: no use trying each again. */
 function sharedFault(e: unknown): boolean {

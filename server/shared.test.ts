@@ -91,7 +91,7 @@ describe(
       await db?.drop();
     });
     const countOf = async (nid: number) =>
-      (await client.query('SELECT likes_count FROM items WHERE nid = $1', [nid])).rows[0]
+      (await client.query('SELECT likes_count FROM item_likes WHERE nid = $1', [nid])).rows[0]
         .likes_count as number;
 
     test('the database was set up once: each migration applied once', async () => {
@@ -285,6 +285,21 @@ describe(
       assert.equal(run.status, 0, run.stderr);
       await waitFor('A shows the imported quote', async () =>
         (await nodesOf(a.url, 'page=0')).some((n) => n.quote?.includes(text)),
+      );
+    });
+
+    test('a like whose process died before telling the others still shows on A', async () => {
+      const nid = nids[2];
+      const { likes_count } = await nodeOf(a.url, nid);
+      // what a like's statement writes, with no notice after it
+      await client.query(
+        `WITH up AS (UPDATE item_likes SET likes_count = likes_count + 7 WHERE nid = $1 RETURNING 1)
+         SELECT nextval('item_likes_changes') FROM up`,
+        [nid],
+      );
+      await waitFor(
+        'A shows the count no one told it of',
+        async () => (await nodeOf(a.url, nid)).likes_count === String(Number(likes_count) + 7),
       );
     });
 

@@ -6,7 +6,7 @@ import pg from 'pg';
 import { loadContent } from './content';
 import { migrationsOf } from './db';
 import type { ItemKeys } from '../app/content/searchQuery';
-import { installChangeTriggers, listenForChanges } from './pg-changes';
+import { COUNTS_SEQUENCE, installChangeTriggers, listenForChanges } from './pg-changes';
 import { createPgLikes } from './pg-likes';
 import {
   contentAliases,
@@ -32,7 +32,7 @@ import { EDITABLE } from './store-sqlite';
 
 const ORDER_SQL: Record<Order, string> = {
   latest: 'i.created DESC, i.nid DESC',
-  popular: 'i.likes_count DESC, i.created DESC, i.nid DESC',
+  popular: 'l.likes_count DESC, l.created DESC, l.nid DESC',
 };
 // Any constant both sides agree on: it names the lock that serialises migrations and imports.
 const LOCK_KEY = 7_420_117;
@@ -117,7 +117,7 @@ async function migrate(pool: pg.Pool, log: (line: string) => void): Promise<void
   });
 }
 
-/** The search columns, the terms' tables and the like order's index, where they are missing. */
+/** The search columns and the terms' tables, where they are missing. */
 async function prepareSearchTables(tx: Query): Promise<void> {
   await tx('CREATE EXTENSION IF NOT EXISTS pg_trgm');
   await tx(`ALTER TABLE search_keys ADD COLUMN IF NOT EXISTS alt TEXT NOT NULL DEFAULT '',
@@ -127,11 +127,6 @@ async function prepareSearchTables(tx: Query): Promise<void> {
   for (const col of ['keys', 'alt', 'names', 'kind']) {
     await tx(`DROP INDEX IF EXISTS search_keys_${col}_trgm`);
   }
-  await tx('DROP INDEX IF EXISTS items_liked');
-  await tx(
-    `CREATE INDEX IF NOT EXISTS items_search_order ON items (likes_count DESC, created DESC, nid DESC)
-       INCLUDE (type) WHERE published`,
-  );
   await tx(
     'CREATE TABLE IF NOT EXISTS search_names (tid INTEGER PRIMARY KEY, aliases TEXT NOT NULL)',
   );
@@ -260,7 +255,7 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     // DDL locks the tables even when it changes nothing: only when something is missing.
     const ready = await tx(
       `SELECT 1 FROM pg_indexes WHERE indexname = 'search_terms_words'
-          AND to_regclass('items_search_order') IS NOT NULL AND to_regclass('search_names') IS NOT NULL`,
+          AND to_regclass('search_names') IS NOT NULL`,
     );
     if (ready.rowCount === 0) await prepareSearchTables(tx);
     for (const [tid, names] of contentAliases(loadContent().authors)) {
@@ -278,7 +273,8 @@ export async function openPostgresStore(url: string, log: (line: string) => void
       }
     }
     const metaOf = async (key: string) =>
-      (await tx('SELECT value FROM meta WHERE key = $1', [key])).rows[0]?.value as string | undefined;
+      (await tx('SELECT value FROM meta WHERE key = $1', [key])).rows[0]?.value as
+        string | undefined;
     const setMeta = (key: string, value: number) =>
       tx(
         `INSERT INTO meta (key, value) VALUES ($1, $2)
@@ -437,8 +433,8 @@ export async function openPostgresStore(url: string, log: (line: string) => void
       if (set === null) {
         const r = await named(
           'search_liked',
-          `SELECT ${candidateCols} FROM items WHERE published AND ($1::text IS NULL OR type = $1)
-            ${likeOrder} LIMIT $2`,
+          `SELECT ${candidateCols} FROM item_likes
+            WHERE published AND ($1::text IS NULL OR type = $1) ${likeOrder} LIMIT $2`,
           [type, take],
         );
         return asCandidates(r.rows);
@@ -450,7 +446,7 @@ export async function openPostgresStore(url: string, log: (line: string) => void
       if (5 * size <= 500 + 0.3 * along) {
         const r = await named(
           'search_sorted',
-          `SELECT ${candidateCols} FROM items
+          `SELECT ${candidateCols} FROM item_likes
             WHERE nid = ANY($1::int[]) AND published AND ($2::text IS NULL OR type = $2)
             ${likeOrder} LIMIT $3`,
           [set.ids(), type, take],
@@ -466,7 +462,7 @@ export async function openPostgresStore(url: string, log: (line: string) => void
           const r: pg.QueryResult = after
             ? await named(
                 'search_order_after',
-                `SELECT ${candidateCols} FROM items
+                `SELECT ${candidateCols} FROM item_likes
                   WHERE published AND ($1::text IS NULL OR type = $1)
                     AND (likes_count, created, nid) < ($3, $4, $5)
                   ${likeOrder} LIMIT $2`,
@@ -474,7 +470,7 @@ export async function openPostgresStore(url: string, log: (line: string) => void
               )
             : await named(
                 'search_order',
-                `SELECT ${candidateCols} FROM items
+                `SELECT ${candidateCols} FROM item_likes
                   WHERE published AND ($1::text IS NULL OR type = $1) ${likeOrder} LIMIT $2`,
                 [type, chunk],
               );
@@ -492,7 +488,7 @@ export async function openPostgresStore(url: string, log: (line: string) => void
         const bits = set.bitmap();
         const r = await named(
           'search_walked_after',
-          `SELECT ${candidateCols} FROM items
+          `SELECT ${candidateCols} FROM item_likes
             WHERE published AND ($2::text IS NULL OR type = $2)
               AND (likes_count, created, nid) < ($5, $6, $7)
               AND (CASE WHEN nid >= 0 AND nid < $3 THEN get_bit($1::bytea, nid) ELSE 0 END) = 1
@@ -504,7 +500,7 @@ export async function openPostgresStore(url: string, log: (line: string) => void
       const bits = set.bitmap();
       const r = await named(
         'search_walked',
-        `SELECT ${candidateCols} FROM items
+        `SELECT ${candidateCols} FROM item_likes
           WHERE published AND ($2::text IS NULL OR type = $2)
             AND (CASE WHEN nid >= 0 AND nid < $3 THEN get_bit($1::bytea, nid) ELSE 0 END) = 1
           ${likeOrder} LIMIT $4`,
@@ -515,7 +511,7 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     async candidates(nids, type) {
       const r = await named(
         'search_some',
-        `SELECT ${candidateCols} FROM items
+        `SELECT ${candidateCols} FROM item_likes
           WHERE nid = ANY($1::int[]) AND published AND ($2::text IS NULL OR type = $2)`,
         [nids, type],
       );
@@ -524,9 +520,10 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     async rows(nids) {
       const r = await named(
         'search_rows',
-        `SELECT i.nid, i.type, i.title, i.quote, i.likes_count, a.title AS author,
+        `SELECT i.nid, i.type, i.title, i.quote, l.likes_count, a.title AS author,
                 c.title AS category, f.url_name, f.token
            FROM items i
+           JOIN item_likes l ON l.nid = i.nid
            LEFT JOIN terms a ON a.tid = i.author_tid
            LEFT JOIN terms c ON c.tid = i.category_tid
            LEFT JOIN files f ON f.fid = i.fid
@@ -539,39 +536,50 @@ export async function openPostgresStore(url: string, log: (line: string) => void
   };
   const ranking = createRanking(searchSource);
 
-  const listSql = (order: Order) => `
-    SELECT i.nid, i.title, i.quote, i.likes_count, a.title AS author, c.title AS category,
+  // The popular order is read from the counts' own index, the latest from the items'.
+  const listSql = (order: Order) => {
+    const o = order === 'popular' ? 'l' : 'i';
+    return `
+    SELECT i.nid, i.title, i.quote, l.likes_count, a.title AS author, c.title AS category,
            f.url_name, f.token
       FROM items i
+      JOIN item_likes l ON l.nid = i.nid
       LEFT JOIN terms a ON a.tid = i.author_tid
       LEFT JOIN terms c ON c.tid = i.category_tid
       LEFT JOIN files f ON f.fid = i.fid
-     WHERE i.type = $1 AND i.published
+     WHERE ${o}.type = $1 AND ${o}.published
        AND ($2::int IS NULL OR i.category_tid = $2)
        AND ($3::int IS NULL OR i.author_tid = $3)
        AND ($6::int IS NULL OR i.nid = $6)
      ORDER BY ${ORDER_SQL[order]}
      LIMIT $4 OFFSET $5`;
+  };
   const LIST = { latest: listSql('latest'), popular: listSql('popular') };
 
   // The like row goes and the count falls (never below zero) in one statement.
   const UNLIKE = `
     WITH del AS (DELETE FROM likes WHERE sid = $1 AND nid = $2 RETURNING nid),
-         down AS (UPDATE items SET likes_count = greatest(likes_count - 1, 0)
+         down AS (UPDATE item_likes SET likes_count = greatest(likes_count - 1, 0)
                    WHERE nid IN (SELECT nid FROM del) RETURNING likes_count)
     SELECT (SELECT likes_count FROM down) AS lowered,
-           (SELECT likes_count FROM items WHERE nid = $2) AS current`;
+           (SELECT likes_count FROM item_likes WHERE nid = $2) AS current,
+           nextval('${COUNTS_SEQUENCE}') AS moved`;
 
-  const likes = createPgLikes(
-    named,
-    () => ownWrites++,
-    () => {
-      const heard = changes.contentStamp();
-      return heard === null ? null : `${heard}.${ownContentWrites}`;
-    },
-  );
+  // Counts are written without a notification in their transaction (it would make every like's
+  // commit wait for every other's): other processes are told once they have committed.
+  const likesWrote = () => {
+    ownWrites++;
+    changes.announceLikes();
+  };
+  const likes = createPgLikes(named, likesWrote, () => {
+    const heard = changes.contentStamp();
+    return heard === null ? null : `${heard}.${ownContentWrites}`;
+  });
 
-  const adminCols = 'nid, type, title, quote, author_tid, category_tid, published, likes_count';
+  const adminCols =
+    'i.nid, i.type, i.title, i.quote, i.author_tid, i.category_tid, i.published, l.likes_count';
+  const ADMIN_ITEM = `SELECT ${adminCols} FROM items i JOIN item_likes l ON l.nid = i.nid
+                       WHERE i.nid = $1`;
 
   return {
     kind: 'postgres',
@@ -633,11 +641,11 @@ export async function openPostgresStore(url: string, log: (line: string) => void
       return (await q('SELECT 1 FROM search_dirty LIMIT 1')).rowCount !== 0;
     },
     async likesOf(nid) {
-      const r = await named('likes_of', 'SELECT likes_count FROM items WHERE nid = $1', [nid]);
+      const r = await named('likes_of', 'SELECT likes_count FROM item_likes WHERE nid = $1', [nid]);
       return (r.rows[0]?.likes_count as number | undefined) ?? 0;
     },
     async unlike(sid, nid) {
-      const r = await named('unlike', UNLIKE, [sid, nid]).finally(() => ownWrites++);
+      const r = await named('unlike', UNLIKE, [sid, nid]).finally(likesWrote);
       const { lowered, current } = r.rows[0] as { lowered: number | null; current: number | null };
       return { dropped: lowered !== null, count: lowered ?? current ?? 0 };
     },
@@ -650,7 +658,7 @@ export async function openPostgresStore(url: string, log: (line: string) => void
       });
     },
     async getItem(nid) {
-      const r = await q(`SELECT ${adminCols} FROM items WHERE nid = $1`, [nid]);
+      const r = await q(ADMIN_ITEM, [nid]);
       return r.rows[0] as AdminItem | undefined;
     },
     async editItem(nid, patch) {
@@ -663,10 +671,11 @@ export async function openPostgresStore(url: string, log: (line: string) => void
       }
       const r = sets.length
         ? await q(
-            `UPDATE items SET ${sets.join(', ')} WHERE nid = $1 RETURNING ${adminCols}`,
+            `WITH i AS (UPDATE items SET ${sets.join(', ')} WHERE nid = $1 RETURNING *)
+             SELECT ${adminCols} FROM i JOIN item_likes l ON l.nid = i.nid`,
             values,
           ).finally(contentWrote)
-        : await q(`SELECT ${adminCols} FROM items WHERE nid = $1`, values);
+        : await q(ADMIN_ITEM, values);
       if (sets.length) await catchUp();
       return r.rows[0] as AdminItem | undefined;
     },

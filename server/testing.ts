@@ -93,6 +93,8 @@ export type TestServer = {
   get(pathAndQuery: string, init?: RequestInit): Promise<Response>;
   json<T = Feed>(pathAndQuery: string): Promise<T>;
   backend: Backend;
+  /** the table that holds the current like counts (likes_count by nid) */
+  counts: string;
   /** the server's database URL on PostgreSQL */
   databaseUrl?: string;
   /** reads or writes the database directly, beside the running server (? placeholders on both backends) */
@@ -145,6 +147,7 @@ export async function startTestServer(
     port: server.port,
     dataDir,
     backend,
+    counts: backend === 'postgres' ? 'item_likes' : 'items',
     databaseUrl: database?.url,
     get,
     picturesReady: () => server.picturesReady(),
