@@ -145,7 +145,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     );
     const json = process.env.ANDROID_REPORT_JSON;
     if (json)
-      writeFileSync(json, JSON.stringify({ atCard: run.atCard, errors: errors.length, hbc: statSync(hbc).size }));
+      writeFileSync(
+        json,
+        JSON.stringify({ atCard: run.atCard, errors: errors.length, hbc: statSync(hbc).size }),
+      );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

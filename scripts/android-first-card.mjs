@@ -11,12 +11,27 @@
 // answer opens. The run reports every error the app raised, so an unsound run shows as one.
 import vm from 'node:vm';
 
-const LIST_METHODS = new Set(['map', 'filter', 'forEach', 'reduce', 'some', 'every', 'find', 'findIndex', 'includes', 'indexOf', 'join', 'slice', 'flatMap']);
+const LIST_METHODS = new Set([
+  'map',
+  'filter',
+  'forEach',
+  'reduce',
+  'some',
+  'every',
+  'find',
+  'findIndex',
+  'includes',
+  'indexOf',
+  'join',
+  'slice',
+  'flatMap',
+]);
 
 /** A value that is anything code asks of it: callable, constructible, every field another one. */
 function inert(name, calls) {
   const cache = new Map();
   // A bound function has no own keys that must be listed: as an object it has no fields.
+  // eslint-disable-next-line no-extra-bind
   const target = function () {}.bind(null);
   const prototype = {};
   return new Proxy(target, {
@@ -55,7 +70,13 @@ function memoryStorage() {
   const values = new Map();
   const later = (fn) => setTimeout(fn, 0);
   return {
-    multiGet: (keys, cb) => later(() => cb(null, keys.map((k) => [k, values.get(k) ?? null]))),
+    multiGet: (keys, cb) =>
+      later(() =>
+        cb(
+          null,
+          keys.map((k) => [k, values.get(k) ?? null]),
+        ),
+      ),
     multiSet: (pairs, cb) => {
       for (const [k, v] of pairs) values.set(k, v);
       later(() => cb?.(null));
@@ -125,7 +146,8 @@ function constantsFor(name) {
       };
     case 'NativeIdleCallbacksCxx':
       return {
-        requestIdleCallback: (fn) => setTimeout(() => fn({ didTimeout: false, timeRemaining: () => 10 }), 1),
+        requestIdleCallback: (fn) =>
+          setTimeout(() => fn({ didTimeout: false, timeRemaining: () => 10 }), 1),
         cancelIdleCallback: (id) => clearTimeout(id),
       };
     case 'NativePerformanceCxx':
@@ -133,9 +155,18 @@ function constantsFor(name) {
     case 'ExpoLocalization':
       return {
         getLocales: () => [
-          { languageCode: 'en', languageTag: 'en-US', regionCode: 'US', textDirection: 'ltr', decimalSeparator: '.', digitGroupingSeparator: ',' },
+          {
+            languageCode: 'en',
+            languageTag: 'en-US',
+            regionCode: 'US',
+            textDirection: 'ltr',
+            decimalSeparator: '.',
+            digitGroupingSeparator: ',',
+          },
         ],
-        getCalendars: () => [{ calendar: 'gregorian', timeZone: 'UTC', uses24hourClock: false, firstWeekday: 1 }],
+        getCalendars: () => [
+          { calendar: 'gregorian', timeZone: 'UTC', uses24hourClock: false, firstWeekday: 1 },
+        ],
       };
     default:
       return null;
@@ -144,7 +175,8 @@ function constantsFor(name) {
 
 // Modules of development builds and of libraries this kind of app does not ship: absent, as on a
 // release build of a phone.
-const ABSENT = /FeatureFlags|DevLauncher|DevMenu|DevSettings|ExpoUpdates|EXUpdates|DevClient|RedBox|LogBox/;
+const ABSENT =
+  /FeatureFlags|DevLauncher|DevMenu|DevSettings|ExpoUpdates|EXUpdates|DevClient|RedBox|LogBox/;
 
 function turboModule(name, calls, errors) {
   if (ABSENT.test(name)) return null;
@@ -153,7 +185,12 @@ function turboModule(name, calls, errors) {
       {},
       {
         get: () => (data) =>
-          errors.push(`reported: ${String(data?.message).slice(0, 300)} ${(data?.stack ?? []).slice(0, 3).map((f) => `${f.methodName}@${f.lineNumber}`).join(' ')}`),
+          errors.push(
+            `reported: ${String(data?.message).slice(0, 300)} ${(data?.stack ?? [])
+              .slice(0, 3)
+              .map((f) => `${f.methodName}@${f.lineNumber}`)
+              .join(' ')}`,
+          ),
       },
     );
   if (/AsyncStorage|AsyncSQLiteDBStorage|LocalStorage/.test(name)) return memoryStorage();
@@ -180,7 +217,10 @@ function turboModule(name, calls, errors) {
  * with the modules evaluated by the first card (`atCard`, null when no card came within
  * `timeoutMs`), the modules evaluated in all by then (`total`), and the errors raised.
  */
-export function modulesBeforeFirstCard(code, { cardTestID = 'quote-card', timeoutMs = 15000 } = {}) {
+export function modulesBeforeFirstCard(
+  code,
+  { cardTestID = 'quote-card', timeoutMs = 15000 } = {},
+) {
   const errors = [];
   const calls = new Set();
   const timers = new Set();
@@ -199,7 +239,6 @@ export function modulesBeforeFirstCard(code, { cardTestID = 'quote-card', timeou
     }
     return false;
   };
-  let tag = 2;
   const ui = inert('nativeFabricUIManager', calls);
   const fabric = new Proxy(
     {},
@@ -213,7 +252,12 @@ export function modulesBeforeFirstCard(code, { cardTestID = 'quote-card', timeou
             }
             return { tag: reactTag, viewName };
           };
-        if (key === 'cloneNodeWithNewProps' || key === 'cloneNode' || key === 'cloneNodeWithNewChildren' || key === 'cloneNodeWithNewChildrenAndProps')
+        if (
+          key === 'cloneNodeWithNewProps' ||
+          key === 'cloneNode' ||
+          key === 'cloneNodeWithNewChildren' ||
+          key === 'cloneNodeWithNewChildrenAndProps'
+        )
           return (node) => ({ ...node });
         if (key === 'createChildSet') return () => [];
         if (key === 'appendChildToSet') return (set, child) => set.push(child);
@@ -232,7 +276,12 @@ export function modulesBeforeFirstCard(code, { cardTestID = 'quote-card', timeou
         try {
           fn(...args);
         } catch (err) {
-          errors.push(String(err?.stack ?? err).split('\n').slice(0, 3).join(' / '));
+          errors.push(
+            String(err?.stack ?? err)
+              .split('\n')
+              .slice(0, 3)
+              .join(' / '),
+          );
         }
       }, ms);
       timers.add(id);
@@ -260,7 +309,11 @@ export function modulesBeforeFirstCard(code, { cardTestID = 'quote-card', timeou
         /^Could not access feature flag/.test(String(args[0])) ||
         errors.push(
           args
-            .map((a) => (a instanceof Error || a?.stack ? String(a.stack).split('\n').slice(0, 4).join(' / ') : String(a)))
+            .map((a) =>
+              a instanceof Error || a?.stack
+                ? String(a.stack).split('\n').slice(0, 4).join(' / ')
+                : String(a),
+            )
             .join(' ')
             .slice(0, 400),
         ),
@@ -273,7 +326,8 @@ export function modulesBeforeFirstCard(code, { cardTestID = 'quote-card', timeou
     clearImmediate: immediate.clear,
     requestAnimationFrame: (fn) => timeout.set(() => fn(performance.now()), 16),
     cancelAnimationFrame: timeout.clear,
-    requestIdleCallback: (fn) => timeout.set(() => fn({ didTimeout: false, timeRemaining: () => 10 }), 1),
+    requestIdleCallback: (fn) =>
+      timeout.set(() => fn({ didTimeout: false, timeRemaining: () => 10 }), 1),
     cancelIdleCallback: timeout.clear,
     queueMicrotask,
     performance,
@@ -288,14 +342,36 @@ export function modulesBeforeFirstCard(code, { cardTestID = 'quote-card', timeou
     RN$Bridgeless: true,
     RN$registerCallableModule: () => undefined,
     __turboModuleProxy: (name) => turboModule(name, calls, errors),
-    nativeModuleProxy: new Proxy({}, { get: (t, name) => (typeof name === 'string' ? turboModule(name, calls, errors) ?? undefined : undefined) }),
+    nativeModuleProxy: new Proxy(
+      {},
+      {
+        get: (t, name) =>
+          typeof name === 'string' ? (turboModule(name, calls, errors) ?? undefined) : undefined,
+      },
+    ),
     nativeFabricUIManager: fabric,
     // Installed over JSI by their native parts.
     __workletsModuleProxy: inert('__workletsModuleProxy', calls),
     __reanimatedModuleProxy: inert('__reanimatedModuleProxy', calls),
     expo: new Proxy(
-      { modules: new Proxy({}, { get: (t, name) => (typeof name === 'string' ? turboModule(name, calls, errors) ?? undefined : undefined), has: (t, name) => !ABSENT.test(String(name)) }) },
-      { get: (t, key) => (key === 'modules' ? t.modules : inert(`expo.${String(key)}`, calls)[key] ?? inert(`expo.${String(key)}`, calls)) },
+      {
+        modules: new Proxy(
+          {},
+          {
+            get: (t, name) =>
+              typeof name === 'string'
+                ? (turboModule(name, calls, errors) ?? undefined)
+                : undefined,
+            has: (t, name) => !ABSENT.test(String(name)),
+          },
+        ),
+      },
+      {
+        get: (t, key) =>
+          key === 'modules'
+            ? t.modules
+            : (inert(`expo.${String(key)}`, calls)[key] ?? inert(`expo.${String(key)}`, calls)),
+      },
     ),
     ExpoModules: inert('ExpoModules', calls),
   };
@@ -309,16 +385,19 @@ export function modulesBeforeFirstCard(code, { cardTestID = 'quote-card', timeou
     get: () => define,
     set: (metroDefine) => {
       define = (factory, ...rest) =>
-        metroDefine(function (...args) {
-          evaluated++;
-          if (atCard === null) order.push([rest[0], stack[stack.length - 1] ?? null]);
-          stack.push(rest[0]);
-          try {
-            return factory.apply(this, args);
-          } finally {
-            stack.pop();
-          }
-        }, ...rest);
+        metroDefine(
+          function (...args) {
+            evaluated++;
+            if (atCard === null) order.push([rest[0], stack[stack.length - 1] ?? null]);
+            stack.push(rest[0]);
+            try {
+              return factory.apply(this, args);
+            } finally {
+              stack.pop();
+            }
+          },
+          ...rest,
+        );
     },
   });
   vm.createContext(context);
@@ -329,7 +408,12 @@ export function modulesBeforeFirstCard(code, { cardTestID = 'quote-card', timeou
     const key = registry.getAppKeys().find((k) => k !== 'LogBox');
     registry.runApplication(key, { rootTag: 1, initialProps: {}, fabric: true });
   } catch (err) {
-    errors.push(String(err?.stack ?? err).split('\n').slice(0, 4).join(' / '));
+    errors.push(
+      String(err?.stack ?? err)
+        .split('\n')
+        .slice(0, 4)
+        .join(' / '),
+    );
     finish();
   }
   return done.then(() => {
