@@ -69,6 +69,29 @@ describe('the first screen drawn into the page at build time', () => {
     await context.close();
   });
 
+  test('until React owns the first card, no script the page loads holds the capture library', async () => {
+    const context = await s.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      serviceWorkers: 'block',
+    });
+    try {
+      const page = await context.newPage();
+      const scripts: { url: string; body: Promise<string> }[] = [];
+      page.on('response', (r) => {
+        if (r.request().resourceType() === 'script')
+          scripts.push({ url: r.url(), body: r.text().catch(() => '') });
+      });
+      await page.goto(s.url);
+      await page.waitForFunction(isReacts(firstCard));
+      const loaded = [...scripts];
+      assert.ok(loaded.length >= 2, `scripts seen: ${loaded.map((x) => x.url).join(', ')}`);
+      for (const { url, body } of loaded)
+        assert.ok(!(await body).includes('html2canvas-container'), `${url} holds html2canvas`);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('a first visit: the app takes the drawn cards over as they are, without a warning', async () => {
     // The very node the page brought is React's now: taken over, not drawn again.
     await s.page.waitForFunction('window.__drawnCardOwned === true');

@@ -5,14 +5,18 @@
 // requires inside functions are counted as evaluated too, so that figure is an upper bound. With
 // inline requires most requires sit inside the functions that use them: a second figure follows
 // only the requires a module runs as it is evaluated (outside any function of its own), a lower
-// bound; what start-up really evaluates before the first card lies between the two.
+// bound; what start-up really evaluates before the first card lies between the two. The third
+// figure is measured: the bundle run in a VM with the native side stood in for, counting the
+// modules evaluated until the first card is drawn (scripts/android-first-card.mjs).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { parseExpression } from '@babel/parser';
+
+import { modulesBeforeFirstCard } from './android-first-card.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
@@ -124,6 +128,27 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       `modules required while evaluating, from the entry on: ${onEvaluation.size} ` +
         `(${kb(bytes(onEvaluation))}); those reached only from inside functions wait until called`,
     );
+    const run = await modulesBeforeFirstCard(readFileSync(plain, 'utf8'));
+    // React Native's own notices of a stood-in native side are not the app's errors.
+    const errors = run.errors.filter(
+      (e) => !/^reported: console\.error|getViewManagerConfig\('getConstants'\)/.test(e),
+    );
+    console.log(
+      run.atCard === null
+        ? `modules evaluated before the first card (VM run): no card drawn (${run.total} evaluated)`
+        : `modules evaluated before the first card (VM run): ${run.atCard}`,
+    );
+    console.log(
+      errors.length === 0
+        ? '  the run raised no error'
+        : `  the run raised ${errors.length} error(s), so the count is not sound:\n    ${errors.slice(0, 5).join('\n    ')}`,
+    );
+    const json = process.env.ANDROID_REPORT_JSON;
+    if (json)
+      writeFileSync(
+        json,
+        JSON.stringify({ atCard: run.atCard, errors: errors.length, hbc: statSync(hbc).size }),
+      );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -3,20 +3,23 @@
 // the first capture, so it is loaded then, in a chunk of its own, off the start-up path.
 import type { ViewCapturer } from './types';
 
-let viewShot: Promise<typeof import('react-native-view-shot')> | null = null;
-let html2canvas: Promise<typeof import('html2canvas')> | null = null;
+type Drawing = typeof import('./drawing.web');
+
+let drawing: Promise<Drawing> | null = null;
+
+function loadDrawing(): Promise<Drawing> {
+  drawing ??= import('./drawing.web').catch((error: unknown) => {
+    drawing = null;
+    throw error;
+  });
+  return drawing;
+}
 
 /** Draws the node at `pixelWidth` pixels wide: html2canvas lays it out again at that scale. */
 async function drawnAt(node: HTMLElement, pixelWidth: number): Promise<string> {
   const { width } = node.getBoundingClientRect();
   if (!(width > 0)) throw new Error('The view to capture is not laid out');
-  html2canvas ??= import('html2canvas');
-  const draw = (
-    await html2canvas.catch((error: unknown) => {
-      html2canvas = null;
-      throw error;
-    })
-  ).default;
+  const draw = (await loadDrawing()).html2canvas;
   const rect = node.getBoundingClientRect();
   const drawn = await draw(node, { useCORS: true, scale: pixelWidth / width, logging: false });
   // Fractional layout sizes leave the drawing a pixel or two off: the output is exact.
@@ -40,11 +43,7 @@ export const capturer: ViewCapturer = {
       if (!/^data:image\/jpeg;base64,/.test(url)) throw new Error('The capture gave no JPEG');
       return url;
     }
-    viewShot ??= import('react-native-view-shot');
-    const { captureRef } = await viewShot.catch((error: unknown) => {
-      viewShot = null;
-      throw error;
-    });
+    const { captureRef } = await loadDrawing();
     const url = await captureRef(target, { format: 'jpg', quality: 1, result: 'data-uri' });
     if (!/^data:image\/jpeg;base64,/.test(url)) throw new Error('The capture gave no JPEG');
     return url;
