@@ -25,7 +25,22 @@ export type QuoteCardProps = {
   onQuoteDetail: (itemIndex: number, backgroundUrl: string) => void;
   /** A background the list already drew for this card's key; the card draws its own without. */
   background?: string;
+  /**
+   * The list's key of the item, for a list that reuses its cards for other items as it scrolls:
+   * given another key, the card takes that item, its position and background.
+   */
+  cardKey?: string;
 };
+
+/** What a card shows for the props it is built (or reused) with. */
+function shownOf(props: QuoteCardProps) {
+  return {
+    key: props.cardKey,
+    item: props.item,
+    itemIndex: props.itemIndex,
+    image: props.background ?? pickBackground(props.assets, pickRandom) ?? CARD_PLACEHOLDER_IMAGE,
+  };
+}
 
 /** The card's handles to its views; `share_content` is the picture area that gets captured. */
 export type ShareRefs = { share_content: RefObject<View | null> };
@@ -33,14 +48,15 @@ export type ShareRefs = { share_content: RefObject<View | null> };
 /**
  * A text quote over a background picked at random when the card is created. The item, its
  * position and the background are the card's own from then on; memoized, so a list that renders
- * again leaves cards with unchanged inputs alone.
+ * again leaves cards with unchanged inputs alone. A card that a list reuses for another item (of
+ * another `cardKey`) takes that item, its position and background in the views it has.
  */
 export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
-  const [item] = useState(props.item);
-  const [itemIndex] = useState(props.itemIndex);
-  const [randomImage] = useState(
-    () => props.background ?? pickBackground(props.assets, pickRandom) ?? CARD_PLACEHOLDER_IMAGE,
-  );
+  const [own, setOwn] = useState(() => shownOf(props));
+  const reusedNow = props.cardKey !== own.key;
+  const shown = reusedNow ? shownOf(props) : own;
+  if (reusedNow) setOwn(shown);
+  const { item, itemIndex, image: randomImage } = shown;
   const picture = useMemo(() => ({ uri: randomImage }), [randomImage]);
   const shareContent = useRef<View>(null);
   const shareRefs = useMemo<ShareRefs>(() => ({ share_content: shareContent }), []);
@@ -135,7 +151,7 @@ const NOT_LIKED = { ...BUTTONS.like, glyph: 'md-heart-empty' } as const satisfie
 
 /** Download, like, copy and share for one card. The heart is filled while the item is liked. */
 export const QuoteActions = memo(function QuoteActions(props: ActionsProps) {
-  const [item] = useState(props.item);
+  const { item } = props;
   const liked = useLiked(item);
 
   const row = useMemo<ActionRow>(

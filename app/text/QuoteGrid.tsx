@@ -90,12 +90,13 @@ export function QuoteGrid({
     ({ item, index }) => {
       const key = keyExtractor(item, index);
       const background = backgrounds.for(key, assets, pickRandom);
+      // A reused cell keeps its card, given the new item: its views are updated, not made anew.
       return (
         <View style={styles.cell}>
           <QuoteCard
-            key={key}
             item={item}
             itemIndex={index}
+            cardKey={key}
             assets={assets}
             background={background}
             onQuoteDetail={openerFor ? openerFor(key) : onQuoteDetail!}
