@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useMemo, useRef, useState, type RefObject } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
@@ -60,10 +60,16 @@ export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
   const picture = useMemo(() => ({ uri: randomImage }), [randomImage]);
   const shareContent = useRef<View>(null);
   const shareRefs = useMemo<ShareRefs>(() => ({ share_content: shareContent }), []);
-  const { onQuoteDetail } = props;
+  // The tap opens what the card shows at that moment; the handler itself stays.
+  const opens = useRef({ onQuoteDetail: props.onQuoteDetail, itemIndex, randomImage });
+  opens.current = { onQuoteDetail: props.onQuoteDetail, itemIndex, randomImage };
   const open = useMemo(
-    () => opening(() => onQuoteDetail(itemIndex, randomImage)),
-    [onQuoteDetail, itemIndex, randomImage],
+    () =>
+      opening(() => {
+        const { onQuoteDetail, itemIndex: index, randomImage: image } = opens.current;
+        onQuoteDetail(index, image);
+      }),
+    [],
   );
 
   const quote = quoteOf(item.node);
@@ -78,7 +84,7 @@ export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
         onPress={open}
         accessibilityRole="button"
         accessibilityHint={t('quoteCards.opensWallpaper')}
-        style={({ pressed }) => pressed && styles.pressed}
+        style={pictureLook}
       >
         <View ref={shareContent} collapsable={false} style={styles.picture} testID="quote-picture">
           <Image
@@ -139,35 +145,46 @@ const ActionButton = memo(function ActionButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       {...(selected === undefined ? null : toggleProps(selected))}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={buttonLook}
     >
       <Glyph name={look.glyph} size={22} color={look.tint} />
     </Pressable>
   );
 });
 
+const buttonLook = ({ pressed }: { pressed: boolean }) =>
+  pressed ? [styles.button, styles.pressed] : styles.button;
+const pictureLook = ({ pressed }: { pressed: boolean }) => (pressed ? styles.pressed : null);
+
 const LIKED = { ...BUTTONS.like, glyph: 'md-heart' } as const satisfies ButtonSpec;
 const NOT_LIKED = { ...BUTTONS.like, glyph: 'md-heart-empty' } as const satisfies ButtonSpec;
 
 /** Download, like, copy and share for one card. The heart is filled while the item is liked. */
 export const QuoteActions = memo(function QuoteActions(props: ActionsProps) {
-  const { item } = props;
+  const { item, shareRefs } = props;
   const liked = useLiked(item);
-
-  const row = useMemo<ActionRow>(
+  // The buttons act on the row of the moment: a reused card gives them another item, and their
+  // handlers stay the same, so only the heart is drawn again (when the like differs).
+  const now = useRef({ item, liked, shareRefs });
+  now.current = { item, liked, shareRefs };
+  const handlers = useMemo(() => {
     // The heart follows the stored list, a failed like included.
-    () => ({
-      item,
-      target: props.shareRefs.share_content,
+    const row = (): ActionRow => ({
+      item: now.current.item,
+      target: now.current.shareRefs.share_content,
       onLiked: () => undefined,
       onLikeFailed: () => undefined,
-    }),
-    [item, props.shareRefs],
-  );
-  const onDownload = useCallback(() => downloadItem(row), [row]);
-  const onLike = useCallback(() => toggleLike(row.item, liked, row, TEXT_LIKE), [row, liked]);
-  const onCopy = useCallback(() => copyText(row.item), [row]);
-  const onShare = useCallback(() => shareItem(row), [row]);
+    });
+    return {
+      download: () => downloadItem(row()),
+      like: () => {
+        const r = row();
+        toggleLike(r.item, now.current.liked, r, TEXT_LIKE);
+      },
+      copy: () => copyText(now.current.item),
+      share: () => shareItem(row()),
+    };
+  }, []);
   const themed = useThemedStyles();
   const t = useText();
   const heart = liked ? LIKED : NOT_LIKED;
@@ -178,13 +195,22 @@ export const QuoteActions = memo(function QuoteActions(props: ActionsProps) {
         <ActionButton
           look={BUTTONS.download}
           label={t(BUTTONS.download.label)}
-          onPress={onDownload}
+          onPress={handlers.download}
         />
-        <ActionButton look={heart} label={t(heart.label)} onPress={onLike} selected={liked} />
+        <ActionButton
+          look={heart}
+          label={t(heart.label)}
+          onPress={handlers.like}
+          selected={liked}
+        />
       </View>
       <View style={themed.pair}>
-        <ActionButton look={BUTTONS.copy} label={t(BUTTONS.copy.label)} onPress={onCopy} />
-        <ActionButton look={BUTTONS.share} label={t(BUTTONS.share.label)} onPress={onShare} />
+        <ActionButton look={BUTTONS.copy} label={t(BUTTONS.copy.label)} onPress={handlers.copy} />
+        <ActionButton
+          look={BUTTONS.share}
+          label={t(BUTTONS.share.label)}
+          onPress={handlers.share}
+        />
       </View>
     </View>
   );
