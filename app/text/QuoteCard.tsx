@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useMemo, useRef, type RefObject } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
@@ -52,11 +52,10 @@ export type ShareRefs = { share_content: RefObject<View | null> };
  * another `cardKey`) takes that item, its position and background in the views it has.
  */
 export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
-  const [own, setOwn] = useState(() => shownOf(props));
-  const reusedNow = props.cardKey !== own.key;
-  const shown = reusedNow ? shownOf(props) : own;
-  if (reusedNow) setOwn(shown);
-  const { item, itemIndex, image: randomImage } = shown;
+  // Kept per key in a ref, so a reused card draws its new item in the one render.
+  const own = useRef<ReturnType<typeof shownOf> | null>(null);
+  if (own.current === null || own.current.key !== props.cardKey) own.current = shownOf(props);
+  const { item, itemIndex, image: randomImage } = own.current;
   const picture = useMemo(() => ({ uri: randomImage }), [randomImage]);
   const shareContent = useRef<View>(null);
   const shareRefs = useMemo<ShareRefs>(() => ({ share_content: shareContent }), []);
