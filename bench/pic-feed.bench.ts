@@ -204,14 +204,15 @@ async function main() {
     executablePath: chromiumPath(),
   });
   try {
-    const feed = await pictureQuotes(servers[0]);
+    // Each server's own addresses: the app names pictures on the origin it was loaded from.
+    const feeds = await Promise.all(servers.map((server) => pictureQuotes(server)));
     const throttles = (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number);
     const runs = Number(process.env.BENCH_RUNS ?? 1);
     for (const throttle of throttles) {
       for (let i = 0; i < runs * builds.length; i++) {
         // Alternately, each run starting with the other build.
         const k = (i + Math.floor(i / builds.length)) % builds.length;
-        const r = await scrollThrough(browser, servers[k], feed, throttle);
+        const r = await scrollThrough(browser, servers[k], feeds[k], throttle);
         const target = throttle === 1;
         const tasksMet = r.over50 === 0 ? 'met' : 'NOT met';
         const heapMet = r.peakHeap < 150 ? 'met' : 'NOT met';

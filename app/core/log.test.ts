@@ -35,3 +35,36 @@ describe('the developer log', () => {
     expect(lines.map(([level]) => level)).toEqual(written);
   });
 });
+
+describe('the log of a release', () => {
+  const release = (run: (log: typeof import('./log')) => void) => {
+    const wasDev = (globalThis as { __DEV__?: boolean }).__DEV__;
+    (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+    try {
+      jest.isolateModules(() => run(jest.requireActual<typeof import('./log')>('./log')));
+    } finally {
+      (globalThis as { __DEV__?: boolean }).__DEV__ = wasDev;
+    }
+  };
+
+  test('keeps routine lines out of the console and writes warnings and errors', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      release(({ devLog }) => {
+        devLog.debug('picked', 3);
+        devLog.info('screen:', 'LoadmoreQuotes: 4');
+        devLog.warn('slow answer');
+        devLog.error('An error occurred');
+      });
+      expect(log).not.toHaveBeenCalled();
+      expect(warn.mock.calls).toEqual([['slow answer']]);
+      expect(error.mock.calls).toEqual([['An error occurred']]);
+    } finally {
+      log.mockRestore();
+      warn.mockRestore();
+      error.mockRestore();
+    }
+  });
+});

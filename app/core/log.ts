@@ -15,8 +15,9 @@ const consoleSink: Sink = (level, parts) => {
 };
 
 let sink: Sink = consoleSink;
-// A development build tells everything; a release keeps the console to what may need a look.
-let least: LogLevel = typeof __DEV__ !== 'undefined' && !__DEV__ ? 'info' : 'debug';
+// A development build tells everything; a release keeps the console to what may need a look:
+// routine lines (each page asked for, each answer) cost a scrolling list its frames.
+let least: LogLevel = typeof __DEV__ !== 'undefined' && !__DEV__ ? 'warn' : 'debug';
 
 function write(level: LogLevel, parts: unknown[]): void {
   if (RANK[level] >= RANK[least]) sink(level, parts);

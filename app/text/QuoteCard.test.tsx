@@ -228,6 +228,58 @@ describe('the card', () => {
   });
 });
 
+describe('a card a list reuses for another item', () => {
+  const heart = () => screen.getByLabelText('Like');
+
+  async function reused() {
+    store.data.set('bookmarks', JSON.stringify([textQuote('7')]));
+    const onQuoteDetail = jest.fn();
+    const card = (key: string, entry: ReturnType<typeof textQuote>, index: number, bg: string) => (
+      <QuoteCard
+        cardKey={key}
+        item={entry}
+        itemIndex={index}
+        assets={smallAssets()}
+        background={bg}
+        onQuoteDetail={onQuoteDetail}
+      />
+    );
+    const view = render(card('a', textQuote('101', 'पहला'), 0, 'https://x/a.jpg'));
+    await flush();
+    expect(heart().props.accessibilityState).toEqual({ selected: false });
+    view.rerender(card('b', textQuote('7', 'दूसरा'), 5, 'https://x/b.jpg'));
+    await flush();
+    return { onQuoteDetail, view, card };
+  }
+
+  test('shows the new item, its like state and background, and its buttons act on it', async () => {
+    const { onQuoteDetail } = await reused();
+    expect(screen.queryByText('पहला')).toBeNull();
+    expect(screen.getByText('दूसरा')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://x/b.jpg' });
+    expect(heart().props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(screen.getByText('दूसरा'));
+    expect(onQuoteDetail).toHaveBeenCalledWith(5, 'https://x/b.jpg');
+    press('Copy');
+    await flush();
+    expect(fakes.clipboard.texts).toEqual([`दूसरा\n -- कबीर \n\nMore: ${LINK}`]);
+    press('Like');
+    expect(heart().props.accessibilityState).toEqual({ selected: false });
+    await flush();
+    expect(events.filter((e) => /^(un)?like /.test(e))).toEqual(['unlike 7']);
+  });
+
+  test('the same key keeps what the card shows, whatever item it is given', async () => {
+    const { view, card, onQuoteDetail } = await reused();
+    view.rerender(card('b', textQuote('9', 'तीसरा'), 8, 'https://x/c.jpg'));
+    await flush();
+    expect(screen.getByText('दूसरा')).toBeTruthy();
+    expect(screen.queryByText('तीसरा')).toBeNull();
+    fireEvent.press(screen.getByText('दूसरा'));
+    expect(onQuoteDetail).toHaveBeenCalledWith(5, 'https://x/b.jpg');
+  });
+});
+
 describe('like', () => {
   const heart = () => screen.getByLabelText('Like');
   const glyphOf = () => [within(heart()).UNSAFE_getByType(Text).props.children].flat()[0] as string;

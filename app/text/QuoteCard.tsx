@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useMemo, useRef, type RefObject } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
@@ -25,7 +25,22 @@ export type QuoteCardProps = {
   onQuoteDetail: (itemIndex: number, backgroundUrl: string) => void;
   /** A background the list already drew for this card's key; the card draws its own without. */
   background?: string;
+  /**
+   * The list's key of the item, for a list that reuses its cards for other items as it scrolls:
+   * given another key, the card takes that item, its position and background.
+   */
+  cardKey?: string;
 };
+
+/** What a card shows for the props it is built (or reused) with. */
+function shownOf(props: QuoteCardProps) {
+  return {
+    key: props.cardKey,
+    item: props.item,
+    itemIndex: props.itemIndex,
+    image: props.background ?? pickBackground(props.assets, pickRandom) ?? CARD_PLACEHOLDER_IMAGE,
+  };
+}
 
 /** The card's handles to its views; `share_content` is the picture area that gets captured. */
 export type ShareRefs = { share_content: RefObject<View | null> };
@@ -33,21 +48,27 @@ export type ShareRefs = { share_content: RefObject<View | null> };
 /**
  * A text quote over a background picked at random when the card is created. The item, its
  * position and the background are the card's own from then on; memoized, so a list that renders
- * again leaves cards with unchanged inputs alone.
+ * again leaves cards with unchanged inputs alone. A card that a list reuses for another item (of
+ * another `cardKey`) takes that item, its position and background in the views it has.
  */
 export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
-  const [item] = useState(props.item);
-  const [itemIndex] = useState(props.itemIndex);
-  const [randomImage] = useState(
-    () => props.background ?? pickBackground(props.assets, pickRandom) ?? CARD_PLACEHOLDER_IMAGE,
-  );
+  // Kept per key in a ref, so a reused card draws its new item in the one render.
+  const own = useRef<ReturnType<typeof shownOf> | null>(null);
+  if (own.current === null || own.current.key !== props.cardKey) own.current = shownOf(props);
+  const { item, itemIndex, image: randomImage } = own.current;
   const picture = useMemo(() => ({ uri: randomImage }), [randomImage]);
   const shareContent = useRef<View>(null);
   const shareRefs = useMemo<ShareRefs>(() => ({ share_content: shareContent }), []);
-  const { onQuoteDetail } = props;
+  // The tap opens what the card shows at that moment; the handler itself stays.
+  const opens = useRef({ onQuoteDetail: props.onQuoteDetail, itemIndex, randomImage });
+  opens.current = { onQuoteDetail: props.onQuoteDetail, itemIndex, randomImage };
   const open = useMemo(
-    () => opening(() => onQuoteDetail(itemIndex, randomImage)),
-    [onQuoteDetail, itemIndex, randomImage],
+    () =>
+      opening(() => {
+        const { onQuoteDetail, itemIndex: index, randomImage: image } = opens.current;
+        onQuoteDetail(index, image);
+      }),
+    [],
   );
 
   const quote = quoteOf(item.node);
@@ -62,7 +83,7 @@ export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
         onPress={open}
         accessibilityRole="button"
         accessibilityHint={t('quoteCards.opensWallpaper')}
-        style={({ pressed }) => pressed && styles.pressed}
+        style={pictureLook}
       >
         <View ref={shareContent} collapsable={false} style={styles.picture} testID="quote-picture">
           <Image
@@ -123,35 +144,46 @@ const ActionButton = memo(function ActionButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       {...(selected === undefined ? null : toggleProps(selected))}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={buttonLook}
     >
       <Glyph name={look.glyph} size={22} color={look.tint} />
     </Pressable>
   );
 });
 
+const buttonLook = ({ pressed }: { pressed: boolean }) =>
+  pressed ? [styles.button, styles.pressed] : styles.button;
+const pictureLook = ({ pressed }: { pressed: boolean }) => (pressed ? styles.pressed : null);
+
 const LIKED = { ...BUTTONS.like, glyph: 'md-heart' } as const satisfies ButtonSpec;
 const NOT_LIKED = { ...BUTTONS.like, glyph: 'md-heart-empty' } as const satisfies ButtonSpec;
 
 /** Download, like, copy and share for one card. The heart is filled while the item is liked. */
 export const QuoteActions = memo(function QuoteActions(props: ActionsProps) {
-  const [item] = useState(props.item);
+  const { item, shareRefs } = props;
   const liked = useLiked(item);
-
-  const row = useMemo<ActionRow>(
+  // The buttons act on the row of the moment: a reused card gives them another item, and their
+  // handlers stay the same, so only the heart is drawn again (when the like differs).
+  const now = useRef({ item, liked, shareRefs });
+  now.current = { item, liked, shareRefs };
+  const handlers = useMemo(() => {
     // The heart follows the stored list, a failed like included.
-    () => ({
-      item,
-      target: props.shareRefs.share_content,
+    const row = (): ActionRow => ({
+      item: now.current.item,
+      target: now.current.shareRefs.share_content,
       onLiked: () => undefined,
       onLikeFailed: () => undefined,
-    }),
-    [item, props.shareRefs],
-  );
-  const onDownload = useCallback(() => downloadItem(row), [row]);
-  const onLike = useCallback(() => toggleLike(row.item, liked, row, TEXT_LIKE), [row, liked]);
-  const onCopy = useCallback(() => copyText(row.item), [row]);
-  const onShare = useCallback(() => shareItem(row), [row]);
+    });
+    return {
+      download: () => downloadItem(row()),
+      like: () => {
+        const r = row();
+        toggleLike(r.item, now.current.liked, r, TEXT_LIKE);
+      },
+      copy: () => copyText(now.current.item),
+      share: () => shareItem(row()),
+    };
+  }, []);
   const themed = useThemedStyles();
   const t = useText();
   const heart = liked ? LIKED : NOT_LIKED;
@@ -162,13 +194,22 @@ export const QuoteActions = memo(function QuoteActions(props: ActionsProps) {
         <ActionButton
           look={BUTTONS.download}
           label={t(BUTTONS.download.label)}
-          onPress={onDownload}
+          onPress={handlers.download}
         />
-        <ActionButton look={heart} label={t(heart.label)} onPress={onLike} selected={liked} />
+        <ActionButton
+          look={heart}
+          label={t(heart.label)}
+          onPress={handlers.like}
+          selected={liked}
+        />
       </View>
       <View style={themed.pair}>
-        <ActionButton look={BUTTONS.copy} label={t(BUTTONS.copy.label)} onPress={onCopy} />
-        <ActionButton look={BUTTONS.share} label={t(BUTTONS.share.label)} onPress={onShare} />
+        <ActionButton look={BUTTONS.copy} label={t(BUTTONS.copy.label)} onPress={handlers.copy} />
+        <ActionButton
+          look={BUTTONS.share}
+          label={t(BUTTONS.share.label)}
+          onPress={handlers.share}
+        />
       </View>
     </View>
   );

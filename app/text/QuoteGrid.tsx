@@ -41,6 +41,9 @@ export type QuoteGridProps = PassedOn & {
 /** Half the gap between two cards, and between a card and the list's edge. */
 const CARD_GAP = 4;
 
+/** How often a scroll is reported while it lasts: once a frame. */
+const SCROLL_EVENT_THROTTLE_MS = 16;
+
 /**
  * Quote cards in two columns, each card placed in the shorter column (a masonry layout), so a
  * short card beside a tall one leaves no gap. The list reuses its cells for cards further on:
@@ -90,12 +93,13 @@ export function QuoteGrid({
     ({ item, index }) => {
       const key = keyExtractor(item, index);
       const background = backgrounds.for(key, assets, pickRandom);
+      // A reused cell keeps its card, given the new item: its views are updated, not made anew.
       return (
         <View style={styles.cell}>
           <QuoteCard
-            key={key}
             item={item}
             itemIndex={index}
+            cardKey={key}
             assets={assets}
             background={background}
             onQuoteDetail={openerFor ? openerFor(key) : onQuoteDetail!}
@@ -122,6 +126,9 @@ export function QuoteGrid({
         onLoad={onLoad}
         contentContainerStyle={content}
         onScroll={onListScroll}
+        // The browser's scroll view reports a scroll only as it starts and ends unless told how
+        // often: the list would then draw every card scrolled past in one long task at the end.
+        scrollEventThrottle={list.scrollEventThrottle ?? SCROLL_EVENT_THROTTLE_MS}
         onEndReached={scrolled && data.length > 0 ? onEndReached : undefined}
         data={data}
         keyExtractor={keyExtractor}

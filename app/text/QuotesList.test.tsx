@@ -394,6 +394,48 @@ describe('further pages', () => {
     expect(shownQuotes()).toHaveLength(3);
   });
 
+  test('after an empty page the end asks for nothing more until a reload brings the list again', async () => {
+    await categoryFeed();
+    fakes.http.replyJson(page(1), { nodes: [] });
+    fireEvent(list(), 'endReached');
+    await flush();
+    expect(spinner()).toBeNull();
+    const asked = gets().length;
+    fireEvent(list(), 'endReached');
+    fireEvent(list(), 'endReached');
+    await flush();
+    expect(gets()).toHaveLength(asked);
+    expect(fakes.analytics.screens).toEqual(['LoadmoreQuotes: 1']);
+    expect(spinner()).toBeNull();
+    // A failed reload changes nothing: the server has still said it has no more.
+    fakes.http.fail(`${LATEST}&tid=5`);
+    fireEvent(list(), 'refresh');
+    await flush();
+    fireEvent(list(), 'endReached');
+    await flush();
+    expect(gets().filter((url) => url.includes('&page='))).toEqual([page(1)]);
+    fakes.http.replyJson(`${LATEST}&tid=5`, feed('r-', 2));
+    fireEvent(list(), 'refresh');
+    await flush();
+    fakes.http.replyJson(page(1), feed('again-', 1));
+    fireEvent(list(), 'endReached');
+    await flush();
+    expect(gets().at(-1)).toBe(page(1));
+    expect(shownQuotes()).toEqual(['r- उद्धरण 0', 'r- उद्धरण 1', 'again- उद्धरण 0']);
+  });
+
+  test('a page of records it cannot show is no end: the next end asks for the page after it', async () => {
+    await categoryFeed();
+    fakes.http.replyJson(page(1), { nodes: [{ node: { nid: 'x' } }] });
+    fireEvent(list(), 'endReached');
+    await flush();
+    fakes.http.replyJson(page(2), feed('p2-', 1));
+    fireEvent(list(), 'endReached');
+    await flush();
+    expect(gets().slice(-2)).toEqual([page(1), page(2)]);
+    expect(shownQuotes()).toHaveLength(3);
+  });
+
   test('a pull after three pages replaces everything with the first page and starts over', async () => {
     await categoryFeed();
     for (const n of [1, 2, 3]) {

@@ -98,6 +98,9 @@ export function createTextFeed(settings: TextFeedSettings): TextFeed {
     reloadShowsSpinner: false,
     renewsCards: false,
     paging: 'pages',
+    // Once the server has no more, the end of the list asks again only after a reload.
+    endsOnEmptyPage: true,
+    pagesOnlyWhenShown: true,
     beforeLoad: () => {
       if (!smallAtOnce)
         readBackgrounds('app_assets_small', (nodes) => feed.setExtra({ assets_small: nodes }));
