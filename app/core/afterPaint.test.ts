@@ -68,3 +68,50 @@ describe('afterPaint in the browser', () => {
     expect(task).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('afterPaint in a browser with animations', () => {
+  let finish: (() => void)[] = [];
+  beforeEach(() => {
+    finish = [];
+    Object.assign(globalThis.document, {
+      documentElement: {
+        animate: () => ({
+          finished: new Promise<void>((resolve) => finish.push(resolve)),
+        }),
+      },
+    });
+  });
+  afterEach(() => {
+    delete (globalThis.document as { documentElement?: unknown }).documentElement;
+    jest.useRealTimers();
+  });
+
+  test.each([
+    ['the frame callback', () => frames.forEach((frame) => frame())],
+    ['the next frame of the timeline, frame callbacks held', () => finish.forEach((f) => f())],
+  ])('runs once, in a task after %s, and never within the press', async (_, drawn) => {
+    const task = jest.fn();
+    afterPaint(task);
+    // Nothing looks again and again while no frame has been drawn.
+    await tasks(50);
+    expect(task).not.toHaveBeenCalled();
+    drawn();
+    expect(task).not.toHaveBeenCalled();
+    await tasks(5);
+    expect(task).toHaveBeenCalledTimes(1);
+    frames.forEach((frame) => frame());
+    finish.forEach((f) => f());
+    await tasks(5);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  test('runs in the end on a hidden page, which draws no frames and moves no timeline', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const task = jest.fn();
+    afterPaint(task);
+    await tasks(50);
+    expect(task).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1000);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+});

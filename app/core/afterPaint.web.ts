@@ -3,6 +3,7 @@
 
 /** A hidden page draws no frames: the task then runs after this many looks. */
 const MOST_LOOKS = 2000;
+const HIDDEN_PAGE_MS = 500;
 
 let channel: MessageChannel | null = null;
 const waiting: (() => void)[] = [];
@@ -40,6 +41,17 @@ export function afterPaint(task: () => void): void {
     task();
   };
   requestAnimationFrame(() => later(run));
+  // The timeline's next frame, without looking again and again (the looks are tasks that would
+  // hold the frame back on a slow phone): an animation that does nothing finishes there.
+  const root = typeof document === 'undefined' ? undefined : document.documentElement;
+  if (root && typeof root.animate === 'function') {
+    void root
+      .animate([], { duration: 1 })
+      .finished.then(() => later(run), () => undefined);
+    // A hidden page draws no frames and moves no timeline.
+    setTimeout(run, HIDDEN_PAGE_MS);
+    return;
+  }
   const timeline = typeof document === 'undefined' ? undefined : document.timeline;
   if (!timeline) return;
   const drawnAt = timeline.currentTime;

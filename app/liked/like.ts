@@ -106,7 +106,10 @@ export function likeTheQuote(item: FeedEntry, hooks: LikeHooks, style: LikeStyle
   });
   void kept.then((outcome) => {
     if (outcome === 'kept') {
-      if (toastsShown() === toastsBefore) toast(text('liked.saved'), style.savedToastMs);
+      // The toast comes after the heart is drawn, never inside the press.
+      afterPaint(() => {
+        if (toastsShown() === toastsBefore) toast(text('liked.saved'), style.savedToastMs);
+      });
       return;
     }
     restoreLikes(item, raised, before);

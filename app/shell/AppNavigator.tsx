@@ -53,6 +53,7 @@ export async function prefetchScreens(): Promise<void> {
     CreateScreen,
   ])
     await screen.load().catch(() => undefined);
+  await import('./pictureScreens').then((m) => m.warmDetails()).catch(() => undefined);
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

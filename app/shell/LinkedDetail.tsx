@@ -97,6 +97,14 @@ function Linked({
 }
 
 /** The wallpaper view, opened from a card with its list or from an address with a nid. */
+/**
+ * Evaluates the two detail views' modules (they are evaluated where first used), so that the
+ * first opening of either does not pay for it inside the tap.
+ */
+export function warmDetails(): void {
+  void [QuoteDetail, PicDetail];
+}
+
 export function QuoteDetailRoute({
   route,
 }: {
