@@ -4,3 +4,9 @@
 export function afterPaint(task: () => void): void {
   task();
 }
+
+/** Runs `task` before the next frame is drawn; here, at once. Gives back a cancel. */
+export function beforePaint(task: () => void): () => void {
+  task();
+  return () => undefined;
+}

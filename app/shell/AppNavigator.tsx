@@ -83,6 +83,23 @@ const TAB_BACK = Platform.OS === 'web' ? 'history' : 'firstRoute';
 // of its own state (a view pushed over them, say), and a screen whose route did not change has
 // nothing new to draw.
 
+// The pages as components of their own, so that a tab container drawn again leaves them be.
+const TextPopularPage = memo(function TextPopularPage() {
+  return <QuotesList fromTabs quotesType="popular" showHeader={false} />;
+});
+const TextLatestPage = memo(function TextLatestPage() {
+  return <QuotesList fromTabs quotesType="latest" showHeader={false} />;
+});
+const TextCatalogPage = memo(function TextCatalogPage() {
+  return <CategoryList fromTabs categoryType="text" showHeader={false} />;
+});
+const PicPopularPage = memo(function PicPopularPage() {
+  return <PicList.Screen fromTabs quotesType="popular" showHeader={false} />;
+});
+const PicLatestPage = memo(function PicLatestPage() {
+  return <PicList.Screen fromTabs quotesType="latest" showHeader={false} />;
+});
+
 // Page route names differ from the tab and drawer names so that a side-menu name never stops
 // at a page container.
 const TextQuotesTabs = memo(function TextQuotesTabs() {
@@ -100,18 +117,18 @@ const TextQuotesTabs = memo(function TextQuotesTabs() {
         <TopTabs.Screen
           name="TextPopular"
           options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}
-        >
-          {() => <QuotesList fromTabs quotesType="popular" showHeader={false} />}
-        </TopTabs.Screen>
-        <TopTabs.Screen name="TextLatest" options={pageHeading(t('tabs.pageLatest'), 'ios-quote')}>
-          {() => <QuotesList fromTabs quotesType="latest" showHeader={false} />}
-        </TopTabs.Screen>
+          component={TextPopularPage}
+        />
+        <TopTabs.Screen
+          name="TextLatest"
+          options={pageHeading(t('tabs.pageLatest'), 'ios-quote')}
+          component={TextLatestPage}
+        />
         <TopTabs.Screen
           name="TextCatalog"
           options={pageHeading(t('tabs.pageCatalog'), 'ios-pricetags')}
-        >
-          {() => <CategoryList fromTabs categoryType="text" showHeader={false} />}
-        </TopTabs.Screen>
+          component={TextCatalogPage}
+        />
       </TopTabs.Navigator>
     </>
   );
@@ -130,12 +147,16 @@ const PicturesTabs = memo(function PicturesTabs() {
         keyboardDismissMode={PAGE_KEYBOARD}
         backBehavior={TAB_BACK}
       >
-        <TopTabs.Screen name="PicPopular" options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}>
-          {() => <PicList.Screen fromTabs quotesType="popular" showHeader={false} />}
-        </TopTabs.Screen>
-        <TopTabs.Screen name="PicLatest" options={pageHeading(t('tabs.pageLatest'), 'ios-quote')}>
-          {() => <PicList.Screen fromTabs quotesType="latest" showHeader={false} />}
-        </TopTabs.Screen>
+        <TopTabs.Screen
+          name="PicPopular"
+          options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}
+          component={PicPopularPage}
+        />
+        <TopTabs.Screen
+          name="PicLatest"
+          options={pageHeading(t('tabs.pageLatest'), 'ios-quote')}
+          component={PicLatestPage}
+        />
       </TopTabs.Navigator>
     </View>
   );
