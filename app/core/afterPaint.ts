@@ -4,9 +4,3 @@
 export function afterPaint(task: () => void): void {
   task();
 }
-
-/** Runs `task` before the next frame is drawn; here, at once. Gives back a cancel. */
-export function beforePaint(task: () => void): () => void {
-  task();
-  return () => undefined;
-}

@@ -63,27 +63,3 @@ export function afterPaint(task: () => void): void {
   };
   later(look);
 }
-
-/**
- * Runs `task` once, before the next frame is drawn but after the task that asked for it, with
- * everything that task changed in place: a read of the layout there is the layout the frame needs
- * anyway, not one more inside a render. Where frame callbacks are held (a test's clock), the
- * timeline's next frame runs it. Gives back a cancel.
- */
-export function beforePaint(task: () => void): () => void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
-  const frame = requestAnimationFrame(run);
-  const root = typeof document === 'undefined' ? undefined : document.documentElement;
-  if (root && typeof root.animate === 'function') {
-    void root.animate([], { duration: 1 }).finished.then(run, () => undefined);
-  }
-  return () => {
-    done = true;
-    cancelAnimationFrame(frame);
-  };
-}

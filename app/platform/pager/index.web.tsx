@@ -8,7 +8,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { beforePaint } from '@/core/afterPaint';
 import { motion } from '@/platform/motion';
 
 import { PagerButtons } from './PagerButtons';
@@ -43,9 +42,10 @@ export function Pager({
     [count, pageWidth],
   );
 
-  // Start on the first page before the browser paints: in the frame's own callbacks, where
-  // setting the offset costs no layout of its own (inside the render it forced one).
-  useLayoutEffect(() => beforePaint(() => goTo(first, false)), [goTo, first]);
+  // Start on the first page before the browser paints.
+  useLayoutEffect(() => {
+    goTo(first, false);
+  }, [goTo, first]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
