@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, until, type Session } from './harness';
+import { appShown, openApp, screenshot, type Session, until } from './harness';
 
 /** A short description of the focused element: its role, its name and the screen it is on. */
 const focusedNow = (page: Page) =>
@@ -60,7 +60,7 @@ describe('keyboard and screen reader road', () => {
     await page.addLocatorHandler(page.getByTestId('house-interstitial'), async () => {
       await page.getByTestId('house-interstitial').getByRole('button', { name: 'Close' }).click();
     });
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
   });
   after(() => s?.close());
 

@@ -5,7 +5,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page, Locator } from 'playwright-core';
 
-import { localStorageOf, openApp, pressPast, screenshot, type Session, until } from './harness';
+import {
+  appShown,
+  localStorageOf,
+  openApp,
+  pressPast,
+  screenshot,
+  type Session,
+  until,
+} from './harness';
 
 const CATALOGUE = 'api/v1/hi-text-qt-cat.json';
 const LATEST = 'api/v1/wallpaper-hindi-text-quotes.json?sort_by=random&sort_order=DESC';
@@ -23,7 +31,7 @@ describe('the text catalogue', () => {
       beforeLoad: (p) => p.on('request', (r) => requests.push(r.url())),
     });
     page = s.page;
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
   });
   after(() => s?.close());
 

@@ -8,7 +8,14 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { hi } from '../app/core/i18n/hi';
-import { closeInterruptions, openApp, pressPast, screenshot, type Session } from './harness';
+import {
+  appShown,
+  closeInterruptions,
+  openApp,
+  pressPast,
+  screenshot,
+  type Session,
+} from './harness';
 
 // Names, not texts, may stay in Latin letters: the app's and its maker's (the watermark), the
 // house apps' names and their icons' letters, and the language's own name.
@@ -99,7 +106,7 @@ describe('a Hindi phone in its dark look', () => {
       },
     });
     page = s.page;
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
   });
   after(() => s?.close());
 

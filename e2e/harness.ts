@@ -85,6 +85,16 @@ export async function openApp(opts: OpenOptions = {}): Promise<Session> {
 }
 
 /**
+ * Waits until the app shows its first cards and owns the page. The page brings cards drawn at
+ * build time, which show before the app's code has run: a press on them then does nothing.
+ */
+export async function appShown(page: Page, timeout = 30000): Promise<void> {
+  // The app takes the mark off its root once its first view is drawn.
+  await page.locator('#root:not([data-picks])').waitFor({ state: 'attached', timeout });
+  await page.getByTestId('quote-card').first().waitFor({ timeout });
+}
+
+/**
  * One session for the whole suite: opened before its tests, once the first feed shows its cards,
  * and closed after them.
  */
@@ -92,7 +102,7 @@ export function openForSuite(onOpen: (s: Session) => void, opts: OpenOptions = {
   let s: Session | undefined;
   before(async () => {
     s = await openApp(opts);
-    await s.page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(s.page);
     onOpen(s);
   });
   after(() => s?.close());

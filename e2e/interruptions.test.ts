@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, until, type Session } from './harness';
+import { appShown, openApp, screenshot, type Session, until } from './harness';
 
 const ad = (page: Page) => page.getByTestId('house-interstitial');
 const prompt = (page: Page) => page.getByText('Show some love!');
@@ -42,7 +42,7 @@ describe('advertisements and prompts in the browser', () => {
   before(async () => {
     s = await openApp({ clock: 'paused' });
     page = s.page;
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
   });
   after(() => s?.close());
 

@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FileChooser, Locator, Page } from 'playwright-core';
 
 import {
+  appShown,
   closeInterruptions,
   localStorageOf,
   openApp,
@@ -28,7 +29,7 @@ describe('managing My Liked', () => {
   before(async () => {
     s = await openApp({ clock: true });
     page = s.page;
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
   });
   after(() => s?.close());
 
@@ -176,7 +177,7 @@ describe('managing My Liked', () => {
     try {
       const other = await context.newPage();
       await other.goto(s.url);
-      await other.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+      await appShown(other);
       await tab('Settings', other);
 
       // Something that is not a backup first: refused, nothing written.
@@ -211,19 +212,36 @@ describe('managing My Liked', () => {
 
 /**
  * Presses Import until its file chooser opens. This profile runs on the real clock, so a prompt
- * of its own can come up over the button just as it is pressed: that prompt is closed first.
+ * of its own can come up over the button just as it is pressed: that prompt is closed first. On
+ * a busy machine a press's chooser can come long after the press, and while it is open the
+ * button is busy: a chooser is taken whenever it comes, and a busy button is not pressed again.
  */
 async function importChooser(on: Page): Promise<FileChooser> {
-  for (let attempt = 0; ; attempt++) {
-    await closeInterruptions(on, async () => undefined);
-    const [chooser] = await Promise.all([
-      on.waitForEvent('filechooser', { timeout: 10000 }).catch(() => null),
-      on
-        .getByRole('button', { name: 'Import' })
-        .click({ timeout: 10000 })
-        .catch(() => undefined),
-    ]);
-    if (chooser) return chooser;
-    if (attempt === 2) assert.fail('Import opened no file chooser in three presses');
+  let chooser: FileChooser | null = null;
+  const take = (opened: FileChooser) => {
+    chooser = opened;
+  };
+  on.on('filechooser', take);
+  try {
+    const button = on.getByRole('button', { name: 'Import' });
+    const misses: string[] = [];
+    for (let attempt = 0; attempt < 3 && !chooser; attempt++) {
+      await closeInterruptions(on, async () => undefined);
+      if (await button.isEnabled().catch(() => false)) {
+        await button.click({ timeout: 10000 }).catch((error: Error) => {
+          misses.push(error.message.split('\n')[0]);
+        });
+      } else misses.push('the button was busy');
+      await until(async () => chooser !== null, 'the file chooser').catch(() => undefined);
+    }
+    if (!chooser) {
+      await screenshot(on, 'import-no-chooser');
+      assert.fail(
+        `Import opened no file chooser in three presses: ${misses.join('; ') || 'pressed'}`,
+      );
+    }
+    return chooser;
+  } finally {
+    on.off('filechooser', take);
   }
 }

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page, Locator } from 'playwright-core';
 
 import {
+  appShown,
   inReadingOrder,
   localStorageOf,
   openApp,
@@ -25,7 +26,7 @@ describe('liking a quote and a picture, then the Liked screen', () => {
   before(async () => {
     s = await openApp({ clock: 'paused' });
     page = s.page;
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
   });
   after(() => s?.close());
 

@@ -8,7 +8,7 @@ import type { Page, Response, Route } from 'playwright-core';
 
 import { config } from '../app/core/config';
 
-import { localStorageOf, openApp, screenshot, type Session, until } from './harness';
+import { appShown, localStorageOf, openApp, screenshot, type Session, until } from './harness';
 
 /** Where the interstitial's close button is, in the page. */
 function closeAt(): { x: number; y: number } | null {
@@ -23,7 +23,7 @@ async function open(): Promise<Session> {
     const at = await s.page.evaluate(closeAt);
     if (at) await s.page.mouse.click(at.x, at.y);
   });
-  await s.page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+  await appShown(s.page);
   return s;
 }
 

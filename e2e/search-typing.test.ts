@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, openForSuite, pressPast, until, type Session } from './harness';
+import { appShown, openApp, openForSuite, pressPast, type Session, until } from './harness';
 
 describe('typing into Search at once', () => {
   let s: Session;
@@ -54,7 +54,7 @@ describe('typing into Search at once', () => {
     });
     try {
       const p = fresh.page;
-      await p.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+      await appShown(p);
       await pressPast(p, p.getByRole('button', { name: 'Search', exact: true }));
       await p.keyboard.type('kabir');
       assert.equal(await p.getByLabel('Search quotes').count(), 0, 'the field is not there yet');

@@ -5,7 +5,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { localStorageOf, openApp, pressPast, screenshot, type Session, until } from './harness';
+import {
+  appShown,
+  localStorageOf,
+  openApp,
+  pressPast,
+  screenshot,
+  type Session,
+  until,
+} from './harness';
 
 describe('search', () => {
   let s: Session;
@@ -18,7 +26,7 @@ describe('search', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/v1/search.json')) searchRequests.push(r.url());
     });
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
   });
   after(() => s?.close());
 

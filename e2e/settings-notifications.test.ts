@@ -5,7 +5,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page, Locator } from 'playwright-core';
 
-import { localStorageOf, openApp, pressPast, screenshot, type Session, until } from './harness';
+import {
+  appShown,
+  localStorageOf,
+  openApp,
+  pressPast,
+  screenshot,
+  type Session,
+  until,
+} from './harness';
 
 const SCHEDULE_KEY = 'omvista.notificationSchedule';
 const HOUR = 3_600_000;
@@ -39,7 +47,7 @@ describe('daily notifications and the Settings switch', () => {
       },
     });
     page = s.page;
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
   });
   after(() => s?.close());
 
@@ -109,7 +117,7 @@ describe('daily notifications and the Settings switch', () => {
 
   test('a start with the switch off schedules nothing', async () => {
     await restart();
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
     await runFor(20_000, 1000);
     assert.equal(await schedule(), undefined);
     await toSettings();
@@ -123,7 +131,7 @@ describe('daily notifications and the Settings switch', () => {
     assert.equal(await schedule(), undefined);
 
     await restart();
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
     await runFor(15_000, 1000);
     await until(async () => (await stored(SCHEDULE_KEY)) !== null, 'the schedule');
     assert.equal((await schedule())!.length, 61);
@@ -132,7 +140,7 @@ describe('daily notifications and the Settings switch', () => {
   test('the schedule outlasts a reload, and each notice is shown at its time while open', async () => {
     const before = (await schedule())!;
     await restart();
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
     assert.deepEqual((await schedule())!.slice(0, 3), before.slice(0, 3));
     // Past the new start's own 14 s step, then on to the first notice of that schedule.
     await runFor(15_000, 1000);
@@ -158,7 +166,7 @@ describe('daily notices at a picked time', () => {
     // A zone away from UTC, so a time kept in UTC by mistake would show.
     s = await openApp({ contextOptions: { timezoneId: 'Asia/Kolkata' } });
     page = s.page;
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
     await until(
       async () => (await localStorageOf(page)).quotes_notifications !== undefined,
       'the notification quotes',

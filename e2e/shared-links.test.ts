@@ -11,7 +11,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/app';
 
-import { chromiumPath, screenshot, until } from './harness';
+import { appShown, chromiumPath, screenshot, until } from './harness';
 
 const root = path.resolve(__dirname, '..');
 const TOKEN = 'an-admin-token-for-the-shared-link-test';
@@ -133,7 +133,7 @@ describe('a shared link in a fresh profile', () => {
   test('the installed app opens a quote link offline; its preview picture stays a picture', async () => {
     const page = await newProfile(undefined, true);
     await page.goto(server.url);
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await until(
       () => page.evaluate(() => navigator.serviceWorker.controller !== null),

@@ -7,7 +7,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { closeInterruptions, openApp, pressPast, screenshot, until, type Session } from './harness';
+import {
+  appShown,
+  closeInterruptions,
+  openApp,
+  pressPast,
+  screenshot,
+  type Session,
+  until,
+} from './harness';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const heading = (page: Page) => page.getByRole('heading').first();
@@ -26,7 +34,7 @@ describe('small faults', () => {
       },
     });
     page = s.page;
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
   });
   after(() => s?.close());
 
@@ -64,12 +72,12 @@ describe('small faults', () => {
   test('an address with a NUL in it gets the app, like any unknown address', async () => {
     const answer = await page.goto(`${s.url}/%00`);
     assert.equal(answer?.status(), 200);
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
   });
 
   test('Back goes through the bottom tabs as they were visited', async () => {
     await page.goto(`${s.url}/text/popular`);
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
     await pressPast(page, page.getByText('Quotes', { exact: true }).last());
     await until(async () => pathOf(page).startsWith('/quotes/'), 'the Quotes tab');
     await pressPast(page, page.getByText('Settings', { exact: true }).last());
@@ -124,7 +132,7 @@ describe('the Hindi interface', () => {
     s = await openApp({
       beforeLoad: (p) => p.addInitScript(() => localStorage.setItem('language', 'hi')),
     });
-    await s.page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(s.page);
   });
   after(() => s?.close());
 

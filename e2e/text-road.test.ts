@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { localStorageOf, openApp, outDir, screenshot, type Session } from './harness';
+import { appShown, localStorageOf, openApp, outDir, screenshot, type Session } from './harness';
 
 const popularSeed = JSON.parse(
   readFileSync(path.join(__dirname, '../app/assets/seed/quotes-popular.json'), 'utf8'),
@@ -54,7 +54,7 @@ describe('the typical road, from a fresh profile', () => {
     page.getByTestId('quote-card').evaluateAll((cards) => cards.map((c) => c.textContent ?? ''));
 
   test('the Popular page shows the seeded quotes before asking the server', async () => {
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
     const shown = await cardQuotes();
     assert.ok(shown[0].includes(firstLine(popularSeed.nodes[0].node.quote)), shown[0]);
     assert.deepEqual(popularRequests(), []);

@@ -7,7 +7,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { localStorageOf, openApp, outDir, pressPast, screenshot, type Session } from './harness';
+import {
+  appShown,
+  localStorageOf,
+  openApp,
+  outDir,
+  pressPast,
+  screenshot,
+  type Session,
+} from './harness';
 
 type QuoteNode = { nid: string; quote: string };
 
@@ -21,7 +29,7 @@ describe('the wallpaper view in the browser', () => {
   before(async () => {
     s = await openApp({ contextOptions: { acceptDownloads: true } });
     page = s.page;
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
     feed = await page.evaluate(() =>
       (
         JSON.parse(localStorage.getItem('quotes_popular')!) as { nodes: { node: QuoteNode }[] }

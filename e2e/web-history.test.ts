@@ -6,12 +6,13 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  appShown,
   closeInterruptions,
   openForSuite,
   pressPast,
   screenshot,
-  until,
   type Session,
+  until,
 } from './harness';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
@@ -144,7 +145,7 @@ describe('history and back: catalogue and pictures', () => {
     await row.waitFor({ timeout: 20000 });
     await pressPast(page, row);
     await waitForPath(page, /^\/category\/\d+\?title=/);
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 20000 });
+    await appShown(page, 20000);
     await page.goBack();
     await waitForPath(page, '/text/catalog');
     assert.ok(await page.getByTestId('category-list').first().isVisible());
@@ -226,7 +227,7 @@ describe('addresses opened directly', () => {
     const { tid, title } = cats.nodes[0].node;
     await page.goto(`${s.url}/category/${tid}?title=${encodeURIComponent(title)}`);
     await page.getByRole('heading').getByText(title).waitFor({ timeout: 20000 });
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 20000 });
+    await appShown(page, 20000);
     await pressPast(page, page.getByRole('button', { name: 'Back' }).first());
     await waitForPath(page, '/text/popular');
   });
@@ -234,7 +235,7 @@ describe('addresses opened directly', () => {
   test('addresses that are not ours open the first screen, never a blank page', async () => {
     for (const path of ['/nowhere', '/category/abc']) {
       await page.goto(`${s.url}${path}`);
-      await page.getByTestId('quote-card').first().waitFor({ timeout: 20000 });
+      await appShown(page, 20000);
     }
   });
 });

@@ -11,13 +11,14 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
 
 import {
+  appShown,
   chromiumPath,
   closeInterruptions,
   openApp,
   pressPast,
   screenshot,
-  until,
   type Session,
+  until,
 } from './harness';
 
 /** Milliseconds from the start of a load to the first quote card with its background drawn. */
@@ -56,7 +57,7 @@ describe('installable and offline', () => {
   before(async () => {
     s = await openApp({ contextOptions: { serviceWorkers: 'allow' } });
     page = s.page;
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
   });
   after(async () => {
     console.log(`# web app figures: ${JSON.stringify(figures)}`);
@@ -163,7 +164,7 @@ describe('a screen with nothing to show', () => {
       beforeLoad: (p) => p.route(CATALOGUE, (route) => route.abort('internetdisconnected')),
     });
     page = s.page;
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
   });
   after(() => s?.close());
 
@@ -217,7 +218,7 @@ describe('the web build over the wire', () => {
         }
       });
       await page.goto(s.url);
-      await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+      await appShown(page);
       await page.waitForLoadState('networkidle');
       await context.close();
       return { bytes, encodings };
@@ -256,7 +257,7 @@ describe('a new build', () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
     await until(
       () => page.evaluate(() => navigator.serviceWorker.controller !== null),
       'the first worker to take over',
@@ -271,7 +272,7 @@ describe('a new build', () => {
       () => page.evaluate(() => (window as { stale?: boolean }).stale !== true).catch(() => false),
       'the page to load again under the new worker',
     );
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
     const states = await page.evaluate(async () => {
       const r = await navigator.serviceWorker.getRegistration();
       return { waiting: r?.waiting ?? null, active: r?.active?.state };

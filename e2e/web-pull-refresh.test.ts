@@ -5,7 +5,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { closeInterruptions, openApp, pressPast, screenshot, until, type Session } from './harness';
+import {
+  appShown,
+  closeInterruptions,
+  openApp,
+  pressPast,
+  screenshot,
+  type Session,
+  until,
+} from './harness';
 
 /** A one-finger drag from (x, y0) to (x, y1) in steps, with a look while the finger is down. */
 async function touchDrag(
@@ -56,7 +64,7 @@ describe('pull to refresh by touch', () => {
     });
     page = s.page;
     cdp = await s.context.newCDPSession(page);
-    await page.getByTestId('quote-card').first().waitFor({ timeout: 30000 });
+    await appShown(page);
     await feedsQuiet();
     await closeInterruptions(page);
   });
