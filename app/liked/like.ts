@@ -4,6 +4,7 @@
 // like button, and says so.
 import { sendLike, sendUnlike } from '@/content/client';
 import type { FeedEntry } from '@/content/records';
+import { afterPaint } from '@/core/afterPaint';
 import { text } from '@/core/i18n';
 import { devLog } from '@/core/log';
 import { toast, toastsShown, toastWithAction } from '@/core/toast';
@@ -38,8 +39,9 @@ const ASSERTIVE = { assertive: true };
  * so a like that was not kept never passes for one that was.
  */
 export function likeQuote(entry: FeedEntry): Promise<BookmarkOutcome> {
-  tellServer(sendLike, entry.node.nid);
   const saved = saveBookmark(entry);
+  // The heart shows first; the request goes out once it is drawn.
+  afterPaint(() => tellServer(sendLike, entry.node.nid));
   // Failures are said at once by a screen reader.
   void saved.then((outcome) => {
     if (outcome === 'full') toast(text('liked.storageFull'), FAILURE_TOAST_MS, ASSERTIVE);
@@ -96,13 +98,18 @@ export function likeTheQuote(item: FeedEntry, hooks: LikeHooks, style: LikeStyle
   const toastsBefore = toastsShown();
   if (style.bookmarkFirst) void saveBookmark(item);
   const kept = likeQuote(item);
-  trackScreen('Quote liked');
   const raised = raiseLikes(item);
   hooks.onLiked();
-  pointsLater(style.pointsAfterMs, style.points);
+  afterPaint(() => {
+    trackScreen('Quote liked');
+    pointsLater(style.pointsAfterMs, style.points);
+  });
   void kept.then((outcome) => {
     if (outcome === 'kept') {
-      if (toastsShown() === toastsBefore) toast(text('liked.saved'), style.savedToastMs);
+      // The toast comes after the heart is drawn, never inside the press.
+      afterPaint(() => {
+        if (toastsShown() === toastsBefore) toast(text('liked.saved'), style.savedToastMs);
+      });
       return;
     }
     restoreLikes(item, raised, before);

@@ -3,11 +3,12 @@ import {
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo } from 'react';
 import { Platform, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { useText } from '@/core/i18n';
@@ -22,7 +23,7 @@ import { BOTTOM_TAB_ID, SkipToTabs } from './a11y/SkipToTabs';
 import { screenBoundary } from './ErrorBoundary';
 import { Glyph, type GlyphName } from './icons';
 import { lazyScreen } from './lazyScreen';
-import { pageHeading, pageTabOptions } from './pageTabs';
+import { pageHeading, pageTabOptions, switchAfterPaint } from './pageTabs';
 import type { DrawerParamList, MainTabsParamList, RootStackParamList } from './routes';
 
 // Screens off the first view: their code loads when first wanted, or in idle time before.
@@ -52,6 +53,7 @@ export async function prefetchScreens(): Promise<void> {
     CreateScreen,
   ])
     await screen.load().catch(() => undefined);
+  await import('./pictureScreens').then((m) => m.warmDetails()).catch(() => undefined);
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -77,9 +79,30 @@ const PAGE_KEYBOARD = 'none';
 // were visited; the phone's back button keeps Android's way (to the first tab, then out).
 const TAB_BACK = Platform.OS === 'web' ? 'history' : 'firstRoute';
 
+// Every screen component below is memoised: a navigator draws all its screens again on any change
+// of its own state (a view pushed over them, say), and a screen whose route did not change has
+// nothing new to draw.
+
+// The pages as components of their own, so that a tab container drawn again leaves them be.
+const TextPopularPage = memo(function TextPopularPage() {
+  return <QuotesList fromTabs quotesType="popular" showHeader={false} />;
+});
+const TextLatestPage = memo(function TextLatestPage() {
+  return <QuotesList fromTabs quotesType="latest" showHeader={false} />;
+});
+const TextCatalogPage = memo(function TextCatalogPage() {
+  return <CategoryList fromTabs categoryType="text" showHeader={false} />;
+});
+const PicPopularPage = memo(function PicPopularPage() {
+  return <PicList.Screen fromTabs quotesType="popular" showHeader={false} />;
+});
+const PicLatestPage = memo(function PicLatestPage() {
+  return <PicList.Screen fromTabs quotesType="latest" showHeader={false} />;
+});
+
 // Page route names differ from the tab and drawer names so that a side-menu name never stops
 // at a page container.
-function TextQuotesTabs() {
+const TextQuotesTabs = memo(function TextQuotesTabs() {
   const t = useText();
   return (
     <>
@@ -94,24 +117,24 @@ function TextQuotesTabs() {
         <TopTabs.Screen
           name="TextPopular"
           options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}
-        >
-          {() => <QuotesList fromTabs quotesType="popular" showHeader={false} />}
-        </TopTabs.Screen>
-        <TopTabs.Screen name="TextLatest" options={pageHeading(t('tabs.pageLatest'), 'ios-quote')}>
-          {() => <QuotesList fromTabs quotesType="latest" showHeader={false} />}
-        </TopTabs.Screen>
+          component={TextPopularPage}
+        />
+        <TopTabs.Screen
+          name="TextLatest"
+          options={pageHeading(t('tabs.pageLatest'), 'ios-quote')}
+          component={TextLatestPage}
+        />
         <TopTabs.Screen
           name="TextCatalog"
           options={pageHeading(t('tabs.pageCatalog'), 'ios-pricetags')}
-        >
-          {() => <CategoryList fromTabs categoryType="text" showHeader={false} />}
-        </TopTabs.Screen>
+          component={TextCatalogPage}
+        />
       </TopTabs.Navigator>
     </>
   );
-}
+});
 
-function PicturesTabs() {
+const PicturesTabs = memo(function PicturesTabs() {
   const t = useText();
   const styles = useStyles();
   return (
@@ -124,18 +147,22 @@ function PicturesTabs() {
         keyboardDismissMode={PAGE_KEYBOARD}
         backBehavior={TAB_BACK}
       >
-        <TopTabs.Screen name="PicPopular" options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}>
-          {() => <PicList.Screen fromTabs quotesType="popular" showHeader={false} />}
-        </TopTabs.Screen>
-        <TopTabs.Screen name="PicLatest" options={pageHeading(t('tabs.pageLatest'), 'ios-quote')}>
-          {() => <PicList.Screen fromTabs quotesType="latest" showHeader={false} />}
-        </TopTabs.Screen>
+        <TopTabs.Screen
+          name="PicPopular"
+          options={pageHeading(t('tabs.pagePopular'), 'ios-flame')}
+          component={PicPopularPage}
+        />
+        <TopTabs.Screen
+          name="PicLatest"
+          options={pageHeading(t('tabs.pageLatest'), 'ios-quote')}
+          component={PicLatestPage}
+        />
       </TopTabs.Navigator>
     </View>
   );
-}
+});
 
-export function PopularScreen() {
+export const PopularScreen = memo(function PopularScreen() {
   const t = useText();
   const styles = useStyles();
   return (
@@ -144,7 +171,7 @@ export function PopularScreen() {
       <QuotesList fromTabs quotesType="popular" headerTitle={t('tabs.popular')} />
     </View>
   );
-}
+});
 
 function tabIcon(glyph: GlyphName) {
   return function TabIcon({ color }: { color: string }) {
@@ -171,7 +198,7 @@ function TabBar(props: BottomTabBarProps) {
 
 const tabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 
-function MainTabs() {
+const MainTabs = memo(function MainTabs() {
   const t = useText();
   const palette = usePalette();
   const styles = useStyles();
@@ -183,6 +210,7 @@ function MainTabs() {
         backBehavior={TAB_BACK}
         screenLayout={screenBoundary}
         tabBar={tabBar}
+        screenListeners={switchAfterPaint}
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: palette.heading,
@@ -243,7 +271,7 @@ function MainTabs() {
       </Tabs.Navigator>
     </View>
   );
-}
+});
 
 // With reduced motion the browser's drawer shows and goes without sliding.
 const drawerStyles = {
@@ -251,7 +279,9 @@ const drawerStyles = {
   still: { width: 280, transition: 'none' } as { width: number },
 };
 
-function DrawerMenu() {
+const drawerContent = (props: DrawerContentComponentProps) => <SideMenu.Screen {...props} />;
+
+const DrawerMenu = memo(function DrawerMenu() {
   const t = useText();
   const reduced = useReducedMotion();
   return (
@@ -264,7 +294,7 @@ function DrawerMenu() {
         drawerStyle: reduced ? drawerStyles.still : drawerStyles.moving,
         overlayAccessibilityLabel: t('menu.close'),
       }}
-      drawerContent={(props) => <SideMenu.Screen {...props} />}
+      drawerContent={drawerContent}
     >
       <Drawer.Screen name="Home" component={MainTabs} />
       <Drawer.Screen name="Popular" component={PopularScreen} />
@@ -272,15 +302,19 @@ function DrawerMenu() {
       <Drawer.Screen name="Settings" component={SettingsScreen.Screen} />
     </Drawer.Navigator>
   );
-}
+});
 
-function QuotesListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'QuotesList'>) {
+const QuotesListRoute = memo(function QuotesListRoute({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'QuotesList'>) {
   return <QuotesList params={route.params} />;
-}
+});
 
-function PicListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'PicList'>) {
+const PicListRoute = memo(function PicListRoute({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'PicList'>) {
   return <PicList.Screen params={route.params} />;
-}
+});
 
 export function RootStack() {
   const t = useText();

@@ -96,6 +96,14 @@ function Linked({
   );
 }
 
+/**
+ * Evaluates the two detail views' modules (they are evaluated where first used), so that the
+ * first opening of either does not pay for it inside the tap.
+ */
+export function warmDetails(): void {
+  void [QuoteDetail, PicDetail];
+}
+
 /** The wallpaper view, opened from a card with its list or from an address with a nid. */
 export function QuoteDetailRoute({
   route,

@@ -1,5 +1,5 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -77,7 +77,11 @@ function useModalMenu(close: () => void) {
   return { open, root, first };
 }
 
-export function SideMenu({ navigation }: DrawerContentComponentProps) {
+/**
+ * The menu draws only from the drawer's `navigation` (its open state comes by context), so the
+ * drawer's other props, new on every navigation anywhere below it, do not draw it again.
+ */
+export const SideMenu = memo(function SideMenu({ navigation }: DrawerContentComponentProps) {
   const t = useText();
   const styles = useStyles();
   const palette = usePalette();
@@ -133,6 +137,10 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
       </View>
     </SafeAreaView>
   );
+}, sameNavigation);
+
+function sameNavigation(a: DrawerContentComponentProps, b: DrawerContentComponentProps): boolean {
+  return a.navigation === b.navigation;
 }
 
 const useStyles = themedStyles((p) => ({

@@ -2,8 +2,10 @@ import type {
   MaterialTopTabBarProps,
   MaterialTopTabNavigationOptions,
 } from '@react-navigation/material-top-tabs';
+import type { EventArg, ParamListBase, RouteProp } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { afterPaint } from '@/core/afterPaint';
 import { colors } from '@/core/config';
 import { palettes, useScheme, type Palette, type Scheme } from '@/core/theme';
 
@@ -47,6 +49,32 @@ export function pageHeading(title: string, glyph: GlyphName): MaterialTopTabNavi
   return {
     title,
     tabBarIcon: ({ color }) => <Glyph name={glyph} size={18} color={color} />,
+  };
+}
+
+type TabNavigation = {
+  getState: () => { index: number; routes: readonly { key: string }[] };
+  navigate: (name: string, params?: object) => void;
+};
+
+/**
+ * Screen listeners for a tab bar whose own press switches at once: a press on another tab
+ * switches after the press has been drawn, as the page headings do.
+ */
+export function switchAfterPaint({
+  navigation,
+  route,
+}: {
+  navigation: TabNavigation;
+  route: RouteProp<ParamListBase>;
+}) {
+  return {
+    tabPress: (event: EventArg<'tabPress', true, unknown>) => {
+      const state = navigation.getState();
+      if (event.defaultPrevented || state.routes[state.index]?.key === route.key) return;
+      event.preventDefault();
+      afterPaint(() => navigation.navigate(route.name, route.params));
+    },
   };
 }
 
@@ -109,7 +137,9 @@ function PageTabRow({ state, descriptors, navigation }: MaterialTopTabBarProps) 
             target: route.key,
             canPreventDefault: true,
           });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+          if (!focused && !event.defaultPrevented) {
+            afterPaint(() => navigation.navigate(route.name, route.params));
+          }
         };
         return (
           <Pressable

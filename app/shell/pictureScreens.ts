@@ -7,4 +7,4 @@ export { PicList } from '@/pictures/PicList';
 export { SearchScreen } from '@/search/SearchScreen';
 export { CreateScreen } from '@/create/CreateScreen';
 
-export { PicDetailRoute, QuoteDetailRoute } from './LinkedDetail';
+export { PicDetailRoute, QuoteDetailRoute, warmDetails } from './LinkedDetail';
