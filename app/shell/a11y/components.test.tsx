@@ -8,6 +8,7 @@ import { AccessibilityInfo, Switch } from 'react-native';
 import { PicActions } from '@/pictures/PicActions';
 import { picQuote } from '@/pictures/testKit';
 import { SettingsScreen } from '@/notifications/SettingsScreen';
+import { FeedFooter } from '@/shell/FeedFooter';
 import { PageTabBar } from '@/shell/pageTabs';
 import { fakes, resetFakes } from '@/test/fakes';
 import { QuoteDetail } from '@/text/QuoteDetail';
@@ -165,6 +166,13 @@ describe('switches and radios', () => {
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(
       expect.arrayContaining(['Settings', 'Text size', 'Theme', 'Language']),
     );
+  });
+});
+
+describe('progress', () => {
+  test("the spinner at a list's end is named in the interface language", () => {
+    render(<FeedFooter />);
+    expect(screen.getByLabelText('Loading...')).toBeTruthy();
   });
 });
 
