@@ -26,9 +26,10 @@ async function waitForPath(page: Page, expected: string | RegExp) {
 /**
  * A Back that closes the screen in view. The app puts up the house advertisement and the rating
  * prompt by itself on the real clock, each with a history entry of its own: if one came up after
- * this was made, the first Back closed it, and a second closes the screen.
+ * this was made, the first Back closed it (an advertisement up before a swipe even carries the
+ * swiped address), and a second closes the screen.
  */
-async function backPastInterruptions(page: Page): Promise<() => Promise<void>> {
+async function backPastInterruptions(page: Page): Promise<(to: string | RegExp) => Promise<void>> {
   // A script of its own: the test's compiler would wrap a function's inner names in a helper
   // that the page does not have.
   await page.evaluate(`(() => {
@@ -43,11 +44,11 @@ async function backPastInterruptions(page: Page): Promise<() => Promise<void>> {
     new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
     check();
   })()`);
-  return async () => {
-    const from = pathOf(page);
+  return async (to: string | RegExp) => {
     await page.goBack();
     const interrupted = (await page.evaluate('window.interrupted === true')) === true;
-    if (interrupted && pathOf(page) === from) await page.goBack();
+    const there = typeof to === 'string' ? pathOf(page) === to : to.test(pathOf(page));
+    if (interrupted && !there) await page.goBack();
   };
 }
 
@@ -163,7 +164,7 @@ describe('history and back', () => {
     }
     await until(moved, "the next quote's address");
     // Still one entry: Back closes the view.
-    await back();
+    await back('/text/latest');
     await waitForPath(page, '/text/latest');
   });
 });
@@ -196,7 +197,7 @@ describe('history and back: catalogue and pictures', () => {
     const back = await backPastInterruptions(page);
     await pressPast(page, page.getByTestId('pic-card').first().locator('img').first());
     await waitForPath(page, /^\/picture\/\d+$/);
-    await back();
+    await back(/^\/quotes\/(popular|latest)$/);
     await waitForPath(page, /^\/quotes\/(popular|latest)$/);
   });
 });
