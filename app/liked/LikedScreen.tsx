@@ -21,6 +21,7 @@ import { PullRefresh } from '@/platform/refresh';
 import { screenBoundary } from '@/shell/ErrorBoundary';
 import { Glyph } from '@/shell/icons';
 import { openRoute } from '@/shell/navigationRef';
+import { narrowerThan } from '@/shell/narrow';
 import { pageHeading, usePageTabOptions } from '@/shell/pageTabs';
 import { QuoteGrid } from '@/text/QuoteGrid';
 import { ScreenHeading } from '@/shell/a11y/ScreenHeading';
@@ -43,7 +44,7 @@ function useNarrowTabs(
   options: MaterialTopTabNavigationOptions,
   width: number,
 ): MaterialTopTabNavigationOptions {
-  const narrow = width > 0 && width < NARROW_BELOW;
+  const narrow = narrowerThan(width, NARROW_BELOW);
   return useMemo(
     () =>
       narrow

@@ -7,6 +7,7 @@ import { opening } from '@/platform/focus/useTakesFocus';
 import { typeAhead } from '@/platform/typeAhead';
 import { Glyph } from '@/shell/icons';
 import { openRoute } from '@/shell/navigationRef';
+import { narrowerThan } from '@/shell/narrow';
 import { CreateButton } from '@/create/CreateButton';
 import { PageTabBar, pageTabsWidth } from '@/shell/pageTabs';
 
@@ -47,7 +48,7 @@ export function tabBarWithSearchAndCreate(props: MaterialTopTabBarProps) {
  * is the phone's.
  */
 function tabsRoom(needed: number, window: number, buttons: number) {
-  return window > 0 && window < needed + buttons * 48
+  return narrowerThan(window, needed + buttons * 48)
     ? { minWidth: Math.min(needed, window) }
     : null;
 }

@@ -23,6 +23,7 @@ import { BOTTOM_TAB_ID, SkipToTabs } from './a11y/SkipToTabs';
 import { screenBoundary } from './ErrorBoundary';
 import { Glyph, type GlyphName } from './icons';
 import { lazyScreen } from './lazyScreen';
+import { narrowerThan } from './narrow';
 import { pageHeading, pageTabOptions, switchAfterPaint } from './pageTabs';
 import type { DrawerParamList, MainTabsParamList, RootStackParamList } from './routes';
 
@@ -185,8 +186,7 @@ const TAB_MIN_WIDTH = 48;
 function TabBar(props: BottomTabBarProps) {
   const { width } = useWindowDimensions();
   const needed = props.state.routes.length * TAB_MIN_WIDTH;
-  // Drawn at build time the window has no size: the bar as on a phone.
-  if (width === 0 || width >= needed) return <BottomTabBar {...props} />;
+  if (!narrowerThan(width, needed)) return <BottomTabBar {...props} />;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ flexGrow: 0 }}>
       <View style={{ width: needed }}>

@@ -10,6 +10,7 @@ import { colors } from '@/core/config';
 import { palettes, useScheme, type Palette, type Scheme } from '@/core/theme';
 
 import { Glyph, type GlyphName } from './icons';
+import { narrowerThan } from './narrow';
 
 /** The page headings of a tab container: icon and title in red, the chosen page underlined. */
 export function pageTabOptions(
@@ -109,8 +110,7 @@ export function pageTabsWidth({ state, descriptors }: MaterialTopTabBarProps): n
 export function PageTabBar(props: MaterialTopTabBarProps) {
   const { width } = useWindowDimensions();
   const needed = pageTabsWidth(props);
-  // Drawn at build time the window has no size: the row as on a phone.
-  if (width === 0 || width >= needed) return <PageTabRow {...props} />;
+  if (!narrowerThan(width, needed)) return <PageTabRow {...props} />;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false}>
       <View style={{ width: needed }}>

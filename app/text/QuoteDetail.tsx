@@ -38,6 +38,7 @@ import { useTakesFocus } from '@/platform/focus/useTakesFocus';
 import { firstWords } from '@/shell/a11y/titles';
 import { switchProps } from '@/shell/a11y/toggle';
 import { Glyph, type GlyphName } from '@/shell/icons';
+import { narrowerThan } from '@/shell/narrow';
 import type { QuoteDetailParams } from '@/shell/routes';
 
 import { LockPreview } from './LockPreview';
@@ -198,7 +199,7 @@ const STACK_FROM_FONT_SCALE = 1.5;
  */
 export function controlsStacked(width: number): boolean {
   return (
-    (width > 0 && width < STACK_BELOW_WIDTH) || PixelRatio.getFontScale() >= STACK_FROM_FONT_SCALE
+    narrowerThan(width, STACK_BELOW_WIDTH) || PixelRatio.getFontScale() >= STACK_FROM_FONT_SCALE
   );
 }
 
