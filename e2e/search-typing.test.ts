@@ -42,6 +42,22 @@ describe('typing into Search at once', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   });
 
+  test('every letter lands after the Liked screen was visited (its hidden tabs keep the focus alone)', async () => {
+    await pressPast(page, page.getByText('Liked', { exact: true }).last());
+    await page.getByLabel('Search My Liked').waitFor();
+    await pressPast(page, page.getByText('Text', { exact: true }).last());
+    await until(async () => new URL(page.url()).pathname.startsWith('/text'), 'the Text tab');
+    await pressPast(page, page.getByRole('button', { name: 'Search', exact: true }));
+    await page.keyboard.type('kabir');
+    const field = page.getByLabel('Search quotes');
+    await field.waitFor();
+    await until(async () => (await field.inputValue()) === 'kabir', 'kabir in the field').catch(
+      async () => assert.fail(`typed "kabir", the field holds "${await field.inputValue()}"`),
+    );
+    await page.goBack();
+    await field.waitFor({ state: 'detached' });
+  });
+
   test('letters typed before the Search screen’s code has come land in its field', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));

@@ -22,7 +22,7 @@ import { screenBoundary } from '@/shell/ErrorBoundary';
 import { Glyph } from '@/shell/icons';
 import { openRoute } from '@/shell/navigationRef';
 import { narrowerThan } from '@/shell/narrow';
-import { pageHeading, usePageTabOptions } from '@/shell/pageTabs';
+import { PAGE_KEYBOARD, pageHeading, usePageTabOptions } from '@/shell/pageTabs';
 import { QuoteGrid } from '@/text/QuoteGrid';
 import { ScreenHeading } from '@/shell/a11y/ScreenHeading';
 
@@ -88,6 +88,7 @@ export function LikedScreen() {
         screenOptions={tabOptions}
         screenLayout={screenBoundary}
         initialLayout={{ width }}
+        keyboardDismissMode={PAGE_KEYBOARD}
       >
         <LikedTabs.Screen
           name="LikedTextQuotes"

@@ -24,7 +24,7 @@ import { screenBoundary } from './ErrorBoundary';
 import { Glyph, type GlyphName } from './icons';
 import { lazyScreen } from './lazyScreen';
 import { narrowerThan } from './narrow';
-import { pageHeading, pageTabOptions, switchAfterPaint } from './pageTabs';
+import { PAGE_KEYBOARD, pageHeading, pageTabOptions, switchAfterPaint } from './pageTabs';
 import type { DrawerParamList, MainTabsParamList, RootStackParamList } from './routes';
 
 // Screens off the first view: their code loads when first wanted, or in idle time before.
@@ -71,10 +71,6 @@ const topTabOptionsFor: Record<Scheme, MaterialTopTabNavigationOptions> = {
   light: topTabOptions('light'),
   dark: topTabOptions('dark'),
 };
-
-// The pages hold no text field, and 'auto' would blur the Search field when it opens over them
-// (the pages' width changes as they are hidden).
-const PAGE_KEYBOARD = 'none';
 
 // In the browser every tab change is a history entry, so Back goes through the tabs as they
 // were visited; the phone's back button keeps Android's way (to the first tab, then out).

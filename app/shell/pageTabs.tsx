@@ -79,6 +79,13 @@ export function switchAfterPaint({
   };
 }
 
+/**
+ * How every page-tab container treats the keyboard: it leaves it alone. With 'auto' a container
+ * blurs whatever text field has focus each time its pages' width changes, which happens as it is
+ * hidden under a pushed screen: the Search field lost every letter after the first.
+ */
+export const PAGE_KEYBOARD = 'none';
+
 /** A generous width of one character of a title, as a share of its font size. */
 const CHAR_WIDTH = 0.6;
 /** A heading's room beside its title's longest word: its padding and the label's margins. */
