@@ -166,20 +166,35 @@ describe('keyboard and screen reader road', () => {
 
   test('Settings radios move with the arrows and choose with Space', async () => {
     const group = page.getByRole('radiogroup', { name: 'Text size' });
-    const normal = group.getByRole('radio', { name: 'Normal' });
-    await until(async () => (await normal.getAttribute('aria-checked')) === 'true', 'normal');
-    await normal.focus();
-    await page.keyboard.press('ArrowDown');
-    const large = group.getByRole('radio', { name: 'Large' });
-    await until(async () => (await large.getAttribute('aria-checked')) === 'true', 'large');
-    assert.equal((await focused(page)).name, 'Large');
-    await page.keyboard.press('ArrowDown');
-    const small = group.getByRole('radio', { name: 'Small' });
-    await until(async () => (await small.getAttribute('aria-checked')) === 'true', 'wrapped');
+    const radio = (name: string) => group.getByRole('radio', { name });
+    const chosen = async (name: string) =>
+      (await radio(name).getAttribute('aria-checked')) === 'true';
+    const ad = page.getByTestId('house-interstitial');
+    // A key pressed while an advertisement has just come up goes to the advertisement: it is
+    // closed and the same key pressed again on the same radio.
+    const press = async (key: string, on: string, then: string) => {
+      for (let attempt = 0; attempt < 3; attempt++) {
+        await closeAd(page);
+        if (attempt > 0 && (await chosen(then))) break;
+        await radio(on).focus();
+        await page.keyboard.press(key);
+        await until(
+          async () => (await chosen(then)) || (await ad.isVisible()),
+          `${key} to ${then}`,
+        );
+        if (await chosen(then)) break;
+      }
+      assert.ok(await chosen(then), `${key} on ${on} chooses ${then}`);
+      assert.equal((await focused(page)).name, then, `focus follows ${key} to ${then}`);
+    };
+    await until(() => chosen('Normal'), 'normal');
+    await press('ArrowDown', 'Normal', 'Large');
+    await press('ArrowDown', 'Large', 'Small');
     // Only the chosen radio is a Tab stop.
-    assert.equal(await normal.getAttribute('tabindex'), '-1');
-    await page.keyboard.press('ArrowUp');
-    await page.keyboard.press(' ');
-    await until(async () => (await large.getAttribute('aria-checked')) === 'true', 'Space');
+    assert.equal(await radio('Normal').getAttribute('tabindex'), '-1');
+    assert.equal(await radio('Small').getAttribute('tabindex'), '0');
+    await press('ArrowUp', 'Small', 'Large');
+    // Space chooses a focused radio that is not the chosen one.
+    await press(' ', 'Normal', 'Normal');
   });
 });
