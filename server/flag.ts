@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 
 import type { Store } from './store';
 
@@ -11,6 +11,20 @@ const SESSION_RE = /^[A-Za-z0-9_-]{32}$/;
 const ORDERED = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
 let lastStamp = 0;
 
+// Random bytes are drawn in blocks: one draw per id cost more than the rest of a like's work here.
+const ID_RANDOM = 18;
+const randomBlock = Buffer.alloc(ID_RANDOM * 512);
+let randomAt = randomBlock.length;
+
+function idRandom(): string {
+  if (randomAt === randomBlock.length) {
+    randomFillSync(randomBlock);
+    randomAt = 0;
+  }
+  randomAt += ID_RANDOM;
+  return randomBlock.toString('base64url', randomAt - ID_RANDOM, randomAt);
+}
+
 /**
  * A new session id: 8 characters that grow with time, then 144 random bits. New ids land at the
  * end of the session and like indexes instead of anywhere in them, so a commit of many likes
@@ -22,7 +36,7 @@ export function newSessionId(): string {
   let stamp = '';
   for (let v = lastStamp, i = 0; i < 8; i++, v = Math.floor(v / 64))
     stamp = ORDERED[v % 64] + stamp;
-  return stamp + randomBytes(18).toString('base64url');
+  return stamp + idRandom();
 }
 const FIELDS = ['flag_name', 'entity_id', 'action', 'skip_permission_check'] as const;
 
@@ -31,14 +45,17 @@ type FormResult =
   { ok: true; form: Partial<Record<Field, string>> } | { ok: false; message: string };
 
 function decodePart(s: string): string {
+  if (!s.includes('%') && !s.includes('+')) return s;
   return decodeURIComponent(s.replace(/\+/g, ' '));
 }
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** A strict reading of an urlencoded form: bad escapes and repeated fields are errors. */
 export function parseLikeForm(body: Buffer): FormResult {
   let text: string;
   try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+    text = utf8.decode(body);
   } catch {
     return { ok: false, message: 'the body is not UTF-8 text' };
   }

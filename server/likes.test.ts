@@ -1,10 +1,13 @@
-// Likes that reach the store in the same turn go to the database together: each must still be
-// answered as if it had run alone, in the order they came.
+// Likes that reach the store together (in one turn, or while earlier ones are being written) go
+// to the database together: each must still be answered as if it had run alone, in the order
+// they came, and counted once.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import pg from 'pg';
 
 import { newSessionId } from './flag';
 import type { Store } from './store';
@@ -79,5 +82,143 @@ describe(`likes arriving together (${TEST_BACKEND})`, () => {
       nids.map((nid) => (nid === x ? 'fulfilled' : 'rejected')),
     );
     assert.equal(await store.likesOf(x), cx + 5);
+  });
+
+  test('likes that come while others are being written are each counted once', async () => {
+    const [x, y] = [10035, 10036];
+    const [cx, cy] = [await store.likesOf(x), await store.likesOf(y)];
+    const known = newSessionId();
+    await store.like(known, true, y, now());
+    // waves a turn apart, none awaited: later waves come while earlier ones are written
+    const asked: Promise<{ nid: number; sid: string; fresh: boolean; count: number }>[] = [];
+    for (let wave = 0; wave < 6; wave++) {
+      for (let i = 0; i < 8; i++) {
+        const nid = i % 2 === 0 ? x : y;
+        const sid = i === 7 ? known : newSessionId();
+        asked.push(store.like(sid, sid !== known, nid, now()).then((a) => ({ nid, sid, ...a })));
+      }
+      await new Promise((r) => setImmediate(r));
+    }
+    const answers = await Promise.all(asked);
+    const counts = (nid: number) =>
+      answers
+        .filter((a) => a.nid === nid && a.fresh)
+        .map((a) => a.count)
+        .sort((a, b) => a - b);
+    const upTo = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i + 1);
+    // every new like got a count of its own, none skipped or given twice
+    assert.deepEqual(counts(x), upTo(cx, 24));
+    assert.deepEqual(counts(y), upTo(cy + 1, 18));
+    assert.equal(
+      answers.filter((a) => a.sid === known && a.fresh).length,
+      0,
+      'a session liking again is not counted again',
+    );
+    assert.equal(await store.likesOf(x), cx + 24);
+    assert.equal(await store.likesOf(y), cy + 19);
+  });
+});
+
+describe('likes grouped while a write is out (postgres)', { skip: TEST_BACKEND !== 'postgres' }, () => {
+  let store: Store;
+  let pool: pg.Pool;
+  let drop = async () => {};
+  before(async () => {
+    const db = await freshPostgresDatabase();
+    drop = db.drop;
+    const { openPostgresStore } = await import('./store-pg');
+    // the store lays out the tables; the likes under test write through a pool of their own
+    store = await openPostgresStore(db.url, () => {});
+    pool = new pg.Pool({ connectionString: db.url, max: 4 });
+  });
+  after(async () => {
+    await store?.close();
+    await pool?.end();
+    await drop();
+  });
+  const now = () => Math.floor(Date.now() / 1000);
+
+  /** Likes whose statements wait at a gate until `open`, one out at a time; `sent` lists them. */
+  async function gated() {
+    const { createPgLikes } = await import('./pg-likes');
+    const sent: { name: string; likes: number }[] = [];
+    let open = () => {};
+    const gate = new Promise<void>((r) => (open = r));
+    const likes = createPgLikes(
+      async (name, text, values) => {
+        sent.push({ name, likes: Array.isArray(values[0]) ? values[0].length : 1 });
+        await gate;
+        return pool.query({ name, text, values });
+      },
+      () => {},
+      () => null,
+      1,
+    );
+    const untilSent = async (n: number) => {
+      while (sent.length < n) await new Promise((r) => setImmediate(r));
+    };
+    return { likes, sent, open, untilSent };
+  }
+
+  test('likes that come while one is written go in one statement, each answered in order', async () => {
+    const x = 10040;
+    const cx = await store.likesOf(x);
+    const known = newSessionId();
+    await store.like(known, true, x, now());
+    const { likes, sent, open, untilSent } = await gated();
+    const first = likes.like(newSessionId(), true, x, now());
+    await untilSent(1);
+    const rest = [
+      likes.like(newSessionId(), true, x, now()),
+      likes.like(known, false, x, now()),
+      likes.like(newSessionId(), true, x, now()),
+    ];
+    await new Promise((r) => setImmediate(r));
+    assert.equal(sent.length, 1, 'the others wait while the first is out');
+    open();
+    const answers = await Promise.all([first, ...rest]);
+    assert.deepEqual(sent, [
+      { name: 'like_new', likes: 1 },
+      { name: 'like_many', likes: 3 },
+    ]);
+    assert.deepEqual(answers, [
+      { fresh: true, count: cx + 2 },
+      { fresh: true, count: cx + 3 },
+      { fresh: false, count: cx + 3 },
+      { fresh: true, count: cx + 4 },
+    ]);
+    assert.equal(await store.likesOf(x), cx + 4);
+  });
+
+  test('a like that fails its group fails alone; the others are written and answered', async () => {
+    const x = 10041;
+    const cx = await store.likesOf(x);
+    const likeRows = async () =>
+      (await pool.query('SELECT count(*)::int AS n FROM likes WHERE nid = $1', [x])).rows[0].n;
+    const rowsBefore = await likeRows();
+    const { likes, sent, open, untilSent } = await gated();
+    const first = likes.like(newSessionId(), true, x, now());
+    await untilSent(1);
+    // the third names no item: the group's statement fails, then each goes alone
+    const nids = [x, x, 99_999_999, x];
+    const rest = nids.map((nid) => likes.like(newSessionId(), true, nid, now()));
+    open();
+    const settled = await Promise.allSettled([first, ...rest]);
+    assert.deepEqual(
+      sent.map((s) => s.name),
+      ['like_new', 'like_many', 'like_new', 'like_new', 'like_new', 'like_new'],
+    );
+    assert.deepEqual(
+      settled.map((s) => (s.status === 'fulfilled' ? s.value : 'failed')),
+      [
+        { fresh: true, count: cx + 1 },
+        { fresh: true, count: cx + 2 },
+        { fresh: true, count: cx + 3 },
+        'failed',
+        { fresh: true, count: cx + 4 },
+      ],
+    );
+    assert.equal(await store.likesOf(x), cx + 4);
+    assert.equal(await likeRows(), rowsBefore + 4, 'a like row for each answered like, no more');
   });
 });

@@ -1,7 +1,7 @@
-// Likes on PostgreSQL. The lookups and likes that arrive in one turn of the event loop go to the
-// database together (the likes once there are a few of them), one statement for all: one round
-// trip and one commit instead of one each, while each request is still answered as if its like
-// had been the only one.
+// Likes on PostgreSQL. The lookups that arrive in one turn of the event loop go to the database
+// together, and so do the likes that arrive while earlier ones are being written: one statement
+// for all, one round trip and one commit instead of one each, while each request is still
+// answered as if its like had been the only one.
 import type pg from 'pg';
 
 import { faultOf } from './faults';
@@ -75,8 +75,13 @@ function sharedFault(e: unknown): boolean {
   return faultOf(e as Error) !== null && code !== '40P01' && code !== '40001';
 }
 
-// A few likes go faster side by side, each on a connection of its own; more go faster together.
-const BATCH_FROM = 4;
+// Group commit: at most this many like statements are out at once; likes that come while they
+// are all out wait and go together in the next one, each answered after that one's commit. The
+// server's own work per statement, not the database's, is what limits likes at a few
+// connections, so fewer statements serve more likes; a few at once keep the database busy.
+export const LIKES_IN_FLIGHT = 3;
+// A bound on one statement's arrays.
+const BATCH_MAX = 500;
 
 // Enough for every item a reader can reach; beyond it the kept answers start again.
 const EXISTS_LIMIT = 100_000;
@@ -85,7 +90,12 @@ const EXISTS_LIMIT = 100_000;
  * `wrote` is told of every like this process makes; `contentStamp` moves when anything but the
  * like counts may have changed (null: nothing may be kept).
  */
-export function createPgLikes(named: Named, wrote: () => void, contentStamp: () => string | null) {
+export function createPgLikes(
+  named: Named,
+  wrote: () => void,
+  contentStamp: () => string | null,
+  inFlight = LIKES_IN_FLIGHT,
+) {
   async function likeAlone(k: LikeKey): Promise<LikeResult> {
     try {
       const r = await named(k.newSession ? 'like_new' : 'like', likeOne(k.newSession), [
@@ -133,14 +143,11 @@ export function createPgLikes(named: Named, wrote: () => void, contentStamp: () 
     });
   }
 
-  // Unlike jobs are not batched; likes are. A batch that fails for one of its likes (not for
+  // Unlike jobs are not batched; likes are. A group that fails for one of its likes (not for
   // the database's state) runs again one like at a time, so the others still go in.
-  let waiting: Job<LikeKey, LikeResult>[] = [];
-  async function flushLikes() {
-    const jobs = waiting;
-    waiting = [];
-    if (jobs.length < BATCH_FROM) {
-      for (const j of jobs) likeAlone(j.key).then(j.resolve, j.reject);
+  async function runGroup(jobs: Job<LikeKey, LikeResult>[]) {
+    if (jobs.length === 1) {
+      await likeAlone(jobs[0].key).then(jobs[0].resolve, jobs[0].reject);
       return;
     }
     try {
@@ -154,6 +161,22 @@ export function createPgLikes(named: Named, wrote: () => void, contentStamp: () 
       }
     }
     for (const j of jobs) await likeAlone(j.key).then(j.resolve, j.reject);
+  }
+
+  let waiting: Job<LikeKey, LikeResult>[] = [];
+  let running = 0;
+  let scheduled = false;
+  function dispatch() {
+    scheduled = false;
+    while (running < inFlight && waiting.length > 0) {
+      const jobs = waiting.slice(0, BATCH_MAX);
+      waiting = waiting.slice(jobs.length);
+      running++;
+      void runGroup(jobs).finally(() => {
+        running--;
+        dispatch();
+      });
+    }
   }
 
   const exists = perTurn<number, boolean>(async (nids) => {
@@ -214,8 +237,12 @@ export function createPgLikes(named: Named, wrote: () => void, contentStamp: () 
     },
     like(sid: string, newSession: boolean, nid: number, now: number): Promise<LikeResult> {
       return new Promise((resolve, reject) => {
-        if (waiting.length === 0) setImmediate(() => void flushLikes());
         waiting.push({ key: { sid, nid, newSession, now }, resolve, reject });
+        // the likes of this turn go out together, once a statement is free
+        if (!scheduled && running < inFlight) {
+          scheduled = true;
+          setImmediate(dispatch);
+        }
       });
     },
   };
