@@ -2,6 +2,7 @@
 // to the database together: each must still be answered as if it had run alone, in the order
 // they came, and counted once.
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,7 +13,8 @@ import pg from 'pg';
 import { newSessionId } from './flag';
 import type { Store } from './store';
 import { openSqliteStore } from './store-sqlite';
-import { freshPostgresDatabase, TEST_BACKEND } from './testing';
+import { REPO_ROOT } from './paths';
+import { freshPostgresDatabase, likeBody, startTestServer, TEST_BACKEND } from './testing';
 
 describe(`likes arriving together (${TEST_BACKEND})`, () => {
   let store: Store;
@@ -119,106 +121,209 @@ describe(`likes arriving together (${TEST_BACKEND})`, () => {
   });
 });
 
-describe('likes grouped while a write is out (postgres)', { skip: TEST_BACKEND !== 'postgres' }, () => {
-  let store: Store;
-  let pool: pg.Pool;
-  let drop = async () => {};
-  before(async () => {
-    const db = await freshPostgresDatabase();
-    drop = db.drop;
-    const { openPostgresStore } = await import('./store-pg');
-    // the store lays out the tables; the likes under test write through a pool of their own
-    store = await openPostgresStore(db.url, () => {});
-    pool = new pg.Pool({ connectionString: db.url, max: 4 });
-  });
-  after(async () => {
-    await store?.close();
-    await pool?.end();
-    await drop();
-  });
-  const now = () => Math.floor(Date.now() / 1000);
+describe(
+  'likes grouped while a write is out (postgres)',
+  { skip: TEST_BACKEND !== 'postgres' },
+  () => {
+    let store: Store;
+    let pool: pg.Pool;
+    let drop = async () => {};
+    before(async () => {
+      const db = await freshPostgresDatabase();
+      drop = db.drop;
+      const { openPostgresStore } = await import('./store-pg');
+      // the store lays out the tables; the likes under test write through a pool of their own
+      store = await openPostgresStore(db.url, () => {});
+      pool = new pg.Pool({ connectionString: db.url, max: 4 });
+    });
+    after(async () => {
+      await store?.close();
+      await pool?.end();
+      await drop();
+    });
+    const now = () => Math.floor(Date.now() / 1000);
 
-  /** Likes whose statements wait at a gate until `open`, one out at a time; `sent` lists them. */
-  async function gated() {
-    const { createPgLikes } = await import('./pg-likes');
-    const sent: { name: string; likes: number }[] = [];
-    let open = () => {};
-    const gate = new Promise<void>((r) => (open = r));
-    const likes = createPgLikes(
-      async (name, text, values) => {
-        sent.push({ name, likes: Array.isArray(values[0]) ? values[0].length : 1 });
-        await gate;
-        return pool.query({ name, text, values });
-      },
-      () => {},
-      () => null,
-      1,
-    );
-    const untilSent = async (n: number) => {
-      while (sent.length < n) await new Promise((r) => setImmediate(r));
-    };
-    return { likes, sent, open, untilSent };
-  }
+    /** Likes whose statements wait at a gate until `open`, one out at a time; `sent` lists them. */
+    async function gated() {
+      const { createPgLikes } = await import('./pg-likes');
+      const sent: { name: string; likes: number }[] = [];
+      let open = () => {};
+      const gate = new Promise<void>((r) => (open = r));
+      const likes = createPgLikes(
+        async (name, text, values) => {
+          sent.push({ name, likes: Array.isArray(values[0]) ? values[0].length : 1 });
+          await gate;
+          return pool.query({ name, text, values });
+        },
+        () => {},
+        () => null,
+        1,
+      );
+      const untilSent = async (n: number) => {
+        while (sent.length < n) await new Promise((r) => setImmediate(r));
+      };
+      return { likes, sent, open, untilSent };
+    }
 
-  test('likes that come while one is written go in one statement, each answered in order', async () => {
-    const x = 10040;
-    const cx = await store.likesOf(x);
-    const known = newSessionId();
-    await store.like(known, true, x, now());
-    const { likes, sent, open, untilSent } = await gated();
-    const first = likes.like(newSessionId(), true, x, now());
-    await untilSent(1);
-    const rest = [
-      likes.like(newSessionId(), true, x, now()),
-      likes.like(known, false, x, now()),
-      likes.like(newSessionId(), true, x, now()),
-    ];
-    await new Promise((r) => setImmediate(r));
-    assert.equal(sent.length, 1, 'the others wait while the first is out');
-    open();
-    const answers = await Promise.all([first, ...rest]);
-    assert.deepEqual(sent, [
-      { name: 'like_new', likes: 1 },
-      { name: 'like_many', likes: 3 },
-    ]);
-    assert.deepEqual(answers, [
-      { fresh: true, count: cx + 2 },
-      { fresh: true, count: cx + 3 },
-      { fresh: false, count: cx + 3 },
-      { fresh: true, count: cx + 4 },
-    ]);
-    assert.equal(await store.likesOf(x), cx + 4);
-  });
-
-  test('a like that fails its group fails alone; the others are written and answered', async () => {
-    const x = 10041;
-    const cx = await store.likesOf(x);
-    const likeRows = async () =>
-      (await pool.query('SELECT count(*)::int AS n FROM likes WHERE nid = $1', [x])).rows[0].n;
-    const rowsBefore = await likeRows();
-    const { likes, sent, open, untilSent } = await gated();
-    const first = likes.like(newSessionId(), true, x, now());
-    await untilSent(1);
-    // the third names no item: the group's statement fails, then each goes alone
-    const nids = [x, x, 99_999_999, x];
-    const rest = nids.map((nid) => likes.like(newSessionId(), true, nid, now()));
-    open();
-    const settled = await Promise.allSettled([first, ...rest]);
-    assert.deepEqual(
-      sent.map((s) => s.name),
-      ['like_new', 'like_many', 'like_new', 'like_new', 'like_new', 'like_new'],
-    );
-    assert.deepEqual(
-      settled.map((s) => (s.status === 'fulfilled' ? s.value : 'failed')),
-      [
-        { fresh: true, count: cx + 1 },
+    test('likes that come while one is written go in one statement, each answered in order', async () => {
+      const x = 10040;
+      const cx = await store.likesOf(x);
+      const known = newSessionId();
+      await store.like(known, true, x, now());
+      const { likes, sent, open, untilSent } = await gated();
+      const first = likes.like(newSessionId(), true, x, now());
+      await untilSent(1);
+      const rest = [
+        likes.like(newSessionId(), true, x, now()),
+        likes.like(known, false, x, now()),
+        likes.like(newSessionId(), true, x, now()),
+      ];
+      await new Promise((r) => setImmediate(r));
+      assert.equal(sent.length, 1, 'the others wait while the first is out');
+      open();
+      const answers = await Promise.all([first, ...rest]);
+      assert.deepEqual(sent, [
+        { name: 'like_new', likes: 1 },
+        { name: 'like_many', likes: 3 },
+      ]);
+      assert.deepEqual(answers, [
         { fresh: true, count: cx + 2 },
         { fresh: true, count: cx + 3 },
-        'failed',
+        { fresh: false, count: cx + 3 },
         { fresh: true, count: cx + 4 },
-      ],
-    );
-    assert.equal(await store.likesOf(x), cx + 4);
-    assert.equal(await likeRows(), rowsBefore + 4, 'a like row for each answered like, no more');
+      ]);
+      assert.equal(await store.likesOf(x), cx + 4);
+    });
+
+    test('a like that fails its group fails alone; the others are written and answered', async () => {
+      const x = 10041;
+      const cx = await store.likesOf(x);
+      const likeRows = async () =>
+        (await pool.query('SELECT count(*)::int AS n FROM likes WHERE nid = $1', [x])).rows[0].n;
+      const rowsBefore = await likeRows();
+      const { likes, sent, open, untilSent } = await gated();
+      const first = likes.like(newSessionId(), true, x, now());
+      await untilSent(1);
+      // the third names no item: the group's statement fails, then each goes alone
+      const nids = [x, x, 99_999_999, x];
+      const rest = nids.map((nid) => likes.like(newSessionId(), true, nid, now()));
+      open();
+      const settled = await Promise.allSettled([first, ...rest]);
+      assert.deepEqual(
+        sent.map((s) => s.name),
+        ['like_new', 'like_many', 'like_new', 'like_new', 'like_new', 'like_new'],
+      );
+      assert.deepEqual(
+        settled.map((s) => (s.status === 'fulfilled' ? s.value : 'failed')),
+        [
+          { fresh: true, count: cx + 1 },
+          { fresh: true, count: cx + 2 },
+          { fresh: true, count: cx + 3 },
+          'failed',
+          { fresh: true, count: cx + 4 },
+        ],
+      );
+      assert.equal(await store.likesOf(x), cx + 4);
+      assert.equal(await likeRows(), rowsBefore + 4, 'a like row for each answered like, no more');
+    });
+  },
+);
+
+describe(`a server killed while likes are being written (${TEST_BACKEND})`, () => {
+  test('every like it acknowledged is kept and counted once; nothing else is counted', async () => {
+    const s = await startTestServer();
+    const nids = [10050, 10051];
+    const countsOf = async () =>
+      s.query<{ nid: number; n: number }>(
+        `SELECT nid, likes_count AS n FROM ${s.counts} WHERE nid IN (?, ?) ORDER BY nid`,
+        ...nids,
+      );
+    const before = await countsOf();
+    const rowsBefore = (
+      await s.query<{ n: number }>('SELECT count(*) AS n FROM likes WHERE nid IN (?, ?)', ...nids)
+    )[0].n;
+    await s.close({ keepData: true });
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: REPO_ROOT,
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATA_DIR: s.dataDir,
+        DIST_DIR: s.dataDir,
+        LOG_LEVEL: 'warn',
+        LIKES_PER_MINUTE: '0',
+        SESSIONS_PER_MINUTE: '0',
+        ...(s.databaseUrl ? { DATABASE_URL: s.databaseUrl } : {}),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const acknowledged: { sid: string; nid: number }[] = [];
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout!.on('data', (d: Buffer) => {
+          out += d.toString();
+          const m = /content server on (http:\/\/\S+?)\/?\n/.exec(out);
+          if (m) resolve(m[1]);
+        });
+        child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+      });
+      const exited = new Promise((r) => child.on('exit', r));
+      let killed = false;
+      // enough likes at once that they go in groups; the kill lands while some are out
+      await Promise.all(
+        Array.from({ length: 24 }, async (_, i) => {
+          while (!killed) {
+            const nid = nids[i % 2];
+            try {
+              const res = await fetch(`${url}/api/flag/flag`, {
+                method: 'POST',
+                headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+                body: likeBody(nid),
+              });
+              const body = (await res.json()) as { status?: string };
+              const sid = res.headers.get('set-cookie')?.split(';')[0].split('=')[1];
+              if (res.status === 200 && body.status === 'flagged' && sid) {
+                acknowledged.push({ sid, nid });
+              }
+            } catch {
+              // the connection died with the server
+            }
+            if (acknowledged.length >= 300 && !killed) {
+              killed = true;
+              child.kill('SIGKILL');
+            }
+          }
+        }),
+      );
+      await exited;
+    } finally {
+      child.kill('SIGKILL');
+    }
+    const again = await startTestServer({ reuse: s });
+    try {
+      const kept = new Set(
+        (
+          await again.query<{ sid: string; nid: number }>(
+            'SELECT sid, nid FROM likes WHERE nid IN (?, ?)',
+            ...nids,
+          )
+        ).map((r) => `${r.sid} ${r.nid}`),
+      );
+      const lost = acknowledged.filter((a) => !kept.has(`${a.sid} ${a.nid}`));
+      assert.equal(
+        lost.length,
+        0,
+        `acknowledged likes lost: ${lost.length} of ${acknowledged.length}`,
+      );
+      const after = await again.query<{ nid: number; n: number }>(
+        `SELECT nid, likes_count AS n FROM ${again.counts} WHERE nid IN (?, ?) ORDER BY nid`,
+        ...nids,
+      );
+      const rise = after.reduce((n, r, i) => n + r.n - before[i].n, 0);
+      assert.equal(rise, kept.size - Number(rowsBefore), 'each like row kept is counted once');
+    } finally {
+      await again.close();
+    }
   });
 });
