@@ -1,5 +1,5 @@
-// Letters typed the moment Search opens all land in its field, on a slow phone too (the CPU
-// slowed four times).
+// Letters typed the moment Search or Create opens all land in its field, on a slow phone too (the
+// CPU slowed four times).
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -87,6 +87,46 @@ describe('typing into Search at once', () => {
       await p.keyboard.type(' das');
       assert.equal(await field.inputValue(), 'kabir das');
       await p.getByTestId('search-results').getByTestId('quote-card').first().waitFor();
+    } finally {
+      release();
+      await fresh.close();
+    }
+  });
+});
+
+describe('typing into Create at once', () => {
+  test('letters typed before the Create screen has come become Devanagari in its field', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const fresh = await openApp({
+      beforeLoad: (p) =>
+        p.route(/\/pictureScreens-[0-9a-f]+\.js$/, async (route) => {
+          await gate;
+          await route.continue();
+        }),
+    });
+    try {
+      const p = fresh.page;
+      await appShown(p);
+      const cdp = await fresh.context.newCDPSession(p);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await pressPast(p, p.getByRole('button', { name: 'Create', exact: true }));
+      await p.keyboard.type('prem ');
+      release();
+      // Typed on while the screen reads its draft and before the field has the focus.
+      await p.keyboard.type('ki ');
+      const field = p.getByLabel('Your quote', { exact: true });
+      await field.waitFor();
+      await until(async () => (await field.inputValue()) === 'प्रेम की ', 'प्रेम की').catch(async () =>
+        assert.fail(`typed "prem ki ", the field holds "${await field.inputValue()}"`),
+      );
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await until(
+        () => p.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Your quote'),
+        'the field to take the focus',
+      );
+      await p.keyboard.type('raah ');
+      await until(async () => (await field.inputValue()) === 'प्रेम की राह ', 'typing goes on');
     } finally {
       release();
       await fresh.close();
