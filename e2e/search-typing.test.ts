@@ -7,6 +7,20 @@ import type { Page } from 'playwright-core';
 
 import { appShown, openApp, openForSuite, pressPast, type Session, until } from './harness';
 
+/** A fresh profile whose off-first-view screens' code is held back until `release`. */
+async function openWithScreensHeld(): Promise<{ fresh: Session; release: () => void }> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const fresh = await openApp({
+    beforeLoad: (p) =>
+      p.route(/\/pictureScreens-[0-9a-f]+\.js$/, async (route) => {
+        await gate;
+        await route.continue();
+      }),
+  });
+  return { fresh, release };
+}
+
 describe('typing into Search at once', () => {
   let s: Session;
   let page: Page;
@@ -59,15 +73,7 @@ describe('typing into Search at once', () => {
   });
 
   test('letters typed before the Search screen’s code has come land in its field', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const fresh = await openApp({
-      beforeLoad: (p) =>
-        p.route(/\/pictureScreens-[0-9a-f]+\.js$/, async (route) => {
-          await gate;
-          await route.continue();
-        }),
-    });
+    const { fresh, release } = await openWithScreensHeld();
     try {
       const p = fresh.page;
       await appShown(p);
@@ -96,15 +102,7 @@ describe('typing into Search at once', () => {
 
 describe('typing into Create at once', () => {
   test('letters typed before the Create screen has come become Devanagari in its field', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const fresh = await openApp({
-      beforeLoad: (p) =>
-        p.route(/\/pictureScreens-[0-9a-f]+\.js$/, async (route) => {
-          await gate;
-          await route.continue();
-        }),
-    });
+    const { fresh, release } = await openWithScreensHeld();
     try {
       const p = fresh.page;
       await appShown(p);
