@@ -79,7 +79,7 @@ function sharedFault(e: unknown): boolean {
 // are all out wait and go together in the next one, each answered after that one's commit. The
 // server's own work per statement, not the database's, is what limits likes at a few
 // connections, so fewer statements serve more likes; a few at once keep the database busy.
-export const LIKES_IN_FLIGHT = 3;
+export const LIKES_IN_FLIGHT = 2;
 // A bound on one statement's arrays.
 const BATCH_MAX = 500;
 
