@@ -11,7 +11,7 @@ const SESSION_RE = /^[A-Za-z0-9_-]{32}$/;
 const ORDERED = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
 let lastStamp = 0;
 
-// Random bytes are drawn in blocks: one draw per id cost more than the rest of a like's work here.
+// Random bytes are drawn in blocks: a draw per id was a good part of the work of a new session.
 const ID_RANDOM = 18;
 const randomBlock = Buffer.alloc(ID_RANDOM * 512);
 let randomAt = randomBlock.length;
