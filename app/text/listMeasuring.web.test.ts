@@ -32,16 +32,14 @@ class FakeElement {
 const globals = globalThis as Record<string, unknown>;
 
 function load(withObserver = true): AfterLayout {
-  let afterLayout: AfterLayout | undefined;
+  let afterLayout!: AfterLayout;
   jest.isolateModules(() => {
-    afterLayout = (
-      require('@shopify/flash-list/dist/recyclerview/utils/afterLayout.web') as {
-        afterLayout: AfterLayout;
-      }
-    ).afterLayout;
+    ({ afterLayout } = jest.requireActual<{ afterLayout: AfterLayout }>(
+      '@shopify/flash-list/dist/recyclerview/utils/afterLayout.web',
+    ));
   });
   globals.ResizeObserver = withObserver ? FakeResizeObserver : undefined;
-  return afterLayout!;
+  return afterLayout;
 }
 
 beforeEach(() => {
@@ -90,7 +88,12 @@ describe('a laid-out list measuring its cells in the browser', () => {
       ran.push('after the correction');
     });
     FakeResizeObserver.layOut();
-    expect(ran).toEqual(['measured', 'corrected', 'measured the correction', 'after the correction']);
+    expect(ran).toEqual([
+      'measured',
+      'corrected',
+      'measured the correction',
+      'after the correction',
+    ]);
   });
 
   it.each([
