@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { freshStore } from '@/engagement/recordingStore';
-import { resetFakes } from '@/test/fakes';
+import { fakes, resetFakes } from '@/test/fakes';
 
 import { AppRoot } from './AppRoot';
 
@@ -62,13 +62,15 @@ describe('the root view on the phone', () => {
     );
   });
 
-  test('asks for the banner once the first view is drawn', async () => {
+  test('asks for the banner and sends the launch screen view once the first view is drawn, once', async () => {
     render(<AppRoot />);
     expect(await screen.findAllByTestId('quote-card')).not.toHaveLength(0);
     expect(screen.queryByTestId('ad-banner')).toBeNull();
+    expect(fakes.analytics.screens).toEqual([]);
     await act(async () => {
       jest.advanceTimersByTime(3000);
     });
     expect(await screen.findByTestId('ad-banner')).toBeTruthy();
+    expect(fakes.analytics.screens).toEqual(['AppLaunch']);
   });
 });

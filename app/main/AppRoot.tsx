@@ -31,7 +31,7 @@ import { navigationRef } from '@/shell/navigationRef';
 import { GestureRoot } from './GestureRoot';
 import { appFonts } from './appFonts';
 import { firstScreenTakenOver } from './firstScreen';
-import { startUp } from './startup';
+import { reportLaunch, startUp } from './startup';
 
 const onAdvertLoaded = () => devLog.info('Advert loaded');
 
@@ -112,6 +112,9 @@ export function AppRoot() {
   useEffect(() => {
     // The screens off the first view load once the first one is on screen and the page is idle.
     if (drawn) return whenIdle(() => void prefetchScreens());
+  }, [drawn]);
+  useEffect(() => {
+    if (drawn) return whenIdle(reportLaunch);
   }, [drawn]);
 
   if (!drawn) return null;
