@@ -1,11 +1,25 @@
-// Letters typed the moment Search opens all land in its field, on a slow phone too (the CPU
-// slowed four times).
+// Letters typed the moment Search or Create opens all land in its field, on a slow phone too (the
+// CPU slowed four times).
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { appShown, openApp, openForSuite, pressPast, type Session, until } from './harness';
+
+/** A fresh profile whose off-first-view screens' code is held back until `release`. */
+async function openWithScreensHeld(): Promise<{ fresh: Session; release: () => void }> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const fresh = await openApp({
+    beforeLoad: (p) =>
+      p.route(/\/pictureScreens-[0-9a-f]+\.js$/, async (route) => {
+        await gate;
+        await route.continue();
+      }),
+  });
+  return { fresh, release };
+}
 
 describe('typing into Search at once', () => {
   let s: Session;
@@ -59,15 +73,7 @@ describe('typing into Search at once', () => {
   });
 
   test('letters typed before the Search screen’s code has come land in its field', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const fresh = await openApp({
-      beforeLoad: (p) =>
-        p.route(/\/pictureScreens-[0-9a-f]+\.js$/, async (route) => {
-          await gate;
-          await route.continue();
-        }),
-    });
+    const { fresh, release } = await openWithScreensHeld();
     try {
       const p = fresh.page;
       await appShown(p);
@@ -87,6 +93,38 @@ describe('typing into Search at once', () => {
       await p.keyboard.type(' das');
       assert.equal(await field.inputValue(), 'kabir das');
       await p.getByTestId('search-results').getByTestId('quote-card').first().waitFor();
+    } finally {
+      release();
+      await fresh.close();
+    }
+  });
+});
+
+describe('typing into Create at once', () => {
+  test('letters typed before the Create screen has come become Devanagari in its field', async () => {
+    const { fresh, release } = await openWithScreensHeld();
+    try {
+      const p = fresh.page;
+      await appShown(p);
+      const cdp = await fresh.context.newCDPSession(p);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await pressPast(p, p.getByRole('button', { name: 'Create', exact: true }));
+      await p.keyboard.type('prem ');
+      release();
+      // Typed on while the screen reads its draft and before the field has the focus.
+      await p.keyboard.type('ki ');
+      const field = p.getByLabel('Your quote', { exact: true });
+      await field.waitFor();
+      await until(async () => (await field.inputValue()) === 'प्रेम की ', 'प्रेम की').catch(async () =>
+        assert.fail(`typed "prem ki ", the field holds "${await field.inputValue()}"`),
+      );
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await until(
+        () => p.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Your quote'),
+        'the field to take the focus',
+      );
+      await p.keyboard.type('raah ');
+      await until(async () => (await field.inputValue()) === 'प्रेम की राह ', 'typing goes on');
     } finally {
       release();
       await fresh.close();

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useText } from '@/core/i18n';
 import { usePalette } from '@/core/theme';
 import { opening } from '@/platform/focus/useTakesFocus';
+import { typeAhead } from '@/platform/typeAhead';
 import { Glyph } from '@/shell/icons';
 import { openRoute } from '@/shell/navigationRef';
 
@@ -16,7 +17,11 @@ export function CreateButton() {
       accessibilityLabel={t('create.button')}
       hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      onPress={opening(() => openRoute('Create', {}))}
+      onPress={opening(() => {
+        // Letters typed before the field is there go into it when it comes.
+        typeAhead.start();
+        openRoute('Create', {});
+      })}
       testID="create-button"
     >
       <Glyph name="md-create" size={22} color={palette.heading} />

@@ -24,6 +24,7 @@ import { showDialog } from '@/platform/dialogs';
 import { fonts } from '@/platform/fonts';
 import { imagePicker } from '@/platform/imagePicker';
 import { MAX_PHOTO_PIXELS } from '@/platform/imagePicker/types';
+import { typeAhead } from '@/platform/typeAhead';
 import { BackButton, HeaderBar } from '@/shell/HeaderBar';
 import type { RootStackParamList } from '@/shell/routes';
 import { largeBackgrounds } from '@/text/wallpaperBackgrounds';
@@ -175,11 +176,18 @@ export function CreateScreen({ route, navigation }: Props) {
   }, []);
 
   // The field takes the focus once it is there (the quote is read first), a moment after the
-  // press that opened the screen, which a browser would otherwise keep on the button.
+  // press that opened the screen, which a browser would otherwise keep on the button. Letters
+  // typed until then are kept and go into the field as if typed there.
+  useState(() => typeAhead.start());
+  const typedAhead = useRef<(typed: string) => void>(() => undefined);
   const ready = creation !== null;
   useEffect(() => {
     if (!ready) return;
-    const timer = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
+    const timer = setTimeout(() => {
+      input.current?.focus();
+      const typed = typeAhead.take();
+      if (typed) typedAhead.current(typed);
+    }, FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
   }, [ready]);
 
@@ -278,6 +286,22 @@ export function CreateScreen({ route, navigation }: Props) {
     const state = edit(typing, next, latin, firstChoice);
     applyTyping(state, state.text !== next);
   };
+  // Key by key, so each finished Latin word becomes Devanagari as it would have in the field.
+  useEffect(() => {
+    typedAhead.current = (typed) => {
+      let state = typing;
+      for (const key of typed) {
+        const at = state.cursor;
+        state = edit(
+          state,
+          state.text.slice(0, at) + key + state.text.slice(at),
+          latin,
+          firstChoice,
+        );
+      }
+      applyTyping(state, true);
+    };
+  });
 
   const onChoice = (choice: string) => {
     applyTyping(choose(typing, choice), true);

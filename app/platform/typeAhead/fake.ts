@@ -5,7 +5,7 @@ export class FakeTypeAhead implements TypeAhead {
   private kept: string | null = null;
 
   start(): void {
-    this.kept = '';
+    this.kept ??= '';
   }
 
   type(text: string): void {

@@ -25,7 +25,7 @@ export const typeAhead: TypeAhead = {
   start() {
     if (typeof document === 'undefined') return;
     stop?.();
-    kept = '';
+    kept ??= '';
     document.addEventListener('keydown', onKey, true);
     const timer = setTimeout(() => typeAhead.take(), KEEP_MS);
     stop = () => {
