@@ -9,6 +9,8 @@ import { AppRoot } from './AppRoot';
 // the first quote card was drawn.
 const mockEvaluated: string[] = [];
 let mockAtFirstCard: string[] | null = null;
+// Whether analytics had been told the first view was drawn when the first card was.
+let mockDrawnToldAtFirstCard: number | null = null;
 jest.mock('@/text/QuoteCard', () => {
   const actual = jest.requireActual('@/text/QuoteCard');
   const Card = actual.QuoteCard;
@@ -16,6 +18,7 @@ jest.mock('@/text/QuoteCard', () => {
     ...actual,
     QuoteCard: (props: object) => {
       mockAtFirstCard ??= [...mockEvaluated];
+      mockDrawnToldAtFirstCard ??= jest.requireActual('@/test/fakes').fakes.analytics.drawnCalls;
       return <Card {...props} />;
     },
   };
@@ -62,15 +65,24 @@ describe('the root view on the phone', () => {
     );
   });
 
-  test('asks for the banner and sends the launch screen view once the first view is drawn, once', async () => {
+  test('asks for the banner once the first view is drawn', async () => {
     render(<AppRoot />);
     expect(await screen.findAllByTestId('quote-card')).not.toHaveLength(0);
     expect(screen.queryByTestId('ad-banner')).toBeNull();
-    expect(fakes.analytics.screens).toEqual([]);
     await act(async () => {
       jest.advanceTimersByTime(3000);
     });
     expect(await screen.findByTestId('ad-banner')).toBeTruthy();
-    expect(fakes.analytics.screens).toEqual(['AppLaunch']);
+  });
+
+  test('tells analytics once, after the first card is drawn, that the first view is', async () => {
+    mockDrawnToldAtFirstCard = null;
+    render(<AppRoot />);
+    expect(await screen.findAllByTestId('quote-card')).not.toHaveLength(0);
+    expect(mockDrawnToldAtFirstCard).toBe(0);
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(fakes.analytics.drawnCalls).toBe(1);
   });
 });

@@ -18,6 +18,7 @@ import { usePreferencesLoaded } from '@/core/preferences';
 import { localStore } from '@/core/store';
 import { palettes, useScheme, type Scheme } from '@/core/theme';
 import { whenIdle } from '@/core/whenIdle';
+import { firstViewDrawn } from '@/engagement/analytics';
 import { AdBanner, InterstitialHost } from '@/platform/ads';
 import { DialogHost } from '@/platform/dialogs';
 import { fonts } from '@/platform/fonts';
@@ -31,7 +32,7 @@ import { navigationRef } from '@/shell/navigationRef';
 import { GestureRoot } from './GestureRoot';
 import { appFonts } from './appFonts';
 import { firstScreenTakenOver } from './firstScreen';
-import { reportLaunch, startUp } from './startup';
+import { startUp } from './startup';
 
 const onAdvertLoaded = () => devLog.info('Advert loaded');
 
@@ -114,7 +115,8 @@ export function AppRoot() {
     if (drawn) return whenIdle(() => void prefetchScreens());
   }, [drawn]);
   useEffect(() => {
-    if (drawn) return whenIdle(reportLaunch);
+    // The phone's analytics SDK (the launch's screen view) waits until the first cards are drawn.
+    if (drawn) return whenIdle(firstViewDrawn);
   }, [drawn]);
 
   if (!drawn) return null;

@@ -70,8 +70,7 @@ describe('start-up', () => {
     );
     expect(large[0].src).toContain('/styles/2400x1080/public/');
     expect(small.filter((b: { src: string }) => /\.png\?/.test(b.src))).toHaveLength(25);
-    // The launch's screen view waits for the first view (the root view sends it).
-    expect(fakes.analytics.screens).toEqual([]);
+    expect(fakes.analytics.screens).toEqual(['AppLaunch']);
   });
 
   test('a later run keeps what earlier runs stored and clears the points', async () => {

@@ -80,12 +80,6 @@ export function startUp(store: LocalStore, onChecked: () => void): void {
       () => undefined,
     );
   }, NOTIFICATIONS_DELAY_MS);
-}
 
-/**
- * The launch's screen view, sent once the first view is drawn: on the phone the analytics SDK is
- * then first evaluated after the first card, not before it.
- */
-export function reportLaunch(): void {
   trackScreen('AppLaunch');
 }
