@@ -120,6 +120,13 @@ async function scrollThrough(
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.mouse.move(206, 450);
+    // BENCH_TRACE_DIR also keeps a CPU profile of the scroll, to see where its time goes.
+    const profiling = Boolean(process.env.BENCH_TRACE_DIR);
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
     });
@@ -134,6 +141,11 @@ async function scrollThrough(
     if (process.env.BENCH_TRACE_DIR) {
       mkdirSync(process.env.BENCH_TRACE_DIR, { recursive: true });
       writeFileSync(path.join(process.env.BENCH_TRACE_DIR, `text-scroll-x${throttle}.json`), trace);
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(
+        path.join(process.env.BENCH_TRACE_DIR, `text-scroll-x${throttle}.cpuprofile`),
+        JSON.stringify(profile),
+      );
     }
     if (!(await last.isVisible())) throw new Error('the last card never came into view');
     await cdp.send('HeapProfiler.collectGarbage');
