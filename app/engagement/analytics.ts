@@ -8,3 +8,12 @@ export function trackScreen(name: string): void {
     // Reporting never fails toward the caller.
   }
 }
+
+/** Said once the first view is drawn: screen views held until then are sent (see the service). */
+export function firstViewDrawn(): void {
+  try {
+    analytics.firstViewDrawn();
+  } catch {
+    // Reporting never fails toward the caller.
+  }
+}

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { freshStore } from '@/engagement/recordingStore';
-import { resetFakes } from '@/test/fakes';
+import { fakes, resetFakes } from '@/test/fakes';
 
 import { AppRoot } from './AppRoot';
 
@@ -9,6 +9,8 @@ import { AppRoot } from './AppRoot';
 // the first quote card was drawn.
 const mockEvaluated: string[] = [];
 let mockAtFirstCard: string[] | null = null;
+// Whether analytics had been told the first view was drawn when the first card was.
+let mockDrawnToldAtFirstCard: number | null = null;
 jest.mock('@/text/QuoteCard', () => {
   const actual = jest.requireActual('@/text/QuoteCard');
   const Card = actual.QuoteCard;
@@ -16,6 +18,7 @@ jest.mock('@/text/QuoteCard', () => {
     ...actual,
     QuoteCard: (props: object) => {
       mockAtFirstCard ??= [...mockEvaluated];
+      mockDrawnToldAtFirstCard ??= jest.requireActual('@/test/fakes').fakes.analytics.drawnCalls;
       return <Card {...props} />;
     },
   };
@@ -70,5 +73,16 @@ describe('the root view on the phone', () => {
       jest.advanceTimersByTime(3000);
     });
     expect(await screen.findByTestId('ad-banner')).toBeTruthy();
+  });
+
+  test('tells analytics once, after the first card is drawn, that the first view is', async () => {
+    mockDrawnToldAtFirstCard = null;
+    render(<AppRoot />);
+    expect(await screen.findAllByTestId('quote-card')).not.toHaveLength(0);
+    expect(mockDrawnToldAtFirstCard).toBe(0);
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(fakes.analytics.drawnCalls).toBe(1);
   });
 });

@@ -18,6 +18,7 @@ import { usePreferencesLoaded } from '@/core/preferences';
 import { localStore } from '@/core/store';
 import { palettes, useScheme, type Scheme } from '@/core/theme';
 import { whenIdle } from '@/core/whenIdle';
+import { firstViewDrawn } from '@/engagement/analytics';
 import { AdBanner, InterstitialHost } from '@/platform/ads';
 import { DialogHost } from '@/platform/dialogs';
 import { fonts } from '@/platform/fonts';
@@ -112,6 +113,10 @@ export function AppRoot() {
   useEffect(() => {
     // The screens off the first view load once the first one is on screen and the page is idle.
     if (drawn) return whenIdle(() => void prefetchScreens());
+  }, [drawn]);
+  useEffect(() => {
+    // The phone's analytics SDK (the launch's screen view) waits until the first cards are drawn.
+    if (drawn) return whenIdle(firstViewDrawn);
   }, [drawn]);
 
   if (!drawn) return null;

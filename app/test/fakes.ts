@@ -65,6 +65,7 @@ export const fakes = {
 /** Puts every fake back to its first state between tests. */
 export function resetFakes(): void {
   fakes.analytics.screens.length = 0;
+  fakes.analytics.drawnCalls = 0;
   fakes.toaster.shown.length = 0;
   fakes.permission.asked.length = 0;
   fakes.permission.answer = 'granted';

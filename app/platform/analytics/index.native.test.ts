@@ -9,11 +9,18 @@ jest.mock('@react-native-firebase/analytics', () => ({
 }));
 
 /** A fresh copy of the adapter, so each test sees when it asks for the Firebase handle. */
-function load(): typeof Native {
+function fresh(): typeof Native {
   let loaded!: typeof Native;
   jest.isolateModules(() => {
     loaded = jest.requireActual<typeof Native>('./index.native');
   });
+  return loaded;
+}
+
+/** A fresh adapter once the app's first view is drawn. */
+function load(): typeof Native {
+  const loaded = fresh();
+  loaded.analytics.firstViewDrawn();
   return loaded;
 }
 
@@ -38,6 +45,22 @@ beforeEach(() => {
 });
 
 describe('phone analytics', () => {
+  test('holds screen views until the first view is drawn, touching no SDK, then sends them in order', () => {
+    const { analytics } = fresh();
+    analytics.setScreen('AppLaunch');
+    analytics.setScreen('Catalog: Text');
+    expect(mockGetAnalytics).not.toHaveBeenCalled();
+    expect(mockLogScreenView).not.toHaveBeenCalled();
+    analytics.firstViewDrawn();
+    analytics.setScreen('Home');
+    analytics.firstViewDrawn();
+    expect(mockLogScreenView.mock.calls.map(([, view]) => view.screen_name)).toEqual([
+      'AppLaunch',
+      'Catalog: Text',
+      'Home',
+    ]);
+  });
+
   test('logs each screen, in order, as a screen view of that name on one Firebase handle', () => {
     const { analytics } = load();
     analytics.setScreen('Home');

@@ -15,4 +15,6 @@ export const analytics: Analytics = {
     if (typeof window !== 'undefined') (window.__screens ??= []).push(name);
     devLog.info('screen:', name);
   },
+  // Nothing to load: names are kept as they come.
+  firstViewDrawn() {},
 };
