@@ -90,6 +90,10 @@ describe('pull to refresh by touch', () => {
 
   /** A pull on a quiet screen: the indicator shows and the feed's first page is asked for again. */
   async function pullReloads(name: string, from?: number, to?: number) {
+    // The screen's own first load asks for the same page: it must be over before a pull is
+    // counted. (Request events reach the test a moment late, so "nothing open" alone can miss a
+    // load that has just started.)
+    await until(async () => answered(name) > 0, `${name}'s own first load`);
     for (let attempt = 0; attempt < 3; attempt++) {
       await feedsQuiet();
       // An advertisement or prompt over the list would take the touch.
