@@ -45,6 +45,27 @@ async function closeAd(page: Page) {
   );
 }
 
+/**
+ * How many advertisements have come up since the page opened, counted in the page: one can come
+ * and be closed again (a Space on its Close) between two looks from the test.
+ */
+function countAds(): void {
+  const w = window as unknown as { adsCame: number };
+  w.adsCame = 0;
+  let up = false;
+  const look = () => {
+    const now = document.querySelector('[data-testid="house-interstitial"]') !== null;
+    if (now && !up) w.adsCame++;
+    up = now;
+  };
+  const observe = () =>
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  observe();
+}
+
+const adsCame = (page: Page) =>
+  page.evaluate(() => (window as unknown as { adsCame: number }).adsCame);
+
 /** Where focus is, once an advertisement that came up is closed. */
 const focused = async (page: Page) => {
   await closeAd(page);
@@ -57,6 +78,7 @@ describe('keyboard and screen reader road', () => {
   before(async () => {
     s = await openApp();
     page = s.page;
+    await page.evaluate(countAds);
     await page.addLocatorHandler(page.getByTestId('house-interstitial'), async () => {
       await page.getByTestId('house-interstitial').getByRole('button', { name: 'Close' }).click();
     });
@@ -154,13 +176,12 @@ describe('keyboard and screen reader road', () => {
       async () => (await focused(page)).name.endsWith('Picture Quotes'),
       'the first entry',
     );
-    const ad = page.getByTestId('house-interstitial');
     const entries = dialog.locator('a[href], [role="button"], [role="link"]');
     for (let i = 0; i < 12; i++) {
-      const adBefore = await ad.isVisible();
+      const seen = await adsCame(page);
       await page.keyboard.press('Tab');
-      const adCame = adBefore || (await ad.isVisible());
       const now = await focused(page);
+      const adCame = (await adsCame(page)) > seen;
       // An advertisement that came up over the menu hands focus back, once closed, to what was
       // focused when it came, which may be outside the menu (the opener, the moment it opened):
       // the walk goes on from the menu's first entry.
@@ -168,7 +189,7 @@ describe('keyboard and screen reader road', () => {
         await entries.first().focus();
         continue;
       }
-      assert.ok(now.inMenu, `Tab ${i + 1} stays in the menu`);
+      assert.ok(now.inMenu, `Tab ${i + 1} stays in the menu: ${JSON.stringify(now)}`);
     }
     await screenshot(page, 'a11y-keyboard-menu');
     await page.keyboard.press('Escape');
@@ -181,26 +202,27 @@ describe('keyboard and screen reader road', () => {
     const radio = (name: string) => group.getByRole('radio', { name });
     const chosen = async (name: string) =>
       (await radio(name).getAttribute('aria-checked')) === 'true';
-    const ad = page.getByTestId('house-interstitial');
-    // A key pressed while an advertisement has just come up goes to the advertisement: it is
-    // closed and the same key pressed again on the same radio. Closed, it hands focus back to the
-    // radio focused when it came, which may be the one before the key.
+    // An advertisement can come up just before a key and take it: an arrow then goes to the
+    // advertisement, and Space presses its Close. After one, the key is pressed again on the same
+    // radio. Closed, it hands focus back to the radio focused when it came.
     const press = async (key: string, on: string, then: string) => {
-      let interrupted = false;
-      const adUp = async () => (await ad.isVisible()) && (interrupted = true);
+      const before = await adsCame(page);
       for (let attempt = 0; attempt < 3; attempt++) {
-        await adUp();
         await closeAd(page);
         if (attempt > 0 && (await chosen(then))) break;
+        const seen = await adsCame(page);
         await radio(on).focus();
         await page.keyboard.press(key);
-        await until(async () => (await chosen(then)) || (await adUp()), `${key} to ${then}`);
+        await until(
+          async () => (await chosen(then)) || (await adsCame(page)) > seen,
+          `${key} to ${then}`,
+        );
         if (await chosen(then)) break;
       }
       assert.ok(await chosen(then), `${key} on ${on} chooses ${then}`);
-      await adUp();
       const now = await focused(page);
-      if (!interrupted) assert.equal(now.name, then, `focus follows ${key} to ${then}`);
+      if ((await adsCame(page)) === before)
+        assert.equal(now.name, then, `focus follows ${key} to ${then}`);
       else
         assert.ok(
           ['Small', 'Normal', 'Large'].includes(now.name),
