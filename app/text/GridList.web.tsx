@@ -1,7 +1,16 @@
 // The browser: the quote grid's list (a good share of the first load) comes after the first
 // drawing, which needs none: the first cards stand in for the list until it has drawn its own.
 import type { FlashList, FlashListProps } from '@shopify/flash-list';
-import { startTransition, useEffect, useState } from 'react';
+import {
+  createElement,
+  startTransition,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { View, type LayoutChangeEvent } from 'react-native';
 
 import { devLog } from '@/core/log';
 
@@ -19,6 +28,45 @@ function load(): Promise<List> {
     },
   );
   return loading;
+}
+
+type CellProps = {
+  ref?: Ref<HTMLDivElement>;
+  style: Record<string, string | number | undefined>;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  children?: ReactNode;
+};
+
+/** What a react-native-web view is before its own style: a flex column that sizes its children. */
+const VIEW_BASE: CSSProperties = {
+  alignItems: 'stretch',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexBasis: 'auto',
+  flexDirection: 'column',
+  flexShrink: 0,
+  minHeight: 0,
+  minWidth: 0,
+  zIndex: 0,
+};
+
+/**
+ * A list cell as a plain element: the list moves its cells with every correction and scroll, and
+ * a react-native-web view resolves its style anew each time. The list measures its cells with a
+ * ResizeObserver; where it asks for `onLayout` instead, the cell is a view that reports layouts.
+ */
+export function GridCell({ ref, style, onLayout, children }: CellProps) {
+  if (onLayout)
+    return (
+      <View ref={ref as Ref<View>} style={style} onLayout={onLayout}>
+        {children}
+      </View>
+    );
+  const css: Record<string, string | number> = {
+    ...(VIEW_BASE as Record<string, string | number>),
+  };
+  for (const [name, value] of Object.entries(style)) if (value !== undefined) css[name] = value;
+  return createElement('div', { ref, style: css }, children);
 }
 
 export function GridList<T>(props: FlashListProps<T>) {
@@ -43,5 +91,5 @@ export function GridList<T>(props: FlashListProps<T>) {
     !props.ListEmptyComponent &&
     !props.ListHeaderComponent &&
     !props.ListFooterComponent;
-  return Loaded && !empty ? <Loaded {...props} /> : null;
+  return Loaded && !empty ? <Loaded CellRendererComponent={GridCell} {...props} /> : null;
 }
