@@ -2,7 +2,6 @@
 // drawing, which needs none: the first cards stand in for the list until it has drawn its own.
 import type { FlashList, FlashListProps } from '@shopify/flash-list';
 import {
-  createElement,
   startTransition,
   useEffect,
   useState,
@@ -66,7 +65,11 @@ export function GridCell({ ref, style, onLayout, children }: CellProps) {
     ...(VIEW_BASE as Record<string, string | number>),
   };
   for (const [name, value] of Object.entries(style)) if (value !== undefined) css[name] = value;
-  return createElement('div', { ref, style: css }, children);
+  return (
+    <div ref={ref} style={css}>
+      {children}
+    </div>
+  );
 }
 
 export function GridList<T>(props: FlashListProps<T>) {

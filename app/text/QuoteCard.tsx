@@ -1,8 +1,8 @@
 import { memo, useMemo, useRef, type RefObject } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { FeedEntry } from '@/content/records';
-import { CARD_PLACEHOLDER_IMAGE, colors, tints } from '@/core/config';
+import { CARD_PLACEHOLDER_IMAGE, tints } from '@/core/config';
 import { useText, type TextKey } from '@/core/i18n';
 import { usePreference } from '@/core/preferences';
 import { pickRandom } from '@/core/sharedPicks';
@@ -15,7 +15,8 @@ import { Glyph, type GlyphName } from '@/shell/icons';
 import { focusKey } from '@/platform/focus/focusKey';
 
 import { copyText, downloadItem, shareItem, type ActionRow } from './quoteActions';
-import { authorOf, isLongQuote, pickBackground, quoteOf, scaledType } from './quoteText';
+import { QuotePicture } from './QuotePicture';
+import { authorOf, isLongQuote, pickBackground, quoteOf } from './quoteText';
 
 export type QuoteCardProps = {
   item: FeedEntry;
@@ -56,7 +57,6 @@ export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
   const own = useRef<ReturnType<typeof shownOf> | null>(null);
   if (own.current === null || own.current.key !== props.cardKey) own.current = shownOf(props);
   const { item, itemIndex, image: randomImage } = own.current;
-  const picture = useMemo(() => ({ uri: randomImage }), [randomImage]);
   const shareContent = useRef<View>(null);
   const shareRefs = useMemo<ShareRefs>(() => ({ share_content: shareContent }), []);
   // The tap opens what the card shows at that moment; the handler itself stays.
@@ -85,34 +85,19 @@ export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
         accessibilityHint={t('quoteCards.opensWallpaper')}
         style={pictureLook}
       >
-        <View ref={shareContent} collapsable={false} style={styles.picture} testID="quote-picture">
-          <Image
-            source={picture}
-            defaultSource={NAMED_AT_ONCE ? picture : undefined}
-            resizeMode="cover"
-            style={StyleSheet.absoluteFill}
-          />
-          <View style={styles.layer}>
-            <View style={styles.block}>
-              <Text style={styles.author}>{authorOf(item.node)}</Text>
-              {quote.length > 0 ? (
-                <Text style={scaledType(long ? styles.quoteSmall : styles.quote, textSize)}>
-                  {quote}
-                </Text>
-              ) : null}
-            </View>
-            <Text style={styles.brand}>Tarlo Apps</Text>
-          </View>
-        </View>
+        <QuotePicture
+          shareRef={shareContent}
+          image={randomImage}
+          author={authorOf(item.node)}
+          quote={quote}
+          long={long}
+          textSize={textSize}
+        />
       </Pressable>
       <QuoteActions item={item} shareRefs={shareRefs} />
     </View>
   );
 });
-
-// The browser's Image names its picture only once loaded, so the page drawn at build time would
-// name none and the picture would wait for the scripts; as its own stand-in it is named at once.
-const NAMED_AT_ONCE = Platform.OS === 'web';
 
 type ActionsProps = { item: FeedEntry; shareRefs: ShareRefs };
 
@@ -215,11 +200,6 @@ export const QuoteActions = memo(function QuoteActions(props: ActionsProps) {
   );
 });
 
-const shadow = {
-  textShadowColor: 'rgba(0, 0, 0, 0.75)',
-  textShadowOffset: { width: -1, height: 1 },
-} as const;
-
 // The card's frame and its action row follow the theme.
 const useThemedStyles = themedStyles((p) => ({
   // The list places the card and keeps the gaps around it.
@@ -250,50 +230,8 @@ const useThemedStyles = themedStyles((p) => ({
   },
 }));
 
-// The picture area is what download and share capture: it looks the same in every theme.
 const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
-  // The picture covers the whole area, cropped where it overflows; a dark ground until it loads.
-  picture: { backgroundColor: '#3a3a3a', overflow: 'hidden' },
-  // At 65% the author line keeps 4.5:1 on a white spot of a picture (at 60% it falls to 4.2:1).
-  layer: { backgroundColor: '#000', opacity: 0.65 },
-  block: { margin: 20, alignItems: 'center' },
-  author: {
-    ...shadow,
-    textShadowRadius: 4,
-    fontFamily: 'Chanakya',
-    fontSize: 12,
-    color: colors.textYellow,
-    marginBottom: 4,
-    textAlign: 'center',
-  },
-  quote: {
-    ...shadow,
-    textShadowRadius: 6,
-    fontFamily: 'Chanakya',
-    fontSize: 15,
-    lineHeight: 22,
-    color: '#fff',
-    textAlign: 'center',
-  },
-  quoteSmall: {
-    ...shadow,
-    textShadowRadius: 10,
-    fontFamily: 'Chanakya',
-    fontSize: 13,
-    color: '#fff',
-    textAlign: 'center',
-  },
-  // Material Design "Body 2": 14, medium weight.
-  brand: {
-    ...shadow,
-    textShadowRadius: 4,
-    fontSize: 14,
-    fontWeight: '500',
-    color: colors.textRed,
-    textAlign: 'center',
-    marginBottom: 5,
-  },
   button: {
     flex: 1,
     minWidth: 48,
