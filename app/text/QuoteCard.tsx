@@ -169,6 +169,19 @@ export const QuoteActions = memo(function QuoteActions(props: ActionsProps) {
       share: () => shareItem(row()),
     };
   }, []);
+  return <ActionButtons liked={liked} handlers={handlers} />;
+});
+
+type Handlers = Record<'download' | 'like' | 'copy' | 'share', () => void>;
+
+/** The buttons themselves: the same for every item of a like state, so a reused card keeps them. */
+const ActionButtons = memo(function ActionButtons({
+  liked,
+  handlers,
+}: {
+  liked: boolean;
+  handlers: Handlers;
+}) {
   const themed = useThemedStyles();
   const t = useText();
   const heart = liked ? LIKED : NOT_LIKED;
