@@ -1,17 +1,12 @@
 // The browser: the quote grid's list (a good share of the first load) comes after the first
 // drawing, which needs none: the first cards stand in for the list until it has drawn its own.
 import type { FlashList, FlashListProps } from '@shopify/flash-list';
-import {
-  startTransition,
-  useEffect,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { startTransition, useEffect, useState, type ReactNode, type Ref } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 
 import { devLog } from '@/core/log';
+
+import { VIEW } from './webView';
 
 type List = typeof FlashList;
 
@@ -36,19 +31,6 @@ type CellProps = {
   children?: ReactNode;
 };
 
-/** What a react-native-web view is before its own style: a flex column that sizes its children. */
-const VIEW_BASE: CSSProperties = {
-  alignItems: 'stretch',
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexBasis: 'auto',
-  flexDirection: 'column',
-  flexShrink: 0,
-  minHeight: 0,
-  minWidth: 0,
-  zIndex: 0,
-};
-
 /**
  * A list cell as a plain element: the list moves its cells with every correction and scroll, and
  * a react-native-web view resolves its style anew each time. The list measures its cells with a
@@ -62,7 +44,7 @@ export function GridCell({ ref, style, onLayout, children }: CellProps) {
       </View>
     );
   const css: Record<string, string | number> = {
-    ...(VIEW_BASE as Record<string, string | number>),
+    ...(VIEW as Record<string, string | number>),
   };
   for (const [name, value] of Object.entries(style)) if (value !== undefined) css[name] = value;
   return (

@@ -12,8 +12,8 @@ import { opening } from '@/platform/focus/useTakesFocus';
 import { TEXT_LIKE, toggleLike } from '@/liked/like';
 import { toggleProps } from '@/shell/a11y/toggle';
 import { Glyph, type GlyphName } from '@/shell/icons';
-import { focusKey } from '@/platform/focus/focusKey';
 
+import { CardFrame } from './CardFrame';
 import { copyText, downloadItem, shareItem, type ActionRow } from './quoteActions';
 import { QuotePicture } from './QuotePicture';
 import { authorOf, isLongQuote, pickBackground, quoteOf } from './quoteText';
@@ -75,10 +75,9 @@ export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
   const long = isLongQuote(quote);
   const textSize = usePreference('textSize');
   const t = useText();
-  const themed = useThemedStyles();
 
   return (
-    <View style={themed.card} testID="quote-card" {...focusKey(item.node.nid)}>
+    <CardFrame focus={String(item.node.nid)}>
       <Pressable
         onPress={open}
         accessibilityRole="button"
@@ -95,7 +94,7 @@ export const QuoteCard = memo(function QuoteCard(props: QuoteCardProps) {
         />
       </Pressable>
       <QuoteActions item={item} shareRefs={shareRefs} />
-    </View>
+    </CardFrame>
   );
 });
 
@@ -213,16 +212,8 @@ const ActionButtons = memo(function ActionButtons({
   );
 });
 
-// The card's frame and its action row follow the theme.
+// The card's action row follows the theme.
 const useThemedStyles = themedStyles((p) => ({
-  // The list places the card and keeps the gaps around it.
-  card: {
-    backgroundColor: p.surface,
-    borderRadius: 4,
-    overflow: 'hidden',
-    elevation: 2,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.18)',
-  },
   // Four 80-wide buttons do not fit under half a phone screen: they share the row evenly, and
   // where four 48 targets do not fit (narrow phones, zoom) the row breaks into two pairs, and a
   // pair into single buttons where even two do not (200% zoom on a narrow phone).

@@ -5,6 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import type { FeedEntry } from '@/content/records';
 import { pickRandom } from '@/core/sharedPicks';
 
+import { CardGap } from './CardFrame';
+import { CARD_GAP } from './cardLook';
 import { FirstCards, FIRST_CARDS_STAND_IN } from './FirstCards';
 import { GridList } from './GridList';
 import { QuoteCard, type QuoteCardProps } from './QuoteCard';
@@ -37,9 +39,6 @@ export type QuoteGridProps = PassedOn & {
     /** A tap callback per card key, for lists whose cards move while they stay. */
     | { openerFor: (key: string) => QuoteCardProps['onQuoteDetail']; onQuoteDetail?: undefined }
   );
-
-/** Half the gap between two cards, and between a card and the list's edge. */
-const CARD_GAP = 4;
 
 /** How often a scroll is reported while it lasts: once a frame. */
 const SCROLL_EVENT_THROTTLE_MS = 16;
@@ -95,7 +94,7 @@ export function QuoteGrid({
       const background = backgrounds.for(key, assets, pickRandom);
       // A reused cell keeps its card, given the new item: its views are updated, not made anew.
       return (
-        <View style={styles.cell}>
+        <CardGap>
           <QuoteCard
             item={item}
             itemIndex={index}
@@ -104,7 +103,7 @@ export function QuoteGrid({
             background={background}
             onQuoteDetail={openerFor ? openerFor(key) : onQuoteDetail!}
           />
-        </View>
+        </CardGap>
       );
     },
     [backgrounds, keyExtractor, assets, onQuoteDetail, openerFor],
@@ -144,5 +143,4 @@ export function QuoteGrid({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  cell: { padding: CARD_GAP },
 });

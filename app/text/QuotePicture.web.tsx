@@ -5,46 +5,8 @@
 import { memo, type CSSProperties, type Ref } from 'react';
 
 import { TEXT_SCALE } from './quoteText';
+import { TEXT, VIEW } from './webView';
 import { pictureStyles as look, type QuotePictureProps } from './quotePictureLook';
-
-/** react-native-web's view before its own style. */
-const VIEW: CSSProperties = {
-  alignContent: 'flex-start',
-  alignItems: 'stretch',
-  backgroundColor: 'rgba(0,0,0,0.00)',
-  border: '0 solid black',
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexBasis: 'auto',
-  flexDirection: 'column',
-  flexShrink: 0,
-  listStyle: 'none',
-  margin: 0,
-  minHeight: 0,
-  minWidth: 0,
-  padding: 0,
-  position: 'relative',
-  textDecoration: 'none',
-  zIndex: 0,
-};
-
-/** react-native-web's text before its own style. */
-const TEXT: CSSProperties = {
-  backgroundColor: 'rgba(0,0,0,0.00)',
-  border: '0 solid black',
-  boxSizing: 'border-box',
-  color: 'rgba(0,0,0,1.00)',
-  display: 'inline',
-  font: '14px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
-  listStyle: 'none',
-  margin: 0,
-  padding: 0,
-  position: 'relative',
-  textAlign: 'start',
-  textDecoration: 'none',
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'break-word',
-};
 
 const FILL: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
 
