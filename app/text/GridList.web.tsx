@@ -6,7 +6,9 @@ import { View, type LayoutChangeEvent } from 'react-native';
 
 import { devLog } from '@/core/log';
 
-import { VIEW } from './webView';
+import { viewLook } from './webView';
+
+const CELL = viewLook();
 
 type List = typeof FlashList;
 
@@ -43,12 +45,10 @@ export function GridCell({ ref, style, onLayout, children }: CellProps) {
         {children}
       </View>
     );
-  const css: Record<string, string | number> = {
-    ...(VIEW as Record<string, string | number>),
-  };
+  const css: Record<string, string | number> = {};
   for (const [name, value] of Object.entries(style)) if (value !== undefined) css[name] = value;
   return (
-    <div ref={ref} style={css}>
+    <div ref={ref} className={CELL.className} style={{ ...CELL.style, ...css }}>
       {children}
     </div>
   );

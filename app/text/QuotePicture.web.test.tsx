@@ -49,13 +49,8 @@ describe('the browser card picture', () => {
   ])('at text size %s (long quote: %s) sets the quote as the phone card does', (size, long) => {
     const { root } = draw({ textSize: size, long });
     const type = scaledType(long ? pictureStyles.quoteSmall : pictureStyles.quote, size);
-    const quote = texts(root)[1].props.style;
-    expect(quote.fontSize).toBe(type.fontSize);
-    expect(quote.lineHeight).toBe('lineHeight' in type ? `${type.lineHeight}px` : undefined);
-    expect(quote.fontFamily).toBe('Chanakya');
-    expect(quote.textShadow).toBe(
-      `-1px 1px ${long ? pictureStyles.quoteSmall.textShadowRadius : pictureStyles.quote.textShadowRadius}px rgba(0, 0, 0, 0.75)`,
-    );
+    // Outside the browser the elements carry the styles themselves rather than their classes.
+    expect(texts(root)[1].props.style).toEqual(type);
   });
 
   test('keeps the shape the drawn page fills: author and quote in one block, the brand apart', () => {
