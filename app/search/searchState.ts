@@ -78,6 +78,11 @@ export class SearchState extends ScreenState<SearchView> {
     });
   }
 
+  /** The text to start from, for a state made before its screen was shown; before `start`. */
+  beginWith(query: string): void {
+    if (query !== this.snapshot().query) this.update({ query });
+  }
+
   start(): () => void {
     trackScreen(SEARCH_SCREEN_NAME);
     readBackgrounds('app_assets_small', (nodes) => this.update({ assets_small: nodes }));
