@@ -57,12 +57,13 @@ export function SearchScreen({ route, navigation }: Props) {
   // Built ahead, out of view, the screen waits: no screen view, no focus, no letters taken.
   const awake = useShownOnce();
   const [state] = useState(
-    () =>
-      new SearchState(
-        // Letters typed between the press and this screen's first drawing.
-        awake ? queryParam(route.params) || typeAhead.take() : '',
-        (q) => navigation.setParams({ q: q === '' ? undefined : q }),
-      ),
+    // Letters typed between the press and this screen's first drawing.
+    () => new SearchState(awake ? queryParam(route.params) || typeAhead.take() : ''),
+  );
+  // Built ahead, the screen is first given its navigator's navigation, and its route's once shown.
+  useLayoutEffect(
+    () => state.tellSearchedTo((q) => navigation.setParams({ q: q === '' ? undefined : q })),
+    [state, navigation],
   );
   const view = useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
   const styles = useStyles();

@@ -65,7 +65,7 @@ export class SearchState extends ScreenState<SearchView> {
   constructor(
     initialQuery = '',
     /** Told the text once it is searched, so the address can follow it. */
-    private readonly onSearched: (q: string) => void = () => {},
+    private onSearched: (q: string) => void = () => {},
   ) {
     super({
       query: initialQuery,
@@ -76,6 +76,11 @@ export class SearchState extends ScreenState<SearchView> {
       recent: [],
       assets_small: NONE,
     });
+  }
+
+  /** Whom to tell the searched text from now on. */
+  tellSearchedTo(onSearched: (q: string) => void): void {
+    this.onSearched = onSearched;
   }
 
   /** The text to start from, for a state made before its screen was shown; before `start`. */
