@@ -1,0 +1,184 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { freshStore, type RecordingKeyValueStore } from '@/engagement/recordingStore';
+import { fakes, resetFakes } from '@/test/fakes';
+import { advance, flush } from '@/test/timing';
+
+import { RootStack } from './AppNavigator';
+import { navigationRef, openRoute } from './navigationRef';
+import { AHEAD_QUIET_MS, keepAhead, nextPreload } from './preloadAhead';
+
+type Route = { key: string; name: string; state?: object };
+
+const tabs = (over: { index?: number; preloadedRouteKeys?: string[]; pictures?: object } = {}) => ({
+  key: 'tabs',
+  type: 'tab',
+  index: over.index ?? 0,
+  routeNames: ['Home', 'Pictures', 'Liked'],
+  routes: [
+    { key: 'home', name: 'Home' },
+    { key: 'pictures', name: 'Pictures', ...(over.pictures ? { state: over.pictures } : {}) },
+    { key: 'liked', name: 'Liked' },
+  ],
+  preloadedRouteKeys: over.preloadedRouteKeys ?? [],
+});
+
+const root = (
+  inner: object,
+  over: { routes?: Route[]; preloadedRoutes?: Route[]; index?: number } = {},
+) => ({
+  key: 'root',
+  type: 'stack',
+  index: over.index ?? 0,
+  routeNames: ['Drawer', 'Search', 'QuoteDetail'],
+  routes: [{ key: 'drawer', name: 'Drawer', state: inner }, ...(over.routes ?? [])],
+  preloadedRoutes: over.preloadedRoutes ?? [],
+});
+
+const search = { key: 'search', name: 'Search' };
+
+describe('what is built ahead next', () => {
+  test.each([
+    ['nothing built: the Quotes tab, in the bottom tabs', root(tabs()), ['tabs', 'Pictures']],
+    [
+      'the tab built ahead: Search, on the root stack',
+      root(tabs({ preloadedRouteKeys: ['pictures'] })),
+      ['root', 'Search'],
+    ],
+    ['the tab shown before (its pages are there)', root(tabs({ pictures: {} })), ['root', 'Search']],
+    [
+      'the tab built, Search built',
+      root(tabs({ preloadedRouteKeys: ['pictures'] }), { preloadedRoutes: [search] }),
+      null,
+    ],
+    [
+      'the tab built, Search open',
+      root(tabs({ pictures: {} }), { routes: [search], index: 1 }),
+      null,
+    ],
+    [
+      'a view pushed over the tabs: their navigator is not on the way, Search is',
+      root(tabs(), { routes: [{ key: 'detail', name: 'QuoteDetail' }], index: 1 }),
+      ['root', 'Search'],
+    ],
+    ['no state yet', undefined, null],
+  ])('%s', (_, state, wanted) => {
+    const next = nextPreload(state as Parameters<typeof nextPreload>[0]);
+    expect(next && [next.target, next.name]).toEqual(wanted);
+  });
+});
+
+describe('keeping screens built ahead', () => {
+  const fakeNavigation = () => {
+    let listener: () => void = () => undefined;
+    let state = root(tabs());
+    const dispatched: string[] = [];
+    return {
+      navigation: {
+        isReady: () => true,
+        getRootState: () => state as Parameters<typeof nextPreload>[0],
+        dispatch: (action: { payload: { name: string } }) => dispatched.push(action.payload.name),
+        addListener: (_: 'state', l: () => void) => {
+          listener = l;
+          return () => (listener = () => undefined);
+        },
+      },
+      dispatched,
+      change: (next: ReturnType<typeof root>) => {
+        state = next;
+        listener();
+      },
+    };
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('builds after a quiet time, which every screen change starts again, and looks at the state of that moment', () => {
+    const { navigation, dispatched, change } = fakeNavigation();
+    const stop = keepAhead(navigation as never);
+    jest.advanceTimersByTime(AHEAD_QUIET_MS - 100);
+    change(root(tabs({ index: 2 })));
+    jest.advanceTimersByTime(AHEAD_QUIET_MS - 100);
+    expect(dispatched).toEqual([]);
+    // The tab was shown meanwhile: Search is what is left.
+    change(root(tabs({ pictures: {} })));
+    jest.advanceTimersByTime(AHEAD_QUIET_MS + 5000);
+    expect(dispatched).toEqual(['Search']);
+    stop();
+    change(root(tabs({ pictures: {} }), { routes: [] }));
+    jest.advanceTimersByTime(AHEAD_QUIET_MS * 3);
+    expect(dispatched).toEqual(['Search']);
+  });
+});
+
+describe('screens built ahead in the navigation tree', () => {
+  let store: RecordingKeyValueStore;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetFakes();
+    store = freshStore();
+  });
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  const picturesRequests = () =>
+    fakes.http.requests.filter((r) => /wallpaper|image|pic/i.test(r.url) && !/wallpapers-/.test(r.url));
+  const rootState = () =>
+    navigationRef.getRootState() as unknown as { preloadedRoutes: { name: string }[] };
+
+  async function renderTree(ahead: boolean) {
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <RootStack />
+      </NavigationContainer>,
+    );
+    await screen.findAllByText('Text');
+    await advance(1000);
+    const before = { screens: [...fakes.analytics.screens], requests: fakes.http.requests.length };
+    let stop = () => undefined as void;
+    if (ahead) {
+      stop = keepAhead(navigationRef);
+      // Both screens built, one quiet time after the other.
+      await advance(AHEAD_QUIET_MS + 3000);
+      await advance(AHEAD_QUIET_MS + 3000);
+      expect(rootState().preloadedRoutes.map((r) => r.name)).toEqual(['Search']);
+    }
+    return { before, stop };
+  }
+
+  test('asleep until shown: no screen view, request, point or focus; the field is there', async () => {
+    const { before, stop } = await renderTree(true);
+    expect(screen.getByLabelText('Search quotes', { includeHiddenElements: true })).toBeTruthy();
+    expect(fakes.analytics.screens).toEqual(before.screens);
+    expect(fakes.http.requests.length).toBe(before.requests);
+    expect(await store.getItem('points')).toBeNull();
+    expect(fakes.focus.moved).toEqual([]);
+    stop();
+  });
+
+  test.each([
+    ['built ahead', true],
+    ['not built ahead', false],
+  ])('%s, the Quotes tab and Search count and ask as they do when first opened', async (_, ahead) => {
+    const { before, stop } = await renderTree(ahead);
+    act(() => openRoute('Pictures'));
+    await advance(1000);
+    expect(fakes.analytics.screens.slice(before.screens.length)).toEqual(['PicList', 'PicList']);
+    expect(picturesRequests().length).toBeGreaterThan(0);
+    expect(await store.getItem('points')).not.toBeNull();
+    act(() => openRoute('Search', {}));
+    await advance(1000);
+    expect(fakes.analytics.screens.slice(before.screens.length)).toEqual([
+      'PicList',
+      'PicList',
+      'Search',
+    ]);
+    expect(fakes.focus.moved).toHaveLength(1);
+    stop();
+    await flush();
+  });
+});
