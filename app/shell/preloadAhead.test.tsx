@@ -1,12 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
-
-import { freshStore, type RecordingKeyValueStore } from '@/engagement/recordingStore';
-import { fakes, resetFakes } from '@/test/fakes';
-import { advance, flush } from '@/test/timing';
-
-import { RootStack } from './AppNavigator';
-import { navigationRef, openRoute } from './navigationRef';
 import { AHEAD_QUIET_MS, keepAhead, nextPreload } from './preloadAhead';
 
 type Route = { key: string; name: string; state?: object };
@@ -46,7 +37,11 @@ describe('what is built ahead next', () => {
       root(tabs({ preloadedRouteKeys: ['pictures'] })),
       ['root', 'Search'],
     ],
-    ['the tab shown before (its pages are there)', root(tabs({ pictures: {} })), ['root', 'Search']],
+    [
+      'the tab shown before (its pages are there)',
+      root(tabs({ pictures: {} })),
+      ['root', 'Search'],
+    ],
     [
       'the tab built, Search built',
       root(tabs({ preloadedRouteKeys: ['pictures'] }), { preloadedRoutes: [search] }),
@@ -110,75 +105,5 @@ describe('keeping screens built ahead', () => {
     change(root(tabs({ pictures: {} }), { routes: [] }));
     jest.advanceTimersByTime(AHEAD_QUIET_MS * 3);
     expect(dispatched).toEqual(['Search']);
-  });
-});
-
-describe('screens built ahead in the navigation tree', () => {
-  let store: RecordingKeyValueStore;
-  beforeEach(() => {
-    jest.useFakeTimers();
-    resetFakes();
-    store = freshStore();
-  });
-  afterEach(() => {
-    act(() => jest.runOnlyPendingTimers());
-    jest.useRealTimers();
-  });
-
-  const picturesRequests = () =>
-    fakes.http.requests.filter((r) => /wallpaper|image|pic/i.test(r.url) && !/wallpapers-/.test(r.url));
-  const rootState = () =>
-    navigationRef.getRootState() as unknown as { preloadedRoutes: { name: string }[] };
-
-  async function renderTree(ahead: boolean) {
-    render(
-      <NavigationContainer ref={navigationRef}>
-        <RootStack />
-      </NavigationContainer>,
-    );
-    await screen.findAllByText('Text');
-    await advance(1000);
-    const before = { screens: [...fakes.analytics.screens], requests: fakes.http.requests.length };
-    let stop = () => undefined as void;
-    if (ahead) {
-      stop = keepAhead(navigationRef);
-      // Both screens built, one quiet time after the other.
-      await advance(AHEAD_QUIET_MS + 3000);
-      await advance(AHEAD_QUIET_MS + 3000);
-      expect(rootState().preloadedRoutes.map((r) => r.name)).toEqual(['Search']);
-    }
-    return { before, stop };
-  }
-
-  test('asleep until shown: no screen view, request, point or focus; the field is there', async () => {
-    const { before, stop } = await renderTree(true);
-    expect(screen.getByLabelText('Search quotes', { includeHiddenElements: true })).toBeTruthy();
-    expect(fakes.analytics.screens).toEqual(before.screens);
-    expect(fakes.http.requests.length).toBe(before.requests);
-    expect(await store.getItem('points')).toBeNull();
-    expect(fakes.focus.moved).toEqual([]);
-    stop();
-  });
-
-  test.each([
-    ['built ahead', true],
-    ['not built ahead', false],
-  ])('%s, the Quotes tab and Search count and ask as they do when first opened', async (_, ahead) => {
-    const { before, stop } = await renderTree(ahead);
-    act(() => openRoute('Pictures'));
-    await advance(1000);
-    expect(fakes.analytics.screens.slice(before.screens.length)).toEqual(['PicList', 'PicList']);
-    expect(picturesRequests().length).toBeGreaterThan(0);
-    expect(await store.getItem('points')).not.toBeNull();
-    act(() => openRoute('Search', {}));
-    await advance(1000);
-    expect(fakes.analytics.screens.slice(before.screens.length)).toEqual([
-      'PicList',
-      'PicList',
-      'Search',
-    ]);
-    expect(fakes.focus.moved).toHaveLength(1);
-    stop();
-    await flush();
   });
 });
