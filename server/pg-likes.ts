@@ -77,9 +77,9 @@ const likeOne = (withSession: boolean) => `
          nextval('${COUNTS_SEQUENCE}') AS moved`;
 
 /**
- * A group's rows for the statement: each (session, item) once, at its first time, sorted so that
- * two groups insert the like rows they share in the same order; a new session is marked on its
- * first row only.
+ * A group's rows for the statement: each (session, item) once, at its earliest time, sorted so
+ * that two groups insert the like rows they share in the same order; a new session is marked on
+ * its first row only.
  */
 export function groupRows(keys: LikeKey[]): LikeKey[] {
   const pairs = new Map<string, LikeKey>();
@@ -95,16 +95,12 @@ export function groupRows(keys: LikeKey[]): LikeKey[] {
   const rows = [...pairs.values()].sort((a, b) =>
     a.sid < b.sid ? -1 : a.sid > b.sid ? 1 : a.nid - b.nid,
   );
-  // a session is made once, at the earliest time it was asked for
-  const made = new Map<string, LikeKey>();
+  // a session is made once, with its first row (the server makes a new one for each like)
+  const made = new Set<string>();
   for (const row of rows) {
     if (!row.newSession) continue;
-    const first = made.get(row.sid);
-    if (!first) made.set(row.sid, row);
-    else {
-      first.now = Math.min(first.now, row.now);
-      row.newSession = false;
-    }
+    if (made.has(row.sid)) row.newSession = false;
+    else made.add(row.sid);
   }
   return rows;
 }
