@@ -278,6 +278,69 @@ describe(
   },
 );
 
+describe(
+  'likes on a counts table that grows (postgres)',
+  { skip: TEST_BACKEND !== 'postgres' },
+  () => {
+    test('no like, unlike or count read scans the whole counts or sessions table', async () => {
+      const db = await freshPostgresDatabase();
+      const admin = new pg.Client({ connectionString: db.url });
+      await admin.connect();
+      try {
+        const { openPostgresStore } = await import('./store-pg');
+        const store = await openPostgresStore(db.url, () => {});
+        const scans = async () =>
+          (
+            await admin.query<{ relname: string; n: string }>(
+              `SELECT relname, seq_scan::text AS n FROM pg_stat_user_tables
+                WHERE relname IN ('item_likes', 'sessions', 'likes') ORDER BY relname`,
+            )
+          ).rows;
+        /** Waits until every other connection to the database has ended (and so told its stats). */
+        const othersGone = async () => {
+          for (;;) {
+            const r = await admin.query(
+              `SELECT count(*)::int AS n FROM pg_stat_activity
+                WHERE datname = current_database() AND pid <> pg_backend_pid()`,
+            );
+            if (r.rows[0].n === 0) return;
+            await new Promise((r) => setImmediate(r));
+          }
+        };
+        const now = () => Math.floor(Date.now() / 1000);
+        // what a start and stop of the store scans, told once its connections have ended
+        await store.close();
+        await othersGone();
+        const first = await scans();
+        await (await openPostgresStore(db.url, () => {})).close();
+        await othersGone();
+        const second = await scans();
+        const again = await openPostgresStore(db.url, () => {});
+        const known = newSessionId();
+        // enough of each statement that a kept plan is used, and rewrites that make the table long
+        for (let wave = 0; wave < 12; wave++) {
+          await Promise.all(
+            [10060, 10061, 10062, 10063].map((nid) => again.like(newSessionId(), true, nid, now())),
+          );
+          await again.like(newSessionId(), true, 10064, now());
+          await again.like(known, wave === 0, 10065 + wave, now());
+          await again.unlike(known, 10065 + wave);
+          await again.likesOf(10060);
+        }
+        await again.close();
+        await othersGone();
+        const third = await scans();
+        const rise = (a: { relname: string; n: string }[], b: { n: string }[]) =>
+          a.map((r, i) => ({ relname: r.relname, n: Number(b[i].n) - Number(r.n) }));
+        assert.deepEqual(rise(second, third), rise(first, second), 'scans beyond a start and stop');
+      } finally {
+        await admin.end();
+        await db.drop();
+      }
+    });
+  },
+);
+
 describe(`a server killed while likes are being written (${TEST_BACKEND})`, () => {
   test('every like it acknowledged is kept and counted once; nothing else is counted', async () => {
     const s = await startTestServer();
