@@ -28,7 +28,9 @@ const focusedNow = (page: Page) =>
 
 /**
  * The house advertisement comes up by itself at any step. It takes focus on its Close; a keyboard
- * user closes it there with Enter, and focus goes back to where it was.
+ * user closes it there with Enter, and focus goes back to where it was (in a moment; nowhere when
+ * nothing had it, as when it came while a tab's screen was being hidden): looks at focus after it
+ * wait for what they mean.
  */
 async function closeAd(page: Page) {
   const ad = page.getByTestId('house-interstitial');
@@ -39,32 +41,64 @@ async function closeAd(page: Page) {
   }
   if (await ad.isVisible()) await page.keyboard.press('Enter');
   await ad.waitFor({ state: 'detached' });
-  await until(
-    async () => (await focusedNow(page)).name !== '',
-    'focus back from the advertisement',
-  );
 }
 
 /**
  * How many advertisements have come up since the page opened, counted in the page: one can come
- * and be closed again (a Space on its Close) between two looks from the test.
+ * and be closed again (a Space on its Close) between two looks from the test. (No named functions
+ * inside: the test build would wrap them in its `__name` helper, which the page lacks.)
  */
-function countAds(): void {
+const countAds = () => {
   const w = window as unknown as { adsCame: number };
   w.adsCame = 0;
   let up = false;
-  const look = () => {
+  new MutationObserver(() => {
     const now = document.querySelector('[data-testid="house-interstitial"]') !== null;
     if (now && !up) w.adsCame++;
     up = now;
-  };
-  const observe = () =>
-    new MutationObserver(look).observe(document, { childList: true, subtree: true });
-  observe();
-}
+  }).observe(document, { childList: true, subtree: true });
+};
+
+const isFocused = (el: Element) => el === document.activeElement;
+
+/** The first text card's own button, which opens the wallpaper view. */
+const firstOpener = (page: Page) =>
+  page
+    .getByTestId('quote-card')
+    .first()
+    .getByRole('button')
+    .filter({ has: page.getByTestId('quote-picture') });
 
 const adsCame = (page: Page) =>
   page.evaluate(() => (window as unknown as { adsCame: number }).adsCame);
+
+/**
+ * Presses keys and waits until they have done what they are for (`done`). An advertisement that
+ * came up meanwhile may have taken them (an arrow moves inside it, Enter or Space presses its
+ * Close): it is closed, focus is put where the keys are meant (`from`), and they are pressed
+ * again, at most three times in all. Says whether an advertisement came.
+ */
+async function pressUntil(
+  page: Page,
+  keys: string[],
+  done: () => Promise<boolean>,
+  what: string,
+  from?: () => Promise<unknown>,
+): Promise<{ adCame: boolean }> {
+  const before = await adsCame(page);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await closeAd(page);
+    if (attempt > 0 && (await done())) break;
+    const seen = await adsCame(page);
+    await from?.();
+    for (const key of keys) await page.keyboard.press(key);
+    await until(async () => (await done()) || (await adsCame(page)) > seen, what);
+    if (await done()) break;
+  }
+  assert.ok(await done(), `${what}, though an advertisement took the keys three times`);
+  await closeAd(page);
+  return { adCame: (await adsCame(page)) > before };
+}
 
 /** Where focus is, once an advertisement that came up is closed. */
 const focused = async (page: Page) => {
@@ -87,15 +121,21 @@ describe('keyboard and screen reader road', () => {
   after(() => s?.close());
 
   test('the first Tab stop skips to the tab bar', async () => {
-    await page.locator('body').focus();
-    await page.keyboard.press('Tab');
     const skip = page.getByTestId('skip-to-tabs');
-    await until(async () => (await focused(page)).name === 'Skip to tabs', 'the skip link');
+    await pressUntil(
+      page,
+      ['Tab'],
+      async () => (await focused(page)).name === 'Skip to tabs',
+      'the skip link',
+      () => page.locator('body').focus(),
+    );
     assert.ok(await skip.isVisible(), 'the skip link shows while it has focus');
-    await page.keyboard.press('Enter');
-    await until(
+    await pressUntil(
+      page,
+      ['Enter'],
       async () => (await focused(page)).name.includes('Text'),
       'focus on the chosen bottom tab',
+      () => skip.focus(),
     );
   });
 
@@ -103,9 +143,13 @@ describe('keyboard and screen reader road', () => {
     const card = page.getByTestId('quote-card').first();
     const like = card.getByRole('button', { name: 'Like' });
     assert.equal(await like.getAttribute('aria-pressed'), 'false');
-    await like.focus();
-    await page.keyboard.press('Enter');
-    await until(async () => (await like.getAttribute('aria-pressed')) === 'true', 'liked');
+    await pressUntil(
+      page,
+      ['Enter'],
+      async () => (await like.getAttribute('aria-pressed')) === 'true',
+      'liked',
+      () => like.focus(),
+    );
     await until(
       async () =>
         (await page.locator('[aria-live="polite"]').getByText('Saved to My Liked.').count()) === 1,
@@ -115,11 +159,22 @@ describe('keyboard and screen reader road', () => {
 
   test('a quote opens with focus on Back, and Back returns focus to its card', async () => {
     // From the like button back to the card itself: Download, then the card.
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
-    assert.equal((await focused(page)).inCard, 0);
-    await page.keyboard.press('Enter');
-    await page.getByTestId('wallpaper-view').waitFor();
+    const like = page.getByTestId('quote-card').first().getByRole('button', { name: 'Like' });
+    await pressUntil(
+      page,
+      ['Shift+Tab', 'Shift+Tab'],
+      () => firstOpener(page).evaluate(isFocused),
+      'the first card from its like button',
+      () => like.focus(),
+    );
+    const view = page.getByTestId('wallpaper-view');
+    await pressUntil(
+      page,
+      ['Enter'],
+      () => view.isVisible(),
+      'the wallpaper view',
+      () => firstOpener(page).focus(),
+    );
     await until(async () => {
       const f = await focused(page);
       return f.name === 'Back' && !!f.inWallpaper;
@@ -127,16 +182,27 @@ describe('keyboard and screen reader road', () => {
     await until(async () => (await page.title()).endsWith(' – Omvista'), 'a quote title');
     assert.notEqual(await page.title(), 'Popular – Omvista');
     await screenshot(page, 'a11y-keyboard-wallpaper');
-    await page.keyboard.press('Enter');
-    await page.getByTestId('wallpaper-view').waitFor({ state: 'detached' });
+    await pressUntil(
+      page,
+      ['Enter'],
+      async () => (await view.count()) === 0,
+      'the wallpaper view closed',
+      () => view.getByRole('button', { name: 'Back', exact: true }).focus(),
+    );
     await until(async () => (await focused(page)).inCard === 0, 'focus back on the first card');
   });
 
   test('Escape closes the wallpaper view too', async () => {
-    await page.keyboard.press('Enter');
-    await page.getByTestId('wallpaper-view').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByTestId('wallpaper-view').waitFor({ state: 'detached' });
+    const view = page.getByTestId('wallpaper-view');
+    await pressUntil(
+      page,
+      ['Enter'],
+      () => view.isVisible(),
+      'the wallpaper view',
+      () => firstOpener(page).focus(),
+    );
+    await until(async () => (await focused(page)).inWallpaper === true, 'focus in the view');
+    await pressUntil(page, ['Escape'], async () => (await view.count()) === 0, 'Escape');
     await until(async () => (await focused(page)).inCard === 0, 'focus back on the first card');
   });
 
@@ -145,14 +211,18 @@ describe('keyboard and screen reader road', () => {
     const card = page.getByTestId('pic-card').first();
     await card.waitFor({ timeout: 30000 });
     const opener = card.getByRole('button', { name: 'Picture quote' });
-    await opener.focus();
-    await page.keyboard.press('Enter');
-    await page.getByTestId('pic-pager').waitFor();
+    const pager = page.getByTestId('pic-pager');
+    await pressUntil(
+      page,
+      ['Enter'],
+      () => pager.isVisible(),
+      'the picture view',
+      () => opener.focus(),
+    );
     await until(async () => (await focused(page)).name === 'Close', 'focus on Close');
     // Each picture says what it shows.
-    await page.getByTestId('pic-pager').locator('img[alt]:not([alt=""])').first().waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByTestId('pic-pager').waitFor({ state: 'detached' });
+    await pager.locator('img[alt]:not([alt=""])').first().waitFor();
+    await pressUntil(page, ['Escape'], async () => (await pager.count()) === 0, 'Escape');
     // The house advertisement may come up as the view closes: closed, it gives focus back to
     // the card too.
     await until(async () => {
@@ -170,13 +240,19 @@ describe('keyboard and screen reader road', () => {
     const dialog = page.getByRole('dialog', { name: 'Menu', includeHidden: true });
     assert.equal(await dialog.evaluate((el) => (el as HTMLElement).inert), true);
     const menuButton = page.getByRole('button', { name: 'Open menu' });
-    await menuButton.focus();
-    await page.keyboard.press('Enter');
+    const menuOpen = async () => !(await dialog.evaluate((el) => (el as HTMLElement).inert));
+    const entries = dialog.locator('a[href], [role="button"], [role="link"]');
+    const { adCame } = await pressUntil(page, ['Enter'], menuOpen, 'the menu open', () =>
+      menuButton.focus(),
+    );
+    // An advertisement that came up as the menu opened hands focus back, once closed, to what
+    // was focused when it came (the opener, outside the menu): the walk starts from the first
+    // entry then.
+    if (adCame && !(await focused(page)).inMenu) await entries.first().focus();
     await until(
       async () => (await focused(page)).name.endsWith('Picture Quotes'),
       'the first entry',
     );
-    const entries = dialog.locator('a[href], [role="button"], [role="link"]');
     for (let i = 0; i < 12; i++) {
       const seen = await adsCame(page);
       await page.keyboard.press('Tab');
@@ -192,7 +268,7 @@ describe('keyboard and screen reader road', () => {
       assert.ok(now.inMenu, `Tab ${i + 1} stays in the menu: ${JSON.stringify(now)}`);
     }
     await screenshot(page, 'a11y-keyboard-menu');
-    await page.keyboard.press('Escape');
+    await pressUntil(page, ['Escape'], async () => !(await menuOpen()), 'the menu closed');
     await until(async () => (await focused(page)).name === 'Open menu', 'focus on Open menu');
     assert.equal(await dialog.evaluate((el) => (el as HTMLElement).inert), true);
   });
@@ -202,31 +278,21 @@ describe('keyboard and screen reader road', () => {
     const radio = (name: string) => group.getByRole('radio', { name });
     const chosen = async (name: string) =>
       (await radio(name).getAttribute('aria-checked')) === 'true';
-    // An advertisement can come up just before a key and take it: an arrow then goes to the
-    // advertisement, and Space presses its Close. After one, the key is pressed again on the same
-    // radio. Closed, it hands focus back to the radio focused when it came.
     const press = async (key: string, on: string, then: string) => {
-      const before = await adsCame(page);
-      for (let attempt = 0; attempt < 3; attempt++) {
-        await closeAd(page);
-        if (attempt > 0 && (await chosen(then))) break;
-        const seen = await adsCame(page);
-        await radio(on).focus();
-        await page.keyboard.press(key);
-        await until(
-          async () => (await chosen(then)) || (await adsCame(page)) > seen,
-          `${key} to ${then}`,
-        );
-        if (await chosen(then)) break;
-      }
-      assert.ok(await chosen(then), `${key} on ${on} chooses ${then}`);
-      const now = await focused(page);
-      if ((await adsCame(page)) === before)
-        assert.equal(now.name, then, `focus follows ${key} to ${then}`);
+      const { adCame } = await pressUntil(
+        page,
+        [key],
+        () => chosen(then),
+        `${key} to ${then}`,
+        () => radio(on).focus(),
+      );
+      if (!adCame)
+        assert.equal((await focused(page)).name, then, `focus follows ${key} to ${then}`);
+      // Closed, an advertisement hands focus back to the radio focused when it came.
       else
-        assert.ok(
-          ['Small', 'Normal', 'Large'].includes(now.name),
-          `focus in the group: ${now.name}`,
+        await until(
+          async () => ['Small', 'Normal', 'Large'].includes((await focused(page)).name),
+          'focus back in the group',
         );
     };
     await until(() => chosen('Normal'), 'normal');

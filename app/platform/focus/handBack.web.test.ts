@@ -7,11 +7,15 @@ import { focus, openerOf } from './index.web';
 const handBack = (opener: HTMLElement) => focus.handBack(openerOf(opener));
 
 /** A card as the browser build draws it: marked by its item, with a named button. */
-function card(key: string, disabled = false): { root: HTMLElement; button: HTMLButtonElement } {
+function card(
+  key: string,
+  disabled = false,
+  label: string | null = 'Picture quote',
+): { root: HTMLElement; button: HTMLButtonElement } {
   const root = document.createElement('div');
   root.setAttribute('data-focus-key', key);
   const button = document.createElement('button');
-  button.setAttribute('aria-label', 'Picture quote');
+  if (label !== null) button.setAttribute('aria-label', label);
   button.disabled = disabled;
   root.appendChild(button);
   document.body.appendChild(root);
@@ -89,6 +93,26 @@ describe('an opener drawn anew while its view was open', () => {
       jest.advanceTimersByTime(100);
       expect(document.activeElement).toBe(second.button);
     }),
+  );
+
+  test.each([
+    ['a plain name', 'Picture quote'],
+    ['a name with quotes and a backslash', 'कहा "हाँ" \\ फिर'],
+    ['a name over two lines', 'पहली\nदूसरी'],
+    ['no name', null],
+  ])('counts the place among controls of the same name only: %s', (_, label) =>
+    onFakeClock(() => {
+      card('5', false, 'Other');
+      card('6', false, label);
+      const old = card('7', true, label);
+      handBack(old.button);
+      document.body.innerHTML = '';
+      card('20', false, label);
+      card('21', false, 'Other');
+      const second = card('22', false, label);
+      jest.advanceTimersByTime(100);
+      expect(document.activeElement).toBe(second.button);
+    })(),
   );
 });
 

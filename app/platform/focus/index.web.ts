@@ -21,9 +21,13 @@ function focusedElement(): HTMLElement | null {
 
 const shown = (el: Element) => el.getClientRects().length > 0;
 
-/** The shown controls named as the opener is, in page order. */
+/**
+ * The shown controls named as the opener is, in page order. The selector leaves the many unnamed
+ * elements of the same tag to the browser's engine; the name is compared here, unescaped.
+ */
 function namesakes(root: ParentNode, mark: Mark): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(mark.tag)).filter(
+  const labelled = mark.label === null ? ':not([aria-label])' : '[aria-label]';
+  return Array.from(root.querySelectorAll<HTMLElement>(mark.tag + labelled)).filter(
     (el) => el.getAttribute('aria-label') === mark.label && shown(el),
   );
 }
