@@ -1,9 +1,4 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -18,8 +13,6 @@ import type { HttpAnswer } from '@/platform/http/types';
 import { picQuote } from '@/pictures/testKit';
 import { openRoute } from '@/shell/navigationRef';
 import type { RootStackParamList } from '@/shell/routes';
-import type { FakeTypeAhead } from '@/platform/typeAhead/fake';
-import { typeAhead } from '@/platform/typeAhead';
 import { fakes, resetFakes } from '@/test/fakes';
 import { advance, flush, smallAssets, textQuote } from '@/text/testKit';
 
@@ -27,15 +20,11 @@ import { searchEntries } from './localSearch';
 import { parseRecent, withRecent } from './recent';
 import { queryParam, resultRows, SearchScreen } from './SearchScreen';
 
-jest.mock('@/platform/typeAhead', () => ({
-  typeAhead: new (jest.requireActual('@/platform/typeAhead/fake').FakeTypeAhead)(),
-}));
 jest.mock('@/shell/navigationRef', () => ({
   ...jest.requireActual('@/shell/navigationRef'),
   openRoute: jest.fn(),
 }));
 
-const fakeTypeAhead = typeAhead as unknown as FakeTypeAhead;
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const nav = createNavigationContainerRef<RootStackParamList>();
 
@@ -45,7 +34,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   resetFakes();
   (openRoute as jest.Mock).mockClear();
-  fakeTypeAhead.take();
   store = freshStore({ app_assets_small: JSON.stringify({ nodes: smallAssets(5) }) });
 });
 afterEach(() => {
@@ -432,57 +420,4 @@ describe('the screen’s own texts', () => {
       expect(screen.getByText(notice(typed))).toBeTruthy();
     },
   );
-});
-
-describe('built ahead, out of view', () => {
-  const Blank = () => null;
-
-  async function buildAhead() {
-    render(
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Blank} />
-          <Stack.Screen name="Search" component={SearchScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-    await flush();
-    act(() => nav.dispatch(CommonActions.preload('Search', {})));
-    await advance(500);
-  }
-  const hiddenField = () => screen.getByLabelText('Search quotes', { includeHiddenElements: true });
-
-  test('does nothing a user would notice, and keeps the letters typed for later', async () => {
-    await buildAhead();
-    expect(hiddenField()).toBeTruthy();
-    expect(fakes.analytics.screens).not.toContain('Search');
-    expect(fakes.focus.moved).toEqual([]);
-    expect(searches()).toEqual([]);
-    fakeTypeAhead.start();
-    fakeTypeAhead.type('kab');
-    await advance(500);
-    // Nothing took them while the screen slept.
-    fakeTypeAhead.type('ir');
-    expect(fakeTypeAhead.take()).toBe('kabir');
-  });
-
-  test('once shown: the letters typed since the press, one screen view, the search at once, the address following', async () => {
-    fakes.http.replyJson(searchUrl('kabir', 0), { nodes: kabirResults(3) });
-    await buildAhead();
-    fakeTypeAhead.start();
-    fakeTypeAhead.type('kabir');
-    act(() => nav.dispatch(StackActions.push('Search', {})));
-    await advance(10);
-    expect(field().props.value).toBe('kabir');
-    expect(fakes.analytics.screens.filter((s) => s === 'Search')).toHaveLength(1);
-    expect(searches()).toEqual([searchUrl('kabir', 0)]);
-    expect(fakes.focus.moved).toHaveLength(1);
-    await flush();
-    expect(shownQuotes() + shownPictures()).toBeGreaterThan(0);
-    expect(nav.getCurrentRoute()).toMatchObject({ name: 'Search', params: { q: 'kabir' } });
-    // Typing goes on in the field.
-    await type('kabir das', 300);
-    expect(searches()).toEqual([searchUrl('kabir', 0), searchUrl('kabir das', 0)]);
-    expect(fakes.analytics.screens.filter((s) => s === 'Search')).toHaveLength(1);
-  });
 });

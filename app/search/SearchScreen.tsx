@@ -1,13 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -34,7 +26,6 @@ import { Glyph } from '@/shell/icons';
 import type { RootStackParamList } from '@/shell/routes';
 import { QuoteCard } from '@/text/QuoteCard';
 import { useResultsAnnounced } from '@/shell/a11y/useResultsAnnounced';
-import { useShownOnce } from '@/shell/useShownOnce';
 import { ScreenHeading } from '@/shell/a11y/ScreenHeading';
 
 import { SearchState, type SearchView } from './searchState';
@@ -54,42 +45,29 @@ export function queryParam(params: Readonly<{ q?: unknown }> | undefined): strin
  * letters. Results are the feeds' own cards, two text quotes to a row and pictures full width.
  */
 export function SearchScreen({ route, navigation }: Props) {
-  // Built ahead, out of view, the screen waits: no screen view, no focus, no letters taken.
-  const awake = useShownOnce();
-  const [state] = useState(
+  const [state] = useState(() => {
     // Letters typed between the press and this screen's first drawing.
-    () => new SearchState(awake ? queryParam(route.params) || typeAhead.take() : ''),
-  );
-  // Built ahead, the screen is first given its navigator's navigation, and its route's once shown.
-  useLayoutEffect(
-    () => state.tellSearchedTo((q) => navigation.setParams({ q: q === '' ? undefined : q })),
-    [state, navigation],
-  );
+    const typed = typeAhead.take();
+    return new SearchState(queryParam(route.params) || typed, (q) =>
+      navigation.setParams({ q: q === '' ? undefined : q }),
+    );
+  });
   const view = useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
   const styles = useStyles();
   const palette = usePalette();
   const t = useText();
-  const input = useRef<TextInput>(null);
-  const builtAsleep = useRef(!awake);
-  useLayoutEffect(() => {
-    if (!awake || !builtAsleep.current) return;
-    builtAsleep.current = false;
-    // Shown now: the letters typed since the press go in, and the field takes the next key.
-    state.beginWith(queryParam(route.params) || typeAhead.take());
-    input.current?.focus();
-  }, [awake, state, route.params]);
-  useEffect(() => (awake ? state.start() : undefined), [state, awake]);
+  useEffect(() => state.start(), [state]);
   useResultsAnnounced(view.status, view.searched, view.results.length);
-  // The field, not Back, has the focus from the start (letters typed at once go into it), and
-  // closing gives it back to the Search button.
-  useTakesFocus(input, awake);
   // autoFocus alone loses to the press that opened the screen in a browser: focus once more
   // when the screen is in place.
+  const input = useRef<TextInput>(null);
+  // The field, not Back, has the focus from the start (letters typed at once go into it), and
+  // closing gives it back to the Search button.
+  useTakesFocus(input);
   useEffect(() => {
-    if (!awake) return;
     const timer = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [awake]);
+  }, []);
 
   return (
     <View style={styles.root}>
@@ -103,7 +81,7 @@ export function SearchScreen({ route, navigation }: Props) {
           value={view.query}
           onChangeText={state.setQuery}
           onSubmitEditing={state.submit}
-          autoFocus={awake}
+          autoFocus
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"

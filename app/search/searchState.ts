@@ -65,7 +65,7 @@ export class SearchState extends ScreenState<SearchView> {
   constructor(
     initialQuery = '',
     /** Told the text once it is searched, so the address can follow it. */
-    private onSearched: (q: string) => void = () => {},
+    private readonly onSearched: (q: string) => void = () => {},
   ) {
     super({
       query: initialQuery,
@@ -76,16 +76,6 @@ export class SearchState extends ScreenState<SearchView> {
       recent: [],
       assets_small: NONE,
     });
-  }
-
-  /** Whom to tell the searched text from now on. */
-  tellSearchedTo(onSearched: (q: string) => void): void {
-    this.onSearched = onSearched;
-  }
-
-  /** The text to start from, for a state made before its screen was shown; before `start`. */
-  beginWith(query: string): void {
-    if (query !== this.snapshot().query) this.update({ query });
   }
 
   start(): () => void {

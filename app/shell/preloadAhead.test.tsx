@@ -1,4 +1,7 @@
-import { AHEAD_QUIET_MS, keepAhead, nextPreload } from './preloadAhead';
+import { AHEAD_QUIET_MS, keepAhead, nextPreload, type Ahead } from './preloadAhead';
+
+// A tab and a stack's screen, to weigh both kinds of navigator.
+const BOTH: Ahead[] = [{ name: 'Pictures' }, { name: 'Search', params: {} }];
 
 type Route = { key: string; name: string; state?: object };
 
@@ -59,8 +62,13 @@ describe('what is built ahead next', () => {
     ],
     ['no state yet', undefined, null],
   ])('%s', (_, state, wanted) => {
-    const next = nextPreload(state as Parameters<typeof nextPreload>[0]);
+    const next = nextPreload(state as Parameters<typeof nextPreload>[0], BOTH);
     expect(next && [next.target, next.name]).toEqual(wanted);
+  });
+
+  test('the app builds the Quotes tab alone', () => {
+    expect(nextPreload(root(tabs()) as never)).toMatchObject({ target: 'tabs', name: 'Pictures' });
+    expect(nextPreload(root(tabs({ preloadedRouteKeys: ['pictures'] })) as never)).toBeNull();
   });
 });
 
@@ -92,7 +100,7 @@ describe('keeping screens built ahead', () => {
 
   test('builds after a quiet time, which every screen change starts again, and looks at the state of that moment', () => {
     const { navigation, dispatched, change } = fakeNavigation();
-    const stop = keepAhead(navigation as never);
+    const stop = keepAhead(navigation as never, BOTH);
     jest.advanceTimersByTime(AHEAD_QUIET_MS - 100);
     change(root(tabs({ index: 2 })));
     jest.advanceTimersByTime(AHEAD_QUIET_MS - 100);

@@ -1,14 +1,16 @@
-// The screens a tap is most likely to open next are built ahead of time, out of view, so that the
-// tap only has to show them: the Quotes tab and the Search screen.
+// The screen a tap is most likely to open next is built ahead of time, out of view, so that the
+// tap only has to show it: the Quotes tab. (Search built ahead opened no sooner: its time is the
+// stack's push itself.)
 import { CommonActions, type NavigationState, type PartialState } from '@react-navigation/native';
 
 import { whenIdle } from '@/core/whenIdle';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
-type Ahead = { name: string; params?: object };
+
+export type Ahead = { name: string; params?: object };
 
 /** What is built ahead, in this order, one at a time. */
-export const AHEAD: readonly Ahead[] = [{ name: 'Pictures' }, { name: 'Search', params: {} }];
+export const AHEAD: readonly Ahead[] = [{ name: 'Pictures' }];
 
 /** The quiet time after the first view or a screen change before anything is built. */
 export const AHEAD_QUIET_MS = 5000;
@@ -31,8 +33,11 @@ function navigatorOf(root: AnyState | undefined, name: string): AnyState | null 
  * and which is neither built (a tab drawn before, a screen open or already built ahead) nor
  * unknown there.
  */
-export function nextPreload(root: AnyState | undefined): Preload | null {
-  for (const { name, params } of AHEAD) {
+export function nextPreload(
+  root: AnyState | undefined,
+  ahead: readonly Ahead[] = AHEAD,
+): Preload | null {
+  for (const { name, params } of ahead) {
     const navigator = navigatorOf(root, name);
     if (!navigator?.key) continue;
     const routes = navigator.routes as readonly { key?: string; name: string; state?: unknown }[];
@@ -62,11 +67,11 @@ type Navigation = {
 };
 
 /**
- * Keeps the screens of `AHEAD` built: after a quiet time without screen changes, in idle time,
- * one screen per idle moment. A screen built ahead that is closed again (Search after Back) is
- * built again the same way. Returns a stop.
+ * Keeps the screens of `ahead` built: after a quiet time without screen changes, in idle time,
+ * one screen per idle moment. A stack's screen built ahead that is closed again is built again the
+ * same way. Returns a stop.
  */
-export function keepAhead(navigation: Navigation): () => void {
+export function keepAhead(navigation: Navigation, ahead: readonly Ahead[] = AHEAD): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let cancelIdle: (() => void) | null = null;
   const settle = () => {
@@ -79,7 +84,7 @@ export function keepAhead(navigation: Navigation): () => void {
         cancelIdle = null;
         if (!navigation.isReady()) return;
         // Looked at now, not when asked: a tap in between may have opened it already.
-        const next = nextPreload(navigation.getRootState());
+        const next = nextPreload(navigation.getRootState(), ahead);
         if (next)
           navigation.dispatch({
             ...CommonActions.preload(next.name, next.params),
