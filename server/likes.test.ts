@@ -134,7 +134,7 @@ describe(
       const { openPostgresStore } = await import('./store-pg');
       // the store lays out the tables; the likes under test write through a pool of their own
       store = await openPostgresStore(db.url, () => {});
-      pool = new pg.Pool({ connectionString: db.url, max: 4 });
+      pool = new pg.Pool({ connectionString: db.url, max: 8 });
     });
     after(async () => {
       await store?.close();
@@ -143,26 +143,33 @@ describe(
     });
     const now = () => Math.floor(Date.now() / 1000);
 
-    /** Likes whose statements wait at a gate until `open`, one out at a time; `sent` lists them. */
-    async function gated() {
+    /**
+     * Likes whose statements wait at a gate until `open`, `inFlight` out at a time; `sent` lists
+     * them, `failed` the statements the database refused.
+     */
+    async function gated(inFlight = 1) {
       const { createPgLikes } = await import('./pg-likes');
       const sent: { name: string; likes: number }[] = [];
+      const failed: { name: string; code: string }[] = [];
       let open = () => {};
       const gate = new Promise<void>((r) => (open = r));
       const likes = createPgLikes(
         async (name, text, values) => {
           sent.push({ name, likes: Array.isArray(values[0]) ? values[0].length : 1 });
           await gate;
-          return pool.query({ name, text, values });
+          return pool.query({ name, text, values }).catch((e: { code?: string }) => {
+            failed.push({ name, code: String(e.code) });
+            throw e;
+          });
         },
         () => {},
         () => null,
-        1,
+        inFlight,
       );
       const untilSent = async (n: number) => {
         while (sent.length < n) await new Promise((r) => setImmediate(r));
       };
-      return { likes, sent, open, untilSent };
+      return { likes, sent, failed, open, untilSent };
     }
 
     test('likes that come while one is written go in one statement, each answered in order', async () => {
@@ -195,6 +202,48 @@ describe(
       assert.equal(await store.likesOf(x), cx + 4);
     });
 
+    test('groups out at once that like the same items in other orders all go through together', async () => {
+      const items = [10042, 10043, 10044, 10045, 10046];
+      const before = await Promise.all(items.map((nid) => store.likesOf(nid)));
+      const { likes, sent, failed, open, untilSent } = await gated(6);
+      const orders = [
+        [0, 1, 2, 3, 4],
+        [4, 3, 2, 1, 0],
+        [2, 4, 0, 3, 1],
+        [3, 0, 4, 1, 2],
+        [1, 3, 0, 4, 2],
+        [4, 0, 1, 2, 3],
+      ];
+      const asked: Promise<{ nid: number; fresh: boolean; count: number }>[] = [];
+      // one group a turn, each held at the gate, so that all six are out together
+      for (const [g, order] of orders.entries()) {
+        for (const i of order) {
+          const nid = items[i];
+          asked.push(likes.like(newSessionId(), true, nid, now()).then((a) => ({ nid, ...a })));
+        }
+        await untilSent(g + 1);
+      }
+      open();
+      const answers = await Promise.all(asked);
+      assert.deepEqual(failed, [], 'no group was refused (a deadlock sends each like alone)');
+      assert.deepEqual(
+        sent.map((s) => s.name),
+        orders.map(() => 'like_many'),
+      );
+      for (const [i, nid] of items.entries()) {
+        const counts = answers
+          .filter((a) => a.nid === nid && a.fresh)
+          .map((a) => a.count)
+          .sort((a, b) => a - b);
+        assert.deepEqual(
+          counts,
+          orders.map((_, k) => before[i] + k + 1),
+          `item ${nid}: each like its own count`,
+        );
+        assert.equal(await store.likesOf(nid), before[i] + orders.length);
+      }
+    });
+
     test('a like that fails its group fails alone; the others are written and answered', async () => {
       const x = 10041;
       const cx = await store.likesOf(x);
@@ -225,6 +274,69 @@ describe(
       );
       assert.equal(await store.likesOf(x), cx + 4);
       assert.equal(await likeRows(), rowsBefore + 4, 'a like row for each answered like, no more');
+    });
+  },
+);
+
+describe(
+  'likes on a counts table that grows (postgres)',
+  { skip: TEST_BACKEND !== 'postgres' },
+  () => {
+    test('no like, unlike or count read scans the whole counts or sessions table', async () => {
+      const db = await freshPostgresDatabase();
+      const admin = new pg.Client({ connectionString: db.url });
+      await admin.connect();
+      try {
+        const { openPostgresStore } = await import('./store-pg');
+        const store = await openPostgresStore(db.url, () => {});
+        const scans = async () =>
+          (
+            await admin.query<{ relname: string; n: string }>(
+              `SELECT relname, seq_scan::text AS n FROM pg_stat_user_tables
+                WHERE relname IN ('item_likes', 'sessions', 'likes') ORDER BY relname`,
+            )
+          ).rows;
+        /** Waits until every other connection to the database has ended (and so told its stats). */
+        const othersGone = async () => {
+          for (;;) {
+            const r = await admin.query(
+              `SELECT count(*)::int AS n FROM pg_stat_activity
+                WHERE datname = current_database() AND pid <> pg_backend_pid()`,
+            );
+            if (r.rows[0].n === 0) return;
+            await new Promise((r) => setImmediate(r));
+          }
+        };
+        const now = () => Math.floor(Date.now() / 1000);
+        // what a start and stop of the store scans, told once its connections have ended
+        await store.close();
+        await othersGone();
+        const first = await scans();
+        await (await openPostgresStore(db.url, () => {})).close();
+        await othersGone();
+        const second = await scans();
+        const again = await openPostgresStore(db.url, () => {});
+        const known = newSessionId();
+        // enough of each statement that a kept plan is used, and rewrites that make the table long
+        for (let wave = 0; wave < 12; wave++) {
+          await Promise.all(
+            [10060, 10061, 10062, 10063].map((nid) => again.like(newSessionId(), true, nid, now())),
+          );
+          await again.like(newSessionId(), true, 10064, now());
+          await again.like(known, wave === 0, 10065 + wave, now());
+          await again.unlike(known, 10065 + wave);
+          await again.likesOf(10060);
+        }
+        await again.close();
+        await othersGone();
+        const third = await scans();
+        const rise = (a: { relname: string; n: string }[], b: { n: string }[]) =>
+          a.map((r, i) => ({ relname: r.relname, n: Number(b[i].n) - Number(r.n) }));
+        assert.deepEqual(rise(second, third), rise(first, second), 'scans beyond a start and stop');
+      } finally {
+        await admin.end();
+        await db.drop();
+      }
     });
   },
 );
@@ -326,4 +438,47 @@ describe(`a server killed while likes are being written (${TEST_BACKEND})`, () =
       await again.close();
     }
   });
+});
+
+describe('the rows a group of likes sends', () => {
+  const key = (sid: string, nid: number, now: number, newSession = false) => ({
+    sid,
+    nid,
+    now,
+    newSession,
+  });
+  const cases: {
+    name: string;
+    keys: ReturnType<typeof key>[];
+    rows: ReturnType<typeof key>[];
+  }[] = [
+    {
+      name: 'a (session, item) liked twice goes once, at its first time',
+      keys: [key('b', 7, 20), key('b', 7, 10), key('b', 7, 30)],
+      rows: [key('b', 7, 10)],
+    },
+    {
+      name: 'rows go in (sid, nid) order, whatever order they came in',
+      keys: [key('b', 9, 1), key('a', 8, 1), key('b', 2, 1), key('a', 10, 1)],
+      rows: [key('a', 8, 1), key('a', 10, 1), key('b', 2, 1), key('b', 9, 1)],
+    },
+    {
+      name: 'a new session is made once, on its first row',
+      keys: [key('n', 5, 9, true), key('n', 3, 4, true), key('k', 5, 1)],
+      rows: [key('k', 5, 1), key('n', 3, 4, true), key('n', 5, 9)],
+    },
+    {
+      name: 'a repeat of a new session’s like keeps the session',
+      keys: [key('n', 5, 9), key('n', 5, 8, true)],
+      rows: [key('n', 5, 8, true)],
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      const { groupRows } = await import('./pg-likes');
+      const keys = c.keys.map((k) => ({ ...k }));
+      assert.deepEqual(groupRows(keys), c.rows);
+      assert.deepEqual(keys, c.keys, 'the keys asked are left as they were');
+    });
+  }
 });

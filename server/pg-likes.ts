@@ -32,31 +32,38 @@ export function perTurn<K, V>(run: (keys: K[]) => Promise<V[]>): (key: K) => Pro
     });
 }
 
-type LikeKey = { sid: string; nid: number; newSession: boolean; now: number };
+export type LikeKey = { sid: string; nid: number; newSession: boolean; now: number };
 
-// The sessions, the like rows and the raised counts in one statement, so one transaction. Count
-// rows are locked in nid order, so two batches liking the same items cannot deadlock.
+// The advisory locks that order the count rows' writers: one per item, in the two-key space so
+// that they never meet the migration lock.
+const COUNT_LOCKS = 7_420_118;
+
+// The sessions, the like rows and the raised counts in one statement, so one transaction. The
+// input holds each (session, item) once, in (sid, nid) order, and marks each new session once.
+// Two groups liking the same items take each item's advisory lock in nid order before its count
+// row is written, so they cannot deadlock; a lock in memory costs less than a row lock, which
+// writes the row once more. The last branch moves the counts' sequence once per statement.
 const LIKE_MANY = `
   WITH input AS (
          SELECT * FROM unnest($1::text[], $2::int[], $3::bool[], $4::bigint[])
                     AS t(sid, nid, new_session, at)),
        s AS (INSERT INTO sessions (sid, created, last_seen)
-             SELECT sid, min(at), min(at) FROM input WHERE new_session GROUP BY sid),
-       ins AS (INSERT INTO likes (sid, nid, created)
-               SELECT sid, nid, min(at) FROM input GROUP BY sid, nid ORDER BY sid, nid
+             SELECT sid, at, at FROM input WHERE new_session),
+       ins AS (INSERT INTO likes (sid, nid, created) SELECT sid, nid, at FROM input
                ON CONFLICT DO NOTHING RETURNING sid, nid),
        added AS (SELECT nid, count(*)::int AS n FROM ins GROUP BY nid),
-       locked AS (SELECT nid FROM item_likes WHERE nid IN (SELECT nid FROM added)
-                   ORDER BY nid FOR UPDATE),
-       up AS (UPDATE item_likes i SET likes_count = i.likes_count + a.n
-                FROM locked l JOIN added a ON a.nid = l.nid
-               WHERE i.nid = l.nid RETURNING i.nid, i.likes_count),
-       moved AS (SELECT nextval('${COUNTS_SEQUENCE}'))
+       locked AS (SELECT nid, n, pg_advisory_xact_lock(${COUNT_LOCKS}, nid) FROM added
+                   ORDER BY nid),
+       up AS (UPDATE item_likes i SET likes_count = i.likes_count + l.n
+                FROM locked l WHERE i.nid = l.nid RETURNING i.nid, i.likes_count)
   SELECT sid, nid, NULL::int AS likes_count FROM ins
   UNION ALL
-  SELECT NULL, i.nid, coalesce(u.likes_count, i.likes_count)
-    FROM item_likes i LEFT JOIN up u ON u.nid = i.nid CROSS JOIN moved
-   WHERE i.nid IN (SELECT nid FROM input)`;
+  SELECT NULL, nid, likes_count FROM up
+  UNION ALL
+  SELECT NULL, nid, likes_count FROM item_likes
+   WHERE nid = ANY($2::int[]) AND nid NOT IN (SELECT nid FROM added)
+  UNION ALL
+  SELECT NULL, NULL, NULL FROM (SELECT nextval('${COUNTS_SEQUENCE}')) moved`;
 
 // One like alone: the same work for a single row.
 const likeOne = (withSession: boolean) => `
@@ -68,6 +75,35 @@ const likeOne = (withSession: boolean) => `
   SELECT (SELECT likes_count FROM up) AS bumped,
          (SELECT likes_count FROM item_likes WHERE nid = $2) AS current,
          nextval('${COUNTS_SEQUENCE}') AS moved`;
+
+/**
+ * A group's rows for the statement: each (session, item) once, at its earliest time, sorted so
+ * that two groups insert the like rows they share in the same order; a new session is marked on
+ * its first row only.
+ */
+export function groupRows(keys: LikeKey[]): LikeKey[] {
+  const pairs = new Map<string, LikeKey>();
+  for (const k of keys) {
+    const pair = `${k.sid} ${k.nid}`;
+    const seen = pairs.get(pair);
+    if (!seen) pairs.set(pair, { ...k });
+    else {
+      seen.now = Math.min(seen.now, k.now);
+      seen.newSession ||= k.newSession;
+    }
+  }
+  const rows = [...pairs.values()].sort((a, b) =>
+    a.sid < b.sid ? -1 : a.sid > b.sid ? 1 : a.nid - b.nid,
+  );
+  // a session is made once, with its first row (the server makes a new one for each like)
+  const made = new Set<string>();
+  for (const row of rows) {
+    if (!row.newSession) continue;
+    if (made.has(row.sid)) row.newSession = false;
+    else made.add(row.sid);
+  }
+  return rows;
+}
 
 /** Failures that a like run alone would meet as well: no use trying each again. */
 function sharedFault(e: unknown): boolean {
@@ -112,13 +148,14 @@ export function createPgLikes(
 
   /** Each like's answer as if the likes had run one after another, in arrival order. */
   async function likeMany(keys: LikeKey[]): Promise<LikeResult[]> {
+    const rows = groupRows(keys);
     let r: pg.QueryResult;
     try {
       r = await named('like_many', LIKE_MANY, [
-        keys.map((k) => k.sid),
-        keys.map((k) => k.nid),
-        keys.map((k) => k.newSession),
-        keys.map((k) => k.now),
+        rows.map((k) => k.sid),
+        rows.map((k) => k.nid),
+        rows.map((k) => k.newSession),
+        rows.map((k) => k.now),
       ]);
     } finally {
       wrote();
@@ -126,7 +163,9 @@ export function createPgLikes(
     const added = new Set<string>();
     const final = new Map<number, number>();
     const rises = new Map<number, number>();
-    for (const row of r.rows as { sid: string | null; nid: number; likes_count: number | null }[]) {
+    type Row = { sid: string | null; nid: number | null; likes_count: number | null };
+    for (const row of r.rows as Row[]) {
+      if (row.nid === null) continue;
       if (row.sid !== null) {
         added.add(`${row.sid} ${row.nid}`);
         rises.set(row.nid, (rises.get(row.nid) ?? 0) + 1);

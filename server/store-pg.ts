@@ -7,7 +7,7 @@ import { loadContent } from './content';
 import { migrationsOf } from './db';
 import type { ItemKeys } from '../app/content/searchQuery';
 import { COUNTS_SEQUENCE, installChangeTriggers, listenForChanges } from './pg-changes';
-import { createPgLikes } from './pg-likes';
+import { createPgLikes, LIKES_IN_FLIGHT } from './pg-likes';
 import {
   contentAliases,
   createRanking,
@@ -231,6 +231,19 @@ export async function openPostgresStore(url: string, log: (line: string) => void
   const q: Query = (text, values) => pool.query(text, values);
   const named = (name: string, text: string, values: unknown[]) =>
     pool.query({ name, text, values });
+  // Likes, sessions and their counts are only ever read and written by key, on connections of
+  // their own. A statement's plan is kept for the life of its connection: made while the counts'
+  // table was a few pages, it would scan the whole table, which every like makes longer, for
+  // each row.
+  const likesPool = new pg.Pool({
+    connectionString: url,
+    max: LIKES_IN_FLIGHT + 1,
+    connectionTimeoutMillis: 5000,
+    options: '-c enable_seqscan=off -c enable_hashjoin=off -c enable_mergejoin=off',
+  });
+  likesPool.on('error', (e) => log(`database connection: ${e.message}`));
+  const byKey = (name: string, text: string, values: unknown[]) =>
+    likesPool.query({ name, text, values });
   // Every write to what the pages show notifies, whichever process or tool makes it.
   await inTransaction(pool, (tx) => installChangeTriggers(tx));
   const changes = listenForChanges(url, log);
@@ -571,7 +584,7 @@ export async function openPostgresStore(url: string, log: (line: string) => void
     ownWrites++;
     changes.announceLikes();
   };
-  const likes = createPgLikes(named, likesWrote, () => {
+  const likes = createPgLikes(byKey, likesWrote, () => {
     const heard = changes.contentStamp();
     return heard === null ? null : `${heard}.${ownContentWrites}`;
   });
@@ -641,11 +654,11 @@ export async function openPostgresStore(url: string, log: (line: string) => void
       return (await q('SELECT 1 FROM search_dirty LIMIT 1')).rowCount !== 0;
     },
     async likesOf(nid) {
-      const r = await named('likes_of', 'SELECT likes_count FROM item_likes WHERE nid = $1', [nid]);
+      const r = await byKey('likes_of', 'SELECT likes_count FROM item_likes WHERE nid = $1', [nid]);
       return (r.rows[0]?.likes_count as number | undefined) ?? 0;
     },
     async unlike(sid, nid) {
-      const r = await named('unlike', UNLIKE, [sid, nid]).finally(likesWrote);
+      const r = await byKey('unlike', UNLIKE, [sid, nid]).finally(likesWrote);
       const { lowered, current } = r.rows[0] as { lowered: number | null; current: number | null };
       return { dropped: lowered !== null, count: lowered ?? current ?? 0 };
     },
@@ -850,7 +863,7 @@ export async function openPostgresStore(url: string, log: (line: string) => void
       clearInterval(catchUpTimer);
       await changes.close();
       await catchingUp?.catch(() => {});
-      await pool.end();
+      await Promise.all([pool.end(), likesPool.end()]);
     },
   };
 }

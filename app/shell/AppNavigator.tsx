@@ -18,13 +18,16 @@ import { CategoryList } from '@/text/CategoryList';
 import { QuotesList } from '@/text/QuotesList';
 
 import { useReducedMotion } from './a11y/motion';
+import { AwakeOnceShown } from './awake';
 import { ScreenHeading } from './a11y/ScreenHeading';
 import { BOTTOM_TAB_ID, SkipToTabs } from './a11y/SkipToTabs';
 import { screenBoundary } from './ErrorBoundary';
 import { Glyph, type GlyphName } from './icons';
 import { lazyScreen } from './lazyScreen';
 import { narrowerThan } from './narrow';
+import { navigationRef } from './navigationRef';
 import { PAGE_KEYBOARD, pageHeading, pageTabOptions, switchAfterPaint } from './pageTabs';
+import { keepAhead } from './preloadAhead';
 import type { DrawerParamList, MainTabsParamList, RootStackParamList } from './routes';
 
 // Screens off the first view: their code loads when first wanted, or in idle time before.
@@ -55,6 +58,9 @@ export async function prefetchScreens(): Promise<void> {
   ])
     await screen.load().catch(() => undefined);
   await import('./pictureScreens').then((m) => m.warmDetails()).catch(() => undefined);
+  // In the browser a new screen is drawn in the task that shows it: the likeliest next ones are
+  // built ahead there. The phone draws a press apart from the JavaScript thread.
+  if (Platform.OS === 'web') keepAhead(navigationRef);
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -159,6 +165,15 @@ const PicturesTabs = memo(function PicturesTabs() {
   );
 });
 
+// Built ahead of its first showing, it stays asleep until then.
+const PicturesTab = memo(function PicturesTab() {
+  return (
+    <AwakeOnceShown>
+      <PicturesTabs />
+    </AwakeOnceShown>
+  );
+});
+
 export const PopularScreen = memo(function PopularScreen() {
   const t = useText();
   const styles = useStyles();
@@ -226,7 +241,7 @@ const MainTabs = memo(function MainTabs() {
         />
         <Tabs.Screen
           name="Pictures"
-          component={PicturesTabs}
+          component={PicturesTab}
           options={{
             title: t('menu.pictureQuotes'),
             tabBarLabel: t('tabs.quotes'),

@@ -16,6 +16,7 @@ import { FeedFooter } from './FeedFooter';
 import { FeedHeader, GrayStatusBar } from './HeaderBar';
 import { EmptyListNotice, ReloadFailedNotice, type EmptyTexts } from './Notices';
 import { UnknownTermNotice, useTermHeading } from './termHeading';
+import { useAwake } from './awake';
 import { useShownOnce } from './useShownOnce';
 import { useLoadAnnounced } from './a11y/useLoadAnnounced';
 
@@ -78,7 +79,11 @@ export function FeedScreen<X extends object>(props: FeedScreenProps<X>) {
   const styles = useStyles();
   const heading = useTermHeading(props.term?.mode ?? null, props.term?.tid ?? '', '');
 
-  useEffect(() => feed.start(), [feed]);
+  // A screen built ahead asks for nothing (nor counts a screen view) until it is shown.
+  const awake = useAwake();
+  useEffect(() => {
+    if (awake) feed.start();
+  }, [feed, awake]);
 
   const list: FeedListProps = {
     data: shown ? quotes : NO_CARDS,
