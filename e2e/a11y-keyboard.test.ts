@@ -69,6 +69,16 @@ const firstOpener = (page: Page) =>
     .getByRole('button')
     .filter({ has: page.getByTestId('quote-picture') });
 
+/** Enter on the first card, until its wallpaper view is up. */
+const openWallpaperView = (page: Page) =>
+  pressUntil(
+    page,
+    ['Enter'],
+    () => page.getByTestId('wallpaper-view').isVisible(),
+    'the wallpaper view',
+    () => firstOpener(page).focus(),
+  );
+
 const adsCame = (page: Page) =>
   page.evaluate(() => (window as unknown as { adsCame: number }).adsCame);
 
@@ -168,13 +178,7 @@ describe('keyboard and screen reader road', () => {
       () => like.focus(),
     );
     const view = page.getByTestId('wallpaper-view');
-    await pressUntil(
-      page,
-      ['Enter'],
-      () => view.isVisible(),
-      'the wallpaper view',
-      () => firstOpener(page).focus(),
-    );
+    await openWallpaperView(page);
     await until(async () => {
       const f = await focused(page);
       return f.name === 'Back' && !!f.inWallpaper;
@@ -194,13 +198,7 @@ describe('keyboard and screen reader road', () => {
 
   test('Escape closes the wallpaper view too', async () => {
     const view = page.getByTestId('wallpaper-view');
-    await pressUntil(
-      page,
-      ['Enter'],
-      () => view.isVisible(),
-      'the wallpaper view',
-      () => firstOpener(page).focus(),
-    );
+    await openWallpaperView(page);
     await until(async () => (await focused(page)).inWallpaper === true, 'focus in the view');
     await pressUntil(page, ['Escape'], async () => (await view.count()) === 0, 'Escape');
     await until(async () => (await focused(page)).inCard === 0, 'focus back on the first card');
