@@ -58,7 +58,7 @@ export async function prefetchScreens(): Promise<void> {
   ])
     await screen.load().catch(() => undefined);
   await import('./pictureScreens').then((m) => m.warmDetails()).catch(() => undefined);
-  // In the browser a new screen is drawn in the task that shows it: the likeliest next ones are
+  // In the browser a new screen is drawn in the task that shows it: the likeliest next one is
   // built ahead there. The phone draws a press apart from the JavaScript thread.
   if (Platform.OS === 'web') keepAhead(navigationRef);
 }

@@ -29,7 +29,7 @@ function navigatorOf(root: AnyState | undefined, name: string): AnyState | null 
 }
 
 /**
- * The next screen to build ahead, if any: one of `AHEAD` whose navigator is on the focused path
+ * The next screen to build ahead, if any: one of `ahead` whose navigator is on the focused path
  * and which is neither built (a tab drawn before, a screen open or already built ahead) nor
  * unknown there.
  */
